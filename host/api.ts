@@ -1,0 +1,321 @@
+// What a screen may ask of its container. Types only: the browser host and the
+// in-memory fake both implement it, and screens receive it injected.
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- windows
+
+export type Animation =
+  | 'pop-in'
+  | 'pop-out'
+  | 'slide-in-bottom'
+  | 'slide-out-bottom'
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'zoom-fade-out'
+  | 'fade-in'
+  | 'fade-out'
+  | 'none';
+
+/** Offsets as the screens give them, e.g. "48px"; absent means the whole screen. */
+export interface WindowPosition {
+  top?: string;
+  bottom?: string;
+}
+
+export type Extras = Record<string, unknown>;
+
+/** What an iOS swipe from the left edge does to the window. */
+export type SwipeBack = 'close' | 'hide' | 'none';
+
+export interface PreloadOptions {
+  id: string;
+  /** Page path relative to the app root, e.g. "examples/commodity/details". */
+  page: string;
+  position?: WindowPosition;
+  extras?: Extras;
+  swipeBack?: SwipeBack;
+}
+
+export interface OpenOptions extends PreloadOptions {
+  /** Absent: the host's default opening animation. */
+  animation?: Animation;
+  duration?: number;
+  /** Show the host's wait indicator until the page has loaded. */
+  waiting?: boolean | { title?: string };
+}
+
+export interface WindowHandle {
+  readonly id: string;
+  /** The page the window shows now. */
+  page(): string;
+  /** Whether the window was made by open (closed by back) rather than preload (hidden by back). */
+  readonly opened: boolean;
+  isVisible(): boolean;
+  show(animation?: Animation, duration?: number): void;
+  hide(animation?: Animation, duration?: number): void;
+  close(animation?: Animation, duration?: number): void;
+  /** Make `child` a child of this window: it moves, shows and hides with it. */
+  append(child: WindowHandle): void;
+  /** Replace the page shown in this window (a page stack of one). */
+  loadPage(page: string): void;
+  reload(): void;
+  onLoaded(listener: () => void): Unsubscribe;
+  onLoadError(listener: () => void): Unsubscribe;
+  onShow(listener: () => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+  onClose(listener: () => void): Unsubscribe;
+}
+
+export type EventPayload = Record<string, unknown>;
+
+export interface PullToRefreshOptions {
+  /** Height of the indicator in px. */
+  height: number;
+  /** Pull distance in px past which a release refreshes. */
+  range: number;
+  captions: { down: string; over: string; refresh: string };
+}
+
+export interface PullToRefresh {
+  /** End the refresh indicator. */
+  end(): void;
+  disable(): void;
+}
+
+export interface Windows {
+  /** This window. */
+  readonly current: WindowHandle;
+  /** Values handed to this window when it was made. */
+  readonly extras: Extras;
+  /** The app's first window. */
+  launch(): WindowHandle;
+  find(id: string): WindowHandle | null;
+  /** Make the window hidden, or return the existing one with this id unchanged. */
+  preload(options: PreloadOptions): WindowHandle;
+  /** Like preload, but shown at once; an existing window with this id is shown. */
+  open(options: OpenOptions): WindowHandle;
+  /** Deliver an event after the sender's current step; dropped when the window does not exist. */
+  send(target: string | WindowHandle, name: string, payload?: EventPayload): void;
+  /** Events delivered to this window. */
+  on(name: string, listener: (payload: EventPayload) => void): Unsubscribe;
+  /** Replace what the back key (and the iOS swipe-back) does for this window; null restores the default. */
+  setBackHandler(handler: (() => void) | null): void;
+  /** The default back: close a window made by open, hide a preloaded one. */
+  back(): void;
+  pullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefresh;
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export interface ToastOptions {
+  duration?: 'short' | 'long';
+  position?: 'center' | 'bottom';
+}
+
+export interface ActionSheetButton {
+  title: string;
+  style?: 'destructive';
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: ActionSheetButton[];
+}
+
+export interface PromptResult {
+  /** Index of the button pressed (0 for the first); -1 when dismissed. */
+  index: number;
+  value: string;
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  date?: Date;
+  minDate?: Date;
+  maxDate?: Date;
+}
+
+export interface WaitingHandle {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(message: string, options?: ToastOptions): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with the index of the button pressed (0 for the first), -1 when dismissed. */
+  confirm(message: string, title?: string, buttons?: string[]): Promise<number>;
+  prompt(message: string, title?: string, text?: string, buttons?: string[]): Promise<PromptResult>;
+  /** Resolves with 0 for cancel, 1.. for the buttons in order. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** Resolves with the picked date, or null when cancelled. */
+  pickDate(options: DatePickerOptions): Promise<Date | null>;
+  showWaiting(title?: string): WaitingHandle;
+  /** Close every wait indicator that is up. */
+  closeWaiting(): void;
+}
+
+// ---------------------------------------------------------------- stores
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface ClearableStore extends KeyValueStore {
+  clear(): void;
+}
+
+export interface Stores {
+  /** Lasts across restarts, never cleared whole. */
+  local: KeyValueStore;
+  /** Reply caches; the clear-cache action empties it. */
+  host: ClearableStore;
+  /** Encrypted at rest; for the account entry and the user record. */
+  credentials: KeyValueStore;
+}
+
+// ---------------------------------------------------------------- http
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** POST body: a text is sent as it stands, anything else as its JSON text. */
+  data?: unknown;
+  /** GET query; null and undefined values are left out. */
+  params?: Record<string, QueryValue>;
+  responseType?: 'json' | 'text';
+  /** Milliseconds; absent means no time-out of the request's own. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export type HttpFailureKind = 'offline' | 'network' | 'timeout' | 'aborted';
+
+/** Thrown (rejected) by the http client; an error status is a response, not a failure. */
+export interface HttpFailure {
+  kind: HttpFailureKind;
+  message: string;
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** An urlencoded form POST. */
+  postForm(url: string, fields: Record<string, string>, timeout?: number): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- transfers
+
+export interface TransferTask<T> {
+  readonly done: Promise<T>;
+  abort(): void;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Where the host stored the file. */
+  file: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** Local file address, as the gallery gives it. */
+  file: string;
+  /** Multipart field that carries the file. */
+  field: string;
+  fields?: Record<string, string>;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+export interface Transfers {
+  download(url: string, folder: string): TransferTask<DownloadResult>;
+  upload(options: UploadOptions): TransferTask<UploadResult>;
+  /** Pick pictures from the gallery: their local addresses, or null when cancelled. */
+  pickImages(options?: { multiple?: boolean }): Promise<string[] | null>;
+}
+
+// ---------------------------------------------------------------- payment
+
+export interface PayChannel {
+  id: 'alipay' | 'wxpay' | string;
+  description: string;
+}
+
+export interface PaySuccess {
+  trade_no: string;
+}
+
+/** Rejection value of the payment channel and of the runtime's install. */
+export interface HostError {
+  code: number | string;
+  message: string;
+}
+
+export interface Payment {
+  channels(): Promise<PayChannel[]>;
+  /** Hands the statement to the channel unchanged; rejects with a HostError. */
+  request(channel: PayChannel, statement: string): Promise<PaySuccess>;
+}
+
+// ---------------------------------------------------------------- runtime and device
+
+export type PlatformName = 'android' | 'ios';
+
+export interface Runtime {
+  readonly platform: PlatformName;
+  /** Whether the native bridge is available yet. */
+  ready(): boolean;
+  /** Version name of the installed resource package. */
+  version(): string;
+  /** Install a downloaded resource package; rejects with a HostError. */
+  install(file: string): Promise<void>;
+  restart(): void;
+  quit(): void;
+  /** Write to the debug console. Callers redact secrets. */
+  log(level: 'debug' | 'error', message: string): void;
+}
+
+export interface Screen {
+  setStatusBarBackground(color: string): void;
+  setStatusBarStyle(style: 'light' | 'dark'): void;
+  /** Status-bar height in px while the app draws beneath it, else 0. */
+  immersedHeight(): number;
+  setFullscreen(on: boolean): void;
+  closeSplash(): void;
+  lockOrientation(orientation: 'portrait-primary'): void;
+}
+
+export interface Device {
+  /** Whether any network connection exists. */
+  online(): boolean;
+  /** Province name of the phone's position. */
+  province(): Promise<string>;
+  dial(number: string): void;
+}
+
+export interface Platform {
+  windows: Windows;
+  dialogs: Dialogs;
+  stores: Stores;
+  http: Http;
+  transfers: Transfers;
+  payment: Payment;
+  runtime: Runtime;
+  screen: Screen;
+  device: Device;
+}
