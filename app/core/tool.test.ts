@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countRange, createTool, getPid } from './tool';
+
+function setup(online: boolean) {
+  const toasts: string[] = [];
+  const back = vi.fn();
+  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back });
+  return { tool, toasts, back };
+}
+
+describe('notNetworkBack', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([undefined, 'back'] as const)('does nothing with a network (%s)', (mode) => {
+    const { tool, toasts, back } = setup(true);
+    tool.notNetworkBack(mode);
+    vi.advanceTimersByTime(1000);
+    expect(tool.isNotNetwork()).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, 0],
+    ['back', 1],
+  ] as const)('without a network toasts after 200 ms (%s) and goes back %i times', (mode, backs) => {
+    const { tool, toasts, back } = setup(false);
+    tool.notNetworkBack(mode);
+    vi.advanceTimersByTime(199);
+    expect(toasts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(tool.isNotNetwork()).toBe(true);
+    expect(toasts).toEqual(['您的网络有问题']);
+    expect(back).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('getPid and countRange', () => {
+  it.each([
+    ['http://127.0.0.1/window.html?page=examples/ucenter/editaddress2#cid=42', '42'],
+    ['http://h/w.html#a1b2', '12'],
+    ['http://h/w.html?id=9', ''],
+    ['http://h/w.html#', ''],
+  ])('getPid(%s) is %s', (href, pid) => {
+    expect(getPid(href)).toBe(pid);
+  });
+
+  it.each([
+    [10, 50, 55, 45],
+    [0, 30, 30, 30],
+    [25, 44, 55, 33],
+  ])('countRange(%i, %i) spans %i down to %i', (r, v, max, min) => {
+    expect(countRange(r, v)).toEqual({ max, min });
+  });
+});
