@@ -1,0 +1,153 @@
+import type { Directive } from 'vue';
+
+/** Page coordinates of a picture. */
+export interface Rect {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** The window's scrolled area in page coordinates. */
+export interface View {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether a picture counts as visible with a look-ahead of `margin` px: one
+ * reaching in from above counts once `margin` px of it are inside, one below
+ * counts while its top is at most `margin` px under the view.
+ */
+export function isVisible(rect: Rect, view: View, margin: number): boolean {
+  const vertical = rect.top <= view.top ? rect.bottom - margin >= view.top : rect.top - margin <= view.top + view.height;
+  const horizontal = rect.left <= view.left ? rect.right >= view.left : rect.left <= view.left + view.width;
+  return vertical && horizontal;
+}
+
+/** What the loader needs of one picture element. */
+export interface LazyTarget {
+  rect(): Rect;
+  setSource(url: string): void;
+  /** White background, transparent, fading in over 1 s once loaded. */
+  prepare(): void;
+  reveal(): void;
+  onLoad(listener: () => void): () => void;
+}
+
+export interface LazyBinding {
+  update(url: string): void;
+  unbind(): void;
+}
+
+export interface LazyLoader {
+  bind(target: LazyTarget, url: string): LazyBinding;
+  /** Run on every scroll and resize: loads the pending pictures now in view. */
+  check(): void;
+  pendingCount(): number;
+}
+
+export function createLazyLoader(options: { margin: number; view: () => View }): LazyLoader {
+  const pending = new Map<number, { target: LazyTarget; url: string }>();
+  let counter = 0;
+
+  return {
+    bind(target, initialUrl) {
+      const key = ++counter;
+      let url = '';
+      const stopLoad = target.onLoad(() => {
+        target.reveal();
+        pending.delete(key);
+      });
+      const place = (next: string) => {
+        if (next === url) return;
+        url = next;
+        if (isVisible(target.rect(), options.view(), options.margin)) {
+          pending.delete(key);
+          target.setSource(url);
+        } else {
+          target.prepare();
+          pending.set(key, { target, url });
+        }
+      };
+      place(initialUrl);
+      return {
+        update: place,
+        unbind() {
+          stopLoad();
+          pending.delete(key);
+        },
+      };
+    },
+    check() {
+      const view = options.view();
+      for (const { target, url } of pending.values()) {
+        if (isVisible(target.rect(), view, options.margin)) target.setSource(url);
+      }
+    },
+    pendingCount: () => pending.size,
+  };
+}
+
+/** The scrolled area of a window, its size the larger of the document's client size and the window's. */
+export function windowView(win: Window): View {
+  const doc = win.document.documentElement;
+  return {
+    top: win.scrollY,
+    left: win.scrollX,
+    width: Math.max(doc.clientWidth, win.innerWidth),
+    height: Math.max(doc.clientHeight, win.innerHeight),
+  };
+}
+
+export function imageTarget(el: HTMLImageElement): LazyTarget {
+  const win = el.ownerDocument.defaultView as Window;
+  return {
+    rect() {
+      const r = el.getBoundingClientRect();
+      return { top: r.top + win.scrollY, bottom: r.bottom + win.scrollY, left: r.left + win.scrollX, right: r.right + win.scrollX };
+    },
+    setSource(url) {
+      el.src = url;
+    },
+    prepare() {
+      el.style.backgroundColor = '#fff';
+      el.style.opacity = '0';
+      el.style.transition = 'opacity 1s';
+    },
+    reveal() {
+      el.style.opacity = '1';
+    },
+    onLoad(listener) {
+      el.addEventListener('load', listener);
+      return () => el.removeEventListener('load', listener);
+    },
+  };
+}
+
+const bindings = new WeakMap<HTMLImageElement, LazyBinding>();
+
+/**
+ * `v-lazy="address"` on an <img> whose src is the placeholder. One directive
+ * (and so one loader) per screen; `margin` is the look-ahead below the view.
+ */
+export function createLazyDirective(win: Window, margin: number): Directive<HTMLImageElement, string> {
+  const loader = createLazyLoader({ margin, view: () => windowView(win) });
+  const check = () => loader.check();
+  win.addEventListener('scroll', check, { passive: true });
+  win.addEventListener('resize', check);
+  return {
+    mounted(el, binding) {
+      bindings.set(el, loader.bind(imageTarget(el), binding.value));
+    },
+    updated(el, binding) {
+      bindings.get(el)?.update(binding.value);
+    },
+    unmounted(el) {
+      bindings.get(el)?.unbind();
+      bindings.delete(el);
+    },
+  };
+}
