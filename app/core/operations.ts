@@ -64,6 +64,11 @@ function post<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout 
   return { method: 'POST', contentType: 'text/json', body: 'record', timeout, fields };
 }
 
+/** A POST whose body is written here as a JSON text. */
+function postText<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout = null): Variant<F> {
+  return { method: 'POST', contentType: 'text/json', body: 'text', timeout, fields };
+}
+
 function postPlainJson<const F extends readonly FieldSpec[]>(
   fields: F,
   timeout: Timeout,
@@ -262,7 +267,7 @@ export const operations = {
   // The service reads this user id as a JSON text.
   GetUserCenterCount: {
     key: '会员中心',
-    variants: { main: post([['Uid', 'uid:text'], ['token', 'token']], 5000) },
+    variants: { main: postText([['Uid', 'uid:text'], ['token', 'token']], 5000) },
   },
   Get_PrintTemplateList: {
     key: null,
