@@ -27,7 +27,7 @@ export interface ReplyDirective {
  * A scripted reply: a JSON value answered with status 200, a `Reply` directive, or
  * `{ fail: kind }` for a failure ('timeout' never answers, so only the request's own time-out ends it).
  */
-export type ScriptedReply = unknown;
+export type ScriptedReply = ReplyDirective | object | string | number | boolean | null | undefined;
 
 export type ReplyFn = (request: HttpRequest) => ScriptedReply | Promise<ScriptedReply>;
 

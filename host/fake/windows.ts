@@ -338,7 +338,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
       entry.listeners = listeners.length;
       for (const listener of listeners) {
         try {
-          listener(copy(payload));
+          listener(copy(entry.payload));
         } catch (error) {
           kernel.fault(error);
         }
