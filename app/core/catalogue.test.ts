@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { createInterface } from './catalogue';
+import type { Identity } from './operations';
+import { settings } from './settings';
+
+const signedIn: Identity = { uid: () => 12, token: () => 'tok-12' };
+
+const keys: Record<string, string> = {
+  找回密码3: 'ResetPwdStep3',
+  找回密码2: 'ResetPwdStep2',
+  找回密码1: 'ResetPwdStep1',
+  修改新手机: 'Modify_Phone',
+  新手机短信验证: 'checkUsersAccuExist',
+  首页幻灯片: 'GetIndexBanner',
+  幻灯片: 'GetIndexFlash',
+  分类产品: 'GetCategoryProduct',
+  二级分类: 'GetCategory',
+  产品详情: 'GetProductItem',
+  创意包装产品详情: 'GetProductPackageItem',
+  DIY产品详情: 'GetCustomizeItem',
+  加入收藏: 'FavorProduct',
+  加入购物车: 'AddCart',
+  商品评价列表: 'GetProCommentList',
+  纸箱DIY计算价格: 'ReckonPrice',
+  修改密码: 'ChangePass',
+  支付成功详情: 'GetOrderPay',
+  购物车列表: 'GetCartList',
+  收藏商品: 'GetFavorDataListModel',
+  删除收藏商品: 'DelFavorProduct',
+  Pavra豆: 'GetPointLogList',
+  用户余额: 'GetMoneyLogList',
+  优惠券: 'GetCouponList',
+  订单: 'GetOrderList',
+  会员中心: 'GetUserCenterCount',
+  确认收货: 'QueryReceipt',
+  订单评价数据: 'GetOrderComment',
+  会员信息: 'Update_UserInfor',
+  登录: 'CheckLogin',
+  注册: 'RegisterUser',
+  短信: 'SendSms',
+  热门关键词: 'GetSetting',
+  搜索商品: 'GetSearchProduct',
+  评论: 'SubMitComment',
+  支付成功: 'PayOrder',
+  订单支付: 'AliPay',
+};
+
+describe('Util.Interface', () => {
+  it('has exactly the 37 keys, each with its operation path', () => {
+    const catalogue = createInterface(signedIn);
+    expect(Object.keys(keys)).toHaveLength(37);
+    expect(Object.fromEntries(Object.entries(catalogue).map(([key, entry]) => [key, entry.Url]))).toStrictEqual(keys);
+  });
+
+  it('every builder addresses its own operation', () => {
+    const catalogue = createInterface(signedIn);
+    for (const [key, entry] of Object.entries(catalogue)) {
+      const params = entry.params as (...args: unknown[]) => { url: string };
+      const variant = ({ 加入购物车: 'details', 订单: 'list', 加入收藏: 'product' } as Record<string, string>)[key];
+      const args = variant === undefined ? [] : [variant];
+      expect(params(...(key === '会员信息' ? [{}] : args)).url, key).toBe(settings.WcfUrl + keys[key]);
+    }
+  });
+
+  it('takes positional arguments in field order and fills the identity', () => {
+    const catalogue = createInterface(signedIn);
+    const request = catalogue['评论'].params(88, 31, '5', '很好', 1, '');
+    expect(request.data).toStrictEqual({
+      Uid: 12,
+      token: 'tok-12',
+      Oid: 88,
+      Pid: 31,
+      star: 5,
+      text: '很好',
+      isanonymity: 1,
+      imgs: '',
+    });
+    expect(catalogue['登录'].params('13800138000', 'pw').data).toStrictEqual({ User_Name: '13800138000', User_Pass: 'pw' });
+    expect(catalogue['分类产品'].params(7)).toStrictEqual({
+      method: 'GET',
+      url: settings.WcfUrl + 'GetCategoryProduct',
+      params: { CategoryID: 7 },
+      responseType: 'json',
+      timeout: 3000,
+    });
+  });
+
+  it.each([
+    ['加入收藏', ['cart', 31], { Uid: 12, token: 'tok-12', Pids: 31 }, 9000],
+    ['加入收藏', ['product', 31], { Uid: 12, token: 'tok-12', Pids: '31' }, undefined],
+    ['订单', ['list', 0, 2], { Uid: 12, token: 'tok-12', State: 0, pageindex: 2, pageSize: 10 }, 3000],
+    ['订单', ['one', 1, 'M77'], { Uid: 12, token: 'tok-12', State: 1, Mark: 'M77' }, 3000],
+    [
+      '加入购物车',
+      ['custom', 31, 4, 100, '9,12', '3-40,30,25'],
+      { Uid: 12, token: 'tok-12', Pid: 31, CategoryId: 4, number: 100, Skus: '9,12', Diys: '3-40,30,25' },
+      undefined,
+    ],
+  ])('%s takes the variant first: %j', (key, args, data, timeout) => {
+    const entry = createInterface(signedIn)[key as '订单'] as unknown as { params(...a: unknown[]): { data?: unknown; timeout?: number } };
+    const request = entry.params(...args);
+    expect(request.data).toStrictEqual(data);
+    expect(request.timeout).toBe(timeout);
+  });
+
+  it('sends a profile record unchanged as the body', () => {
+    const profile = {
+      User_ID: 12,
+      User_Token: 'tok-12',
+      User_Sex: 1,
+      User_Name: 'amy',
+      User_Nick: '小艾',
+      User_BirthDay: '1990-01-02',
+      User_Province: 44,
+      User_City: 4403,
+    };
+    const request = createInterface(signedIn)['会员信息'].params(profile);
+    expect(request.data).toStrictEqual(profile);
+    expect(request.headers).toStrictEqual({ 'Content-Type': 'text/json' });
+  });
+
+  it('reads who is signed in at each call', () => {
+    let uid: number | null = 12;
+    const catalogue = createInterface({ uid: () => uid, token: () => (uid === null ? undefined : 'tok') });
+    expect(catalogue['产品详情'].params(31).params).toStrictEqual({ Pid: 31, Uid: 12 });
+    uid = null;
+    expect(catalogue['产品详情'].params(31).params).toStrictEqual({ Pid: 31 });
+    expect(catalogue['会员中心'].params().data).toBe('{"Uid":null}');
+  });
+});
