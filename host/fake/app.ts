@@ -46,6 +46,8 @@ export interface FakeAppOptions {
   /** Where unscripted requests go; without it they are answered 404. */
   service?: ServiceFn;
   stores?: { local?: Record<string, string>; host?: Record<string, string>; credentials?: Record<string, string> };
+  /** Errors thrown by listeners the fake calls fail the test run (default); false only records them in `errors`. */
+  raiseErrors?: boolean;
 }
 
 interface ByWindow {
@@ -155,7 +157,7 @@ export interface FakeApp {
   readonly screenCalls: ScreenCall[];
   readonly dials: (ByWindow & { readonly number: string })[];
   readonly provinces: ProvinceRecord[];
-  /** Errors thrown by listeners and page setups the fake called; each also fails the test run. */
+  /** Errors thrown by listeners and page setups the fake called; unless `raiseErrors` is false, each also fails the test run. */
   readonly errors: unknown[];
 
   setOnline(online: boolean): void;
@@ -168,7 +170,7 @@ export interface FakeApp {
 const isHostError = (value: PaySuccess | HostError): value is HostError => 'code' in value;
 
 export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
-  const kernel = createKernel();
+  const kernel = createKernel(options.raiseErrors ?? true);
   const state = {
     platform: options.platform ?? 'android',
     version: options.version ?? '1.2.1',

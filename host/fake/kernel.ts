@@ -8,18 +8,18 @@ export interface Kernel {
   defer(work: () => void): void;
   /** Steps queued and not yet run. */
   pending(): number;
-  /** An error thrown by code the fake called back: recorded, then raised where the test runner sees it. */
+  /** An error thrown by code the fake called back: recorded, and unless told otherwise raised where the test runner sees it. */
   fault(error: unknown): void;
   readonly errors: unknown[];
 }
 
-export function createKernel(): Kernel {
+export function createKernel(raise = true): Kernel {
   let counter = 0;
   let queued = 0;
   const errors: unknown[] = [];
   const fault = (error: unknown) => {
     errors.push(error);
-    void Promise.reject(error);
+    if (raise) void Promise.reject(error);
   };
   return {
     errors,

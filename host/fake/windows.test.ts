@@ -29,6 +29,20 @@ describe('events between windows', () => {
     ]);
   });
 
+  it('arrive under fake timers without moving the clock', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = createFakeApp();
+      const got = listen(app, 'launch', 'openCategory');
+      app.launch.windows.send('launch', 'openCategory');
+      await app.flush();
+      expect(got).toEqual([{}]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hand the receiver a copy: changing the payload after sending changes nothing', async () => {
     const app = createFakeApp();
     const got = listen(app, 'launch', 'freshen');
@@ -104,6 +118,19 @@ describe('events between windows', () => {
     await app.flush();
     expect(oldPage).toEqual([]);
     expect(newPage).toEqual([{}]);
+  });
+
+  it('reach every listener even when one throws, and keep the error', async () => {
+    const app = createFakeApp({ raiseErrors: false });
+    const broken = new Error('handler broke');
+    app.launch.windows.on('cartSize', () => {
+      throw broken;
+    });
+    const got = listen(app, 'launch', 'cartSize');
+    app.launch.windows.send('launch', 'cartSize', { len: 3 });
+    await app.flush();
+    expect(got).toEqual([{ len: 3 }]);
+    expect(app.errors).toEqual([broken]);
   });
 
   it('stop after the listener unsubscribes', async () => {
