@@ -3,7 +3,8 @@
 
 export const MASK = '***';
 
-const secretName = /pass|pwd|token|secret|code$/i;
+const secretWord = '[A-Za-z0-9_]*(?:(?:pass|pwd|token|secret)[A-Za-z0-9_]*|code)';
+const secretName = new RegExp(`^${secretWord}$`, 'i');
 
 /** Field names that carry a secret: `User_Pass`, `OldPass`, `token`, `User_TokenStr`, `Code`… */
 export function isSecretName(name: string): boolean {
@@ -13,7 +14,7 @@ export function isSecretName(name: string): boolean {
 // "name":"value" or "name":123 inside JSON-like text.
 const quotedPair = /"([^"\\]+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[-+\w.]+)/g;
 // name=value in a query or form, name: value in prose.
-const barePair = /([A-Za-z0-9_]+)(\s*[=:]\s*)([^&\s,;"'}\]]+)/g;
+const barePair = new RegExp(`\\b(${secretWord})(\\s*[=:]\\s*)[^&\\s,;"'}\\]]+`, 'gi');
 // An account entry standing in free text.
 const accountTriple = /([^\s|"'=&:]*)\|[^\s|"']*\|[^\s|"']*/g;
 const accountWhole = /^([^|]*)\|[^|]*(\|[^|]*)?$/;
@@ -22,7 +23,7 @@ const accountWhole = /^([^|]*)\|[^|]*(\|[^|]*)?$/;
 export function redactText(text: string): string {
   return text
     .replace(quotedPair, (whole, name: string, sep: string) => (isSecretName(name) ? `"${name}"${sep}"${MASK}"` : whole))
-    .replace(barePair, (whole, name: string, sep: string) => (isSecretName(name) ? `${name}${sep}${MASK}` : whole))
+    .replace(barePair, `$1$2${MASK}`)
     .replace(accountTriple, `$1|${MASK}|${MASK}`);
 }
 
