@@ -1,0 +1,44 @@
+import type { Platform } from '../../host/api';
+import { autoLogin, createUserInfo, type UserInfo } from './account';
+import { createInterface, type Interface } from './catalogue';
+import { intToData, isPhoneNum } from './format';
+import { createKorrin, type Korrin, type ScrollSource } from './gateway';
+import { buildRequest } from './operations';
+import { settings, type Settings } from './settings';
+
+export type UtilNamespace = Settings & {
+  intToData: typeof intToData;
+  isPhoneNum: typeof isPhoneNum;
+  Interface: Interface;
+};
+
+/** What every screen of one window shares: its account store, request service and `Util`. */
+export interface CoreKit {
+  userInfo: UserInfo;
+  Korrin: Korrin;
+  Util: UtilNamespace;
+  /** The launch window's sign-in with the stored account. */
+  autoLogin(): Promise<void>;
+}
+
+export function createCoreKit(
+  platform: Pick<Platform, 'stores' | 'windows' | 'http' | 'runtime' | 'dialogs'>,
+  scroll?: ScrollSource,
+): CoreKit {
+  const userInfo = createUserInfo({ stores: platform.stores, windows: platform.windows });
+  const Korrin = createKorrin({ http: platform.http, runtime: platform.runtime, scroll });
+  const Util: UtilNamespace = { ...settings, intToData, isPhoneNum, Interface: createInterface(userInfo) };
+  return {
+    userInfo,
+    Korrin,
+    Util,
+    autoLogin: () =>
+      autoLogin({
+        userInfo,
+        dialogs: platform.dialogs,
+        // At launch the sign-in takes the strict path: a reply that is not JSON is a failure.
+        checkLogin: (name, password) =>
+          Korrin.request(buildRequest('CheckLogin', { User_Name: name, User_Pass: password }, userInfo)),
+      }),
+  };
+}
