@@ -45,11 +45,11 @@ export function categoryCtrl(deps: CategoryDeps) {
   return {
     state,
     start: () => browser.listen(showCategory),
-    showCategory: funnel.run('showCategory', showCategory),
+    showCategory: funnel.wrap('showCategory', showCategory),
     openList: browser.openList,
     swipe: browser.swipe,
     back: browser.back,
-    productTap: funnel.run('category product', (product: ProductCard) => {
+    productTap: funnel.wrap('category product', (product: ProductCard) => {
       browser.showDetails(CatalogueWindows.details, { id: product.id });
     }),
   };

@@ -143,9 +143,9 @@ describe('home start', () => {
   });
 
   it.each([
-    [0, 48],
-    [20.4, 68],
-    [24.6, 73],
+    [0, '48px'],
+    [20.4, '68px'],
+    [24.6, '73px'],
   ])('preloads the browsing windows in order, then the titled window (status bar %d)', async (bar, top) => {
     const app = createFakeApp({ immersedHeight: bar });
     const { getTemplate } = await started(app);

@@ -15,8 +15,8 @@ export interface HomeDeps {
   runtime: Pick<Runtime, 'log'>;
   korrin: Pick<CatalogueService, 'request' | 'HostReady'>;
   requests: Pick<CatalogueRequests, '首页幻灯片'>;
-  /** Makes (once) the shared titled window; `top` is the content window's offset in px. */
-  getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: number): unknown;
+  /** Makes (once) the shared titled window; `top` is the content window's offset, e.g. "48px". */
+  getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
   view: { scrollToTop(): void };
 }
 
@@ -77,9 +77,9 @@ export function homeCtrl(deps: HomeDeps) {
     getHomeData(reply);
   }
 
-  const onRefresh = funnel.run('home refresh', () => {
+  const onRefresh = funnel.wrap('home refresh', () => {
     setTimeout(
-      funnel.run('home refresh', () => {
+      funnel.wrap('home refresh', () => {
         funnel.settle('home request', ajax_home());
         pull?.end();
       }),
@@ -97,7 +97,7 @@ export function homeCtrl(deps: HomeDeps) {
     deps.windows.preload({ id: w.pavrapacking, page: w.pavrapackingPage });
     deps.windows.preload({ id: w.details, page: w.details });
     deps.windows.preload({ id: w.search, page: w.search });
-    deps.getTemplate('default', 'examples/template', undefined, 48 + Math.round(deps.screen.immersedHeight()));
+    deps.getTemplate('default', 'examples/template', undefined, `${48 + Math.round(deps.screen.immersedHeight())}px`);
   }
 
   return {
@@ -128,23 +128,23 @@ export function homeCtrl(deps: HomeDeps) {
     onRefresh,
 
     /** The page has finished loading: the cover goes whether or not content came. */
-    pageLoaded: funnel.run('home cover', () => {
+    pageLoaded: funnel.wrap('home cover', () => {
       setTimeout(() => {
         state.covered = false;
       }, 500);
     }),
 
-    onSlideChange: funnel.run('home slide', (index: number) => {
+    onSlideChange: funnel.wrap('home slide', (index: number) => {
       state.active = index;
     }),
 
-    onScroll: funnel.run('home scroll', (scrollTop: number) => {
+    onScroll: funnel.wrap('home scroll', (scrollTop: number) => {
       state.showTop = scrollTop > 200;
     }),
 
-    toTop: funnel.run('home top', () => deps.view.scrollToTop()),
+    toTop: funnel.wrap('home top', () => deps.view.scrollToTop()),
 
-    tileTap: funnel.run('home tile', (cid: string) => {
+    tileTap: funnel.wrap('home tile', (cid: string) => {
       if (cid === packagingCid) {
         deps.windows.send(CatalogueWindows.pavrapacking, 'showCategory', { scid: 11, cid: packagingCid, cateName: '创意包装' });
         show(CatalogueWindows.pavrapacking);
@@ -154,7 +154,7 @@ export function homeCtrl(deps: HomeDeps) {
       }
     }),
 
-    entryTap: funnel.run('home entry', (entry: HomeEntry) => {
+    entryTap: funnel.wrap('home entry', (entry: HomeEntry) => {
       const scid = entry.scid === undefined ? {} : { scid: entry.scid };
       if (entry.cid === packagingCid) {
         deps.windows.send(CatalogueWindows.pavrapacking, 'showCategory', { ...scid, cid: packagingCid, cateName: entry.name });

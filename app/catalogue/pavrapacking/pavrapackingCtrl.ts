@@ -54,11 +54,11 @@ export function pavrapackingCtrl(deps: PavrapackingDeps) {
     labels: computed(() => state.tabs.map((tab) => namelen(tab.Category_Name))),
     showPrice,
     start: () => browser.listen(showCategory),
-    showCategory: funnel.run('showCategory', showCategory),
+    showCategory: funnel.wrap('showCategory', showCategory),
     openList: browser.openList,
     swipe: browser.swipe,
     back: browser.back,
-    productTap: funnel.run('packaging product', (product: ProductCard) => {
+    productTap: funnel.wrap('packaging product', (product: ProductCard) => {
       browser.showDetails(CatalogueWindows.details2, { id: product.id, cid: rowCid });
     }),
   };

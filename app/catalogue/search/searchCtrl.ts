@@ -169,25 +169,25 @@ export function searchCtrl(deps: SearchDeps) {
 
   return {
     state,
-    start: () => deps.windows.on('openSearch', funnel.run('openSearch', openSearch)),
-    openSearch: funnel.run('openSearch', openSearch),
+    start: () => deps.windows.on('openSearch', funnel.wrap('openSearch', openSearch)),
+    openSearch: funnel.wrap('openSearch', openSearch),
     getHotSearchFunc,
     getSearchFunc,
     loadMore,
     /** The Enter key and the magnifier search for the field's text. */
-    submit: funnel.run('search submit', () => search(state.field)),
+    submit: funnel.wrap('search submit', () => search(state.field)),
     /** A hot keyword or a history entry. */
-    searchFor: funnel.run('search keyword', (keyword: string) => search(keyword)),
-    onLoadMore: funnel.run('search more', () => funnel.settle('search more', loadMore())),
-    clearHistory: funnel.run('search history', () => {
+    searchFor: funnel.wrap('search keyword', (keyword: string) => search(keyword)),
+    onLoadMore: funnel.wrap('search more', () => funnel.settle('search more', loadMore())),
+    clearHistory: funnel.wrap('search history', () => {
       local.removeItem(LocalKeys.search);
       state.history = [];
     }),
-    productTap: funnel.run('search product', (product: ProductCard) => {
+    productTap: funnel.wrap('search product', (product: ProductCard) => {
       deps.windows.send(CatalogueWindows.details, 'freshendetail', { id: product.id });
       deps.windows.find(CatalogueWindows.details)?.show('pop-in', 200);
     }),
-    back: funnel.run('search back', () => deps.windows.back()),
+    back: funnel.wrap('search back', () => deps.windows.back()),
   };
 }
 

@@ -66,7 +66,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
   // A reply to an earlier opening must not fill the tabs of a later one.
   let opening = 0;
 
-  const back = funnel.run('category back', () => {
+  const back = funnel.wrap('category back', () => {
     deps.windows.find(CatalogueWindows.home)?.show('none');
     setTimeout(() => {
       state.areaShown = false;
@@ -187,7 +187,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
   /** Subscribes the screen to its event and its back key. */
   function listen(onShowCategory: (payload: EventPayload) => void) {
     deps.windows.setBackHandler(back);
-    return deps.windows.on('showCategory', funnel.run('showCategory', onShowCategory));
+    return deps.windows.on('showCategory', funnel.wrap('showCategory', onShowCategory));
   }
 
   return {
@@ -200,8 +200,8 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     updateCat,
     secondFlash,
     select,
-    openList: funnel.run('category tab', openList),
-    swipe: funnel.run('category swipe', swipe),
+    openList: funnel.wrap('category tab', openList),
+    swipe: funnel.wrap('category swipe', swipe),
     back,
     ensureWindow,
     showDetails,

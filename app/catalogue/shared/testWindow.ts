@@ -1,18 +1,14 @@
-// Test support: a catalogue screen's window in the fake platform, with its own
-// request service and catalogue, as the page would build them.
+// Test support: a catalogue screen's window in the fake platform, with the
+// request service and catalogue its page would build.
 import { vi } from 'vitest';
 import type { FakeApp } from '../../../host/fake';
-import { createUserInfo } from '../../core/account';
-import { createInterface } from '../../core/catalogue';
-import { createKorrin } from '../../core/gateway';
+import { createCoreKit } from '../../core/kit';
 
 export function catalogueWindow(app: FakeApp, id: string) {
   const platform = app.addWindow({ id, page: id });
-  const userInfo = createUserInfo(platform);
-  const korrin = createKorrin({ http: platform.http, runtime: platform.runtime });
-  const requests = createInterface({ uid: () => userInfo.uid(), token: () => userInfo.token() });
+  const kit = createCoreKit(platform);
   const view = { scrolls: 0, scrollToTop: () => void view.scrolls++ };
-  return { platform, korrin, requests, view };
+  return { platform, korrin: kit.Korrin, requests: kit.Util.Interface, view };
 }
 
 /** Moves fake time on and lets every reply and event that falls due run. */
