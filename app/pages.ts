@@ -1,0 +1,20 @@
+// The page table: page path -> the screen module, loaded on demand so that each
+// window pays only for its own screen.
+import type { PageModule } from './shell/page';
+
+export type PageLoader = () => Promise<PageModule>;
+
+/** A screen not built yet: an empty page with its title, nothing pretended. */
+const pending =
+  (title: string, options: { closesSplash?: boolean } = {}): PageLoader =>
+  () =>
+    import('./shell/pending/page').then((m) => ({ page: m.pendingPage(title, options) }));
+
+export const pages: Record<string, PageLoader> = {
+  index: () => import('./shell/launch/page'),
+  'examples/guide': () => import('./shell/guide/page'),
+  'examples/template': () => import('./shell/template/page'),
+  'examples/home_sub': pending('首页', { closesSplash: true }),
+  'examples/shoppingCart': pending('购物车'),
+  'examples/my_sub': pending('我的'),
+};

@@ -1,0 +1,28 @@
+// Arming of the weekly update check on iOS: one timer for the next Friday 20:30.
+import type { Clock } from '../clock';
+import type { Runtime } from '../../../host/api';
+import { createFunnel } from '../../core/funnel';
+
+const day = 86400000;
+const hour = 3600000;
+const minute = 60000;
+export const week = 7 * day;
+export const checkTime = { day: 5, hour: 20, minute: 30 };
+
+/** Milliseconds from `at` (local time, seconds not counted) to the next target time of week. */
+export function weeklyDelay(at: Date): number {
+  const now = at.getDay() * day + at.getHours() * hour + at.getMinutes() * minute;
+  const target = checkTime.day * day + checkTime.hour * hour + checkTime.minute * minute;
+  return now < target ? target - now : target + week - now;
+}
+
+export interface WeeklyDeps {
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  runtime: Pick<Runtime, 'log'>;
+}
+
+/** Start the one-shot timer; `check` runs when it fires. */
+export function armWeeklyCheck(deps: WeeklyDeps, check: () => void): void {
+  const delay = weeklyDelay(new Date(deps.clock.now()));
+  deps.clock.setTimeout(createFunnel(deps.runtime).wrap('update: weekly check', check), delay);
+}

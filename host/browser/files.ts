@@ -1,0 +1,60 @@
+// The app's private files: downloads and pictures picked from the gallery,
+// kept in memory for as long as the host page lives.
+import type { DownloadResult } from '../api';
+import { hostError, type HostTask } from './bridge';
+
+export interface Files {
+  download(url: string, folder: string): HostTask<DownloadResult>;
+  blob(file: string): Blob | null;
+  pickImages(multiple: boolean): Promise<string[] | null>;
+  clear(): void;
+}
+
+export function createFiles(deps: { online(): boolean; document: Document }): Files {
+  const files = new Map<string, Blob>();
+  let serial = 0;
+  const name = (folder: string, base: string) => {
+    const dir = folder.endsWith('/') ? folder : `${folder}/`;
+    return `${dir}${Date.now().toString(36)}-${++serial}-${base.replace(/[^\w.-]/g, '_') || 'file'}`;
+  };
+
+  return {
+    download(url, folder) {
+      const abort = new AbortController();
+      const done = (async (): Promise<DownloadResult> => {
+        if (!deps.online()) throw hostError('offline', 'no network connection');
+        let response: Response;
+        try {
+          response = await fetch(url, { signal: abort.signal });
+        } catch (error) {
+          throw hostError(abort.signal.aborted ? 'aborted' : 'network', error instanceof Error ? error.message : 'download failed');
+        }
+        if (response.status !== 200) return { status: response.status, file: '' };
+        const file = name(folder, new URL(url).pathname.split('/').pop() ?? '');
+        files.set(file, await response.blob());
+        return { status: response.status, file };
+      })();
+      return { done, abort: () => abort.abort() };
+    },
+    blob: (file) => files.get(file) ?? null,
+    pickImages(multiple) {
+      return new Promise((resolve) => {
+        const input = deps.document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.multiple = multiple;
+        input.addEventListener('change', () => {
+          const picked = [...(input.files ?? [])].map((f) => {
+            const file = name('_gallery', f.name);
+            files.set(file, f);
+            return file;
+          });
+          resolve(picked.length > 0 ? picked : null);
+        });
+        input.addEventListener('cancel', () => resolve(null));
+        input.click();
+      });
+    },
+    clear: () => files.clear(),
+  };
+}

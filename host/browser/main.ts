@@ -1,0 +1,37 @@
+import { createApp } from 'vue';
+import '../../app/styles/theme.css';
+import { loadSettings } from './device';
+import HostApp from './HostApp.vue';
+import { createHostShell } from './hostShell';
+import { panelCtrl, readSms } from './panelCtrl';
+import { indexedDbBacking, openVault } from './vault';
+
+async function boot(): Promise<void> {
+  const settings = loadSettings(window.localStorage, window.location.search);
+  // Credentials are decrypted once, before any window asks for them.
+  const vault = await openVault(await indexedDbBacking(window.indexedDB), window.crypto, (error) =>
+    console.error(`credential store: ${error instanceof Error ? error.name : 'unreadable'}`),
+  );
+  const shell = createHostShell({ window, settings, vault });
+  const panel = panelCtrl({
+    settings: shell.settings,
+    update: (change) => shell.update(change),
+    pressBack: () => shell.pressBack(),
+    restart: () => (shell.run.running ? shell.restart() : shell.start()),
+    clearAppData: () => shell.clearAppData(),
+    async fetchSms(phone) {
+      const response = await fetch(`/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return readSms(await response.json());
+    },
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (h) => window.clearInterval(h as number),
+    log: (message) => console.debug(message),
+  });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') shell.pressBack();
+  });
+  createApp(HostApp, { shell, panel }).mount('#host');
+}
+
+void boot();

@@ -1,0 +1,470 @@
+// The windows of the app: one same-origin frame each, all side by side in one
+// stage. Children are separate frames drawn over their parent's area; they
+// follow its moves and visibility because every operation here walks the tree.
+import type { Animation, Extras, OpenOptions, PreloadOptions, SwipeBack, WaitingHandle } from '../api';
+import type { FrameLink, FrameMessage, LifecycleKind, WindowRef } from './bridge';
+import { defaultDuration, keyframes, parseOffset, resolveAnimation } from './motion';
+
+/** Everything a link offers that is not about windows. */
+export type HostServices = Omit<
+  FrameLink,
+  | 'self' | 'page' | 'extras' | 'visibleAtStart' | 'launch' | 'find' | 'preload' | 'open' | 'pageOf' | 'isVisible'
+  | 'show' | 'hide' | 'close' | 'append' | 'loadPage' | 'reload' | 'listen' | 'unlisten' | 'send'
+  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted'
+>;
+
+export interface WindowHostOptions {
+  stage: HTMLElement;
+  /** Address of the one window entry. */
+  entry: URL;
+  services: HostServices;
+  /** Closes the top dialog, if one can be dismissed; true when it did. */
+  dismissDialog(): boolean;
+  showWaiting(title?: string): WaitingHandle;
+  log(level: 'debug' | 'error', message: string): void;
+}
+
+interface Listener {
+  kind: LifecycleKind;
+  owner: HostWindow;
+  realm: number;
+  lid: number;
+}
+
+interface HostWindow {
+  uid: number;
+  id: string;
+  page: string;
+  opened: boolean;
+  swipeBack?: SwipeBack;
+  extras: Extras;
+  top: number;
+  bottom: number;
+  parent: HostWindow | null;
+  children: HostWindow[];
+  visible: boolean;
+  lastShow: Animation;
+  frame: HTMLIFrameElement;
+  /** Bumped on every page load; links of older realms go quiet. */
+  realm: number;
+  connected: boolean;
+  ready: boolean;
+  port: MessagePort | null;
+  inbox: FrameMessage[];
+  backHandler: boolean;
+  closed: boolean;
+  waiting: WaitingHandle | null;
+  motion: globalThis.Animation[];
+  listeners: Listener[];
+}
+
+export interface HostStats {
+  windowsCreated: number;
+  /** Page-relative ms at which a window's view was first painted, by window id. */
+  painted: Record<string, number>;
+}
+
+export interface WindowHost {
+  connect(frame: Window, port: MessagePort): FrameLink | null;
+  /** Create and show the launch window. */
+  start(): void;
+  /** Destroy every window at once. */
+  stop(): void;
+  pressBack(): void;
+  readonly stats: HostStats;
+}
+
+export const launchId = 'launch';
+export const launchPage = 'index';
+
+export function createWindowHost(options: WindowHostOptions): WindowHost {
+  const { stage, services } = options;
+  const all = new Map<number, HostWindow>();
+  const byId = new Map<string, HostWindow>();
+  let order: HostWindow[] = [];
+  let serial = 0;
+  let launch: HostWindow | null = null;
+  const stats: HostStats = { windowsCreated: 0, painted: {} };
+
+  const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
+  const live = (uid: number): HostWindow | null => {
+    const w = all.get(uid);
+    return w && !w.closed ? w : null;
+  };
+  const effective = (w: HostWindow): boolean => w.visible && (w.parent ? effective(w.parent) : true);
+  const descendants = (w: HostWindow): HostWindow[] => w.children.flatMap((c) => [c, ...descendants(c)]);
+  const top = (w: HostWindow): HostWindow => (w.parent ? top(w.parent) : w);
+
+  function post(w: HostWindow, message: FrameMessage): void {
+    if (w.closed) return;
+    if (w.ready && w.port) w.port.postMessage(message);
+    else w.inbox.push(message);
+  }
+
+  function fire(w: HostWindow, kind: LifecycleKind): void {
+    w.listeners = w.listeners.filter((l) => !l.owner.closed && l.owner.realm === l.realm);
+    for (const l of w.listeners) if (l.kind === kind) post(l.owner, { t: 'cb', lid: l.lid });
+  }
+
+  /** Offsets from the stage's top and bottom, a child's added to its parent's. */
+  function edges(w: HostWindow): { top: number; bottom: number } {
+    const outer = w.parent ? edges(w.parent) : { top: 0, bottom: 0 };
+    return { top: outer.top + w.top, bottom: outer.bottom + w.bottom };
+  }
+
+  function place(w: HostWindow): void {
+    const { top, bottom } = edges(w);
+    // A frame does not stretch between top and bottom as a box does: give it its height.
+    w.frame.style.top = `${top}px`;
+    w.frame.style.height = `calc(100% - ${top + bottom}px)`;
+    for (const c of w.children) place(c);
+  }
+
+  function restack(): void {
+    let z = 1;
+    const assign = (w: HostWindow) => {
+      w.frame.style.zIndex = String(z++);
+      w.children.forEach(assign);
+    };
+    order.forEach(assign);
+  }
+
+  function applyVisibility(w: HostWindow): void {
+    const shown = effective(w);
+    if (w.motion.length === 0) {
+      // Never display:none: lists and carousels inside must keep measuring.
+      w.frame.style.visibility = shown ? 'visible' : 'hidden';
+    }
+    w.frame.dataset.visible = String(shown);
+    w.children.forEach(applyVisibility);
+  }
+
+  function stopMotion(group: HostWindow[]): void {
+    for (const w of group) {
+      for (const m of w.motion) m.cancel();
+      w.motion = [];
+    }
+  }
+
+  function animate(group: HostWindow[], frames: Keyframe[], duration: number, done: () => void): void {
+    let left = group.length;
+    for (const w of group) {
+      const m = w.frame.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' });
+      w.motion.push(m);
+      m.onfinish = () => {
+        if (--left === 0) done();
+      };
+    }
+  }
+
+  function raise(w: HostWindow): void {
+    if (w.parent) {
+      w.parent.children = [...w.parent.children.filter((c) => c !== w), w];
+    } else {
+      order = [...order.filter((o) => o !== w), w];
+    }
+    restack();
+  }
+
+  function frameUrl(w: HostWindow): string {
+    const url = new URL(options.entry);
+    url.searchParams.set('id', w.id);
+    url.searchParams.set('page', w.page);
+    return url.href;
+  }
+
+  function loadInto(w: HostWindow): void {
+    w.realm++;
+    w.connected = false;
+    w.ready = false;
+    w.port = null;
+    w.frame.dataset.page = w.page;
+    w.frame.dataset.loaded = 'false';
+    w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
+  }
+
+  function create(o: PreloadOptions, opened: boolean): HostWindow {
+    const frame = document.createElement('iframe');
+    frame.className = 'app-window';
+    frame.dataset.windowId = o.id;
+    frame.title = o.id;
+    frame.setAttribute('allow', 'clipboard-write');
+    const w: HostWindow = {
+      uid: ++serial,
+      id: o.id,
+      page: o.page,
+      opened,
+      swipeBack: o.swipeBack,
+      extras: structuredClone(o.extras ?? {}),
+      top: parseOffset(o.position?.top),
+      bottom: parseOffset(o.position?.bottom),
+      parent: null,
+      children: [],
+      visible: false,
+      lastShow: 'pop-in',
+      frame,
+      realm: 0,
+      connected: false,
+      ready: false,
+      port: null,
+      inbox: [],
+      backHandler: false,
+      closed: false,
+      waiting: null,
+      motion: [],
+      listeners: [],
+    };
+    frame.addEventListener('load', () => {
+      if (w.closed || w.page === '' || w.connected) return;
+      failed(w, 'the window entry did not start');
+    });
+    all.set(w.uid, w);
+    byId.set(w.id, w);
+    order.push(w);
+    stats.windowsCreated++;
+    place(w);
+    applyVisibility(w);
+    restack();
+    loadInto(w);
+    stage.appendChild(frame);
+    return w;
+  }
+
+  function failed(w: HostWindow, reason: string): void {
+    options.log('error', `window ${w.id} failed to load ${w.page}: ${reason}`);
+    w.frame.dataset.loaded = 'failed';
+    w.waiting?.close();
+    w.waiting = null;
+    fire(w, 'loadError');
+  }
+
+  function show(w: HostWindow, animation?: Animation, duration?: number): void {
+    const wasShown = w.visible;
+    const played = animation ?? (w.parent ? 'none' : 'pop-in');
+    w.visible = true;
+    w.lastShow = played;
+    raise(w);
+    const group = [w, ...descendants(w).filter(effective)];
+    stopMotion(group);
+    applyVisibility(w);
+    const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
+    if (frames) animate(group, frames, duration ?? defaultDuration, () => stopMotion(group));
+    if (!wasShown) fire(w, 'show');
+  }
+
+  function hide(w: HostWindow, animation?: Animation, duration?: number, after?: () => void): void {
+    if (!w.visible) {
+      after?.();
+      return;
+    }
+    const played = animation ?? (w.parent ? 'none' : resolveAnimation(w.lastShow, 'hide'));
+    const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [];
+    w.visible = false;
+    stopMotion(group);
+    const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;
+    if (frames) {
+      animate(group, frames, duration ?? defaultDuration, () => {
+        stopMotion(group);
+        group.forEach(applyVisibility);
+        after?.();
+      });
+    } else {
+      applyVisibility(w);
+      after?.();
+    }
+    fire(w, 'hide');
+  }
+
+  function box(w: HostWindow) {
+    return { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 };
+  }
+
+  function detach(w: HostWindow): void {
+    if (w.parent) w.parent.children = w.parent.children.filter((c) => c !== w);
+    else order = order.filter((o) => o !== w);
+  }
+
+  function destroy(w: HostWindow, animation?: Animation, duration?: number): void {
+    if (w.closed) return;
+    fire(w, 'close');
+    w.closed = true;
+    w.waiting?.close();
+    w.waiting = null;
+    // The id is free at once; the frame stays for its closing animation.
+    if (byId.get(w.id) === w) byId.delete(w.id);
+    all.delete(w.uid);
+    w.inbox = [];
+    const children = [...w.children];
+    hide(w, animation, duration, () => {
+      detach(w);
+      w.frame.remove();
+      for (const c of children) destroy(c, 'none');
+    });
+  }
+
+  function append(parent: HostWindow, child: HostWindow): void {
+    if (parent === child || child.parent === parent) return;
+    for (let p: HostWindow | null = parent; p; p = p.parent) if (p === child) return;
+    detach(child);
+    child.parent = parent;
+    parent.children.push(child);
+    place(child);
+    restack();
+    applyVisibility(child);
+  }
+
+  function front(): HostWindow | null {
+    for (let i = order.length - 1; i >= 0; i--) if (order[i].visible && !order[i].closed) return order[i];
+    return null;
+  }
+
+  function defaultBack(w: HostWindow): void {
+    if (w === launch) return;
+    if (w.opened) destroy(w);
+    else hide(w);
+  }
+
+  /** The back key of a top-level window: a shown child with its own back behaviour takes it first. */
+  function routeBack(t: HostWindow): void {
+    const shownChildren = descendants(t).filter(effective).reverse();
+    const taker = [...shownChildren, t].find((w) => w.backHandler);
+    if (taker) post(taker, { t: 'back' });
+    else defaultBack(t);
+  }
+
+  function pressBack(): void {
+    if (options.dismissDialog()) return;
+    const t = front();
+    if (t) routeBack(t);
+  }
+
+  function swipe(w: HostWindow): void {
+    const t = top(w);
+    if (t.swipeBack === 'none') return;
+    if (t.swipeBack === 'close') destroy(t);
+    else if (t.swipeBack === 'hide') hide(t);
+    else routeBack(t);
+  }
+
+  function link(w: HostWindow): FrameLink {
+    const realm = w.realm;
+    const mine = () => !w.closed && w.realm === realm;
+    const guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+      if (mine()) fn(...args);
+    };
+    const withWindow = (uid: number, fn: (t: HostWindow) => void) =>
+      guard(() => {
+        const t = live(uid);
+        if (t) fn(t);
+      })();
+    return {
+      ...services,
+      self: ref(w),
+      page: w.page,
+      extras: w.extras,
+      visibleAtStart: () => effective(w),
+      launch: () => (launch && !launch.closed ? ref(launch) : null),
+      find(id) {
+        const t = byId.get(id);
+        return t ? ref(t) : null;
+      },
+      preload(o: PreloadOptions) {
+        const existing = byId.get(o.id);
+        return ref(existing ?? create(o, false));
+      },
+      open(o: OpenOptions) {
+        const existing = byId.get(o.id);
+        if (existing) {
+          show(existing, o.animation, o.duration);
+          return ref(existing);
+        }
+        const created = create(o, true);
+        if (o.waiting) {
+          const title = typeof o.waiting === 'object' ? o.waiting.title : undefined;
+          created.waiting = options.showWaiting(title);
+        }
+        show(created, o.animation ?? 'pop-in', o.duration);
+        return ref(created);
+      },
+      pageOf: (uid) => live(uid)?.page ?? '',
+      isVisible: (uid) => live(uid)?.visible ?? false,
+      show: (uid, a, d) => withWindow(uid, (t) => show(t, a, d)),
+      hide: (uid, a, d) => withWindow(uid, (t) => hide(t, a, d)),
+      close: (uid, a, d) => withWindow(uid, (t) => destroy(t, a, d)),
+      append: (parent, child) =>
+        withWindow(parent, (p) => {
+          const c = live(child);
+          if (c) append(p, c);
+        }),
+      loadPage: (uid, page) =>
+        withWindow(uid, (t) => {
+          t.page = page;
+          loadInto(t);
+        }),
+      reload: (uid) => withWindow(uid, loadInto),
+      listen: guard((uid: number, kind: LifecycleKind, lid: number) => {
+        const t = live(uid);
+        if (t) t.listeners.push({ kind, owner: w, realm, lid });
+      }),
+      unlisten(lid) {
+        for (const t of all.values()) t.listeners = t.listeners.filter((l) => !(l.owner === w && l.realm === realm && l.lid === lid));
+      },
+      send(target, name, payload) {
+        if (!mine()) return;
+        const t = typeof target === 'number' ? live(target) : (byId.get(target) ?? null);
+        if (!t) return;
+        // Copied now: later changes by the sender must not reach the receiver.
+        post(t, { t: 'event', name, payload: structuredClone(payload) });
+      },
+      setBackHandler: guard((on: boolean) => {
+        w.backHandler = on;
+      }),
+      back: (uid) => withWindow(uid, defaultBack),
+      swipeBack: guard(() => swipe(w)),
+      pressBack: guard(pressBack),
+      ready: guard(() => {
+        w.ready = true;
+        w.frame.dataset.loaded = 'true';
+        const queued = w.inbox;
+        w.inbox = [];
+        for (const m of queued) post(w, m);
+        w.waiting?.close();
+        w.waiting = null;
+        fire(w, 'loaded');
+      }),
+      failed: guard((reason: string) => failed(w, reason)),
+      mounted: guard((at: number) => {
+        if (!(w.id in stats.painted)) stats.painted[w.id] = at - performance.timeOrigin;
+      }),
+    };
+  }
+
+  return {
+    stats,
+    connect(frameWindow, port) {
+      for (const w of all.values()) {
+        if (w.closed || w.frame.contentWindow !== frameWindow) continue;
+        w.connected = true;
+        w.port = port;
+        return link(w);
+      }
+      return null;
+    },
+    start() {
+      launch = create({ id: launchId, page: launchPage, swipeBack: 'none' }, false);
+      show(launch, 'none');
+    },
+    stop() {
+      for (const w of [...all.values()]) {
+        w.closed = true;
+        w.waiting?.close();
+        w.frame.remove();
+      }
+      all.clear();
+      byId.clear();
+      order = [];
+      launch = null;
+    },
+    pressBack,
+  };
+}
