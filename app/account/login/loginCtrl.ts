@@ -1,0 +1,240 @@
+// The login window: sign-in with name and password, and sign-up with a mobile
+// number that an SMS code confirms. Created once and reused, so its state
+// lives from one sign-in to the next.
+import { reactive } from 'vue';
+import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
+import { isUserRecord, sameCode, type UserInfo } from '../../core/account';
+import type { Interface } from '../../core/catalogue';
+import { MobileNumberRule } from '../../core/format';
+import { createFunnel } from '../../core/funnel';
+import type { Korrin } from '../../core/gateway';
+import { createCountdown } from './countdown';
+import { passwordDigest, withCode, wrongCodeStatus } from './registration';
+
+export const loginIds = {
+  cart: 'examples/shoppingCart',
+  findPassword: 'findPassword',
+  findPasswordPage: 'examples/ucenter/findPassword',
+} as const;
+
+export const smsWaitSeconds = 60;
+
+export interface LoginDeps {
+  windows: Pick<Windows, 'current' | 'find' | 'open' | 'send' | 'on' | 'setBackHandler'>;
+  dialogs: Pick<Dialogs, 'toast'>;
+  runtime: Pick<Runtime, 'log'>;
+  korrin: Pick<Korrin, '获取数据' | 'HostReady'>;
+  requests: Pick<Interface, '登录' | '注册' | '短信'>;
+  userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
+  /** Follows the password in its digest; the service holds the same value. */
+  passwordSuffix: string;
+}
+
+export interface LoginState {
+  /** true: the sign-in form; false: the registration form. */
+  tagObj: boolean;
+  username: string;
+  password: string;
+  regPhone: string;
+  validatePhone: string;
+  regPassword: string;
+  regPasswordConfirm: string;
+  /** Both buttons; false while a sign-in or registration is pending. */
+  BtnState: boolean;
+  getPhoneValidateStart: boolean;
+  getPhoneValidateStart2: boolean;
+  getPhoneValidateTimerOut: number;
+}
+
+const texts = {
+  noAccount: '账号不能为空',
+  shortPassword: '密码最短为 6个字符',
+  loginFailed: '登录失败,请检查账户密码是否正确',
+  closed: '登录失败,帐号以被关闭',
+  notActive: '登录失败,帐号为激活',
+  badPhone: '请输入正确的手机号码',
+  mismatch: '2次密码不一致',
+  badCode: '请输入正确的手机验证码',
+  registered: '注册成功',
+  exists: '用户或手机已存在',
+  regFailed: '注册失败,请稍后在试',
+  regOther: '注册出问题了，请检查你的网络',
+  phoneTaken: '该手机号以注册！',
+  smsFailed: '获取验证码失败,请稍后在尝试',
+} as const;
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export function loginCtrl(deps: LoginDeps) {
+  const { windows, dialogs } = deps;
+  const funnel = createFunnel(deps.runtime);
+  const state = reactive<LoginState>({
+    tagObj: true,
+    username: '',
+    password: '',
+    regPhone: '',
+    validatePhone: '',
+    regPassword: '',
+    regPasswordConfirm: '',
+    BtnState: true,
+    getPhoneValidateStart: false,
+    getPhoneValidateStart2: true,
+    getPhoneValidateTimerOut: smsWaitSeconds,
+  });
+  // Which numbers a code was sent to; the service alone knows the codes.
+  const smsAsked = new Map<string, number>();
+  let askingWindow: string | null = null;
+
+  const countdown = createCountdown({
+    seconds: smsWaitSeconds,
+    extraSeconds: 1,
+    onTick: funnel.wrap('login: count-down', (left: number) => {
+      state.getPhoneValidateStart = true;
+      state.getPhoneValidateStart2 = false;
+      state.getPhoneValidateTimerOut = left;
+    }),
+    onEnd: funnel.wrap('login: count-down end', () => {
+      state.getPhoneValidateStart = false;
+      state.getPhoneValidateStart2 = true;
+      state.getPhoneValidateTimerOut = smsWaitSeconds;
+    }),
+  });
+
+  function goBack() {
+    windows.current.hide('slide-out-bottom', 200);
+  }
+
+  function signedIn(record: Parameters<LoginDeps['userInfo']['setUser']>[0], name: string, password: string) {
+    deps.userInfo.setUser(record);
+    deps.userInfo.settingAccount(record, name, password);
+    if (askingWindow !== null && windows.find(askingWindow) !== null) windows.send(askingWindow, 'loginBack');
+    windows.send(loginIds.cart, 'classifyOpen');
+    goBack();
+  }
+
+  /** The checks and the sign-in; resolves with the error text to show, or null. */
+  async function login(): Promise<string | null> {
+    const name = state.username;
+    const password = state.password;
+    if (name.trim() === '') return texts.noAccount;
+    if (password.length < 6) return texts.shortPassword;
+    let reply: unknown;
+    try {
+      reply = await deps.korrin.获取数据(deps.requests.登录.params(name, password));
+    } catch {
+      return texts.loginFailed;
+    }
+    if (typeof reply !== 'object' || reply === null) return texts.loginFailed;
+    const userState = (reply as Record<string, unknown>).User_State;
+    if (sameCode(userState, 0)) {
+      if (!isUserRecord(reply)) return texts.loginFailed;
+      signedIn(reply, name, password);
+      return null;
+    }
+    if (sameCode(userState, 1)) return texts.closed;
+    if (sameCode(userState, -1)) return texts.notActive;
+    return null;
+  }
+
+  /** The checks and the registration; resolves with the error text to show, or null. */
+  async function reg(): Promise<string | null> {
+    const phone = asText(state.regPhone).trim();
+    const password = state.regPassword;
+    const code = asText(state.validatePhone).trim();
+    if (!MobileNumberRule(phone)) return texts.badPhone;
+    if (password.length < 6) return texts.shortPassword;
+    if (state.regPasswordConfirm === '' || state.regPasswordConfirm !== password) return texts.mismatch;
+    if (code === '' || !smsAsked.has(phone)) return texts.badCode;
+    const digest = passwordDigest(password, deps.passwordSuffix);
+    let reply: unknown;
+    try {
+      reply = await deps.korrin.获取数据(withCode(deps.requests.注册.params(phone, digest, phone), code));
+    } catch {
+      return texts.regFailed;
+    }
+    if (reply === null || reply === undefined) return texts.regFailed;
+    if (sameCode(reply, 0)) {
+      dialogs.toast(texts.registered);
+      state.regPhone = '';
+      state.validatePhone = '';
+      state.regPassword = '';
+      state.regPasswordConfirm = '';
+      state.tagObj = true;
+    } else if (sameCode(reply, 1)) {
+      dialogs.toast(texts.exists);
+    } else if (sameCode(reply, -1)) {
+      dialogs.toast(texts.regFailed);
+    } else if (sameCode(reply, wrongCodeStatus)) {
+      dialogs.toast(texts.badCode);
+    } else {
+      dialogs.toast(texts.regOther);
+    }
+    return null;
+  }
+
+  /** One flag guards both buttons: a tap while either request is pending does nothing. */
+  async function guarded(run: () => Promise<string | null>): Promise<void> {
+    if (!state.BtnState) return;
+    state.BtnState = false;
+    try {
+      const error = await run();
+      if (error !== null) dialogs.toast(error);
+    } finally {
+      state.BtnState = true;
+    }
+  }
+
+  async function getPhone(): Promise<void> {
+    if (!state.getPhoneValidateStart2) return;
+    const phone = asText(state.regPhone).trim();
+    if (!MobileNumberRule(phone)) {
+      dialogs.toast(texts.badPhone);
+      return;
+    }
+    countdown.start();
+    let reply: unknown;
+    try {
+      reply = await deps.korrin.获取数据(deps.requests.短信.params(phone));
+    } catch {
+      dialogs.toast(texts.smsFailed);
+      return;
+    }
+    const value = typeof reply === 'number' || (typeof reply === 'string' && reply.trim() !== '') ? Number(reply) : NaN;
+    if (value > 0) smsAsked.set(phone, value);
+    else if (value === -1) dialogs.toast(texts.phoneTaken);
+    else dialogs.toast(texts.smsFailed);
+  }
+
+  const onOpenLogin = funnel.wrap('login: openlogin', (payload: EventPayload) => {
+    const id = payload.id;
+    askingWindow = typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+  });
+
+  return {
+    state,
+
+    /** Runs at window load: listens at once, fills the sign-in fields once the host is up. */
+    async start(): Promise<void> {
+      windows.on('openlogin', onOpenLogin);
+      windows.setBackHandler(funnel.wrap('login: back', goBack));
+      await deps.korrin.HostReady(10);
+      state.username = deps.userInfo.username() ?? '';
+      state.password = deps.userInfo.password() ?? '';
+    },
+
+    login,
+    reg,
+    loginFunc: funnel.wrap('login: sign in', () => guarded(login)),
+    regFunc: funnel.wrap('login: register', () => guarded(reg)),
+    getPhone: funnel.wrap('login: sms code', getPhone),
+    showForm: funnel.wrap('login: form', (signIn: boolean) => {
+      state.tagObj = signIn;
+    }),
+    back: funnel.wrap('login: back', goBack),
+    forgotPassword: funnel.wrap('login: forgot password', () => {
+      windows.open({ id: loginIds.findPassword, page: loginIds.findPasswordPage, animation: 'pop-in', waiting: true });
+    }),
+  };
+}
+
+export type LoginCtrl = ReturnType<typeof loginCtrl>;
