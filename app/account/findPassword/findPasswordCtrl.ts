@@ -1,0 +1,189 @@
+// Password recovery in three steps: the account's mobile number, the SMS code
+// sent to it, the new password twice. Nobody needs to be signed in.
+import { reactive } from 'vue';
+import type { Dialogs, Runtime, Windows } from '../../../host/api';
+import { sameCode } from '../../core/account';
+import type { Interface } from '../../core/catalogue';
+import { MobileNumberRule } from '../../core/format';
+import { createFunnel } from '../../core/funnel';
+import type { Korrin } from '../../core/gateway';
+import { createCountdown } from '../login/countdown';
+
+export const resendText = '重新获取';
+export const steps = ['手机号码', '短信验证', '修改密码'] as const;
+
+export interface FindPasswordDeps {
+  windows: Pick<Windows, 'current' | 'setBackHandler'>;
+  dialogs: Pick<Dialogs, 'toast'>;
+  runtime: Pick<Runtime, 'log'>;
+  korrin: Pick<Korrin, '获取数据'>;
+  requests: Pick<Interface, '找回密码1' | '找回密码2' | '找回密码3'>;
+}
+
+export interface FindPasswordState {
+  /** 0 mobile number, 1 SMS code, 2 new password. */
+  valiAccountState: 0 | 1 | 2;
+  phone: string;
+  code: string;
+  password: string;
+  passwordConfirm: string;
+  ResetPwdStep1BtnState: boolean;
+  ResetPwdStep2BtnState: boolean;
+  ResetPwdStep3BtnState: boolean;
+  againValiText: string;
+  againValiState: boolean;
+}
+
+const busy = '服务器繁忙，请稍等再试！';
+const offline = '请检测网络';
+
+/** The toast for a step's reply; null for 0, which moves on. */
+function replyText(reply: unknown, table: Record<number, string>): string | null {
+  if (sameCode(reply, 0)) return null;
+  for (const [code, text] of Object.entries(table)) if (sameCode(reply, Number(code))) return text;
+  return busy;
+}
+
+export function findPasswordCtrl(deps: FindPasswordDeps) {
+  const { windows, dialogs } = deps;
+  const funnel = createFunnel(deps.runtime);
+  const state = reactive<FindPasswordState>({
+    valiAccountState: 0,
+    phone: '',
+    code: '',
+    password: '',
+    passwordConfirm: '',
+    ResetPwdStep1BtnState: true,
+    ResetPwdStep2BtnState: true,
+    ResetPwdStep3BtnState: true,
+    againValiText: resendText,
+    againValiState: true,
+  });
+
+  const resend = createCountdown({
+    seconds: 60,
+    onTick: funnel.wrap('findPassword: count-down', (left: number) => {
+      state.againValiText = String(left);
+    }),
+    onEnd: funnel.wrap('findPassword: count-down end', () => {
+      state.againValiText = resendText;
+      state.againValiState = true;
+    }),
+  });
+
+  /** Sends the reply's request; resolves with the reply, or the failure toast's cue. */
+  async function ask(request: Parameters<Korrin['获取数据']>[0]): Promise<{ reply: unknown } | null> {
+    try {
+      return { reply: await deps.korrin.获取数据(request) };
+    } catch {
+      dialogs.toast(offline);
+      return null;
+    }
+  }
+
+  async function ResetPwdStep1(): Promise<void> {
+    const phone = state.phone.trim();
+    if (!MobileNumberRule(phone)) {
+      dialogs.toast('请输入确定的手机号码');
+      return;
+    }
+    state.ResetPwdStep1BtnState = false;
+    try {
+      const answer = await ask(deps.requests.找回密码1.params(phone));
+      if (answer === null) return;
+      const text = replyText(answer.reply, { [-1]: '手机格式有错误', [-2]: '手机号码不存在', [-3]: '短信发送失败' });
+      if (text !== null) {
+        dialogs.toast(text);
+        return;
+      }
+      dialogs.toast('短信已发送');
+      state.valiAccountState = 1;
+    } finally {
+      state.ResetPwdStep1BtnState = true;
+    }
+  }
+
+  async function ResetPwdStep2(): Promise<void> {
+    const code = state.code.trim();
+    if (code === '') {
+      dialogs.toast('请输入验证码');
+      return;
+    }
+    state.ResetPwdStep2BtnState = false;
+    try {
+      const answer = await ask(deps.requests.找回密码2.params(state.phone.trim(), code));
+      if (answer === null) return;
+      const text = replyText(answer.reply, { [-1]: '该手机不存在', [-2]: '验证码错误' });
+      if (text !== null) {
+        dialogs.toast(text);
+        return;
+      }
+      dialogs.toast('验证成功！');
+      state.valiAccountState = 2;
+    } finally {
+      state.ResetPwdStep2BtnState = true;
+    }
+  }
+
+  async function ResetPwdStep3(): Promise<void> {
+    if (!state.ResetPwdStep3BtnState) return;
+    state.ResetPwdStep3BtnState = false;
+    try {
+      const { password, passwordConfirm } = state;
+      if (password.length < 6) {
+        dialogs.toast('密码最少6个字符');
+        return;
+      }
+      if (passwordConfirm === '' || passwordConfirm !== password) {
+        dialogs.toast('2次密码不一致');
+        return;
+      }
+      const answer = await ask(deps.requests.找回密码3.params(state.phone.trim(), password, passwordConfirm));
+      if (answer === null) return;
+      const text = replyText(answer.reply, { [-1]: '密码错误', [-2]: '该手机不存在', [-3]: '修改失败' });
+      if (text !== null) {
+        dialogs.toast(text);
+        return;
+      }
+      dialogs.toast('修改成功，请重新登录！');
+      state.valiAccountState = 0;
+      windows.current.close();
+    } finally {
+      state.ResetPwdStep3BtnState = true;
+    }
+  }
+
+  function againVali(): void {
+    if (!state.againValiState) return;
+    state.againValiState = false;
+    resend.start();
+    funnel.settle('findPassword: resend', ResetPwdStep1());
+  }
+
+  function back(): void {
+    if (state.valiAccountState === 0) windows.current.close();
+    else state.valiAccountState = 0;
+  }
+
+  return {
+    state,
+    steps,
+    start(): void {
+      windows.setBackHandler(funnel.wrap('findPassword: back key', back));
+    },
+    ResetPwdStep1: funnel.wrap('findPassword: step 1', () => {
+      if (state.ResetPwdStep1BtnState) return ResetPwdStep1();
+    }),
+    ResetPwdStep2: funnel.wrap('findPassword: step 2', () => {
+      if (state.ResetPwdStep2BtnState) return ResetPwdStep2();
+    }),
+    ResetPwdStep3: funnel.wrap('findPassword: step 3', ResetPwdStep3),
+    againVali: funnel.wrap('findPassword: resend', againVali),
+    changeVakiAccountState: funnel.wrap('findPassword: step', (step: 0 | 1 | 2) => {
+      state.valiAccountState = step;
+    }),
+    back: funnel.wrap('findPassword: back', back),
+  };
+}
+
+export type FindPasswordCtrl = ReturnType<typeof findPasswordCtrl>;
