@@ -17,4 +17,6 @@ export const pages: Record<string, PageLoader> = {
   'examples/home_sub': pending('首页', { closesSplash: true }),
   'examples/shoppingCart': pending('购物车'),
   'examples/my_sub': pending('我的'),
+  'examples/ucenter/login': () => import('./account/login/page'),
+  'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
 };
