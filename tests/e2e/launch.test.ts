@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support/app';
+import { GuidePage } from './pages/guidePage';
+import { LaunchPage } from './pages/launchPage';
+
+const home = 'examples/home_sub';
+const cart = 'examples/shoppingCart';
+const member = 'examples/my_sub';
+
+describe('first start and restart', () => {
+  const app = useApp();
+
+  it('shows the guide over the tab shell; its last slide enters the shop; a restart skips it', async () => {
+    const host = await app.open();
+    const guide = new GuidePage(host);
+    await host.waitForWindow('guide', 'shown');
+    await expect.poll(() => host.splash().count()).toBe(0);
+    // The tab windows are made behind the guide at the same time.
+    await host.waitForWindow(home);
+    expect(await host.isShown(home)).toBe(true);
+
+    await guide.toLastSlide();
+    await guide.enter();
+    await expect.poll(() => guide.isOpen()).toBe(false);
+    expect(await host.page.getByTestId('status-bar').isVisible()).toBe(true);
+    expect(await new LaunchPage(host).topBar()).toEqual({ logo: true, search: true, title: null });
+
+    await host.restart();
+    await host.waitForWindow(home);
+    expect(await guide.isOpen()).toBe(false);
+    await expect.poll(() => host.splash().count()).toBe(0);
+    expect(await host.isShown(home)).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('tabs', () => {
+  const app = useApp();
+
+  it('switch with the top bar of each tab, one tab window shown at a time', async () => {
+    const host = await app.open({ guideSeen: true });
+    const launch = new LaunchPage(host);
+    const cases = [
+      { index: 1, shown: cart, top: { logo: false, search: false, title: '购物车' } },
+      { index: 2, shown: member, top: { logo: false, search: false, title: null } },
+      { index: 0, shown: home, top: { logo: true, search: true, title: null } },
+    ];
+    for (const c of cases) {
+      await launch.tap(c.index);
+      await expect.poll(() => host.isShown(c.shown)).toBe(true);
+      expect(await launch.topBar()).toEqual(c.top);
+      expect(await launch.activeTab()).toBe(c.index);
+      for (const other of [home, cart, member].filter((id) => id !== c.shown)) expect(await host.isShown(other)).toBe(false);
+    }
+  });
+
+  it('show the cart size another window reports as a badge, and hide it for 0', async () => {
+    const host = await app.open({ guideSeen: true });
+    const launch = new LaunchPage(host);
+    expect(await launch.badge()).toBeNull();
+    await host.inWindow(member, (p) => p.windows.send('launch', 'cartSize', { len: 12 }), null);
+    await expect.poll(() => launch.badge()).toBe('12');
+    await host.inWindow(member, (p) => p.windows.send('launch', 'cartSize', { len: 0 }), null);
+    await expect.poll(() => launch.badge()).toBeNull();
+  });
+});
+
+describe('back key', () => {
+  const app = useApp();
+
+  it('on the cart tab goes home, from the panel and from Escape', async () => {
+    const host = await app.open({ guideSeen: true });
+    const launch = new LaunchPage(host);
+    await launch.tap(1);
+    await host.pressBack();
+    await expect.poll(() => host.isShown(home)).toBe(true);
+    expect(await launch.activeTab()).toBe(0);
+    await launch.tap(1);
+    await host.page.keyboard.press('Escape');
+    await expect.poll(() => launch.activeTab()).toBe(0);
+    expect(await host.closed().count()).toBe(0);
+  });
+
+  it('twice within 1000 ms quits; the closed phone starts the app again', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.pressBack();
+    await host.pressBack();
+    await host.closed().waitFor();
+    expect(await host.windowIds()).toEqual([]);
+    await host.page.getByTestId('app-start').click();
+    await host.waitForWindow(home);
+    expect(await host.isShown(home)).toBe(true);
+  });
+
+  it('twice 1100 ms apart does not quit: the second press warns again', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.pressBack();
+    await expect.poll(() => host.toasts().allTextContents()).toEqual(['再按一次退出']);
+    await host.page.waitForTimeout(1100);
+    await host.pressBack();
+    await host.page.waitForTimeout(200);
+    expect(await host.closed().count()).toBe(0);
+    // The first warning is still up, the second has joined it.
+    expect(await host.toasts().allTextContents()).toEqual(['再按一次退出', '再按一次退出']);
+    expect(await host.windowIds()).toContain('launch');
+  });
+});

@@ -1,0 +1,89 @@
+// The host page: the phone frame, its windows and the device panel.
+import type { Frame, Locator, Page } from 'playwright-core';
+
+export class HostPage {
+  constructor(readonly page: Page) {}
+
+  window(id: string): Locator {
+    return this.page.locator(`[data-window-id="${id}"]`);
+  }
+
+  async waitForWindow(id: string, state: 'loaded' | 'shown' = 'loaded'): Promise<void> {
+    const attr = state === 'loaded' ? '[data-loaded="true"]' : '[data-visible="true"]';
+    await this.page.locator(`[data-window-id="${id}"]${attr}`).waitFor({ state: 'attached' });
+  }
+
+  async isShown(id: string): Promise<boolean> {
+    return (await this.window(id).getAttribute('data-visible')) === 'true';
+  }
+
+  async frame(id: string): Promise<Frame> {
+    await this.waitForWindow(id);
+    const frame = await (await this.window(id).elementHandle())?.contentFrame();
+    if (!frame) throw new Error(`no frame for window ${id}`);
+    return frame;
+  }
+
+  /** Runs `fn` inside a window's own realm, with that window's Platform. */
+  async inWindow<R, A>(id: string, fn: (platform: PlatformLike, arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    const frame = await this.frame(id);
+    return frame.evaluate(
+      ([source, value]) => {
+        const run = new Function(`return (${source})`)() as (p: unknown, a: unknown) => unknown;
+        return run((window as unknown as { __platform: unknown }).__platform, value);
+      },
+      [fn.toString(), arg] as const,
+    ) as Promise<R>;
+  }
+
+  windowIds(): Promise<string[]> {
+    return this.page.locator('[data-window-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
+  }
+
+  toasts(): Locator {
+    return this.page.getByTestId('toast');
+  }
+
+  closed(): Locator {
+    return this.page.getByTestId('app-closed');
+  }
+
+  splash(): Locator {
+    return this.page.getByTestId('splash');
+  }
+
+  async pressBack(): Promise<void> {
+    await this.page.getByTestId('panel-back').click();
+  }
+
+  async restart(): Promise<void> {
+    await this.page.getByTestId('panel-restart').click();
+    await this.page.waitForFunction(() => !document.querySelector('[data-window-id="launch"][data-loaded="true"]'));
+    await this.waitForWindow('launch');
+    await this.splash().waitFor({ state: 'detached' });
+  }
+
+  async setNetwork(on: boolean): Promise<void> {
+    const toggle = this.page.getByTestId('panel-network');
+    const isOn = (await toggle.getAttribute('aria-checked')) === 'true';
+    if (isOn !== on) await toggle.click();
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.getByTestId('phone-screen').screenshot({ path });
+  }
+}
+
+/** The parts of a window's Platform the journeys reach into. */
+export interface PlatformLike {
+  windows: {
+    send(target: string, name: string, payload?: Record<string, unknown>): void;
+    on(name: string, listener: (payload: Record<string, unknown>) => void): () => void;
+    find(id: string): { id: string; isVisible(): boolean } | null;
+    preload(o: { id: string; page: string }): { id: string };
+    open(o: { id: string; page: string; animation?: string }): { id: string };
+  };
+  http: { send(r: { method: 'GET' | 'POST'; url: string; timeout?: number }): Promise<{ status: number; body: string }> };
+  device: { online(): boolean };
+  stores: { credentials: { getItem(k: string): string | null; setItem(k: string, v: string): void } };
+}

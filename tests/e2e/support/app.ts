@@ -1,0 +1,50 @@
+// One fresh browser context per test, on the built app served by the service.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { HostPage } from '../pages/hostPage';
+
+export interface AppOptions {
+  /** Start as if the guide had been seen on an earlier run. */
+  guideSeen?: boolean;
+  platform?: 'android' | 'ios';
+}
+
+export function useApp() {
+  let browser: Browser;
+  let context: BrowserContext | null = null;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.connect(inject('wsEndpoint'));
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    /** Page errors of any window of the current test. */
+    errors,
+    async open(options: AppOptions = {}): Promise<HostPage> {
+      errors.length = 0;
+      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN' });
+      if (options.guideSeen) {
+        await context.addInitScript(() => {
+          if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
+        });
+      }
+      const page: Page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      const query = options.platform ? `?platform=${options.platform}` : '';
+      await page.goto(`${inject('baseUrl')}${query}`);
+      const host = new HostPage(page);
+      await host.waitForWindow('launch');
+      // Until the splash is gone it takes every tap.
+      await host.splash().waitFor({ state: 'detached' });
+      return host;
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support/app';
+
+const home = 'examples/home_sub';
+const member = 'examples/my_sub';
+
+describe('events between windows', () => {
+  const app = useApp();
+
+  it('arrive in the order sent, after the sender’s step, as copies; one to a missing window is dropped', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.inWindow(
+      member,
+      (p) => {
+        const got: unknown[] = [];
+        (window as unknown as { got: unknown[] }).got = got;
+        p.windows.on('probe', (payload) => got.push(payload.n));
+      },
+      null,
+    );
+    const sentSync = await host.inWindow(
+      home,
+      (p) => {
+        p.windows.send('nowhere', 'probe', { n: -1 });
+        const payload = { n: 0 };
+        for (let i = 0; i < 20; i++) {
+          payload.n = i;
+          p.windows.send('examples/my_sub', 'probe', payload);
+        }
+        return 'sent';
+      },
+      null,
+    );
+    expect(sentSync).toBe('sent');
+    const memberFrame = await host.frame(member);
+    await expect
+      .poll(() => memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got.length))
+      .toBe(20);
+    expect(await memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([...Array(20).keys()]);
+    expect(await host.windowIds()).not.toContain('nowhere');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('reach a window whose page is still loading once it has started', async () => {
+    const host = await app.open({ guideSeen: true });
+    const got = await host.inWindow(
+      home,
+      async (p) => {
+        const w = p.windows.preload({ id: 'late', page: 'examples/template' });
+        p.windows.send(w.id, 'updateHeader', { title: '结算中心' });
+        return w.id;
+      },
+      null,
+    );
+    expect(got).toBe('late');
+    const frame = await host.frame('late');
+    await expect.poll(() => host.isShown('late')).toBe(true);
+    expect(await frame.getByTestId('template-title').textContent()).toBe('结算中心');
+  });
+});
+
+describe('windows', () => {
+  const app = useApp();
+
+  it('hide preloaded windows with visibility, never display:none, so their pages keep laying out', async () => {
+    const host = await app.open({ guideSeen: true });
+    const style = await host.window(member).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { display: s.display, visibility: s.visibility, height: el.getBoundingClientRect().height };
+    });
+    expect(style.visibility).toBe('hidden');
+    expect(style.display).not.toBe('none');
+    expect(style.height).toBeGreaterThan(600);
+  });
+
+  it('back closes an opened window and only hides a preloaded one', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.inWindow(home, (p) => void p.windows.open({ id: 'opened', page: 'examples/template', animation: 'none' }), null);
+    await host.waitForWindow('opened');
+    await host.pressBack();
+    await expect.poll(() => host.windowIds()).not.toContain('opened');
+
+    await host.inWindow(
+      home,
+      (p) => {
+        p.windows.preload({ id: 'kept', page: 'examples/template' });
+        p.windows.send('kept', 'updateHeader', { title: 'x', aniShow: 'none' });
+      },
+      null,
+    );
+    await expect.poll(() => host.isShown('kept')).toBe(true);
+    await host.pressBack();
+    await expect.poll(() => host.isShown('kept')).toBe(false);
+    expect(await host.windowIds()).toContain('kept');
+  });
+});
+
+describe('network', () => {
+  const app = useApp();
+
+  it('off makes every request fail at once and the device report no network; on again, they go through', async () => {
+    const host = await app.open({ guideSeen: true });
+    const request = () =>
+      host.inWindow(
+        home,
+        async (p) => {
+          const started = performance.now();
+          try {
+            const r = await p.http.send({ method: 'GET', url: '/KorrinApp.svc/GetIndexBanner', timeout: 5000 });
+            return { online: p.device.online(), outcome: `status ${r.status}`, ms: performance.now() - started };
+          } catch (error) {
+            return { online: p.device.online(), outcome: (error as { kind: string }).kind, ms: performance.now() - started };
+          }
+        },
+        null,
+      );
+    await host.setNetwork(false);
+    const off = await request();
+    expect(off).toMatchObject({ online: false, outcome: 'offline' });
+    expect(off.ms).toBeLessThan(50);
+    await host.setNetwork(true);
+    expect(await request()).toMatchObject({ online: true, outcome: 'status 200' });
+  });
+});
+
+describe('credential store', () => {
+  const app = useApp();
+
+  it('keeps the account entry and user record only encrypted at rest, and reads them back after a reload', async () => {
+    const host = await app.open({ guideSeen: true });
+    const entry = '13800138000|korrin123|tok-5e1f9a';
+    await host.inWindow(
+      home,
+      (p, value) => {
+        p.stores.credentials.setItem('account_key', value);
+        p.stores.credentials.setItem('user', JSON.stringify({ User_ID: 1, User_TokenStr: 'tok-5e1f9a' }));
+      },
+      entry,
+    );
+    await host.page.waitForTimeout(300);
+    const atRest = await host.page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('korrin-vault');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const values = await new Promise<unknown[]>((resolve) => {
+        const req = db.transaction('vault').objectStore('vault').getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+      const texts = values.map((v) => {
+        const r = v as { data?: ArrayBuffer };
+        return r.data ? new TextDecoder().decode(new Uint8Array(r.data)) : String(v);
+      });
+      return { local, idb: texts.join('\n'), records: values.length };
+    });
+    expect(atRest.records).toBe(2);
+    for (const secret of ['korrin123', 'tok-5e1f9a', '13800138000']) {
+      expect(atRest.local).not.toContain(secret);
+      expect(atRest.idb).not.toContain(secret);
+    }
+    await host.page.reload();
+    await host.waitForWindow(home);
+    expect(await host.inWindow(home, (p) => p.stores.credentials.getItem('account_key'), null)).toBe(entry);
+  });
+});
