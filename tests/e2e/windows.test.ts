@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LaunchPage } from './pages/launchPage';
 import { useApp } from './support/app';
 
 const home = 'examples/home_sub';
@@ -163,5 +164,57 @@ describe('credential store', () => {
     await host.page.reload();
     await host.waitForWindow(home);
     expect(await host.inWindow(home, (p) => p.stores.credentials.getItem('account_key'), null)).toBe(entry);
+  });
+});
+
+describe('gestures', () => {
+  const app = useApp();
+
+  it('pull-to-refresh shows the captions the screen gave and refreshes past the range', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.inWindow(
+      member,
+      (p) => {
+        const w = window as unknown as { refreshed: number };
+        w.refreshed = 0;
+        const captions = { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' };
+        const pull = p.windows.pullToRefresh({ height: 50, range: 100, captions }, () => {
+          w.refreshed++;
+          setTimeout(() => pull.end(), 300);
+        });
+      },
+      null,
+    );
+    await new LaunchPage(host).tap(2);
+    await expect.poll(() => host.isShown(member)).toBe(true);
+    const frame = await host.frame(member);
+    const box = await host.window(member).boundingBox();
+    if (!box) throw new Error('member tab not on screen');
+    const { mouse } = host.page;
+    const bar = frame.getByTestId('pull-to-refresh');
+    await mouse.move(box.x + 180, box.y + 60);
+    await mouse.down();
+    await mouse.move(box.x + 180, box.y + 120, { steps: 4 });
+    expect(await bar.textContent()).toBe('下拉可以刷新');
+    await mouse.move(box.x + 180, box.y + 320, { steps: 6 });
+    expect(await bar.textContent()).toBe('释放立即刷新');
+    await mouse.up();
+    expect(await bar.textContent()).toBe('正在刷新...');
+    expect(await frame.evaluate(() => (window as unknown as { refreshed: number }).refreshed)).toBe(1);
+    await expect.poll(() => bar.textContent()).toBe('');
+  });
+
+  it('on iOS a swipe from the left edge closes an opened window', async () => {
+    const host = await app.open({ guideSeen: true, platform: 'ios' });
+    await host.inWindow(home, (p) => void p.windows.open({ id: 'swiped', page: 'examples/template', animation: 'none' }), null);
+    await host.waitForWindow('swiped');
+    const box = await host.window('swiped').boundingBox();
+    if (!box) throw new Error('window not on screen');
+    const { mouse } = host.page;
+    await mouse.move(box.x + 5, box.y + 400);
+    await mouse.down();
+    await mouse.move(box.x + 200, box.y + 410, { steps: 8 });
+    await mouse.up();
+    await expect.poll(() => host.windowIds()).not.toContain('swiped');
   });
 });

@@ -82,6 +82,10 @@ export interface PlatformLike {
     find(id: string): { id: string; isVisible(): boolean } | null;
     preload(o: { id: string; page: string }): { id: string };
     open(o: { id: string; page: string; animation?: string }): { id: string };
+    pullToRefresh(
+      o: { height: number; range: number; captions: Record<'down' | 'over' | 'refresh', string> },
+      onRefresh: () => void,
+    ): { end(): void };
   };
   http: { send(r: { method: 'GET' | 'POST'; url: string; timeout?: number }): Promise<{ status: number; body: string }> };
   device: { online(): boolean };
