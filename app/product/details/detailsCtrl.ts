@@ -1,0 +1,141 @@
+// Product details: one product with its specification (SKU), quantity,
+// cart, favourite, coupons and reviews, in one reused window.
+import { computed } from 'vue';
+import type { EventPayload } from '../../../host/api';
+import { formatMoney } from '../../core/format';
+import { textField } from '../../shell/eventCatalogue';
+import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
+import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
+import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
+import { ProductWindows } from '../shared/windows';
+
+export type DetailsDeps = ProductDeps;
+
+export function detailsCtrl(deps: DetailsDeps) {
+  const page = createProductPage(deps);
+  const { state: view, funnel } = page;
+  const { dialogs, userInfo } = deps;
+
+  const sku = {
+    rows: [] as SkuRow[],
+    key: '',
+    /** Null until a SKU is found. */
+    stock: null as number | null,
+    quantity: '1',
+  };
+  const state = Object.assign(view, { sku });
+
+  function applyPick(pick: SkuPick | null) {
+    if (pick === null) return;
+    state.sku.key = pick.key;
+    const entry = pick.entry;
+    if (entry !== undefined) {
+      state.sku.stock = entry.ProductSku_Stock;
+      state.price = formatMoney(entry.ProductSku_Price);
+      state.marketPrice = formatMoney(entry.ProductSku_MarketPrice);
+    } else if (pick.zeroStock) {
+      state.sku.stock = 0;
+    }
+  }
+
+  function skuFunc(record: ProductRecord) {
+    state.sku.key = '';
+    state.sku.stock = null;
+    state.sku.rows = groupRows(record.GroupAndAttrsList);
+    applyPick(defaultPick(state.sku.rows, record.ProductListSku));
+    state.placeholder = false;
+  }
+
+  function unitPriceFunc() {
+    state.sku.quantity = '1';
+  }
+
+  function curSku(rowIndex: number, value: SkuValue) {
+    const record = state.record;
+    if (record === null) return;
+    applyPick(choose(state.sku.rows, rowIndex, value, record.ProductListSku));
+  }
+
+  function changeCount(delta: 1 | -1) {
+    const n = wholeOf(state.sku.quantity);
+    let next = Math.max(1, (Number.isNaN(n) ? 0 : n) + delta);
+    const stock = state.sku.stock;
+    if (stock !== null && next > stock) {
+      next = stock;
+      dialogs.toast('您所填写的宝贝数量超过库存！');
+    }
+    state.sku.quantity = String(next);
+  }
+
+  function blurs() {
+    const record = state.record;
+    const n = wholeOf(state.sku.quantity);
+    const total = record?.Product.Product_Stock ?? 0;
+    if (Number.isNaN(n)) state.sku.quantity = '1';
+    else if (record !== null && n > total) state.sku.quantity = String(total);
+    else if (n < 1) state.sku.quantity = '1';
+    else state.sku.quantity = String(n);
+  }
+
+  async function joinShopping(): Promise<void> {
+    const record = state.record;
+    if (record === null) return;
+    const p = record.Product;
+    if (!userInfo.has_login()) return page.login();
+    if (p.Product_DiyID > 0) return void dialogs.toast('该类产品请在PC端完成定制下单！');
+    if (state.sku.key === '') return void dialogs.toast('请选择商品属性！');
+    if (state.sku.stock === 0) return void dialogs.toast('商品预售中！敬请期待');
+    const n = wholeOf(state.sku.quantity);
+    const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
+    state.sku.quantity = String(quantity);
+    await page.addToCart(
+      deps.requests.加入购物车.params('details', p.Product_ID, p.Category_ID, quantity, state.sku.key),
+    );
+  }
+
+  async function freshendetail(payload: EventPayload): Promise<void> {
+    const id = textField(payload, 'id');
+    if (id === undefined) return;
+    deps.view.scrollToTop();
+    state.addedNow = false;
+    page.coverFor(coverMs);
+    page.ensureWindow(ProductWindows.order, ProductWindows.orderPage);
+    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    const token = page.begin(id);
+    const record = await page.getCommodityData(id, token);
+    if (record === null) return;
+    page.renderHtml(record);
+    skuFunc(record);
+    unitPriceFunc();
+    await page.getComment(id, token);
+  }
+
+  const stockText = computed(() => (state.sku.stock === null ? '库存' : `库存${state.sku.stock}`));
+
+  return {
+    state,
+    favouriteLook: page.favouriteLook,
+    stockText,
+    galleryInterval,
+    start() {
+      deps.windows.setBackHandler(funnel.wrap('details back', page.back));
+      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
+    },
+    freshendetail: funnel.wrap('freshendetail', freshendetail),
+    curSku: funnel.wrap('curSku', curSku),
+    changeCount: funnel.wrap('changeCount', changeCount),
+    blurs: funnel.wrap('blurs', blurs),
+    joinShopping: funnel.wrap('joinShopping', joinShopping),
+    collect: funnel.wrap('collect', () => page.collect(true)),
+    couponTap: funnel.wrap('coupon', page.couponTap),
+    showImageView: funnel.wrap('showImageView', page.showImageView),
+    openCart: funnel.wrap('openCart', page.openCart),
+    openCustom: funnel.wrap('openCustom', page.openCustom),
+    slideChanged: funnel.wrap('slide', (i: number) => {
+      state.slide = i;
+    }),
+    back: funnel.wrap('back', page.back),
+  };
+}
+
+export type DetailsCtrl = ReturnType<typeof detailsCtrl>;
