@@ -129,7 +129,7 @@ describe('credential store', () => {
 
   it('keeps the account entry and user record only encrypted at rest, and reads them back after a reload', async () => {
     const host = await app.open({ guideSeen: true });
-    const entry = '13800138000|korrin123|tok-5e1f9a';
+    const entry = '13900000007|secret-pw-77|tok-5e1f9a';
     await host.inWindow(
       home,
       (p, value) => {
@@ -157,7 +157,7 @@ describe('credential store', () => {
       return { local, idb: texts.join('\n'), records: values.length };
     });
     expect(atRest.records).toBe(2);
-    for (const secret of ['korrin123', 'tok-5e1f9a', '13800138000']) {
+    for (const secret of ['secret-pw-77', 'tok-5e1f9a', '13900000007']) {
       expect(atRest.local).not.toContain(secret);
       expect(atRest.idb).not.toContain(secret);
     }
