@@ -18,7 +18,7 @@ function setup(options: FakeAppOptions = {}) {
   return { app, ctrl, view: w.view };
 }
 
-async function opened(reply: unknown, options: FakeAppOptions = {}) {
+async function opened(reply: object, options: FakeAppOptions = {}) {
   const s = setup(options);
   s.app.http.reply('GetProductItem', reply);
   s.app.launch.windows.send(detailsId, 'freshendetail', { id: '100' });

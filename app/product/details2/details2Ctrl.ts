@@ -1,0 +1,372 @@
+// Packaging product details: the creative view (pictures and the order
+// hotline) for creative packaging, else the details with combination marks,
+// print templates and a quantity from the minimum order quantity.
+import { reactive } from 'vue';
+import type { Device, EventPayload } from '../../../host/api';
+import type { Interface } from '../../core/catalogue';
+import { buildRequest } from '../../core/operations';
+import { pictures } from '../../core/pictures';
+import { settings } from '../../core/settings';
+import { textField } from '../../shell/eventCatalogue';
+import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
+import {
+  isRecord,
+  lowestCount,
+  num,
+  picturePathsOf,
+  records,
+  skuValuesOf,
+  text,
+  wholeOf,
+  type ProductRecord,
+  type SkuValue,
+} from '../shared/records';
+import { ProductWindows } from '../shared/windows';
+
+/** Sub-category of creative packaging: ordered by telephone. */
+export const creativeCid = 8;
+export const templatePageSize = 2;
+/** A combination or template request that has not answered by then no longer holds its lock. */
+export const lockMs = 8000;
+
+export interface Details2Deps extends ProductDeps {
+  requests: ProductDeps['requests'] & Pick<Interface, '创意包装产品详情'>;
+  device: Pick<Device, 'dial'>;
+}
+
+export interface PackValue {
+  value: SkuValue;
+  chosen: boolean;
+  unavailable: boolean;
+}
+
+export interface PackRow {
+  name: string;
+  groupId: string;
+  values: PackValue[];
+}
+
+export interface PrintTemplate {
+  id: string;
+  picture: string;
+}
+
+export function packRows(list: readonly SkuValue[]): PackRow[] {
+  const rows: PackRow[] = [];
+  for (const value of list) {
+    const last = rows.at(-1);
+    const entry = { value, chosen: false, unavailable: false };
+    if (last !== undefined && last.name === value.ProductSkuGroup_Name) last.values.push(entry);
+    else rows.push({ name: value.ProductSkuGroup_Name, groupId: value.ProductSkuGroup_ID, values: [entry] });
+  }
+  return rows;
+}
+
+/** `getSkuCur`: each row's chosen id (the last marked entry), joined by ","; "" when a row has none. */
+export function getSkuCur(rows: readonly PackRow[]): string {
+  const ids: string[] = [];
+  for (const row of rows) {
+    const chosen = row.values.filter((v) => v.chosen).at(-1);
+    if (chosen === undefined) return '';
+    ids.push(chosen.value.ProductSkuAttrs_ID);
+  }
+  return ids.join(',');
+}
+
+export const hotlineLines = {
+  welcome: '---欢迎咨询订购---',
+  hotline: `订购热线：${settings.orderHotline} 点击订购`,
+  hours: '工作时间：周一至周六08:00-17:30',
+} as const;
+
+export function details2Ctrl(deps: Details2Deps) {
+  const page = createProductPage(deps);
+  const { funnel } = page;
+  const { dialogs, userInfo, korrin } = deps;
+
+  const state = Object.assign(page.state, {
+    view: 'standard' as 'creative' | 'standard',
+    /** The creative view's pictures. */
+    creative: [] as string[],
+    rows: [] as PackRow[],
+    quantity: '1',
+    minimum: 1,
+  });
+
+  // Printing belongs to the window: it carries over from product to product.
+  const print = reactive({
+    on: false,
+    page: 1,
+    total: 0,
+    templates: [] as PrintTemplate[],
+    position: 0,
+    priceId: '',
+  });
+
+  let counts: Map<string, number> | null = null;
+  let skuLock = false;
+  let skuSeq = 0;
+  let pageLock = false;
+  let pageSeq = 0;
+
+  function holdFor(release: () => void): () => void {
+    const timer = setTimeout(funnel.wrap('lock time-out', release), lockMs);
+    return () => clearTimeout(timer);
+  }
+
+  // ---------------------------------------------------------------- specification
+
+  function applyReply(reply: unknown) {
+    const list = skuValuesOf(reply);
+    const first = list[0];
+    if (first === undefined || counts === null) return;
+    const row =
+      state.rows.find((r) => r.name === first.ProductSkuGroup_Name) ??
+      state.rows.find((r) => r.groupId === first.ProductSkuGroup_ID);
+    if (row === undefined) return;
+    if (list.length === (counts.get(row.name) ?? -1)) {
+      for (const v of row.values) v.unavailable = false;
+      return;
+    }
+    const ids = new Set(list.map((v) => v.ProductSkuAttrs_ID));
+    for (const v of row.values) v.unavailable = !ids.has(v.value.ProductSkuAttrs_ID);
+  }
+
+  async function curSku(rowIndex: number, valueIndex: number): Promise<void> {
+    const row = state.rows[rowIndex];
+    const tapped = row?.values[valueIndex];
+    if (row === undefined || tapped === undefined || skuLock) return;
+    skuLock = true;
+    const record = state.record;
+    if (counts === null && record !== null) {
+      counts = new Map();
+      for (const v of record.GroupAndAttrsList) {
+        counts.set(v.ProductSkuGroup_Name, (counts.get(v.ProductSkuGroup_Name) ?? 0) + 1);
+      }
+    }
+    const name = tapped.value.ProductSkuAttrs_Name;
+    if (tapped.chosen) {
+      for (const v of row.values) if (v.value.ProductSkuAttrs_Name === name) v.chosen = false;
+      for (const other of state.rows) if (other !== row) for (const v of other.values) v.unavailable = false;
+      skuLock = false;
+      return;
+    }
+    for (const v of row.values) v.chosen = v.value.ProductSkuAttrs_Name === name;
+
+    const mine = ++skuSeq;
+    const release = () => {
+      if (mine === skuSeq) skuLock = false;
+    };
+    const stopTimer = holdFor(() => {
+      skuSeq++;
+      skuLock = false;
+    });
+    try {
+      const reply = await korrin.request(
+        buildRequest(
+          'Get_ProductSku_List',
+          { Pid: state.productId, Gid: tapped.value.ProductSkuGroup_ID, Sku_ID: tapped.value.ProductSkuAttrs_ID },
+          userInfo,
+        ),
+      );
+      if (mine === skuSeq) applyReply(reply);
+    } catch {
+      // The marks stay as they were; only the lock goes.
+    } finally {
+      stopTimer();
+      release();
+    }
+  }
+
+  // ---------------------------------------------------------------- quantity
+
+  function changeCount(delta: 1 | -1) {
+    const n = wholeOf(state.quantity);
+    const next = (Number.isNaN(n) ? state.minimum : n) + delta;
+    state.quantity = String(next < state.minimum ? state.minimum : next);
+  }
+
+  function blurs() {
+    const total = state.record?.Product.Product_Stock ?? 0;
+    const n = wholeOf(state.quantity);
+    if (Number.isNaN(n)) state.quantity = '1';
+    else if (n > total) state.quantity = String(total);
+    else if (n < 1) state.quantity = '1';
+    else state.quantity = String(n);
+  }
+
+  // ---------------------------------------------------------------- printing
+
+  async function getPrintTemplate(): Promise<boolean> {
+    const mine = ++pageSeq;
+    const stopTimer = holdFor(() => {
+      if (mine === pageSeq) pageLock = false;
+    });
+    try {
+      const reply = await korrin.request(buildRequest('Get_PrintTemplateList', { pageIndex: print.page }, userInfo));
+      if (mine !== pageSeq || !isRecord(reply)) return false;
+      print.total = num(reply.RecordCount) ?? 0;
+      print.templates = records(reply.Get_PrintTemplateListResult)
+        .map((t) => ({ id: text(t.PrintTemplate_ID), picture: pictures.gallery(t.PrintTemplate_Img) }))
+        .filter((t) => t.id !== '');
+      return true;
+    } catch {
+      return false;
+    } finally {
+      stopTimer();
+      if (mine === pageSeq) pageLock = false;
+    }
+  }
+
+  async function getPrintPrice(): Promise<void> {
+    try {
+      const reply = await korrin.request(buildRequest('Get_PrintpriceList', {}, userInfo));
+      const first = records(reply)[0];
+      if (first !== undefined && text(first.Printprice_ID) !== '') print.priceId = text(first.Printprice_ID);
+    } catch {
+      // asked again the next time printing is switched on
+    }
+  }
+
+  async function printingFunc(on: boolean): Promise<void> {
+    if (!on) {
+      print.on = false;
+      print.position = 0;
+      return;
+    }
+    print.on = true;
+    const pending: Promise<unknown>[] = [getPrintTemplate()];
+    if (print.priceId === '') pending.push(getPrintPrice());
+    await Promise.all(pending);
+  }
+
+  function curPrint(position: number) {
+    print.position = position;
+  }
+
+  async function pageDown(direction: 'up' | 'down'): Promise<void> {
+    if (pageLock) return;
+    pageLock = true;
+    const from = print.page;
+    if (direction === 'up') {
+      if (from === 1) {
+        dialogs.toast('上面没有更多');
+        pageLock = false;
+        return;
+      }
+      print.page = from - 1;
+    } else {
+      if (print.total <= from * templatePageSize) {
+        dialogs.toast('下面没有更多');
+        pageLock = false;
+        return;
+      }
+      print.page = from + 1;
+    }
+    // A page that did not come leaves the page number where its templates are.
+    if (!(await getPrintTemplate())) print.page = from;
+  }
+
+  // ---------------------------------------------------------------- cart
+
+  function printIds(): string | null {
+    if (!print.on) return '';
+    const template = print.templates[print.position];
+    if (template === undefined || print.priceId === '') return null;
+    return `${template.id}-${print.priceId}`;
+  }
+
+  async function joinShopping(): Promise<void> {
+    const record = state.record;
+    if (record === null) return;
+    const p = record.Product;
+    if (!userInfo.has_login()) return page.login();
+    if (p.Product_DiyID > 0) return void dialogs.toast('该类产品请在PC端完成定制下单！');
+    const key = getSkuCur(state.rows);
+    if (key === '') return void dialogs.toast('请选择商品属性！');
+    const prints = printIds();
+    if (prints === null) return void dialogs.toast('请选择印刷模版');
+    const n = wholeOf(state.quantity);
+    const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
+    state.quantity = String(quantity);
+    const diys = (num(p.DiyType_ID) ?? 0) > 0 ? `${p.DiyType_ID}-` : '';
+    await page.addToCart(
+      deps.requests.加入购物车.params('packaging', p.Product_ID, p.Category_ID, quantity, key, prints, diys),
+    );
+  }
+
+  // ---------------------------------------------------------------- opening
+
+  async function korrinbzFunc(id: string, token: number): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await korrin.获取数据(deps.requests.创意包装产品详情.params(id));
+    } catch {
+      reply = undefined;
+    }
+    if (!page.current(token)) return;
+    if (!isRecord(reply)) {
+      dialogs.toast('请检测网络');
+      page.back();
+      return;
+    }
+    state.creative = picturePathsOf(reply.ProductImgList).map((path) => pictures.gallery(path));
+  }
+
+  function render(record: ProductRecord) {
+    page.renderHtml(record);
+    counts = null;
+    state.rows = packRows(record.GroupAndAttrsList);
+    state.minimum = lowestCount(record.Product);
+    state.quantity = String(state.minimum);
+    state.placeholder = false;
+  }
+
+  async function freshendetail(payload: EventPayload): Promise<void> {
+    const id = textField(payload, 'id');
+    if (id === undefined) return;
+    deps.view.scrollToTop();
+    const token = page.begin(id);
+    state.view = num(payload.cid) === creativeCid ? 'creative' : 'standard';
+    page.coverFor(coverMs);
+    if (state.view === 'creative') return korrinbzFunc(id, token);
+    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    state.addedNow = false;
+    const record = await page.getCommodityData(id, token);
+    if (record === null) return;
+    render(record);
+    await page.getComment(id, token);
+  }
+
+  return {
+    state,
+    print,
+    favouriteLook: page.favouriteLook,
+    galleryInterval,
+    hotlineLines,
+    start() {
+      deps.windows.setBackHandler(funnel.wrap('details2 back', page.back));
+      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
+    },
+    freshendetail: funnel.wrap('freshendetail', freshendetail),
+    curSku: funnel.wrap('curSku', curSku),
+    changeCount: funnel.wrap('changeCount', changeCount),
+    blurs: funnel.wrap('blurs', blurs),
+    printingFunc: funnel.wrap('printingFunc', printingFunc),
+    curPrint: funnel.wrap('curPrint', curPrint),
+    pageDown: funnel.wrap('pageDown', pageDown),
+    joinShopping: funnel.wrap('joinShopping', joinShopping),
+    collect: funnel.wrap('collect', () => page.collect(true)),
+    couponTap: funnel.wrap('coupon', page.couponTap),
+    showImageView: funnel.wrap('showImageView', page.showImageView),
+    openCart: funnel.wrap('openCart', page.openCart),
+    openCustom: funnel.wrap('openCustom', page.openCustom),
+    dialHotline: funnel.wrap('hotline', () => deps.device.dial(settings.orderHotline)),
+    slideChanged: funnel.wrap('slide', (i: number) => {
+      state.slide = i;
+    }),
+    back: funnel.wrap('back', page.back),
+  };
+}
+
+export type Details2Ctrl = ReturnType<typeof details2Ctrl>;
