@@ -3,6 +3,7 @@ import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { productReply, sku, twoGroups, value } from '../shared/fixtures';
+import { skuValuesOf } from '../shared/records';
 import { productWindow, settle, signedIn } from '../shared/testWindow';
 import { details2Ctrl, getSkuCur, lockMs, packRows } from './details2Ctrl';
 
@@ -309,7 +310,7 @@ describe('joinShopping', () => {
 
 describe('packRows and getSkuCur', () => {
   it('takes the last marked entry of a row', () => {
-    const rows = packRows([value(1, '尺寸', 2, '小号'), value(1, '尺寸', 3, '小号'), value(2, '色', 9, '白')]);
+    const rows = packRows(skuValuesOf([value(1, '尺寸', 2, '小号'), value(1, '尺寸', 3, '小号'), value(2, '色', 9, '白')]));
     rows[0].values[0].chosen = true;
     rows[0].values[1].chosen = true;
     expect(getSkuCur(rows)).toBe('');
