@@ -122,7 +122,8 @@ export function installPullToRefresh(
     () => enabled && phase !== 'refresh' && scrolledTop(),
     (from, to, event) => {
       const distance = to.y - from.y;
-      if (distance <= 0) return;
+      // A sideways drag belongs to a carousel or a slider, not to the pull.
+      if (distance <= 0 || Math.abs(to.x - from.x) > distance) return;
       if (event.cancelable) event.preventDefault();
       const shown = Math.min(distance / 2, options.range);
       set(pullPhase(distance / 2, options.range), Math.min(shown, options.height));
