@@ -76,8 +76,13 @@ describe('windows', () => {
 
   it('back closes an opened window and only hides a preloaded one', async () => {
     const host = await app.open({ guideSeen: true });
-    await host.inWindow(home, (p) => void p.windows.open({ id: 'opened', page: 'examples/template', animation: 'none' }), null);
+    await host.inWindow(
+      home,
+      (p) => void p.windows.open({ id: 'opened', page: 'examples/template', animation: 'none', extras: { orderId: 42 } }),
+      null,
+    );
     await host.waitForWindow('opened');
+    expect(await host.inWindow('opened', (p) => p.windows.extras, null)).toEqual({ orderId: 42 });
     await host.pressBack();
     await expect.poll(() => host.windowIds()).not.toContain('opened');
 

@@ -81,7 +81,8 @@ export interface PlatformLike {
     on(name: string, listener: (payload: Record<string, unknown>) => void): () => void;
     find(id: string): { id: string; isVisible(): boolean } | null;
     preload(o: { id: string; page: string }): { id: string };
-    open(o: { id: string; page: string; animation?: string }): { id: string };
+    open(o: { id: string; page: string; animation?: string; extras?: Record<string, unknown> }): { id: string };
+    readonly extras: Record<string, unknown>;
     pullToRefresh(
       o: { height: number; range: number; captions: Record<'down' | 'over' | 'refresh', string> },
       onRefresh: () => void,
