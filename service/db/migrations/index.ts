@@ -1,0 +1,10 @@
+import { shopSchema } from './001_shop';
+
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+/** In the order they are applied; a version is never reused or edited once released. */
+export const migrations: readonly Migration[] = [{ version: 1, name: 'shop', sql: shopSchema }];
