@@ -1,0 +1,62 @@
+// Lock-out of failed sign-ins: after MAX_FAILURES within WINDOW for one
+// account name, that name is refused without a check for LOCK seconds.
+import { prepared, type Db } from './db/database';
+
+export const MAX_FAILURES = 5;
+export const WINDOW_SECONDS = 15 * 60;
+export const LOCK_SECONDS = 15 * 60;
+
+interface Row {
+  failures: number;
+  window_start: number;
+  locked_until: number;
+}
+
+export function throttleKey(accountName: string): string {
+  return accountName.trim().toLowerCase();
+}
+
+export function isLocked(db: Db, key: string, nowMs: number): boolean {
+  const row = prepared(db, 'SELECT locked_until FROM login_throttle WHERE account_key = ?').get(key) as
+    | Pick<Row, 'locked_until'>
+    | undefined;
+  return row !== undefined && row.locked_until > Math.floor(nowMs / 1000);
+}
+
+/**
+ * Counts an attempt before its password is checked, so that attempts sent
+ * at the same time cannot pass the limit while their checks run; a success
+ * clears the count again.
+ */
+export function countAttempt(db: Db, key: string, nowMs: number): void {
+  const now = Math.floor(nowMs / 1000);
+  db.transaction(() => {
+    const row = prepared(db, 'SELECT failures, window_start, locked_until FROM login_throttle WHERE account_key = ?').get(
+      key,
+    ) as Row | undefined;
+    let failures = 1;
+    let windowStart = now;
+    if (row && row.window_start + WINDOW_SECONDS > now) {
+      failures = row.failures + 1;
+      windowStart = row.window_start;
+    }
+    const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
+    if (lockedUntil > 0) failures = 0;
+    prepared(db, 
+      `INSERT INTO login_throttle (account_key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_key) DO UPDATE SET failures = excluded.failures,
+         window_start = excluded.window_start, locked_until = excluded.locked_until`,
+    ).run(key, failures, lockedUntil > 0 ? now : windowStart, lockedUntil);
+    // Forget names whose window and lock have both run out.
+    prepared(db, 'DELETE FROM login_throttle WHERE window_start + ? <= ? AND locked_until <= ?').run(
+      WINDOW_SECONDS,
+      now,
+      now,
+    );
+  })();
+}
+
+/** A successful sign-in forgets the name's failures (and the lock its own attempt may have set). */
+export function clearFailures(db: Db, key: string): void {
+  prepared(db, 'DELETE FROM login_throttle WHERE account_key = ?').run(key);
+}
