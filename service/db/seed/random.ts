@@ -1,0 +1,23 @@
+/** A seeded pseudo-random generator (mulberry32): the same seed gives the same numbers. */
+export function createRandom(seed: number) {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    /** A whole number from min to max, both included. */
+    int(min: number, max: number): number {
+      return min + Math.floor(next() * (max - min + 1));
+    },
+    pick<T>(items: readonly T[]): T {
+      return items[Math.floor(next() * items.length)];
+    },
+  };
+}
+
+export type Random = ReturnType<typeof createRandom>;

@@ -1,0 +1,11 @@
+// Prices the service works out itself.
+
+/** Board area of a regular slotted carton in m²: 2 × (L + W) × (W + H), sizes in cm. */
+export function cartonAreaM2(lengthCm: number, widthCm: number, heightCm: number): number {
+  return (2 * (lengthCm + widthCm) * (widthCm + heightCm)) / 10000;
+}
+
+/** Unit price in fen of a carton of the given size made of a material priced per m². */
+export function cartonUnitPriceFen(lengthCm: number, widthCm: number, heightCm: number, pricePerM2Fen: number): number {
+  return Math.max(1, Math.round(cartonAreaM2(lengthCm, widthCm, heightCm) * pricePerM2Fen));
+}
