@@ -1,0 +1,32 @@
+// Sign-in.
+import { createSession, passwordKey, userColumns, verifyPassword, type UserRow } from '../auth';
+import { prepared } from '../db/database';
+import { userRecord } from '../records';
+import { clearFailures, countAttempt, isLocked, throttleKey } from '../throttle';
+import { text } from './fields';
+import { defineOperation } from './operation';
+
+export const CheckLogin = defineOperation({
+  name: 'CheckLogin',
+  methods: ['POST'],
+  input: { User_Name: text({ min: 1, max: 100 }), User_Pass: text({ min: 1, max: 200 }) },
+  failure: null,
+  run: async ({ User_Name, User_Pass }, { db, now, passwordSuffix }) => {
+    const key = throttleKey(User_Name);
+    if (key === '' || isLocked(db, key, now())) return null;
+    countAttempt(db, key, now());
+    const user = prepared(
+      db,
+      `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`,
+    ).get(User_Name.trim()) as (UserRow & { password: string }) | undefined;
+    const ok = await verifyPassword(passwordKey(User_Pass, passwordSuffix), user?.password ?? null);
+    if (!user || !ok) return null;
+    clearFailures(db, key);
+    // Accounts that may not sign in (state 1, -1) get their record, so the
+    // client can say why, but no session.
+    const token = user.state === 0 ? createSession(db, user.id, now()) : '';
+    return userRecord(user, token);
+  },
+});
+
+export const accountOperations = [CheckLogin];

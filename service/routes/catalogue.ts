@@ -1,0 +1,250 @@
+// Catalogue reads: home, categories, line banners, hot keywords, search and
+// one product.
+import { prepared, type Db } from '../db/database';
+import {
+  bannerRecord,
+  couponColumns,
+  couponRecord,
+  productSummary,
+  summaryColumns,
+  yuan,
+  type BannerRow,
+  type CouponRow,
+  type SummaryRow,
+} from '../records';
+import { integer, optional, text } from './fields';
+import { defineOperation } from './operation';
+
+const bannerColumns = 'id, name, logo, link';
+
+function banners(db: Db, place: string, lineId: number | null = null) {
+  const rows = prepared(
+    db,
+    `SELECT ${bannerColumns} FROM banners WHERE place = ? AND (line_id IS ? OR ? IS NULL) ORDER BY sort, id`,
+  ).all(place, lineId, lineId) as BannerRow[];
+  return rows.map(bannerRecord);
+}
+
+export const GetIndexBanner = defineOperation({
+  name: 'GetIndexBanner',
+  methods: ['GET'],
+  input: {},
+  failure: null,
+  run: (_input, { db }) => ({
+    Index: banners(db, 'index'),
+    Furnish: banners(db, 'furnish'),
+    Packing: banners(db, 'packing'),
+    Custom: banners(db, 'custom'),
+  }),
+});
+
+export const GetCategory = defineOperation({
+  name: 'GetCategory',
+  methods: ['GET'],
+  // Without a parent (or with 0) the product lines themselves are listed.
+  input: { CategoryID: optional(integer({ min: 0 })) },
+  failure: [],
+  run: ({ CategoryID }, { db }) => {
+    const parent = CategoryID === undefined || CategoryID === 0 ? null : CategoryID;
+    const rows = prepared(
+      db,
+      'SELECT id, name FROM categories WHERE parent_id IS ? ORDER BY sort, id',
+    ).all(parent) as { id: number; name: string }[];
+    return rows.map((r) => ({ Category_ID: r.id, Category_Name: r.name, Category_ParentID: parent ?? 0 }));
+  },
+});
+
+export const GetCategoryProduct = defineOperation({
+  name: 'GetCategoryProduct',
+  methods: ['GET'],
+  input: { CategoryID: integer({ min: 1 }) },
+  failure: [],
+  // A category's own products and those of the categories below it; no paging.
+  run: ({ CategoryID }, { db }) => {
+    const rows = prepared(
+      db,
+      `WITH RECURSIVE tree(id) AS (
+           SELECT id FROM categories WHERE id = ?
+           UNION ALL SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id)
+         SELECT ${summaryColumns} FROM products p JOIN tree t ON t.id = p.category_id
+         ORDER BY p.sort, p.id`,
+    ).all(CategoryID) as SummaryRow[];
+    return rows.map(productSummary);
+  },
+});
+
+export const GetIndexFlash = defineOperation({
+  name: 'GetIndexFlash',
+  methods: ['GET'],
+  input: { CategoryID: integer({ min: 1 }) },
+  failure: [],
+  run: ({ CategoryID }, { db }) => banners(db, 'flash', CategoryID),
+});
+
+export const GetSetting = defineOperation({
+  name: 'GetSetting',
+  methods: ['POST'],
+  input: { Key: text({ min: 1, max: 100 }) },
+  failure: [],
+  // Only the public site settings are readable.
+  run: ({ Key }, { db }) => {
+    if (!Key.startsWith('Site_')) return [];
+    const rows = prepared(db, 'SELECT key, value FROM settings WHERE key = ?').all(Key) as {
+      key: string;
+      value: string;
+    }[];
+    return rows.map((r) => ({ Key: r.key, Value: r.value }));
+  },
+});
+
+/** The keyword as a LIKE pattern that matches it literally anywhere (escape character "\"). */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export const GetSearchProduct = defineOperation({
+  name: 'GetSearchProduct',
+  methods: ['POST'],
+  input: {
+    text: text({ max: 100 }),
+    pageindex: integer({ min: 1, max: 100000 }),
+    pageSize: integer({ min: 1, max: 50 }),
+  },
+  failure: [],
+  run: ({ text: keyword, pageindex, pageSize }, { db }) => {
+    const trimmed = keyword.trim();
+    if (trimmed === '') return [];
+    const pattern = containsPattern(trimmed);
+    const rows = prepared(
+      db,
+      `SELECT ${summaryColumns} FROM products p
+         WHERE p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\'
+         ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+    ).all(pattern, pattern, pageSize, (pageindex - 1) * pageSize) as SummaryRow[];
+    return rows.map(productSummary);
+  },
+});
+
+interface ProductRow extends SummaryRow {
+  details_html: string;
+  stock: number;
+  lowest_count: number;
+  diy_id: number;
+  diy_type_id: number | null;
+  material: string | null;
+  length_cm: number | null;
+  width_cm: number | null;
+  height_cm: number | null;
+  sku_stock: number | null;
+}
+
+/** The product's own fields as `ProductRecord.Product` carries them, or null when there is none. */
+export function productFields(db: Db, productId: number, favouriteId: number) {
+  const row = prepared(
+    db,
+    `SELECT ${summaryColumns}, p.details_html, p.stock, p.lowest_count, p.diy_id, p.diy_type_id, p.material,
+         p.length_cm, p.width_cm, p.height_cm,
+         (SELECT SUM(stock) FROM skus s WHERE s.product_id = p.id) AS sku_stock
+       FROM products p WHERE p.id = ?`,
+  ).get(productId) as ProductRow | undefined;
+  if (!row) return null;
+  return {
+    ...productSummary(row),
+    Product_Details: row.details_html,
+    // A product sold by SKU has the sum of its SKUs' stock.
+    Product_Stock: row.sku_stock ?? row.stock,
+    Product_LowestCount: row.lowest_count,
+    Product_DiyID: row.diy_id,
+    DiyType_ID: row.diy_type_id ?? 0,
+    Product_Material: row.material ?? '',
+    Product_Length: row.length_cm ?? 0,
+    Product_Width: row.width_cm ?? 0,
+    Product_Height: row.height_cm ?? 0,
+    FavorProduct_ID: favouriteId,
+  };
+}
+
+export function productPictures(db: Db, productId: number) {
+  const rows = prepared(
+    db,
+    'SELECT id, path FROM product_pictures WHERE product_id = ? ORDER BY sort, id',
+  ).all(productId) as { id: number; path: string }[];
+  // The client puts the image base directly before the path.
+  return rows.map((r) => ({ ProductImg_ID: r.id, ProductImg_Url: `/${r.path}` }));
+}
+
+export function skuValues(db: Db, productId: number) {
+  const rows = prepared(
+    db,
+    `SELECT g.id AS group_id, g.name AS group_name, v.id AS value_id, v.name AS value_name
+       FROM sku_groups g JOIN sku_values v ON v.group_id = g.id
+       WHERE g.product_id = ? ORDER BY g.sort, g.id, v.sort, v.id`,
+  ).all(productId) as { group_id: number; group_name: string; value_id: number; value_name: string }[];
+  return rows.map((r) => ({
+    ProductSkuGroup_ID: r.group_id,
+    ProductSkuGroup_Name: r.group_name,
+    ProductSkuAttrs_ID: r.value_id,
+    ProductSkuAttrs_Name: r.value_name,
+  }));
+}
+
+export function skuEntries(db: Db, productId: number) {
+  const rows = prepared(
+    db,
+    'SELECT id, attr_ids, stock, price_fen, market_price_fen FROM skus WHERE product_id = ? ORDER BY id',
+  ).all(productId) as { id: number; attr_ids: string; stock: number; price_fen: number; market_price_fen: number }[];
+  return rows.map((r) => ({
+    ProductSku_ID: r.id,
+    ProductSkuAttrs_IDS: r.attr_ids,
+    ProductSku_Stock: r.stock,
+    ProductSku_Price: yuan(r.price_fen),
+    ProductSku_MarketPrice: yuan(r.market_price_fen),
+  }));
+}
+
+/** Coupons that can be claimed now for the product: valid, not handed out, for the whole shop or for it. */
+export function claimableCoupons(db: Db, productId: number, nowSeconds: number) {
+  const rows = prepared(
+    db,
+    `SELECT ${couponColumns} FROM coupons c
+       WHERE c.starts_at <= ? AND c.ends_at >= ? AND c.claimed < c.quantity
+         AND (c.whole_shop = 1 OR EXISTS (SELECT 1 FROM coupon_products cp WHERE cp.coupon_id = c.id AND cp.product_id = ?))
+       ORDER BY c.full_fen, c.id`,
+  ).all(nowSeconds, nowSeconds, productId) as CouponRow[];
+  return rows.map(couponRecord);
+}
+
+export const GetProductItem = defineOperation({
+  name: 'GetProductItem',
+  methods: ['GET'],
+  input: { Pid: integer({ min: 1 }), Uid: optional(integer({ min: 1 })) },
+  failure: null,
+  run: ({ Pid, Uid }, { db, now }) => {
+    let favouriteId = 0;
+    if (Uid !== undefined) {
+      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(Uid, Pid) as
+        | { id: number }
+        | undefined;
+      favouriteId = row?.id ?? 0;
+    }
+    const product = productFields(db, Pid, favouriteId);
+    if (!product) return null;
+    return {
+      Product: product,
+      ProductImgList: productPictures(db, Pid),
+      GroupAndAttrsList: skuValues(db, Pid),
+      ProductListSku: skuEntries(db, Pid),
+      CouponList: claimableCoupons(db, Pid, Math.floor(now() / 1000)),
+    };
+  },
+});
+
+export const catalogueOperations = [
+  GetIndexBanner,
+  GetCategory,
+  GetCategoryProduct,
+  GetIndexFlash,
+  GetSetting,
+  GetSearchProduct,
+  GetProductItem,
+];
