@@ -1,0 +1,97 @@
+// The reference shop service: one Fastify instance over one SQLite file.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { resolve } from 'node:path';
+import { DEFAULT_PASSWORD_SUFFIX } from './auth';
+import { isEmpty, migrate, openDatabase, type Db } from './db/database';
+import { seed } from './db/seed';
+import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
+import { neutralPicture } from './media/svg';
+import { redactUrl } from './redact';
+import { allOperations } from './routes/index';
+import { registerOperations, type ServiceContext } from './routes/operation';
+
+export interface ServiceOptions {
+  dbFile: string;
+  publicDir?: string;
+  logger?: boolean;
+  demoPassword?: string;
+  /** Suffix of the registration digest; must equal the client's `RegisterPasswordSuffix`. */
+  passwordSuffix?: string;
+  /** Milliseconds since 1970; tests pass a clock they can move. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korrin: ServiceContext;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'korrin123';
+
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const passwordSuffix = options.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX;
+  const db: Db = openDatabase(options.dbFile);
+  try {
+    migrate(db, undefined, now());
+    if (isEmpty(db)) {
+      seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, now: now() });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Only method and address, with secrets masked: no body, no headers.
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // An address the router cannot even decode: the image servers still answer a picture.
+    frameworkErrors: (_error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      if (isPictureUrl(request.url)) {
+        sendSvg(reply, neutralPicture());
+        return;
+      }
+      reply
+        .code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'bad request' }));
+    },
+  });
+
+  const ctx: ServiceContext = { db, now, passwordSuffix };
+  app.decorate('korrin', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    request.log.error({ err: error }, 'request failed');
+    const code = (error as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+    reply
+      .code(status)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ error: status >= 500 ? 'server error' : 'bad request' }));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
+  });
+
+  await registerOperations(app, ctx, allOperations);
+  await registerMedia(app, db);
+
+  if (options.publicDir) {
+    await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });
+  }
+  return app;
+}

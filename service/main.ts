@@ -1,0 +1,26 @@
+// Starts the service: `npx tsx service/main.ts`.
+import { join, resolve } from 'node:path';
+import { buildService, DEFAULT_DEMO_PASSWORD } from './app';
+import { DEFAULT_PASSWORD_SUFFIX } from './auth';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const dataDir = resolve(process.env.KORRIN_DATA || './data');
+
+const app = await buildService({
+  dbFile: join(dataDir, 'korrin.db'),
+  publicDir: process.env.KORRIN_PUBLIC || undefined,
+  logger: process.env.KORRIN_LOG === '1',
+  demoPassword: process.env.KORRIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  // The client's build reads the same variable.
+  passwordSuffix: process.env.VITE_REGISTER_PASSWORD_SUFFIX || DEFAULT_PASSWORD_SUFFIX,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ host, port });
+console.log(`Korrin is running at http://${host}:${port}/`);
