@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildService } from './app';
+import { removeDbFile, temporaryDbFile } from './testing';
+
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const step of cleanup.splice(0)) step();
+});
+
+describe('buildService', () => {
+  it('creates, migrates and seeds a new database, closes it with the app and keeps it on the next start', async () => {
+    const file = temporaryDbFile();
+    cleanup.push(() => removeDbFile(file));
+    const first = await buildService({ dbFile: file });
+    const db = first.korrin.db;
+    const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+    expect(products).toBeGreaterThan(250);
+    db.prepare("UPDATE settings SET value = 'kept' WHERE key = 'Site_Name'").run();
+    await first.close();
+    expect(db.open).toBe(false);
+
+    const second = await buildService({ dbFile: file });
+    expect(second.korrin.db.prepare("SELECT value FROM settings WHERE key = 'Site_Name'").get()).toEqual({ value: 'kept' });
+    expect(second.korrin.db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: products });
+    await second.close();
+  });
+
+  it('creates the folder of the database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korrin-app-'));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const app = await buildService({ dbFile: join(dir, 'nested', 'data', 'korrin.db') });
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory' })).json()).toHaveLength(3);
+    await app.close();
+  });
+
+  it('seeds the demo accounts with the password it is given', async () => {
+    const file = temporaryDbFile();
+    cleanup.push(() => removeDbFile(file));
+    const app = await buildService({ dbFile: file, demoPassword: 'another-pass' });
+    const signIn = (pass: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/KorrinApp.svc/CheckLogin',
+        headers: { 'content-type': 'text/json' },
+        payload: { User_Name: '13800138000', User_Pass: pass },
+      });
+    expect((await signIn('korrin123')).body).toBe('null');
+    expect((await signIn('another-pass')).json().User_State).toBe(0);
+    await app.close();
+  });
+
+  it('serves the public folder at "/" next to the service and the pictures', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
+    const file = temporaryDbFile();
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korrin</title>');
+    writeFileSync(join(dir, 'app.js'), 'export {};');
+    const app = await buildService({ dbFile: file, publicDir: dir });
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Korrin</title>');
+    expect((await app.inject({ method: 'GET', url: '/app.js' })).headers['content-type']).toMatch(/javascript/);
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory' })).json()).toHaveLength(3);
+    expect((await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers['content-type']).toMatch(/svg/);
+    const missing = await app.inject({ method: 'GET', url: '/no/such/file.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toMatch(/stack|at \w+ \(/);
+    await app.close();
+  });
+
+  it('answers addresses it cannot decode without an error page', async () => {
+    const file = temporaryDbFile();
+    cleanup.push(() => removeDbFile(file));
+    const app = await buildService({ dbFile: file });
+    const bad = await app.inject({ method: 'GET', url: '/KorrinApp.svc/Get%ZZ' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ error: 'bad request' });
+    const picture = await app.inject({ method: 'GET', url: '/img/a%ZZ.jpg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/svg/);
+    await app.close();
+  });
+});

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requireUser } from '../auth';
+import { startTestService, type TestService } from '../testing';
+import { LOCK_SECONDS, MAX_FAILURES, WINDOW_SECONDS } from '../throttle';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ demoPassword: 'demo-secret' });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.app.korrin.db.prepare('DELETE FROM login_throttle').run();
+});
+
+const signIn = (name: unknown, pass: unknown, contentType?: string) =>
+  service.post('CheckLogin', { User_Name: name, User_Pass: pass }, contentType);
+
+describe('CheckLogin', () => {
+  it('answers the user record with a new token for the right password', async () => {
+    const reply = await signIn('13800138000', 'demo-secret');
+    expect(reply.statusCode).toBe(200);
+    const user = reply.json();
+    expect(user).toEqual({
+      User_ID: expect.any(Number),
+      User_Name: '13800138000',
+      User_Nick: '小禾',
+      User_Phone: '13800138000',
+      User_Sex: 1,
+      User_BirthDay: '1990-5-20',
+      User_Email: expect.any(String),
+      User_Province: 44,
+      User_City: 4403,
+      User_Money: expect.any(Number),
+      User_Point: expect.any(Number),
+      User_State: 0,
+      User_TokenStr: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+    });
+    expect(user.User_Money).toBeGreaterThan(0);
+    expect(JSON.stringify(user)).not.toMatch(/scrypt|password/i);
+    expect(requireUser(service.app.korrin.db, user.User_ID, user.User_TokenStr, service.clock.now)).not.toBeNull();
+  });
+
+  it('gives a new token at every sign-in, and both work', async () => {
+    const a = (await signIn('13800138000', 'demo-secret')).json();
+    const b = (await signIn('13800138000', 'demo-secret')).json();
+    expect(a.User_TokenStr).not.toBe(b.User_TokenStr);
+    const { db } = service.app.korrin;
+    expect(requireUser(db, a.User_ID, a.User_TokenStr, service.clock.now)).not.toBeNull();
+    expect(requireUser(db, b.User_ID, b.User_TokenStr, service.clock.now)).not.toBeNull();
+  });
+
+  it('reads text/json, application/json and bodies without a content type', async () => {
+    for (const type of ['text/json', 'application/json', 'text/json; charset=utf-8', 'text/plain']) {
+      expect((await signIn('13800138000', 'demo-secret', type)).json().User_State, type).toBe(0);
+    }
+    const bare = await service.inject({
+      method: 'POST',
+      url: '/KorrinApp.svc/CheckLogin',
+      payload: Buffer.from(JSON.stringify({ User_Name: '13800138000', User_Pass: 'demo-secret' })),
+    });
+    expect(bare.json().User_State).toBe(0);
+  });
+
+  it('answers null for a wrong password and for an unknown user', async () => {
+    for (const reply of [await signIn('13800138000', 'wrong-pass'), await signIn('13899999999', 'demo-secret')]) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe('null');
+    }
+  });
+
+  it('answers null for malformed bodies, never an error page', async () => {
+    const bodies = ['{"User_Name":', 'not json', '', '[]', '"text"', '42', 'null', JSON.stringify({ User_Name: '13800138000' })];
+    for (const body of bodies) {
+      const reply = await service.post('CheckLogin', body);
+      expect(reply.statusCode, body).toBe(200);
+      expect(reply.body, body).toBe('null');
+    }
+    for (const [name, pass] of [[{}, 'demo-secret'], ['13800138000', ['demo-secret']], [true, 'x'], ['', 'demo-secret']]) {
+      expect((await signIn(name, pass)).body).toBe('null');
+    }
+  });
+
+  it('takes an account name sent as a JSON number', async () => {
+    expect((await signIn(13800138000, 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it('answers the record without a token for an account not activated (1) or locked (-1)', async () => {
+    const inactive = (await signIn('13900139000', 'demo-secret')).json();
+    expect(inactive).toMatchObject({ User_Name: '13900139000', User_State: 1, User_TokenStr: '' });
+    const locked = (await signIn('13700137000', 'demo-secret')).json();
+    expect(locked).toMatchObject({ User_Name: '13700137000', User_State: -1, User_TokenStr: '' });
+    expect((await signIn('13700137000', 'nope')).body).toBe('null');
+  });
+
+  it('signs in no reviewer account, whose password was never set', async () => {
+    expect((await signIn('abcdef', 'demo-secret')).body).toBe('null');
+  });
+});
+
+describe('CheckLogin lock-out', () => {
+  it(`refuses a name for ${LOCK_SECONDS / 60} minutes after ${MAX_FAILURES} failures, even with the right password`, async () => {
+    for (let i = 0; i < MAX_FAILURES; i += 1) expect((await signIn('13800138000', `wrong-${i}`)).body).toBe('null');
+    expect((await signIn('13800138000', 'demo-secret')).body).toBe('null');
+    // Another name is not affected.
+    expect((await signIn('13900139000', 'demo-secret')).json().User_State).toBe(1);
+    service.clock.advance(LOCK_SECONDS - 1);
+    expect((await signIn('13800138000', 'demo-secret')).body).toBe('null');
+    service.clock.advance(1);
+    expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it('counts attempts sent at the same time before their passwords are checked', async () => {
+    const wrong = Array.from({ length: 9 }, (_, i) => signIn('13800138000', `wrong-${i}`));
+    const replies = await Promise.all([...wrong, signIn('13800138000', 'demo-secret')]);
+    for (const reply of replies) expect(reply.body).toBe('null');
+  });
+
+  it('counts the name without regard to case or blanks, unknown names too', async () => {
+    for (let i = 0; i < MAX_FAILURES; i += 1) await signIn(i % 2 ? ' Ghost ' : 'ghost', 'x-wrong');
+    const row = service.app.korrin.db.prepare("SELECT locked_until FROM login_throttle WHERE account_key = 'ghost'").get();
+    expect(row).toEqual({ locked_until: Math.floor(service.clock.now / 1000) + LOCK_SECONDS });
+  });
+
+  it(`forgets failures older than ${WINDOW_SECONDS / 60} minutes`, async () => {
+    for (let i = 0; i < MAX_FAILURES - 1; i += 1) await signIn('13800138000', 'wrong');
+    service.clock.advance(WINDOW_SECONDS);
+    await signIn('13800138000', 'wrong');
+    expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it('starts counting afresh after a successful sign-in', async () => {
+    for (let i = 0; i < MAX_FAILURES - 1; i += 1) await signIn('13800138000', 'wrong');
+    expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
+    for (let i = 0; i < MAX_FAILURES - 1; i += 1) await signIn('13800138000', 'wrong');
+    expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
+  });
+});

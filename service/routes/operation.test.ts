@@ -1,0 +1,135 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing';
+import { integer, text } from './fields';
+import { allOperations } from './index';
+import { defineOperation, registerOperations, type ServiceContext } from './operation';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+function expectFailure(reply: { statusCode: number; body: string }, failure: unknown, label: string) {
+  expect(reply.statusCode, label).toBe(200);
+  expect(JSON.parse(reply.body), label).toEqual(failure);
+  expect(reply.body, label).not.toMatch(/stack|Error|at \w+ \(/);
+}
+
+// Query parameters that no operation accepts: texts for numbers, negative ids, repeated fields.
+const badQueries = ['CategoryID=abc&Pid=abc', 'CategoryID=-4&Pid=-1', 'CategoryID=1&CategoryID=2&Pid=1&Pid=2', 'Pid=1.5&CategoryID=1e3', 'Pid=&CategoryID='];
+const badBodies = ['not json', '{"Key":', '', '[]', '"text"', '12', 'null', '{}', JSON.stringify({ Key: { a: 1 }, text: ['x'], User_Name: 7.5 })];
+
+describe('every operation', () => {
+  it('is declared once', () => {
+    const names = allOperations.map((op) => op.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  for (const op of allOperations) {
+    const fields = Object.keys(op.input);
+    if (op.methods.includes('GET') && fields.length > 0) {
+      it(`${op.name}: malformed query parameters answer ${JSON.stringify(op.failure)}`, async () => {
+        for (const query of badQueries) {
+          // GetCategory accepts a missing parent, so only its truly malformed queries count.
+          if (op.name === 'GetCategory' && query.startsWith('Pid=&')) continue;
+          const reply = await service.inject({ method: 'GET', url: `/KorrinApp.svc/${op.name}?${query}` });
+          expectFailure(reply, op.failure, `${op.name}?${query}`);
+        }
+      });
+    }
+    if (op.methods.includes('POST')) {
+      it(`${op.name}: malformed bodies answer ${JSON.stringify(op.failure)}`, async () => {
+        for (const body of badBodies) {
+          for (const type of ['text/json', 'application/json']) {
+            expectFailure(await service.post(op.name, body, type), op.failure, `${op.name} ${type} ${body}`);
+          }
+        }
+      });
+    }
+  }
+
+  it('GetIndexBanner, which takes nothing, ignores what it is sent', async () => {
+    const reply = await service.inject({ method: 'GET', url: '/KorrinApp.svc/GetIndexBanner?x=%00&y[]=1' });
+    expect(reply.json()).toHaveProperty('Index');
+  });
+
+  it('answers null with 404 for an unknown operation and for a method it does not take', async () => {
+    for (const [method, url] of [
+      ['GET', '/KorrinApp.svc/NoSuchOperation'],
+      ['POST', '/KorrinApp.svc/GetCategory'],
+      ['GET', '/KorrinApp.svc/CheckLogin'],
+    ] as const) {
+      const reply = await service.inject({ method, url });
+      expect(reply.statusCode, url).toBe(404);
+      expect(reply.body).toBe('null');
+    }
+  });
+
+  it('answers JSON that is not cached', async () => {
+    const reply = await service.get('GetCategory', { CategoryID: 4 });
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('answers the failure value for a body over the size limit', async () => {
+    const big = JSON.stringify({ User_Name: 'x'.repeat(300 * 1024), User_Pass: 'y' });
+    expectFailure(await service.post('CheckLogin', big), null, 'large body');
+  });
+
+  it('tolerates a doubled "/" and a trailing "/" in the address', async () => {
+    const reply = await service.inject({ method: 'GET', url: '/KorrinApp.svc//GetCategory/?CategoryID=4' });
+    expect(reply.json().length).toBe(8);
+  });
+});
+
+describe('registerOperations', () => {
+  async function appWith(run: () => unknown, failure: number | null = -1) {
+    const app = Fastify();
+    const ctx = { db: service.app.korrin.db, now: Date.now, passwordSuffix: '' } satisfies ServiceContext;
+    await registerOperations(app, ctx, [
+      defineOperation({ name: 'Probe', methods: ['GET', 'POST'], input: { n: integer(), s: text({ max: 3 }) }, failure, run }),
+    ]);
+    return app;
+  }
+
+  it('answers the failure value, without the error, when answering throws', async () => {
+    const app = await appWith(() => {
+      throw new Error('secret detail in a stack');
+    });
+    const reply = await app.inject({ method: 'GET', url: '/KorrinApp.svc/Probe?n=1&s=a' });
+    expectFailure(reply, -1, 'throwing run');
+    expect(reply.body).not.toContain('secret');
+    const rejected = await appWith(() => Promise.reject(new Error('async secret')));
+    expectFailure(await rejected.inject({ method: 'POST', url: '/KorrinApp.svc/Probe', payload: { n: 1, s: 'a' } }), -1, 'rejecting run');
+  });
+
+  it('hands the parsed input over and answers undefined with the failure value', async () => {
+    const seen: unknown[] = [];
+    const app = Fastify();
+    await registerOperations(app, { db: service.app.korrin.db, now: Date.now, passwordSuffix: '' }, [
+      defineOperation({
+        name: 'Echo',
+        methods: ['GET', 'POST'],
+        input: { n: integer(), s: text({ max: 3 }) },
+        failure: false,
+        run: (input) => {
+          seen.push(input);
+          return input.n === 0 ? undefined : input;
+        },
+      }),
+    ]);
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=7&s=abc' })).json()).toEqual({ n: 7, s: 'abc' });
+    expect((await app.inject({ method: 'POST', url: '/KorrinApp.svc/Echo', payload: { n: '8', s: 12 } })).json()).toEqual({ n: 8, s: '12' });
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=0&s=' })).json()).toBe(false);
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=1&s=abcd' })).json()).toBe(false);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('refuses an operation declared twice', async () => {
+    const op = defineOperation({ name: 'Twice', methods: ['GET'], input: {}, failure: null, run: () => 1 });
+    await expect(registerOperations(Fastify(), service.app.korrin, [op, op])).rejects.toThrow(/twice/);
+  });
+});

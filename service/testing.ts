@@ -1,0 +1,68 @@
+// Test support: the service in process on a temporary SQLite file.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type ServiceOptions } from './app';
+
+export interface TestClock {
+  now: number;
+  advance(seconds: number): void;
+}
+
+export function temporaryDbFile(): string {
+  return join(tmpdir(), `korrin-test-${randomBytes(8).toString('hex')}.db`);
+}
+
+export function removeDbFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+}
+
+/** A fixed moment, so that seeded times and expiries are the same on every run. */
+export const TEST_EPOCH = Date.UTC(2016, 11, 5, 2, 30, 0);
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: TestClock;
+  file: string;
+  /** POST a record as JSON with the content type the client uses. */
+  post(operation: string, body: unknown, contentType?: string): Promise<LightMyRequestResponse>;
+  get(operation: string, query?: Record<string, string | number>): Promise<LightMyRequestResponse>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const file = temporaryDbFile();
+  const clock: TestClock = {
+    now: TEST_EPOCH,
+    advance(seconds) {
+      this.now += seconds * 1000;
+    },
+  };
+  const app = await buildService({ dbFile: file, now: () => clock.now, ...options });
+  return {
+    app,
+    clock,
+    file,
+    post: (operation, body, contentType = 'text/json') =>
+      app.inject({
+        method: 'POST',
+        url: `/KorrinApp.svc/${operation}`,
+        headers: { 'content-type': contentType },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    get: (operation, query = {}) =>
+      app.inject({
+        method: 'GET',
+        url: `/KorrinApp.svc/${operation}`,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      }),
+    inject: (o) => app.inject(o),
+    async close() {
+      await app.close();
+      removeDbFile(file);
+    },
+  };
+}
