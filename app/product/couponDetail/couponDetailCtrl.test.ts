@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
+import { createCoreKit } from '../../core/kit';
+import { settings } from '../../core/settings';
+import { settle, signedIn } from '../shared/testWindow';
+import { couponDetailCtrl } from './couponDetailCtrl';
+
+const couponId = 'couponDetail';
+// Midnight of 1 January 2016 and of 31 March 2016, China Standard Time.
+const start = 1451577600;
+const end = 1459353600;
+
+function coupon(extra: Record<string, unknown> = {}) {
+  return {
+    Coupon_ID: 8,
+    Coupon_Par: 10,
+    Coupon_Full: 100,
+    Coupon_Products: '1001,1003',
+    Coupon_Name: 'KR2016A',
+    Coupon_Stime: start,
+    Coupon_Etime: end,
+    Products: [
+      { Product_ID: 1001, Product_Img: 'Upload/Product/bed.jpg', Product_Name: '儿童床', Product_Price: 1299, Product_MarketPrice: 1699 },
+    ],
+    ...extra,
+  };
+}
+
+function setup(options: FakeAppOptions = {}) {
+  const app = createFakeApp(options);
+  const platform = app.addWindow({ id: couponId, page: 'examples/commodity/couponDetail' });
+  app.addWindow({ id: 'examples/commodity/details', page: 'examples/commodity/details' });
+  const kit = createCoreKit(platform);
+  const ctrl = couponDetailCtrl({ ...platform, korrin: kit.Korrin, userInfo: kit.userInfo });
+  ctrl.start();
+  return { app, ctrl };
+}
+
+async function shown(reply: object = coupon(), options: FakeAppOptions = {}) {
+  const s = setup(options);
+  s.app.http.reply('GetCouponModel', reply);
+  s.app.launch.windows.send(couponId, 'action', { id: '8' });
+  await settle(s.app);
+  return s;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('showing a coupon', () => {
+  it('posts the id and shows the card and its products; the cover goes for good', async () => {
+    const { app, ctrl } = await shown();
+    const sent = app.http.last('GetCouponModel');
+    expect([sent?.request.method, sent?.payload]).toEqual(['POST', { Cid: 8 }]);
+    expect(ctrl.state.covered).toBe(false);
+    expect(ctrl.state.coupon).toMatchObject({
+      par: '￥10',
+      full: '满100使用',
+      scope: '使用范围：部分商品',
+      number: '优惠券号：KR2016A',
+      validity: '有效期：2016-01-01至2016-03-31',
+      heading: '适用下列商品',
+      products: [{ id: '1001', picture: `${settings.ImgCdn}/Upload/Product/m/bed.jpg`, name: '儿童床', price: '￥1,299.00', marketPrice: '￥1,699.00' }],
+    });
+  });
+
+  it.each([['0'], [0]])('Coupon_Products %j reads "全店通用" for both range and heading', async (products) => {
+    const { ctrl } = await shown(coupon({ Coupon_Products: products, Products: [] }));
+    expect(ctrl.state.coupon).toMatchObject({ scope: '使用范围：全店通用', heading: '全店通用', products: [] });
+  });
+
+  it('keeps the coupon shown before until the next one comes', async () => {
+    const { app, ctrl } = await shown();
+    app.http.reply('GetCouponModel', Reply.after(1000, coupon({ Coupon_ID: 9, Coupon_Name: 'NEXT' })));
+    ctrl.action({ id: 9 });
+    await settle(app, 999);
+    expect(ctrl.state.coupon?.number).toBe('优惠券号：KR2016A');
+    await settle(app, 1);
+    expect(ctrl.state.coupon?.number).toBe('优惠券号：NEXT');
+  });
+
+  it('a failure without network: 200 ms later "您的网络有问题" and back', async () => {
+    const s = setup();
+    s.app.launch.windows.find(couponId)?.show();
+    s.app.setOnline(false);
+    s.ctrl.action({ id: 8 });
+    await settle(s.app, 199);
+    expect(s.app.toasts).toHaveLength(0);
+    await settle(s.app, 1);
+    expect(s.app.toasts.map((t) => t.message)).toEqual(['您的网络有问题']);
+    expect(s.app.window(couponId)?.visible).toBe(false);
+  });
+
+  it('a failure with network shows nothing and keeps the cover', async () => {
+    const { app, ctrl } = await shown(Reply.status(500));
+    await settle(app, 1000);
+    expect(app.toasts).toHaveLength(0);
+    expect(ctrl.state.covered).toBe(true);
+  });
+});
+
+describe('claiming', () => {
+  it.each([
+    [0, '领取成功'],
+    [-1, '已领取过或数量已发完'],
+    [-3, '已领取过或数量已发完'],
+    [1, '未登录'],
+    ['2', '已经被领完了！'],
+    [7, null],
+    [null, null],
+  ])('a reply of %j toasts %j', async (reply, toast) => {
+    const { app, ctrl } = await shown(coupon(), { stores: signedIn });
+    app.http.reply('GetCouponUser', reply);
+    ctrl.getCoupon();
+    await settle(app);
+    expect(app.http.last('GetCouponUser')?.payload).toEqual({ Uid: 7, token: 'tok-7', Cid: 8 });
+    expect(app.toasts.map((t) => t.message)).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('signed out still asks the service, without a token; a failure shows nothing', async () => {
+    const { app, ctrl } = await shown();
+    app.http.replyOnce('GetCouponUser', Reply.status(500));
+    ctrl.getCoupon();
+    await settle(app);
+    expect(app.http.last('GetCouponUser')?.payload).toEqual({ Uid: null, Cid: 8 });
+    expect(app.toasts).toHaveLength(0);
+  });
+});
+
+describe('products', () => {
+  it('a tap fires freshendetail with the product id as text and shows the details', async () => {
+    const { app, ctrl } = await shown();
+    const product = ctrl.state.coupon?.products[0];
+    if (product === undefined) throw new Error('no product');
+    ctrl.productTap(product);
+    await settle(app);
+    expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([
+      { to: 'examples/commodity/details', payload: { id: '1001' } },
+    ]);
+    expect(app.window('examples/commodity/details')?.visible).toBe(true);
+  });
+});

@@ -1,0 +1,148 @@
+// A coupon that a product offers: its card, the products it applies to, and
+// claiming it.
+import { reactive } from 'vue';
+import type { Device, Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
+import type { UserInfo } from '../../core/account';
+import { formatDate, formatMoney } from '../../core/format';
+import { createFunnel } from '../../core/funnel';
+import type { Korrin } from '../../core/gateway';
+import { buildRequest } from '../../core/operations';
+import { pictures } from '../../core/pictures';
+import { createTool } from '../../core/tool';
+import { sendEvent, textField } from '../../shell/eventCatalogue';
+import { isRecord, num, records, text } from '../shared/records';
+import { ProductWindows } from '../shared/windows';
+
+export interface CouponDetailDeps {
+  windows: Pick<Windows, 'current' | 'find' | 'send' | 'on' | 'setBackHandler'>;
+  dialogs: Pick<Dialogs, 'toast'>;
+  device: Pick<Device, 'online'>;
+  runtime: Pick<Runtime, 'log'>;
+  korrin: Pick<Korrin, '获取数据'>;
+  userInfo: Pick<UserInfo, 'uid' | 'token'>;
+}
+
+export interface CouponProduct {
+  id: string;
+  picture: string;
+  name: string;
+  price: string;
+  marketPrice: string;
+}
+
+export interface CouponCard {
+  id: string;
+  par: string;
+  full: string;
+  wholeShop: boolean;
+  /** "使用范围：" and what follows. */
+  scope: string;
+  number: string;
+  validity: string;
+  /** The heading of the product list. */
+  heading: string;
+  products: CouponProduct[];
+}
+
+export function toCouponCard(reply: Record<string, unknown>): CouponCard | null {
+  const id = text(reply.Coupon_ID);
+  if (id === '') return null;
+  const wholeShop = num(reply.Coupon_Products) === 0 && text(reply.Coupon_Products) !== '';
+  return {
+    id,
+    par: `￥${text(reply.Coupon_Par)}`,
+    full: `满${text(reply.Coupon_Full)}使用`,
+    wholeShop,
+    scope: `使用范围：${wholeShop ? '全店通用' : '部分商品'}`,
+    number: `优惠券号：${text(reply.Coupon_Name)}`,
+    validity: `有效期：${formatDate(reply.Coupon_Stime, 'yyyy-MM-dd')}至${formatDate(reply.Coupon_Etime, 'yyyy-MM-dd')}`,
+    heading: wholeShop ? '全店通用' : '适用下列商品',
+    products: records(reply.Products)
+      .map((p) => ({
+        id: text(p.Product_ID),
+        picture: pictures.imgfilterm(p.Product_Img),
+        name: text(p.Product_Name),
+        price: formatMoney(p.Product_Price),
+        marketPrice: formatMoney(p.Product_MarketPrice),
+      }))
+      .filter((p) => p.id !== ''),
+  };
+}
+
+/** The toast for a `GetCouponUser` reply; null for a reply that has none. */
+export function claimToast(reply: unknown): string | null {
+  const n = num(reply);
+  if (n === null) return null;
+  if (n === 0) return '领取成功';
+  if (n < 0) return '已领取过或数量已发完';
+  if (n === 1) return '未登录';
+  if (n === 2) return '已经被领完了！';
+  return null;
+}
+
+export function couponDetailCtrl(deps: CouponDetailDeps) {
+  const { windows, dialogs, korrin, userInfo } = deps;
+  const funnel = createFunnel(deps.runtime);
+  const state = reactive({
+    coupon: null as CouponCard | null,
+    /** Up from the window's creation until the first coupon has come; never again. */
+    covered: true,
+  });
+  const back = () => windows.current.hide('pop-out', 150);
+  const tool = createTool({ device: deps.device, dialogs, back });
+  let asked = 0;
+
+  async function initCouponPage(id: string): Promise<void> {
+    const mine = ++asked;
+    let reply: unknown;
+    try {
+      reply = await korrin.获取数据(buildRequest('GetCouponModel', { Cid: id }, userInfo, 'post'));
+    } catch {
+      tool.notNetworkBack('back');
+      return;
+    }
+    if (mine !== asked || !isRecord(reply)) return;
+    const card = toCouponCard(reply);
+    if (card === null) return;
+    state.coupon = card;
+    state.covered = false;
+  }
+
+  async function getCoupon(): Promise<void> {
+    const coupon = state.coupon;
+    if (coupon === null) return;
+    let reply: unknown;
+    try {
+      reply = await korrin.获取数据(buildRequest('GetCouponUser', { Cid: coupon.id }, userInfo));
+    } catch {
+      return;
+    }
+    const message = claimToast(reply);
+    if (message !== null) dialogs.toast(message);
+  }
+
+  function productTap(product: CouponProduct) {
+    const details = windows.find(ProductWindows.details);
+    sendEvent(windows, ProductWindows.details, 'freshendetail', { id: product.id });
+    details?.show('pop-in', 200);
+  }
+
+  function action(payload: EventPayload) {
+    const id = textField(payload, 'id');
+    if (id !== undefined) return initCouponPage(id);
+  }
+
+  return {
+    state,
+    start() {
+      windows.setBackHandler(funnel.wrap('coupon back', back));
+      windows.on('action', funnel.wrap('action', action));
+    },
+    action: funnel.wrap('action', action),
+    getCoupon: funnel.wrap('getCoupon', getCoupon),
+    productTap: funnel.wrap('coupon product', productTap),
+    back: funnel.wrap('coupon back', back),
+  };
+}
+
+export type CouponDetailCtrl = ReturnType<typeof couponDetailCtrl>;
