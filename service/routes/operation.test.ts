@@ -128,6 +128,19 @@ describe('registerOperations', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it('takes operations in several groups under one prefix', async () => {
+    const app = Fastify();
+    const ctx = service.app.korrin;
+    const one = (name: string, value: number) =>
+      defineOperation({ name, methods: ['GET'], input: {}, failure: null, run: () => value });
+    await registerOperations(app, ctx, [one('First', 1)]);
+    await registerOperations(app, ctx, [one('Second', 2)]);
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/First' })).json()).toBe(1);
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Second' })).json()).toBe(2);
+    const missing = await app.inject({ method: 'GET', url: '/KorrinApp.svc/Third' });
+    expect([missing.statusCode, missing.body]).toEqual([404, 'null']);
+  });
+
   it('refuses an operation declared twice', async () => {
     const op = defineOperation({ name: 'Twice', methods: ['GET'], input: {}, failure: null, run: () => 1 });
     await expect(registerOperations(Fastify(), service.app.korrin, [op, op])).rejects.toThrow(/twice/);

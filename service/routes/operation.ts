@@ -33,6 +33,8 @@ const MALFORMED: unique symbol = Symbol('malformed body');
 
 const BODY_LIMIT = 256 * 1024;
 
+const notFoundSet = new WeakMap<FastifyInstance, Set<string>>();
+
 function send(reply: FastifyReply, value: unknown): void {
   reply
     .code(200)
@@ -72,9 +74,15 @@ export async function registerOperations(
         send(reply, config.failure ?? null);
       });
 
-      scope.setNotFoundHandler((_request, reply) => {
-        reply.code(404).header('content-type', 'application/json; charset=utf-8').send('null');
-      });
+      // Operations may be registered in several groups; the prefix gets one not-found handler.
+      const prefixes = notFoundSet.get(app) ?? new Set<string>();
+      notFoundSet.set(app, prefixes);
+      if (!prefixes.has(prefix)) {
+        prefixes.add(prefix);
+        scope.setNotFoundHandler((_request, reply) => {
+          reply.code(404).header('content-type', 'application/json; charset=utf-8').send('null');
+        });
+      }
 
       for (const op of operations) {
         scope.route({
