@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { useApp } from '../support/app';
+import { HomeScreen, LineScreen, SearchScreen } from './screens';
+
+const listPicture = /\/img\/.*Product\/m\//;
+
+describe('home', () => {
+  const app = useApp();
+
+  it('renders from the service, and on a second start from the stored reply without asking', async () => {
+    const host = await app.open({ guideSeen: true });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    expect(await (await home.by('slide')).count()).toBeGreaterThan(1);
+    expect(await (await home.by('entry-price')).first().textContent()).toMatch(/元起$/);
+    expect((await home.serviceRequests()).filter((u) => u.includes('GetIndexBanner'))).toHaveLength(1);
+
+    const asked: string[] = [];
+    host.page.on('request', (r: Request) => void (r.url().includes('GetIndexBanner') && asked.push(r.url())));
+    await host.restart();
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    expect(await (await home.by('entry')).count()).toBeGreaterThan(6);
+    expect(asked).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('category screens', () => {
+  const app = useApp();
+
+  it('a tile opens the category screen on its first tab with products; a swipe moves to the next tab', async () => {
+    const host = await app.open({ guideSeen: true });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    await home.tapTile(0);
+
+    const category = new LineScreen(host, 'category');
+    await expect.poll(() => category.isShown()).toBe(true);
+    await expect.poll(() => category.title()).toBe('Pavra家居');
+    await expect.poll(() => category.markedTabs()).toEqual(['儿童床']);
+    await expect.poll(async () => (await category.products()).count()).toBeGreaterThan(0);
+    expect(await (await category.by('banner')).count()).toBe(1);
+
+    await category.swipe(-160);
+    await expect.poll(() => category.markedTabs()).toEqual(['儿童桌椅']);
+    await category.swipe(60);
+    await category.swipe(160);
+    await expect.poll(() => category.markedTabs()).toEqual(['儿童床']);
+
+    await category.back();
+    await expect.poll(() => category.isShown()).toBe(false);
+    expect(await home.isShown()).toBe(true);
+  });
+
+  it('a section entry opens its sub-category; the creative packaging entry shows no prices', async () => {
+    const host = await app.open({ guideSeen: true });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    await home.tapEntry(0, 1);
+
+    const category = new LineScreen(host, 'category');
+    await expect.poll(() => category.markedTabs()).toEqual(['儿童桌椅']);
+    await expect.poll(async () => (await category.products()).count()).toBeGreaterThan(0);
+    await category.back();
+    await expect.poll(() => category.isShown()).toBe(false);
+
+    await home.tapEntry(1, 1);
+    const packing = new LineScreen(host, 'pavrapacking');
+    await expect.poll(() => packing.isShown()).toBe(true);
+    await expect.poll(() => packing.title()).toBe('创意包装');
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(0);
+    expect(await (await packing.by('prices')).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a long list requests its pictures only as they come near the view', async () => {
+    const host = await app.open({ guideSeen: true });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    const pictures: string[] = [];
+    host.page.on('request', (r: Request) => void (r.frame().url().includes('pavrapacking') && listPicture.test(r.url()) && pictures.push(r.url())));
+
+    await home.tapTile(1);
+    const packing = new LineScreen(host, 'pavrapacking');
+    await expect.poll(() => packing.title()).toBe('创意包装');
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(200);
+    await host.page.waitForTimeout(500);
+    const first = pictures.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(15);
+
+    await packing.scrollTo(3000);
+    await expect.poll(() => pictures.length).toBeGreaterThan(first);
+    await host.page.waitForTimeout(500);
+    expect(pictures.length).toBeLessThan(40);
+    expect(new Set(pictures).size).toBe(pictures.length);
+  });
+});
+
+describe('search', () => {
+  const app = useApp();
+
+  it('finds products, loads a second page at the bottom, and lists the keyword next time', async () => {
+    const host = await app.open({ guideSeen: true });
+    const launch = await host.frame('launch');
+    await launch.getByTestId('launch-search').click();
+    const search = new SearchScreen(host);
+    await expect.poll(() => search.isShown()).toBe(true);
+    await expect.poll(async () => (await search.by('hot-keyword')).count()).toBeGreaterThan(1);
+    expect(await (await search.by('hot-keyword')).nth(1).getByTestId('hot-mark').count()).toBe(1);
+
+    await search.search('纸箱');
+    await expect.poll(async () => (await search.results()).count()).toBe(8);
+    expect(await search.footer()).toBe('正在加载');
+
+    const second = host.page.waitForRequest((r) => r.url().includes('GetSearchProduct') && (r.postData() ?? '').includes('"pageindex":2'));
+    await search.scrollToBottom();
+    await second;
+    await expect.poll(async () => (await search.results()).count()).toBe(16);
+
+    await search.back();
+    await expect.poll(() => search.isShown()).toBe(false);
+    await launch.getByTestId('launch-search').click();
+    await expect.poll(() => search.history()).toEqual(['纸箱']);
+    expect(await (await search.by('search-field')).inputValue()).toBe('');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+// Page objects of the catalogue windows: home, category, packaging category, search.
+import type { Frame, Locator } from 'playwright-core';
+import type { HostPage } from '../pages/hostPage';
+
+abstract class Screen {
+  constructor(
+    protected readonly host: HostPage,
+    readonly id: string,
+  ) {}
+
+  frame(): Promise<Frame> {
+    return this.host.frame(this.id);
+  }
+
+  async by(testId: string): Promise<Locator> {
+    return (await this.frame()).getByTestId(testId);
+  }
+
+  async scrollTo(y: number): Promise<void> {
+    await (await this.frame()).evaluate((top) => window.scrollTo(0, top), y);
+  }
+
+  async scrollToBottom(): Promise<void> {
+    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  }
+
+  isShown(): Promise<boolean> {
+    return this.host.isShown(this.id);
+  }
+}
+
+export class HomeScreen extends Screen {
+  constructor(host: HostPage) {
+    super(host, 'examples/home_sub');
+  }
+
+  async sections(): Promise<Locator> {
+    return this.by('section');
+  }
+
+  async tapTile(index: number): Promise<void> {
+    await (await this.by('tile')).nth(index).click();
+  }
+
+  async tapEntry(section: number, entry: number): Promise<void> {
+    await (await this.by('section')).nth(section).getByTestId('entry').nth(entry).click();
+  }
+
+  /** Addresses of the service requests this window's page has sent. */
+  async serviceRequests(): Promise<string[]> {
+    return (await this.frame()).evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => name.includes('KorrinApp.svc/')),
+    );
+  }
+}
+
+export class LineScreen extends Screen {
+  async title(): Promise<string> {
+    return ((await (await this.by('title')).locator('.van-nav-bar__title').textContent()) ?? '').trim();
+  }
+
+  async markedTabs(): Promise<string[]> {
+    return (await this.by('tab')).evaluateAll((tabs) =>
+      tabs.filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => (t.textContent ?? '').trim()),
+    );
+  }
+
+  async products(): Promise<Locator> {
+    return this.by('product');
+  }
+
+  async back(): Promise<void> {
+    await (await this.by('back')).click();
+  }
+
+  /** A drag across the product area with the mouse, `dx` px sideways. */
+  async swipe(dx: number): Promise<void> {
+    const frameElement = this.host.window(this.id);
+    const box = await frameElement.boundingBox();
+    if (!box) throw new Error(`window ${this.id} has no box`);
+    const y = box.y + box.height * 0.6;
+    const x = box.x + box.width / 2 - dx / 2;
+    const mouse = this.host.page.mouse;
+    await mouse.move(x, y);
+    await mouse.down();
+    await mouse.move(x + dx, y + 4, { steps: 8 });
+    await mouse.up();
+  }
+}
+
+export class SearchScreen extends Screen {
+  constructor(host: HostPage) {
+    super(host, 'examples/search');
+  }
+
+  async search(keyword: string): Promise<void> {
+    const field = await this.by('search-field');
+    await field.fill(keyword);
+    await field.press('Enter');
+  }
+
+  async results(): Promise<Locator> {
+    return (await this.by('search-results')).getByTestId('product');
+  }
+
+  async footer(): Promise<string> {
+    return ((await (await this.by('search-footer')).textContent()) ?? '').trim();
+  }
+
+  async history(): Promise<string[]> {
+    return (await this.by('history-entry')).allTextContents().then((t) => t.map((s) => s.trim()));
+  }
+
+  async back(): Promise<void> {
+    await (await this.by('back')).click();
+  }
+}
