@@ -1,6 +1,13 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
+import { productOperations } from './product';
+import { productCartOperations } from './productCart';
 
 /** Every operation the service answers so far. */
-export const allOperations: readonly Operation[] = [...accountOperations, ...catalogueOperations];
+export const allOperations: readonly Operation[] = [
+  ...accountOperations,
+  ...catalogueOperations,
+  ...productOperations,
+  ...productCartOperations,
+];
