@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../auth';
+import { startTestService, type TestService } from '../testing';
+import { parseDiys, withinRange } from './product';
+
+let service: TestService;
+let demo: { Uid: number; token: string };
+let other: { Uid: number; token: string };
+
+async function signIn(name: string) {
+  const user = (await service.post('CheckLogin', { User_Name: name, User_Pass: 'korrin123' })).json();
+  return { Uid: user.User_ID as number, token: user.User_TokenStr as string };
+}
+
+/** A session for a seeded member who does not sign in with the demo password. */
+function sessionOf(account: string) {
+  const row = db().prepare('SELECT id FROM users WHERE account_name = ?').get(account) as { id: number };
+  return { Uid: row.id, token: createSession(db(), row.id, service.clock.now) };
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  demo = await signIn('13800138000');
+  other = sessionOf('13512345678');
+});
+afterAll(() => service.close());
+
+const db = () => service.app.korrin.db;
+const json = async (reply: Promise<{ json(): unknown }>) => (await reply).json() as never;
+
+/** Value id of a product's value by its name. */
+function valueId(productId: number, name: string): number {
+  const row = db()
+    .prepare('SELECT v.id FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE g.product_id = ? AND v.name = ?')
+    .get(productId, name) as { id: number };
+  return row.id;
+}
+
+function groupOf(valueIdNumber: number): number {
+  return (db().prepare('SELECT group_id FROM sku_values WHERE id = ?').get(valueIdNumber) as { group_id: number }).group_id;
+}
+
+function cartLines(uid: number) {
+  return db().prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY id').all(uid) as Record<string, unknown>[];
+}
+
+describe('GetProductPackageItem', () => {
+  it('answers the pictures of a creative package; an unknown product is null', async () => {
+    const reply = await json(service.get('GetProductPackageItem', { Pid: 2601 }));
+    const pictures = (reply as { ProductImgList: { ProductImg_Url: string }[] }).ProductImgList;
+    expect(pictures).toHaveLength(4);
+    expect(pictures.every((p) => p.ProductImg_Url.startsWith('/'))).toBe(true);
+    expect(await json(service.get('GetProductPackageItem', { Pid: 999999 }))).toBeNull();
+  });
+});
+
+describe('Get_ProductSku_List', () => {
+  it('names the values of the other group that combine with the tapped one in stock', async () => {
+    // 1001: colour by size; mint with 1.35 m is sold out.
+    const mint = valueId(1001, '薄荷绿');
+    const sizes = (await json(service.get('Get_ProductSku_List', { Pid: 1001, Gid: groupOf(mint), Sku_ID: mint }))) as {
+      ProductSkuAttrs_Name: string;
+    }[];
+    expect(sizes.map((v) => v.ProductSkuAttrs_Name)).toEqual(['1.2m×1.9m', '1.2m×2.0m']);
+
+    const wide = valueId(1001, '1.35m×2.0m');
+    const colours = (await json(service.get('Get_ProductSku_List', { Pid: 1001, Gid: groupOf(wide), Sku_ID: wide }))) as {
+      ProductSkuAttrs_Name: string;
+      ProductSkuGroup_Name: string;
+    }[];
+    expect(colours.map((v) => [v.ProductSkuGroup_Name, v.ProductSkuAttrs_Name])).toEqual([
+      ['颜色', '原木色'],
+      ['颜色', '象牙白'],
+    ]);
+  });
+
+  it.each([
+    ['a value of another product', 1002, 1001, '薄荷绿'],
+    ['a product of one group', 1003, 1003, '1.5米'],
+  ])('answers an empty list for %s', async (_, pid, owner, name) => {
+    const v = valueId(owner, name);
+    expect(await json(service.get('Get_ProductSku_List', { Pid: pid, Gid: groupOf(v), Sku_ID: v }))).toEqual([]);
+  });
+});
+
+describe('print templates and prices', () => {
+  const page = (index: number, extra: Record<string, string> = {}) =>
+    json(service.get('Get_PrintTemplateList', { RecordCount: 1, pageIndex: index, PageSize: 2, strWhere: '', orderBy: '', Group: '', ...extra }));
+
+  it('pages five templates two at a time', async () => {
+    const pages = (await Promise.all([1, 2, 3, 4].map((i) => page(i)))) as {
+      RecordCount: number;
+      Get_PrintTemplateListResult: { PrintTemplate_ID: number; PrintTemplate_Img: string }[];
+    }[];
+    expect(pages.map((p) => p.RecordCount)).toEqual([5, 5, 5, 5]);
+    expect(pages.map((p) => p.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID))).toEqual([[1, 2], [3, 4], [5], []]);
+    expect(pages[0].Get_PrintTemplateListResult[0].PrintTemplate_Img).toMatch(/^\/Upload\/PrintTemplate\//);
+  });
+
+  it('never reads the filter texts', async () => {
+    const reply = (await page(1, { strWhere: "1=1; DROP TABLE print_templates; --", orderBy: 'id desc' })) as {
+      Get_PrintTemplateListResult: { PrintTemplate_ID: number }[];
+    };
+    expect(reply.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID)).toEqual([1, 2]);
+    expect((db().prepare('SELECT COUNT(*) AS n FROM print_templates').get() as { n: number }).n).toBe(5);
+  });
+
+  it('lists the print prices', async () => {
+    const prices = (await json(service.get('Get_PrintpriceList'))) as { Printprice_ID: number; Printprice_Price: number }[];
+    expect(prices.map((p) => [p.Printprice_ID, p.Printprice_Price])).toEqual([
+      [1, 0.15],
+      [2, 0.25],
+    ]);
+  });
+});
+
+describe('custom cartons', () => {
+  it('GetCustomizeItem answers the standard size and the 10 % range; a plain product is null', async () => {
+    const item = (await json(service.get('GetCustomizeItem', { Pid: 2401 }))) as {
+      Product: Record<string, unknown>;
+      DiyType: Record<string, unknown>;
+      GroupAndAttrsList: unknown[];
+      ProductListSku: unknown[];
+    };
+    expect(item.Product).toMatchObject({ Product_Length: 40, Product_Width: 30, Product_Height: 25, DiyType_ID: 3, Product_Material: 'K3B', Product_LowestCount: 500 });
+    expect(item.DiyType).toMatchObject({ DiyType_ID: 3, DiyType_Range: 10 });
+    expect(item.GroupAndAttrsList.length).toBeGreaterThan(0);
+    expect(await json(service.get('GetCustomizeItem', { Pid: 1001 }))).toBeNull();
+  });
+
+  const price = (l: number | string, w: number, h: number, numbers = 500, material = 'K3B') =>
+    json(service.get('ReckonPrice', { id: 3, dlength: l, dwidth: w, dheight: h, numbers, Product_Material: material }));
+
+  it('prices a size within the range and answers 0 outside it', async () => {
+    const standard = (await price(40, 30, 25)) as { Price: number };
+    expect(standard.Price).toBeGreaterThan(0);
+    const larger = (await price(44, 33, 27.5)) as { Price: number };
+    expect(larger.Price).toBeGreaterThan(standard.Price);
+    expect(await price('36.5', 30, 25)).toMatchObject({ Price: expect.any(Number) });
+    expect(await price(50, 30, 25)).toBe(0);
+    expect(await price(35, 30, 25)).toBe(0);
+    expect(await price(40, 30, 25, 500, 'E3')).toBe(0);
+    expect(await json(service.get('ReckonPrice', { id: 3, dlength: 'x', dwidth: 30, dheight: 25, numbers: 500, Product_Material: 'K3B' }))).toBe(0);
+  });
+
+  it('makes larger quantities cheaper', async () => {
+    const few = (await price(40, 30, 25, 500)) as { Price: number };
+    const many = (await price(40, 30, 25, 5000)) as { Price: number };
+    expect(many.Price).toBeLessThan(few.Price);
+  });
+
+  it.each([
+    [[44.9, 30, 25], true],
+    [[45, 30, 25], false],
+    [[36, 27, 22.5], true],
+    [[35.9, 30, 25], false],
+  ])('withinRange(%j) around 40×30×25 by ten percent is %s', (size, ok) => {
+    expect(withinRange(size, [40, 30, 25], 10)).toBe(ok);
+  });
+
+  it.each([
+    ['3-44,30,25', { type: 3, size: [44, 30, 25] }],
+    ['3-36.5,30,25', { type: 3, size: [36.5, 30, 25] }],
+    ['3-44,30', null],
+    ['3-0,30,25', null],
+    ['x-1,2,3', null],
+  ])('parseDiys(%j)', (text, parsed) => {
+    expect(parseDiys(text)).toEqual(parsed);
+  });
+});
+
+describe('AddCart', () => {
+  const mint = () => `${valueId(1001, '薄荷绿')},${valueId(1001, '1.2m×1.9m')}`;
+  const add = (identity: object, fields: Record<string, unknown>) =>
+    json(service.post('AddCart', { ...identity, CategoryId: 20, number: 1, Cart_PrintIds: '', ...fields }));
+
+  it('checks the token: without one, or with another member\'s, nothing is added', async () => {
+    const before = cartLines(demo.Uid).length;
+    expect(await add({ Uid: demo.Uid }, { Pid: 1001, Skus: mint() })).toBe(false);
+    expect(await add({ Uid: demo.Uid, token: other.token }, { Pid: 1001, Skus: mint() })).toBe(false);
+    expect(cartLines(demo.Uid)).toHaveLength(before);
+  });
+
+  it('adds a line with its SKU, and adds the quantity to the same line the next time', async () => {
+    const before = cartLines(other.Uid).length;
+    expect(await add(other, { Pid: 1001, Skus: mint(), number: 2 })).toBe(true);
+    expect(await add(other, { Pid: 1001, Skus: mint(), number: 3 })).toBe(true);
+    const lines = cartLines(other.Uid);
+    expect(lines).toHaveLength(before + 1);
+    expect(lines.at(-1)).toMatchObject({ product_id: 1001, quantity: 5, diy_sources: '', print_template_id: null });
+    const count = (await json(service.post('GetCartList', { ...other, Province: '广东省' }))) as unknown[];
+    expect(count).toHaveLength(lines.length);
+  });
+
+  it.each([
+    ['a SKU of another product', { Pid: 1003, Skus: '1' }],
+    ['no SKU for a product sold by SKU', { Pid: 1001, Skus: '' }],
+    ['a PC-only product', { Pid: 3012 }],
+    ['a print choice that does not exist', { Pid: 1004, Cart_PrintIds: '9-9' }],
+    ['a size outside the range', { Pid: 2401, Skus: 'yellow', Diys: '3-50,30,25' }],
+    ['no quantity', { Pid: 1004, number: 0 }],
+  ])('refuses %s', async (_, fields: Record<string, unknown>) => {
+    const before = cartLines(other.Uid).length;
+    const body = fields.Skus === 'yellow' ? { ...fields, Skus: String(valueId(2401, '黄色')) } : fields;
+    expect(await add(other, body)).toBe(false);
+    expect(cartLines(other.Uid)).toHaveLength(before);
+  });
+
+  it('keeps the print template and price of a packaging line, and a type with nothing after "-" as a plain line', async () => {
+    const skus = String(valueId(2501, 'T1 210×150×50mm')) + ',' + String(valueId(2501, '白色'));
+    expect(await add(other, { Pid: 2501, Skus: skus, number: 100, Cart_PrintIds: '2-1', Diys: '1-' })).toBe(true);
+    expect(cartLines(other.Uid).at(-1)).toMatchObject({ product_id: 2501, print_template_id: 2, print_price_id: 1, diy_sources: '' });
+  });
+
+  it('keeps the size of a custom carton with the price of that size', async () => {
+    const yellow = String(valueId(2401, '黄色'));
+    expect(await add(other, { Pid: 2401, Skus: yellow, number: 800, Diys: '3-44,30,25' })).toBe(true);
+    const line = cartLines(other.Uid).at(-1);
+    expect(line).toMatchObject({ product_id: 2401, quantity: 800, diy_sources: '3-44,30,25' });
+    const standard = (await json(
+      service.get('ReckonPrice', { id: 3, dlength: 44, dwidth: 30, dheight: 25, numbers: 500, Product_Material: 'K3B' }),
+    )) as { Price: number };
+    expect(line?.unit_price_fen).toBe(Math.round(standard.Price * 100));
+    const cart = (await json(service.post('GetCartList', { ...other, Province: '广东省' }))) as Record<string, unknown>[];
+    expect(cart.at(-1)).toMatchObject({ UserDivSources_IDS: '3-44,30,25', ProductSku_Price: standard.Price, Cart_Number: 800 });
+  });
+});
+
+describe('FavorProduct', () => {
+  it('true when added, false when already there; GetProductItem then knows it', async () => {
+    expect(await json(service.post('FavorProduct', { ...other, Pids: '1004' }))).toBe(true);
+    expect(await json(service.post('FavorProduct', { ...other, Pids: 1004 }))).toBe(false);
+    const item = (await json(service.get('GetProductItem', { Pid: 1004, Uid: other.Uid }))) as { Product: { FavorProduct_ID: number } };
+    expect(item.Product.FavorProduct_ID).toBeGreaterThan(0);
+  });
+
+  it('refuses a signed-out request and an unknown product', async () => {
+    expect(await json(service.post('FavorProduct', { Uid: other.Uid, Pids: '1013' }))).toBe(false);
+    expect(await json(service.post('FavorProduct', { ...other, Pids: '999999' }))).toBe(false);
+    expect(db().prepare('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = 1013').get(other.Uid)).toBeUndefined();
+  });
+});
+
+describe('GetProCommentList', () => {
+  const reviewsOf = async (pid: number) =>
+    (await json(service.post('GetProCommentList', { Pid: pid, actions: 0, pageIndex: 1, PageSize: 10 }))) as {
+      User_Name: string;
+      User_Nick: string;
+      Comment_Star: number;
+      Comment_Atime: number;
+      ListImg: { CommentImg_Url: string }[];
+    }[];
+
+  it('answers the reviews with their medium-size photos; a nickname equal to the account name comes masked in both fields', async () => {
+    const reviews = await reviewsOf(1001);
+    const six = reviews.find((r) => r.ListImg.length === 6);
+    expect(six).toMatchObject({ User_Name: 'a**f', User_Nick: 'a**f', Comment_Star: 5 });
+    expect(six?.ListImg.every((p) => p.CommentImg_Url.includes('/M/'))).toBe(true);
+    const times = reviews.map((r) => r.Comment_Atime);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('never sends an account name whole: anonymous reviews carry the masked one twice', async () => {
+    const everyone = (await Promise.all([1001, 1011, 1041, 1051, 2103, 3001, 3053].map(reviewsOf))).flat();
+    expect(everyone.length).toBeGreaterThan(3);
+    expect(JSON.stringify(everyone.map((r) => [r.User_Name, r.User_Nick]))).not.toMatch(/1[3578][0-9]{9}/);
+    expect(everyone.every((r) => /^.\*\*.$/u.test(r.User_Name))).toBe(true);
+    expect(everyone.filter((r) => r.User_Nick === r.User_Name).length).toBeGreaterThan(0);
+    expect(everyone.some((r) => r.User_Nick === '晴天妈妈')).toBe(true);
+  });
+});
+
+describe('coupons', () => {
+  it('GetCouponModel answers by GET and POST, with the products of a partial coupon', async () => {
+    const partial = (await json(service.post('GetCouponModel', { Cid: 3 }))) as Record<string, unknown> & { Products: { Product_ID: number }[] };
+    expect(partial).toMatchObject({ Coupon_ID: 3, Coupon_Par: 100, Coupon_Full: 1000, Coupon_Name: 'KRJJ2016001' });
+    expect(partial.Products.map((p) => p.Product_ID)).toEqual([1001, 1002, 1011, 1012, 1021]);
+    const whole = await json(service.get('GetCouponModel', { Cid: 1 }));
+    expect(whole).toMatchObject({ Coupon_Products: '0', Products: [] });
+    expect(await json(service.post('GetCouponModel', { Cid: 999 }))).toBeNull();
+  });
+
+  const claim = (identity: object, cid: number) => json(service.post('GetCouponUser', { ...identity, Cid: cid }));
+
+  it('claims once: 0, then below 0; signed out 1', async () => {
+    expect(await claim({ Uid: other.Uid }, 4)).toBe(1);
+    expect(await claim(other, 4)).toBe(0);
+    expect(await claim(other, 4)).toBeLessThan(0);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 4 AND user_id = ?').get(other.Uid)).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['handed out', 6, 2],
+    ['expired', 5, -1],
+    ['not yet valid', 8, -1],
+    ['unknown', 999, -1],
+  ])('a coupon %s answers %i', async (_, cid, reply) => {
+    expect(await claim(other, cid)).toBe(reply);
+  });
+});
