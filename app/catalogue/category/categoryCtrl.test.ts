@@ -128,8 +128,11 @@ describe('opening a line', () => {
 
   it('a reopening starts afresh: banners cleared, tabs of the new line only', async () => {
     const { app, ctrl } = await opened({ cid: '4' });
+    app.http.replyOnce('GetCategory', Reply.after(100, tabs['10']));
     app.launch.windows.send('category', 'showCategory', { cid: '10' });
-    await settle(app, 300);
+    await settle(app);
+    expect(ctrl.state).toMatchObject({ title: 'Pavra文创', tabs: [], banner: null });
+    await settle(app, 400);
     expect(app.http.sent('GetCategory')).toHaveLength(2);
     expect(ctrl.state.tabs.map((t) => t.Category_ID)).toEqual(['31']);
     expect(ctrl.state).toMatchObject({ current: '31', banner: null, banners: [] });

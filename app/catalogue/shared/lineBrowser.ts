@@ -84,6 +84,8 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
 
   function showCate(cid: string, title: string | undefined, layout: 'rows' | 'grid' | undefined) {
     state.cid = cid;
+    // Tabs of the line shown before would stay tappable under the new title.
+    state.tabs = [];
     state.banners = [];
     state.banner = null;
     deps.view.scrollToTop();
