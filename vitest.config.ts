@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     pool: 'threads',
+    // The service tests seed a database and hash passwords; leave room on a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
