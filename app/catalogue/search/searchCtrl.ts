@@ -3,7 +3,7 @@ import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import { createFunnel } from '../../core/funnel';
 import { CatalogueWindows } from '../shared/lines';
-import { isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
+import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
 import type { CatalogueRequests, CatalogueService } from '../shared/service';
 
 export interface SearchDeps {
@@ -126,7 +126,7 @@ export function searchCtrl(deps: SearchDeps) {
         deps.dialogs.toast('搜索不到结果');
         state.results = [];
       } else {
-        state.end = (reply as unknown[]).length < pageSize;
+        state.end = entriesOf(reply) < pageSize;
         state.results = found;
         state.view = 'results';
         saveHistory(keyword);
@@ -154,7 +154,7 @@ export function searchCtrl(deps: SearchDeps) {
     }
     state.page += 1;
     state.results.push(...more);
-    state.end = (reply as unknown[]).length < pageSize;
+    state.end = entriesOf(reply) < pageSize;
   }
 
   function openSearch() {

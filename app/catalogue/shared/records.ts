@@ -81,7 +81,7 @@ export function toProductCard(record: Fields): ProductCard {
     tagged: tag !== '',
     name: text(record.Product_Name),
     desc: text(record.Product_Desc),
-    point: text(record.Product_Point),
+    point: text(record.Product_Point) || '0',
     price: formatMoney(record.Product_Price),
     marketPrice: formatAmount(record.Product_MarketPrice),
   };
@@ -91,4 +91,9 @@ export function toProductCard(record: Fields): ProductCard {
 export function productCardsOf(reply: unknown): ProductCard[] | null {
   const records = recordsOf(reply);
   return records === null ? null : records.map(toProductCard).filter((p) => p.id !== '');
+}
+
+/** How many entries a list reply holds, whatever they are: what a page is measured by. */
+export function entriesOf(reply: unknown): number {
+  return Array.isArray(reply) ? reply.length : 0;
 }
