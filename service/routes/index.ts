@@ -3,6 +3,7 @@ import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
 import { productOperations } from './product';
 import { productCartOperations } from './productCart';
+import { signUpOperations } from './signup';
 
 /** Every operation the service answers so far. */
 export const allOperations: readonly Operation[] = [
@@ -10,4 +11,5 @@ export const allOperations: readonly Operation[] = [
   ...catalogueOperations,
   ...productOperations,
   ...productCartOperations,
+  ...signUpOperations,
 ];
