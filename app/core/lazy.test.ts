@@ -90,6 +90,21 @@ describe('lazy loader', () => {
     expect(loader.pendingCount()).toBe(0);
   });
 
+  it('is not fooled by the placeholder finishing its own load', () => {
+    const { loader, current } = setup(0);
+    const pic = new Picture(box(2000));
+    loader.bind(pic, '/img/d.jpg');
+    pic.finishLoading(); // the placeholder
+    expect(pic.opacity).toBe('0');
+    expect(loader.pendingCount()).toBe(1);
+    current.top = 1500;
+    loader.check();
+    expect(pic.src).toBe('/img/d.jpg');
+    pic.finishLoading();
+    expect(pic.opacity).toBe('1');
+    expect(loader.pendingCount()).toBe(0);
+  });
+
   it('without look-ahead waits until the top enters the view', () => {
     const { loader, current } = setup(0);
     const pic = new Picture(box(750));

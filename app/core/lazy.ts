@@ -50,26 +50,34 @@ export interface LazyLoader {
 }
 
 export function createLazyLoader(options: { margin: number; view: () => View }): LazyLoader {
-  const pending = new Map<number, { target: LazyTarget; url: string }>();
+  const pending = new Map<number, { target: LazyTarget; url: string; load: () => void }>();
   let counter = 0;
 
   return {
     bind(target, initialUrl) {
       const key = ++counter;
       let url = '';
+      // The placeholder loads too; only the target picture's load counts.
+      let sourced = false;
+      const load = () => {
+        sourced = true;
+        target.setSource(url);
+      };
       const stopLoad = target.onLoad(() => {
+        if (!sourced) return;
         target.reveal();
         pending.delete(key);
       });
       const place = (next: string) => {
         if (next === url) return;
         url = next;
+        sourced = false;
         if (isVisible(target.rect(), options.view(), options.margin)) {
           pending.delete(key);
-          target.setSource(url);
+          load();
         } else {
           target.prepare();
-          pending.set(key, { target, url });
+          pending.set(key, { target, url, load });
         }
       };
       place(initialUrl);
@@ -83,8 +91,8 @@ export function createLazyLoader(options: { margin: number; view: () => View }):
     },
     check() {
       const view = options.view();
-      for (const { target, url } of pending.values()) {
-        if (isVisible(target.rect(), view, options.margin)) target.setSource(url);
+      for (const entry of pending.values()) {
+        if (isVisible(entry.target.rect(), view, options.margin)) entry.load();
       }
     },
     pendingCount: () => pending.size,
