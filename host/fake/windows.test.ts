@@ -258,10 +258,10 @@ describe('back key', () => {
   });
 
   it('quits the app on the launch window by default', () => {
-    const app = createFakeApp({ launchId: 'HBuilder' });
-    expect(app.pressBack()).toBe('HBuilder');
-    expect(app.quits).toMatchObject([{ window: 'HBuilder' }]);
-    expect(app.window('HBuilder')?.visible).toBe(true);
+    const app = createFakeApp({ launchId: 'shop-main' });
+    expect(app.pressBack()).toBe('shop-main');
+    expect(app.quits).toMatchObject([{ window: 'shop-main' }]);
+    expect(app.window('shop-main')?.visible).toBe(true);
   });
 
   it('goes to the window in front, or to the one named', () => {
