@@ -22,14 +22,14 @@ describe('stores', () => {
 describe('transfers', () => {
   it('leave a download pending until the test finishes it, with the file under the folder', async () => {
     const app = createFakeApp();
-    const task = app.launch.transfers.download('/packages/1.2.2.wgt?sig=x', '_downloads/');
+    const task = app.launch.transfers.download('/packages/1.2.2.zip?sig=x', '_downloads/');
     let result: unknown = 'pending';
     void task.done.then((r) => (result = r));
     await app.flush();
     expect(result).toBe('pending');
     expect(app.transfers.downloads[0]!.finish()).toBe(true);
     await app.flush();
-    expect(result).toEqual({ status: 200, file: '_downloads/1.2.2.wgt' });
+    expect(result).toEqual({ status: 200, file: '_downloads/1.2.2.zip' });
     expect(app.transfers.downloads[0]!.fail()).toBe(false);
   });
 
@@ -48,7 +48,7 @@ describe('transfers', () => {
 
   it('reject an aborted task and ignore a finish after it', async () => {
     const app = createFakeApp();
-    const task = app.launch.transfers.download('/p.wgt', '_d');
+    const task = app.launch.transfers.download('/p.zip', '_d');
     task.abort();
     expect(await failureOf(task.done)).toBe('aborted');
     expect(app.transfers.downloads[0]).toMatchObject({ state: 'aborted', aborted: true });
@@ -125,14 +125,14 @@ describe('runtime, screen and device', () => {
     app.answer.install({ code: 'signature', message: 'bad signature' });
     app.answer.province('广东省', { code: 3, message: 'no position' });
     const { runtime, device } = app.launch;
-    expect(await runtime.install('_d/1.wgt').catch((e: unknown) => e)).toEqual({ code: 'signature', message: 'bad signature' });
-    expect(await runtime.install('_d/2.wgt')).toBeUndefined();
+    expect(await runtime.install('_d/1.zip').catch((e: unknown) => e)).toEqual({ code: 'signature', message: 'bad signature' });
+    expect(await runtime.install('_d/2.zip')).toBeUndefined();
     const provinces = [];
     for (let i = 0; i < 3; i++) provinces.push(await device.province().catch((e: unknown) => e));
     expect(provinces).toEqual(['广东省', { code: 3, message: 'no position' }, '湖北省']);
     expect(app.installs.map((i) => [i.file, i.scripted])).toEqual([
-      ['_d/1.wgt', true],
-      ['_d/2.wgt', false],
+      ['_d/1.zip', true],
+      ['_d/2.zip', false],
     ]);
   });
 });
