@@ -22,7 +22,9 @@ describe('picture viewer', () => {
       `${settings.upUrl}/UploadComment/UserComment/20151223115111218.jpg`,
       `${settings.upUrl}/UploadComment/UserComment/b.jpg`,
     ]);
-    expect(ctrl.state).toMatchObject({ start: 1, shown: true });
+    expect(ctrl.state).toMatchObject({ start: 1, shown: false });
+    ctrl.present();
+    expect(ctrl.state.shown).toBe(true);
   });
 
   it('leaves out paths without "/M/"; a position past the end shows the last', () => {
@@ -39,6 +41,7 @@ describe('picture viewer', () => {
 
   it('shows nothing for no photos', () => {
     const { ctrl } = viewer({ images: 'nope' });
+    ctrl.present();
     expect(ctrl.state).toMatchObject({ images: [], shown: false, start: 0 });
   });
 });

@@ -23,9 +23,13 @@ export function imageviewerCtrl(deps: ImageviewerDeps) {
   const wanted = Math.trunc(num(deps.windows.extras.index) ?? 0);
   // Photos without "/M/" are left out, so the position may point past the end: show the last.
   const start = Math.min(Math.max(wanted, 0), Math.max(images.length - 1, 0));
-  const state = reactive({ images, start, shown: images.length > 0 });
+  // Shown once the view is up, so that the preview opens at the start position.
+  const state = reactive({ images, start, shown: false });
   return {
     state,
+    present: funnel.wrap('viewer present', () => {
+      state.shown = images.length > 0;
+    }),
     close: funnel.wrap('viewer close', () => {
       state.shown = false;
       deps.windows.back();
