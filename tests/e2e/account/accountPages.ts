@@ -133,6 +133,20 @@ export async function signOut(host: HostPage): Promise<void> {
   );
 }
 
+/** Counts the `loginBack` events a window receives from now on. */
+export async function countLoginBack(host: HostPage, id: string): Promise<() => Promise<number>> {
+  await host.inWindow(
+    id,
+    (p) => {
+      const w = window as unknown as { loginBacks?: number };
+      w.loginBacks = 0;
+      p.windows.on('loginBack', () => void (w.loginBacks = (w.loginBacks ?? 0) + 1));
+    },
+    null,
+  );
+  return () => host.inWindow(id, () => (window as unknown as { loginBacks?: number }).loginBacks ?? 0, null);
+}
+
 export async function signedInUser(host: HostPage): Promise<{ User_Name?: string; User_TokenStr?: string } | null> {
   return host.inWindow(
     'launch',

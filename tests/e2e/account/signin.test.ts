@@ -2,7 +2,7 @@ import type { ConsoleMessage } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/app';
 import type { HostPage } from '../pages/hostPage';
-import { FindPasswordPage, findPasswordId, LoginPage, signedInUser, signOut, smsCode, storedTexts } from './accountPages';
+import { countLoginBack, FindPasswordPage, findPasswordId, LoginPage, signedInUser, signOut, smsCode, storedTexts } from './accountPages';
 
 const member = 'examples/my_sub';
 
@@ -39,7 +39,10 @@ describe('signing in', () => {
     const login = new LoginPage(host);
     const phone = freshPhone();
     const password = 'Pavra#2024';
+    await host.waitForWindow(member);
+    const loginBacks = await countLoginBack(host, member);
 
+    // The first request makes the login window; the asking window is told after the sign-in.
     await login.open(member);
     await login.register(phone, password, (p) => smsCode(host, p));
     await toastSaying(host, '注册成功').waitFor();
@@ -48,9 +51,11 @@ describe('signing in', () => {
     expect(await frame.getByTestId('register-form').isVisible()).toBe(false);
     expect(await signedInUser(host)).toBeNull();
 
+    expect(await loginBacks()).toBe(0);
     await login.signIn(phone, password);
     await expect.poll(() => login.isShown()).toBe(false);
     expect(await signedInUser(host)).toMatchObject({ User_Name: phone });
+    await expect.poll(loginBacks).toBe(1);
 
     await signOut(host);
     await host.restart();
