@@ -397,6 +397,30 @@ describe('SMS code count-down', () => {
   });
 });
 
+describe('the debug log', () => {
+  it('carries no password, digest or code when sign-in and registration fail', async () => {
+    const app = createFakeApp();
+    app.http.reply('SendSms', 41);
+    app.http.reply('CheckLogin', Reply.fail('network'));
+    app.http.reply('RegisterUser', Reply.status(500));
+    const { ctrl } = await open(app);
+    Object.assign(ctrl.state, { username: 'amy', password: 'hunter22' });
+    ctrl.loginFunc();
+    ctrl.state.regPhone = phone;
+    ctrl.getPhone();
+    await settle(app);
+    Object.assign(ctrl.state, { validatePhone: '583920', regPassword: 'tiger333', regPasswordConfirm: 'tiger333' });
+    ctrl.regFunc();
+    await settle(app);
+
+    expect(app.logs.length).toBeGreaterThanOrEqual(2);
+    const logged = JSON.stringify(app.logs);
+    for (const secret of ['hunter22', 'tiger333', createHash('md5').update('tiger333kor').digest('hex'), '583920']) {
+      expect(logged).not.toContain(secret);
+    }
+  });
+});
+
 describe('leaving and recovery', () => {
   it('the back key hides the window and sends nothing', async () => {
     const app = createFakeApp();
