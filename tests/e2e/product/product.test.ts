@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { LoginPage, smsCode } from '../account/accountPages';
+import { HomeScreen, LineScreen } from '../catalogue/screens';
+import type { HostPage } from '../pages/hostPage';
+import { useApp } from '../support/app';
+import { CouponScreen, DetailsScreen, OrderScreen, details2Id, detailsId, freshPhone } from './productScreens';
+
+const toastSaying = (host: HostPage, text: string) => host.toasts().filter({ hasText: text }).first();
+
+async function openLine(host: HostPage, tile: number, id: string): Promise<LineScreen> {
+  const home = new HomeScreen(host);
+  await expect.poll(async () => (await home.sections()).count()).toBe(3);
+  await home.tapTile(tile);
+  const line = new LineScreen(host, id);
+  await expect.poll(() => line.isShown()).toBe(true);
+  await expect.poll(async () => (await line.products()).count()).toBeGreaterThan(0);
+  return line;
+}
+
+async function openTab(line: LineScreen, name: string): Promise<void> {
+  await (await line.by('tab')).filter({ hasText: name }).click();
+  await expect.poll(() => line.markedTabs()).toEqual([name]);
+}
+
+async function openProduct(line: LineScreen, name: string, screen: DetailsScreen): Promise<void> {
+  await (await line.products()).filter({ hasText: name }).first().click();
+  await expect.poll(() => screen.isShown()).toBe(true);
+  await expect.poll(() => screen.title()).toBe(name);
+  await screen.waitUncovered();
+}
+
+/** Registers a new member through the login window that is up, and signs in. */
+async function registerAndSignIn(host: HostPage): Promise<void> {
+  const login = new LoginPage(host);
+  const phone = freshPhone();
+  await login.register(phone, 'Pavra#2024', (p) => smsCode(host, p));
+  await toastSaying(host, '注册成功').waitFor();
+  await login.signIn(phone, 'Pavra#2024');
+  await expect.poll(() => login.isShown()).toBe(false);
+}
+
+async function signInAsNewMember(host: HostPage, backId: string): Promise<void> {
+  await new LoginPage(host).open(backId);
+  await registerAndSignIn(host);
+}
+
+/** Bodies of the requests to one operation, from now on. */
+function sentTo(host: HostPage, operation: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  host.page.context().on('request', (r: Request) => {
+    if (!r.url().includes(`/KorrinApp.svc/${operation}`)) return;
+    bodies.push(r.method() === 'GET' ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>));
+  });
+  return bodies;
+}
+
+describe('product details', () => {
+  const app = useApp();
+
+  it('a two-group product: choose both rows, sign in from the cart button, add it, favourite it', async () => {
+    const host = await app.open({ guideSeen: true });
+    const line = await openLine(host, 0, 'category');
+    await openTab(line, '儿童桌椅');
+    const details = new DetailsScreen(host);
+    await openProduct(line, 'Tillo 人体工学儿童学习椅', details);
+
+    expect(await details.stock()).toBe('库存');
+    await details.choose(0, 1);
+    expect(await details.stock()).toBe('库存0');
+    await details.choose(1, 0);
+    expect(await details.chosen()).toEqual(['天空蓝', '标准款']);
+    await expect.poll(() => details.stock()).toMatch(/^库存[1-9]\d*$/);
+
+    const carts = sentTo(host, 'AddCart');
+    await details.addToCart();
+    const login = new LoginPage(host);
+    await expect.poll(() => login.isShown()).toBe(true);
+    expect(carts).toEqual([]);
+    await registerAndSignIn(host);
+
+    await details.addToCart();
+    await toastSaying(host, '已成功加入购物车！').waitFor();
+    expect(carts).toMatchObject([{ Pid: 1012, number: 1, Cart_PrintIds: '' }]);
+    expect(String(carts[0].Skus).split(',')).toHaveLength(2);
+    await expect.poll(async () => (await (await host.frame('launch')).getByTestId('cart-badge').textContent())?.trim()).toBe('1');
+
+    await details.favourite();
+    await toastSaying(host, '收藏成功！').waitFor();
+    expect(await details.favouriteLook()).toBe('added');
+    await details.favourite();
+    await toastSaying(host, '已收藏').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('packaging details', () => {
+  const app = useApp();
+
+  it('turns print template pages two at a time and stops at both ends', async () => {
+    const host = await app.open({ guideSeen: true });
+    const line = await openLine(host, 1, 'pavrapacking');
+    await openTab(line, '飞机盒');
+    const details = new DetailsScreen(host, details2Id);
+    await openProduct(line, '特硬飞机盒 T系列', details);
+    expect(await details.stock()).toBe('库存999999');
+    expect(await (await details.by('quantity')).inputValue()).toBe('100');
+
+    await details.printing(true);
+    await expect.poll(() => details.templatePictures()).toHaveLength(2);
+    const first = await details.templatePictures();
+    await details.turn('up');
+    await toastSaying(host, '上面没有更多').waitFor();
+    await details.turn('down');
+    await expect.poll(() => details.page()).toBe('2/3');
+    expect(await details.templatePictures()).not.toEqual(first);
+    await details.turn('down');
+    await expect.poll(() => details.templatePictures()).toHaveLength(1);
+    await details.turn('down');
+    await toastSaying(host, '下面没有更多').waitFor();
+    expect(await details.page()).toBe('3/3');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('custom ordering', () => {
+  const app = useApp();
+
+  it('a custom carton with an out-of-range length goes into the cart at the corrected size', async () => {
+    const host = await app.open({ guideSeen: true });
+    await signInAsNewMember(host, 'launch');
+    const line = await openLine(host, 1, 'pavrapacking');
+    // Long tab labels are shortened to their first and last two characters.
+    await openTab(line, '定制纸箱');
+    const details = new DetailsScreen(host, details2Id);
+    await openProduct(line, '定制尺寸三层纸箱 标准款', details);
+
+    await details.openCustom();
+    const order = new OrderScreen(host);
+    await expect.poll(() => order.isShown()).toBe(true);
+    await order.waitUncovered();
+    expect(await order.note()).toBe('*(因考虑定制纸箱的稳定性、所需输入定制纸箱尺寸有一定范围区间限制 {36*27*22.5cm 至 44*33*27.5 cm})');
+    await expect.poll(() => order.priceLine()).toMatch(/^DIY单价[\d.]+元\* 500个 = ￥[\d,.]+元$/);
+
+    const carts = sentTo(host, 'AddCart');
+    await (await order.size('length')).fill('50');
+    await order.addToCart();
+    await toastSaying(host, '已成功加入购物车！').waitFor();
+    expect(await (await order.size('length')).inputValue()).toBe('44');
+    expect(carts).toMatchObject([{ Pid: 2401, number: 500, Diys: '3-44,30,25' }]);
+
+    await order.typeSize('width', '20');
+    await expect.poll(async () => (await order.size('width')).inputValue()).toBe('27');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('product coupons', () => {
+  const app = useApp();
+
+  it('a coupon link opens the coupon; the first claim succeeds, the second is refused', async () => {
+    const host = await app.open({ guideSeen: true });
+    await signInAsNewMember(host, 'launch');
+    const line = await openLine(host, 0, 'category');
+    const details = new DetailsScreen(host, detailsId);
+    await openProduct(line, 'Tillo 新西兰松木儿童单人床', details);
+
+    const labels = await (await details.by('coupon')).allTextContents();
+    const partial = labels.findIndex((l) => l.trim() === '满1000减100');
+    expect(partial).toBeGreaterThanOrEqual(0);
+    await details.tapCoupon(partial);
+    const coupon = new CouponScreen(host);
+    await expect.poll(() => coupon.isShown()).toBe(true);
+    await expect.poll(() => coupon.heading()).toBe('适用下列商品');
+    expect(await (await coupon.by('product')).count()).toBeGreaterThan(1);
+
+    await coupon.claim();
+    await toastSaying(host, '领取成功').waitFor();
+    await coupon.claim();
+    await toastSaying(host, '已领取过或数量已发完').waitFor();
+
+    await (await coupon.by('product')).first().click();
+    await expect.poll(() => details.isShown()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
