@@ -1,10 +1,12 @@
 // Lock-out of failed sign-ins: after MAX_FAILURES within WINDOW for one
-// account name, that name is refused without a check for LOCK seconds.
+// account name, that name is refused without a check for LOCK seconds; one
+// client address gets ADDRESS_MAX_FAILURES across all names.
 import { prepared, type Db } from './db/database';
 
 export const MAX_FAILURES = 5;
 export const WINDOW_SECONDS = 15 * 60;
 export const LOCK_SECONDS = 15 * 60;
+export const ADDRESS_MAX_FAILURES = 20;
 
 interface Row {
   failures: number;
@@ -14,6 +16,11 @@ interface Row {
 
 export function throttleKey(accountName: string): string {
   return accountName.trim().toLowerCase();
+}
+
+/** Addresses share the table with names; the prefix keeps the two apart. */
+export function addressKey(address: string): string {
+  return `address:${address}`;
 }
 
 export function isLocked(db: Db, key: string, nowMs: number): boolean {
@@ -28,7 +35,7 @@ export function isLocked(db: Db, key: string, nowMs: number): boolean {
  * at the same time cannot pass the limit while their checks run; a success
  * clears the count again.
  */
-export function countAttempt(db: Db, key: string, nowMs: number): void {
+export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILURES): void {
   const now = Math.floor(nowMs / 1000);
   db.transaction(() => {
     const row = prepared(db, 'SELECT failures, window_start, locked_until FROM login_throttle WHERE account_key = ?').get(
@@ -40,7 +47,7 @@ export function countAttempt(db: Db, key: string, nowMs: number): void {
       failures = row.failures + 1;
       windowStart = row.window_start;
     }
-    const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_SECONDS : 0;
+    const lockedUntil = failures >= max ? now + LOCK_SECONDS : 0;
     if (lockedUntil > 0) failures = 0;
     prepared(db, 
       `INSERT INTO login_throttle (account_key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requireUser } from '../auth';
 import { startTestService, type TestService } from '../testing';
-import { LOCK_SECONDS, MAX_FAILURES, WINDOW_SECONDS } from '../throttle';
+import { ADDRESS_MAX_FAILURES, LOCK_SECONDS, MAX_FAILURES, WINDOW_SECONDS } from '../throttle';
 
 let service: TestService;
 
@@ -134,5 +134,25 @@ describe('CheckLogin lock-out', () => {
     expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
     for (let i = 0; i < MAX_FAILURES - 1; i += 1) await signIn('13800138000', 'wrong');
     expect((await signIn('13800138000', 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it(`slows an address after ${ADDRESS_MAX_FAILURES} failures across names, but not other addresses`, async () => {
+    const from = (remoteAddress: string, name: string, pass: string) =>
+      service.inject({
+        method: 'POST',
+        url: '/KorrinApp.svc/CheckLogin',
+        headers: { 'content-type': 'text/json' },
+        payload: JSON.stringify({ User_Name: name, User_Pass: pass }),
+        remoteAddress,
+      });
+    // A good sign-in between the failures does not wipe the address's count.
+    for (let i = 0; i < ADDRESS_MAX_FAILURES; i += 1) {
+      await from('10.9.9.9', `guess-${i}`, 'x');
+      if (i === 3) expect((await from('10.9.9.9', '13800138000', 'demo-secret')).json().User_State).toBe(0);
+    }
+    expect((await from('10.9.9.9', '13800138000', 'demo-secret')).body).toBe('null');
+    expect((await from('10.9.9.8', '13800138000', 'demo-secret')).json().User_State).toBe(0);
+    service.clock.advance(LOCK_SECONDS);
+    expect((await from('10.9.9.9', '13800138000', 'demo-secret')).json().User_State).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 import { createSession, passwordKey, userColumns, verifyPassword, type UserRow } from '../auth';
 import { prepared } from '../db/database';
 import { userRecord } from '../records';
-import { clearFailures, countAttempt, isLocked, throttleKey } from '../throttle';
+import { addressKey, ADDRESS_MAX_FAILURES, clearFailures, countAttempt, isLocked, throttleKey } from '../throttle';
 import { text } from './fields';
 import { defineOperation } from './operation';
 
@@ -11,16 +11,21 @@ export const CheckLogin = defineOperation({
   methods: ['POST'],
   input: { User_Name: text({ min: 1, max: 100 }), User_Pass: text({ min: 1, max: 200 }) },
   failure: null,
-  run: async ({ User_Name, User_Pass }, { db, now, passwordSuffix }) => {
+  run: async ({ User_Name, User_Pass }, { db, now, passwordSuffix }, request) => {
     const key = throttleKey(User_Name);
-    if (key === '' || isLocked(db, key, now())) return null;
+    const address = addressKey(request.ip);
+    if (key === '' || isLocked(db, key, now()) || isLocked(db, address, now())) return null;
     countAttempt(db, key, now());
     const user = prepared(
       db,
       `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`,
     ).get(User_Name.trim()) as (UserRow & { password: string }) | undefined;
     const ok = await verifyPassword(passwordKey(User_Pass, passwordSuffix), user?.password ?? null);
-    if (!user || !ok) return null;
+    if (!user || !ok) {
+      // Counted only on failure: one good account must not wipe an address's record.
+      countAttempt(db, address, now(), ADDRESS_MAX_FAILURES);
+      return null;
+    }
     clearFailures(db, key);
     // Accounts that may not sign in (state 1, -1) get their record, so the
     // client can say why, but no session.
