@@ -49,6 +49,9 @@ describe('buildService', () => {
       });
     expect((await signIn('korrin123')).body).toBe('null');
     expect((await signIn('another-pass')).json().User_State).toBe(0);
+    // Without a cost of its own the service hashes at the recommended scrypt cost.
+    const stored = app.korrin.db.prepare("SELECT password FROM users WHERE account_name = '13800138000'").get() as { password: string };
+    expect(stored.password).toMatch(/^scrypt\$131072\$8\$1\$/);
     await app.close();
   });
 

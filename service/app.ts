@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { resolve } from 'node:path';
-import { DEFAULT_PASSWORD_SUFFIX } from './auth';
+import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
@@ -19,6 +19,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Suffix of the registration digest; must equal the client's `RegisterPasswordSuffix`. */
   passwordSuffix?: string;
+  /** scrypt cost of new password hashes (default: the current recommended minimum). */
+  passwordCost?: number;
   /** Milliseconds since 1970; tests pass a clock they can move. */
   now?: () => number;
 }
@@ -34,11 +36,12 @@ export const DEFAULT_DEMO_PASSWORD = 'korrin123';
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const passwordSuffix = options.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX;
+  const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   const db: Db = openDatabase(options.dbFile);
   try {
     migrate(db, undefined, now());
     if (isEmpty(db)) {
-      seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, now: now() });
+      seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, passwordCost, now: now() });
     }
   } catch (error) {
     db.close();
@@ -68,7 +71,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const ctx: ServiceContext = { db, now, passwordSuffix };
+  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
     db.close();

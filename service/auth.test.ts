@@ -12,8 +12,10 @@ describe('passwords', () => {
   it('stores scrypt hashes with a salt of their own and verifies them', async () => {
     const key = passwordKey('korrin123', 'korrin#reg');
     const a = await hashPassword(key);
-    const b = await hashPassword(key);
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$/);
+    const b = await hashPassword(key, 2 ** 14);
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(b).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(await verifyPassword(key, b)).toBe(true);
     expect(a).not.toBe(b);
     expect(await verifyPassword(key, a)).toBe(true);
     expect(await verifyPassword(passwordKey('korrin124', 'korrin#reg'), a)).toBe(false);

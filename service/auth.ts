@@ -4,10 +4,12 @@ import { prepared, type Db } from './db/database';
 
 export const SESSION_SECONDS = 30 * 24 * 3600;
 
-/** Must equal the client's `RegisterPasswordSuffix` (VITE_REGISTER_PASSWORD_SUFFIX). */
-export const DEFAULT_PASSWORD_SUFFIX = 'korrin#reg';
+/** Must equal the client's `RegisterPasswordSuffix`: both come from KORRIN_REGISTER_SUFFIX. */
+export const DEFAULT_PASSWORD_SUFFIX = 'kor';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+// The current OWASP minimum for scrypt (N); 128·N·r bytes of memory per hash.
+export const DEFAULT_PASSWORD_COST = 2 ** 17;
+const SCRYPT = { r: 8, p: 1, keylen: 32 } as const;
 
 /**
  * Registration sends MD5(password + suffix) while sign-in and the password
@@ -18,13 +20,14 @@ export function passwordKey(typed: string, suffix: string): string {
   return createHash('md5').update(typed + suffix, 'utf8').digest('hex');
 }
 
-function encode(salt: Buffer, hash: Buffer): string {
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+// The stored form names its cost, so hashes of different costs verify alike.
+function encode(N: number, salt: Buffer, hash: Buffer): string {
+  return `scrypt$${N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function hashPasswordSync(key: string): string {
+export function hashPasswordSync(key: string, N = DEFAULT_PASSWORD_COST): string {
   const salt = randomBytes(16);
-  return encode(salt, scryptSync(key, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }));
+  return encode(N, salt, scryptSync(key, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 256 * N * SCRYPT.r }));
 }
 
 function scryptAsync(key: string, salt: Buffer, keylen: number, N: number, r: number, p: number): Promise<Buffer> {
@@ -35,13 +38,13 @@ function scryptAsync(key: string, salt: Buffer, keylen: number, N: number, r: nu
   });
 }
 
-export async function hashPassword(key: string): Promise<string> {
+export async function hashPassword(key: string, N = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(key, salt, SCRYPT.keylen, SCRYPT.N, SCRYPT.r, SCRYPT.p));
+  return encode(N, salt, await scryptAsync(key, salt, SCRYPT.keylen, N, SCRYPT.r, SCRYPT.p));
 }
 
 // Verified against when the account is unknown, so both cases take as long.
-const decoy = encode(Buffer.alloc(16), Buffer.alloc(SCRYPT.keylen));
+const decoy = encode(DEFAULT_PASSWORD_COST, Buffer.alloc(16), Buffer.alloc(SCRYPT.keylen));
 
 export async function verifyPassword(key: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? decoy).split('$');

@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type ServiceOptions } from './app';
 
+/** scrypt cost of the services the tests start; the default cost is tested on its own. */
+export const TEST_PASSWORD_COST = 2 ** 14;
+
 export interface TestClock {
   now: number;
   advance(seconds: number): void;
@@ -41,7 +44,8 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       this.now += seconds * 1000;
     },
   };
-  const app = await buildService({ dbFile: file, now: () => clock.now, ...options });
+  // A lighter scrypt cost keeps the suite quick; stored hashes name their cost.
+  const app = await buildService({ dbFile: file, now: () => clock.now, passwordCost: TEST_PASSWORD_COST, ...options });
   return {
     app,
     clock,

@@ -41,6 +41,8 @@ import { createRandom } from './seed/random';
 export interface SeedOptions {
   demoPassword: string;
   passwordSuffix: string;
+  /** scrypt cost of the demo accounts' hashes; the default unless told. */
+  passwordCost?: number;
   /** Milliseconds since 1970: the moment every seeded time is counted back from. */
   now: number;
 }
@@ -344,7 +346,7 @@ export function seed(db: Db, options: SeedOptions): void {
     const balanceFen = moneyLog.reduce((sum, e) => sum + fen(e.amount), 0);
     const beans = beanLog.reduce((sum, e) => sum + e.beans, 0);
     const userIds = new Map<string, number>();
-    const signInHash = () => hashPasswordSync(passwordKey(options.demoPassword, options.passwordSuffix));
+    const signInHash = () => hashPasswordSync(passwordKey(options.demoPassword, options.passwordSuffix), options.passwordCost);
     for (const m of members) {
       const demo = m.key === 'demo';
       const id = insert.user.run(

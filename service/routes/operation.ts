@@ -13,6 +13,8 @@ export interface ServiceContext {
   /** Milliseconds since 1970; tests move it. */
   readonly now: () => number;
   readonly passwordSuffix: string;
+  /** scrypt cost of new password hashes. */
+  readonly passwordCost: number;
 }
 
 export interface Operation<S extends Shape = Shape> {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_HOURLY_CAP, CODE_SECONDS, DAILY_CAP, MAX_ATTEMPTS, RESEND_SECONDS, RESET_SECONDS } from '../sms';
-import { startTestService, type TestService } from '../testing';
+import { startTestService, TEST_PASSWORD_COST, type TestService } from '../testing';
 import { WRONG_CODE } from './signup';
 
 const suffix = 'kor';
@@ -107,7 +107,7 @@ describe('registration', () => {
     await s.service.app.close();
 
     const [user] = readDb<{ password: string }>(s.file, `SELECT password FROM users WHERE account_name = '${phone}'`);
-    expect(user.password).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(user.password).toMatch(new RegExp(`^scrypt\\$${TEST_PASSWORD_COST}\\$8\\$1\\$`));
     const codes = readDb<{ code: string }>(s.file, 'SELECT code FROM sms_codes');
     const everything = JSON.stringify([user, codes]);
     for (const secret of ['secret9', digestOf('secret9'), code]) expect(everything).not.toContain(secret);

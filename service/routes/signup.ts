@@ -1,8 +1,7 @@
 // Sign-up and password recovery: the SMS code operations and the sandbox
 // outbox that shows what they sent.
-import { randomBytes, scrypt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { passwordKey } from '../auth';
+import { hashPassword, passwordKey } from '../auth';
 import type { Db } from '../db/database';
 import {
   canonicalPhone,
@@ -21,21 +20,6 @@ import { defineOperation, type Operation, type ServiceContext } from './operatio
 
 /** `RegisterUser` when the code is wrong, expired, used up or was sent to another number. */
 export const WRONG_CODE = -2;
-
-// The current OWASP minimum for scrypt; 128·N·r bytes of memory per hash.
-const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 32 } as const;
-
-/** The stored form of a password's canonical digest, in the form sign-in verifies. */
-export function hashCanonical(key: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(key, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 256 * SCRYPT.N * SCRYPT.r }, (error, hash) =>
-      error
-        ? reject(error)
-        : resolve(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`),
-    );
-  });
-}
 
 interface AccountRow {
   id: number;
@@ -90,14 +74,14 @@ export const RegisterUser = defineOperation({
     Code: optional(text({ min: 1, max: 12 })),
   },
   failure: -1,
-  run: async ({ User_Name, User_Pass, User_Phone, Code }, { db, now }) => {
+  run: async ({ User_Name, User_Pass, User_Phone, Code }, { db, now, passwordCost }) => {
     const phone = canonicalPhone(User_Phone);
     if (phone === null || canonicalPhone(User_Name) !== phone || !/^[0-9a-f]{32}$/i.test(User_Pass)) return -1;
     if (accountOf(db, phone) !== null) return 1;
     if (Code === undefined) return WRONG_CODE;
     const code = checkCode(db, phone, 'register', Code, now());
     if (code === null) return WRONG_CODE;
-    const stored = await hashCanonical(User_Pass.toLowerCase());
+    const stored = await hashPassword(User_Pass.toLowerCase(), passwordCost);
     return db.transaction(() => {
       if (accountOf(db, phone) !== null) return 1;
       if (!consumeCode(db, code.id, now())) return WRONG_CODE;
@@ -148,14 +132,14 @@ export const ResetPwdStep3 = defineOperation({
   methods: ['POST'],
   input: { Phone: numberField, User_Pass: text({ max: 200 }), User_QueryPass: text({ max: 200 }) },
   failure: -3,
-  run: async ({ Phone, User_Pass, User_QueryPass }, { db, now, passwordSuffix }: ServiceContext) => {
+  run: async ({ Phone, User_Pass, User_QueryPass }, { db, now, passwordSuffix, passwordCost }: ServiceContext) => {
     const phone = canonicalPhone(Phone);
     const account = phone === null ? null : accountOf(db, phone);
     if (phone === null || account === null) return -2;
     if (User_Pass.length < 6 || User_Pass !== User_QueryPass) return -1;
     const verified = verifiedCode(db, phone, 'reset', now());
     if (verified === null || verified.userId !== account.id) return -3;
-    const stored = await hashCanonical(passwordKey(User_Pass, passwordSuffix));
+    const stored = await hashPassword(passwordKey(User_Pass, passwordSuffix), passwordCost);
     return db.transaction(() => {
       if (!consumeCode(db, verified.id, now())) return -3;
       db.prepare('UPDATE users SET password = ? WHERE id = ?').run(stored, account.id);
