@@ -66,6 +66,8 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: false,
+  // The registration suffix is one setting shared with the service.
+  envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
   plugins: [vue(), vantStyles(), flatPages()],
   define: { __KORRIN_VERSION__: JSON.stringify(version) },
   build: {

@@ -1,7 +1,8 @@
 // Builds the client and host when missing or out of date, then starts the one
 // Node process that serves them together with the reference shop service.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,9 +21,21 @@ function newestMtime(dir) {
   return newest;
 }
 
+// Settings baked into the build: a change of any of them means a new build.
+const bakedSettings = JSON.stringify(
+  Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([name]) => name.startsWith('VITE_') || name === 'KORRIN_REGISTER_SUFFIX')
+      .sort(([a], [b]) => a.localeCompare(b)),
+  ),
+);
+const settingsStamp = join(dist, '.settings');
+const settingsHash = createHash('sha256').update(bakedSettings).digest('hex');
+
 function needsBuild() {
   const stamp = join(dist, 'index.html');
-  if (!existsSync(stamp)) return true;
+  if (!existsSync(stamp) || !existsSync(settingsStamp)) return true;
+  if (readFileSync(settingsStamp, 'utf8') !== settingsHash) return true;
   const built = statSync(stamp).mtimeMs;
   const sources = ['app', 'host'].map((d) => newestMtime(join(root, d)));
   return Math.max(...sources, statSync(join(root, 'vite.config.ts')).mtimeMs) > built;
@@ -38,6 +51,8 @@ if (dev) {
 } else if (needsBuild()) {
   const built = spawnSync(npx, ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  // Only a digest: the suffix itself is never written out beside the build.
+  writeFileSync(settingsStamp, settingsHash);
 }
 
 const service = run(['tsx', 'service/main.ts'], { KORRIN_PUBLIC: process.env.KORRIN_PUBLIC ?? dist });

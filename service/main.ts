@@ -13,7 +13,7 @@ const app = await buildService({
   logger: process.env.KORRIN_LOG === '1',
   demoPassword: process.env.KORRIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   // The client's build reads the same variable.
-  passwordSuffix: process.env.VITE_REGISTER_PASSWORD_SUFFIX || DEFAULT_PASSWORD_SUFFIX,
+  passwordSuffix: process.env.KORRIN_REGISTER_SUFFIX || DEFAULT_PASSWORD_SUFFIX,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

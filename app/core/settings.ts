@@ -19,7 +19,7 @@ export const settings = {
   /** Second image host of the product screens. */
   ImgHost2: pick('VITE_IMG_HOST2', '/img2'),
   orderHotline: pick('VITE_ORDER_HOTLINE', '400-830-6688'),
-  RegisterPasswordSuffix: pick('VITE_REGISTER_PASSWORD_SUFFIX', 'korrin#reg'),
+  RegisterPasswordSuffix: pick('KORRIN_REGISTER_SUFFIX', 'kor'),
   packagePublicKey: pick('VITE_PACKAGE_PUBLIC_KEY', ''),
 } as const;
 
