@@ -1,6 +1,6 @@
-// Once per run: a fresh build (or the one in dist when it is newer than every
-// source), the service on a temporary database serving it, and one browser.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// Once per run: a fresh build with the default settings (it takes seconds), the
+// service on a temporary database serving it, and one browser.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,19 +19,6 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const dist = join(root, 'dist');
 
-function newest(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
-}
-
-function distIsFresh(): boolean {
-  const stamp = join(dist, 'window.html');
-  if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return false;
-  const sources = ['app', 'host', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync);
-  return Math.max(...sources.map(newest)) < statSync(stamp).mtimeMs;
-}
-
 export function browserArgs(): string[] {
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   // Chromium's sandbox cannot start as root.
@@ -40,7 +27,7 @@ export function browserArgs(): string[] {
 }
 
 export default async function setup(project: TestProject) {
-  if (!distIsFresh()) await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   const dataDir = mkdtempSync(join(tmpdir(), 'korrin-e2e-'));
   const service = await buildService({ dbFile: join(dataDir, 'korrin.db'), publicDir: dist });
   const address = await service.listen({ host: '127.0.0.1', port: 0 });
