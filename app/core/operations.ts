@@ -322,7 +322,8 @@ export const operations = {
   },
   RegisterUser: {
     key: '注册',
-    variants: { main: post([['User_Name', 'number'], ['User_Pass', 'text'], ['User_Phone', 'number']]) },
+    // `Code`: the typed SMS code, which the service checks against the one it sent.
+    variants: { main: post([['User_Name', 'number'], ['User_Pass', 'text'], ['User_Phone', 'number'], ['Code', 'text']]) },
   },
   ResetPwdStep1: { key: '找回密码1', variants: { main: post([['Phone', 'text']]) } },
   ResetPwdStep2: { key: '找回密码2', variants: { main: post([['Phone', 'text'], ['Code', 'text']]) } },

@@ -9,7 +9,7 @@ import { MobileNumberRule } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
 import { createCountdown } from './countdown';
-import { passwordDigest, withCode, wrongCodeStatus } from './registration';
+import { passwordDigest, wrongCodeStatus } from './registration';
 
 export const loginIds = {
   cart: 'examples/shoppingCart',
@@ -148,7 +148,7 @@ export function loginCtrl(deps: LoginDeps) {
     const digest = passwordDigest(password, deps.passwordSuffix);
     let reply: unknown;
     try {
-      reply = await deps.korrin.获取数据(withCode(deps.requests.注册.params(phone, digest, phone), code));
+      reply = await deps.korrin.获取数据(deps.requests.注册.params(phone, digest, phone, code));
     } catch {
       return texts.regFailed;
     }
