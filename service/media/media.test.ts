@@ -84,7 +84,7 @@ describe('the image server', () => {
   });
 
   it('draws a neutral picture for any other path', async () => {
-    for (const url of ['/img/nothing/here.png', '/img/', '/img2/Scripts/kindeditor/attached/image/x.jpg', '/img/%ZZ']) {
+    for (const url of ['/img/nothing/here.png', '/img/', '/img2/Scripts/kindeditor/attached/image/x.jpg', '/img/%ZZ', '/up/UploadComment/UserComment/M/20151223115111218.jpg']) {
       const reply = await get(url);
       expectSvg(reply);
       expect(reply.body).toContain('<title>Korrin</title>');

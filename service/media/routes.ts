@@ -1,4 +1,4 @@
-// The image server (`/img/*`, `/img2/*`) and the custom-picture server
+// The image server (`/img/*`, `/img2/*`, stored photos under `/up/*`) and the custom-picture server
 // (`/diy/WorkImgServer/getImg.ashx`): every address answers a picture.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepared, type Db } from '../db/database';
@@ -56,7 +56,7 @@ export function findPicture(db: Db, rawPath: string): Found | null {
 
 /** True for an address of the image servers, which answer a picture for anything. */
 export function isPictureUrl(url: string): boolean {
-  return /^\/+img2?(\/|$|\?)/.test(url);
+  return /^\/+(img2?|up)(\/|$|\?)/.test(url);
 }
 
 export function sendSvg(reply: FastifyReply, svg: string): void {
@@ -87,7 +87,8 @@ export function parseSize(value: unknown): [number, number] {
 }
 
 export async function registerMedia(app: FastifyInstance, db: Db): Promise<void> {
-  for (const base of ['/img', '/img2']) {
+  // Review photos stored on the upload server are drawn the same way.
+  for (const base of ['/img', '/img2', '/up']) {
     app.get(`${base}/*`, async (request, reply) => {
       const path = (request.params as { '*'?: string })['*'] ?? '';
       sendSvg(reply, pictureFor(db, path));

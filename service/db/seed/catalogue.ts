@@ -316,13 +316,13 @@ export const cartonColours = [
 export const packaging: readonly ProductDef[] = [
   {
     id: 2401, category: 33, name: '定制尺寸三层纸箱 标准款', desc: '在标准尺寸上下10%范围内自定长宽高，工厂按单生产',
-    price: 2.16, market: 2.8, points: 0, tag: 'mark-new', lowest: 500, diyType: 3, material: 'K3B', size: [40, 30, 25],
+    price: 2.16, market: 2.8, points: 0, tag: 'mark-new', lowest: 500, diyType: 3, material: 'K3B', size: [40, 30, 25], stock: 20000,
     groups: [{ name: '颜色', values: ['黄色', ['白色', 0.2]] }],
     highlights: ['K=K三层B瓦，边压强度≥5000N/m', '尺寸范围内任意调整，一个尺寸起订2000元'],
   },
   {
     id: 2402, category: 33, name: '定制尺寸五层加厚纸箱', desc: '重物搬家、整箱发货，尺寸可在15%范围内定制',
-    price: 7.2, market: 9, points: 1, lowest: 300, diyType: 4, material: 'K5BC', size: [60, 40, 40],
+    price: 7.2, market: 9, points: 1, lowest: 300, diyType: 4, material: 'K5BC', size: [60, 40, 40], stock: 12000,
     groups: [
       { name: '颜色', values: ['黄色', ['白色', 0.5]] },
       { name: '印刷', values: ['不印刷', ['单色印刷', 0.3]] },
@@ -330,7 +330,7 @@ export const packaging: readonly ProductDef[] = [
   },
   {
     id: 2403, category: 33, name: '定制尺寸特硬飞机盒', desc: '电商常用飞机盒，长宽高可在20%范围内定制',
-    price: 0.66, market: 0.9, points: 0, lowest: 1000, diyType: 5, material: 'E3', size: [25, 18, 6],
+    price: 0.66, market: 0.9, points: 0, lowest: 1000, diyType: 5, material: 'E3', size: [25, 18, 6], stock: 50000,
     groups: [{ name: '颜色', values: ['白色', '牛皮色'] }],
   },
   {
