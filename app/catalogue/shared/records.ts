@@ -2,24 +2,9 @@
 // wrong type reads as empty, a list entry that is no record is dropped.
 import { formatAmount, formatMoney } from '../../core/format';
 import { pictures } from '../../core/pictures';
+import { isRecord, recordsOf, text, type Fields } from '../../core/fields';
 
-export type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field as text: numbers become their decimal text, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The records of a list reply; null when the reply is no list. */
-export function recordsOf(reply: unknown): Fields[] | null {
-  return Array.isArray(reply) ? reply.filter(isRecord) : null;
-}
+export { isRecord, recordsOf, text, type Fields };
 
 export interface BannerRecord {
   Banner_Logo: string;
