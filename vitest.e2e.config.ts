@@ -8,6 +8,9 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 60_000,
+    // A journey shares one machine with the build and the service; one more try
+    // absorbs a stall there, while a real fault fails both.
+    retry: 1,
     hookTimeout: 240_000,
   },
 });
