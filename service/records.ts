@@ -80,7 +80,7 @@ export const couponColumns = `c.id, c.name, c.par_fen, c.full_fen, c.whole_shop,
   (SELECT group_concat(product_id, ',') FROM (SELECT product_id FROM coupon_products cp
      WHERE cp.coupon_id = c.id ORDER BY product_id)) AS product_ids`;
 
-/** The coupon record of Part 5.2. */
+/** The coupon record the settlement and the coupon lists read. */
 export function couponRecord(row: CouponRow) {
   return {
     Coupon_ID: row.id,
