@@ -19,3 +19,19 @@ export interface PageModule {
 export function definePage<C>(page: PageDef<C>): PageDef<C> {
   return page;
 }
+
+/** A page whose logic is made from this window's deps and started at once. */
+export function pageOf<D, C extends { start(): void }>(
+  wire: (platform: Platform) => D,
+  make: (deps: D) => C,
+  view: Component,
+): PageDef<C> {
+  return {
+    start(platform) {
+      const ctrl = make(wire(platform));
+      ctrl.start();
+      return ctrl;
+    },
+    view,
+  };
+}
