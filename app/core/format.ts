@@ -51,6 +51,8 @@ const amount = new Intl.NumberFormat('zh-CN', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: true,
+  // Sums of decimals can land a hair below zero; that is shown as 0.00, not -0.00.
+  signDisplay: 'negative',
 });
 
 /** Two decimals and thousands separators, no symbol ("1,299.00"); "" for a value that is no number. */
