@@ -76,6 +76,8 @@ describe('step 0: the mobile number', () => {
     ['-3', '短信发送失败'],
     [5, '服务器繁忙，请稍等再试！'],
     [null, '服务器繁忙，请稍等再试！'],
+    [false, '服务器繁忙，请稍等再试！'],
+    [[], '服务器繁忙，请稍等再试！'],
     [Reply.fail('network'), '请检测网络'],
     [Reply.status(500), '请检测网络'],
   ])('reply %j shows %j and stays on step 0', async (reply, text) => {
@@ -123,6 +125,8 @@ describe('step 1: the SMS code', () => {
     [-1, '该手机不存在', 1],
     [-2, '验证码错误', 1],
     [9, '服务器繁忙，请稍等再试！', 1],
+    [false, '服务器繁忙，请稍等再试！', 1],
+    [[0], '服务器繁忙，请稍等再试！', 1],
     [Reply.fail('network'), '请检测网络', 1],
   ])('reply %j shows %j and step %i', async (reply, text, step) => {
     const app = createFakeApp();
@@ -200,6 +204,8 @@ describe('step 2: the new password', () => {
     [-2, '该手机不存在'],
     [-3, '修改失败'],
     [1, '服务器繁忙，请稍等再试！'],
+    [false, '服务器繁忙，请稍等再试！'],
+    [' ', '服务器繁忙，请稍等再试！'],
     [Reply.status(404), '请检测网络'],
   ])('reply %j shows %j and keeps step 2', async (reply, text) => {
     const app = createFakeApp();

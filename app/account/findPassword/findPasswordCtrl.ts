@@ -2,8 +2,8 @@
 // sent to it, the new password twice. Nobody needs to be signed in.
 import { reactive } from 'vue';
 import type { Dialogs, Runtime, Windows } from '../../../host/api';
-import { sameCode } from '../../core/account';
 import type { Interface } from '../../core/catalogue';
+import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
@@ -37,11 +37,11 @@ export interface FindPasswordState {
 const busy = '服务器繁忙，请稍等再试！';
 const offline = '请检测网络';
 
-/** The toast for a step's reply; null for 0, which moves on. */
+/** The toast for a step's reply; null for 0, which moves on. Only a number (or its text) is a status. */
 function replyText(reply: unknown, table: Record<number, string>): string | null {
-  if (sameCode(reply, 0)) return null;
-  for (const [code, text] of Object.entries(table)) if (sameCode(reply, Number(code))) return text;
-  return busy;
+  const status = num(reply);
+  if (status === 0) return null;
+  return (status !== null && table[status]) || busy;
 }
 
 export function findPasswordCtrl(deps: FindPasswordDeps) {

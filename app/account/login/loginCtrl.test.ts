@@ -157,9 +157,10 @@ describe('sign-in', () => {
     expect(eventsFrom(app, 'loginBack').map((e) => e.to)).toEqual([cartId]);
   });
 
-  it('state 2 shows nothing, keeps the window open and enables the button again', async () => {
+  // Only a number (or its text) is a state: false, true and [0] are not 0 or 1.
+  it.each([[2], [false], [true], [[0]]])('state %j shows nothing, keeps the window open and enables the button again', async (userState) => {
     const app = createFakeApp();
-    app.http.reply('CheckLogin', { ...member, User_State: 2 });
+    app.http.reply('CheckLogin', { ...member, User_State: userState });
     const { ctrl } = await open(app);
     Object.assign(ctrl.state, { username: 'amy', password: 'abcdef' });
     ctrl.loginFunc();
@@ -310,6 +311,9 @@ describe('registration', () => {
     [-2, '请输入正确的手机验证码'],
     [3, '注册出问题了，请检查你的网络'],
     ['busy', '注册出问题了，请检查你的网络'],
+    [false, '注册出问题了，请检查你的网络'],
+    [true, '注册出问题了，请检查你的网络'],
+    [[], '注册出问题了，请检查你的网络'],
     [null, '注册失败,请稍后在试'],
     [Reply.status(502), '注册失败,请稍后在试'],
     [Reply.fail('offline'), '注册失败,请稍后在试'],

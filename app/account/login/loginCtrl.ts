@@ -3,8 +3,9 @@
 // lives from one sign-in to the next.
 import { reactive } from 'vue';
 import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
-import { isUserRecord, sameCode, type UserInfo } from '../../core/account';
+import { isUserRecord, type UserInfo } from '../../core/account';
 import type { Interface } from '../../core/catalogue';
+import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
@@ -125,14 +126,15 @@ export function loginCtrl(deps: LoginDeps) {
       return texts.loginFailed;
     }
     if (typeof reply !== 'object' || reply === null) return texts.loginFailed;
-    const userState = (reply as Record<string, unknown>).User_State;
-    if (sameCode(userState, 0)) {
+    // Only a number (or its text) is a state; false or [0] is not 0.
+    const userState = num((reply as Record<string, unknown>).User_State);
+    if (userState === 0) {
       if (!isUserRecord(reply)) return texts.loginFailed;
       signedIn(reply, name, password);
       return null;
     }
-    if (sameCode(userState, 1)) return texts.closed;
-    if (sameCode(userState, -1)) return texts.notActive;
+    if (userState === 1) return texts.closed;
+    if (userState === -1) return texts.notActive;
     return null;
   }
 
@@ -153,18 +155,19 @@ export function loginCtrl(deps: LoginDeps) {
       return texts.regFailed;
     }
     if (reply === null || reply === undefined) return texts.regFailed;
-    if (sameCode(reply, 0)) {
+    const status = num(reply);
+    if (status === 0) {
       dialogs.toast(texts.registered);
       state.regPhone = '';
       state.validatePhone = '';
       state.regPassword = '';
       state.regPasswordConfirm = '';
       state.tagObj = true;
-    } else if (sameCode(reply, 1)) {
+    } else if (status === 1) {
       dialogs.toast(texts.exists);
-    } else if (sameCode(reply, -1)) {
+    } else if (status === -1) {
       dialogs.toast(texts.regFailed);
-    } else if (sameCode(reply, wrongCodeStatus)) {
+    } else if (status === wrongCodeStatus) {
       dialogs.toast(texts.badCode);
     } else {
       dialogs.toast(texts.regOther);
