@@ -79,6 +79,7 @@ describe('Util.Interface', () => {
     expect(catalogue['分类产品'].params(7)).toStrictEqual({
       method: 'GET',
       url: settings.WcfUrl + 'GetCategoryProduct',
+      headers: { 'Content-Type': 'text/json' },
       params: { CategoryID: 7 },
       responseType: 'json',
       timeout: 3000,

@@ -81,6 +81,11 @@ function get<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout =
   return { method: 'GET', contentType: null, body: null, timeout, fields };
 }
 
+/** A GET that still names the JSON content type, as the home and category screens send theirs. */
+function getTextJson<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout): Variant<F> {
+  return { method: 'GET', contentType: 'text/json', body: null, timeout, fields };
+}
+
 const id = [
   ['Uid', 'uid'],
   ['token', 'token'],
@@ -209,8 +214,8 @@ export const operations = {
   GetAppVersion: { key: null, variants: { main: get([], 10000) } },
   GetCartCoupon: { key: null, variants: { main: post(id) } },
   GetCartList: { key: '购物车列表', variants: { main: post([...id, ['Province', 'text']], 5000) } },
-  GetCategory: { key: '二级分类', variants: { main: get([['CategoryID', 'number']], 5000) } },
-  GetCategoryProduct: { key: '分类产品', variants: { main: get([['CategoryID', 'number']], 3000) } },
+  GetCategory: { key: '二级分类', variants: { main: getTextJson([['CategoryID', 'number']], 5000) } },
+  GetCategoryProduct: { key: '分类产品', variants: { main: getTextJson([['CategoryID', 'number']], 3000) } },
   GetCouponList: { key: '优惠券', variants: { main: post([...id, ...page10], 3000) } },
   GetCouponModel: {
     key: null,
@@ -228,8 +233,8 @@ export const operations = {
     key: '收藏商品',
     variants: { main: post([...id, ...page10, ['Cid', { fixed: 0 }]], 3000) },
   },
-  GetIndexBanner: { key: '首页幻灯片', variants: { main: get([], 5000) } },
-  GetIndexFlash: { key: '幻灯片', variants: { main: get([['CategoryID', 'number']], 3000) } },
+  GetIndexBanner: { key: '首页幻灯片', variants: { main: getTextJson([], 5000) } },
+  GetIndexFlash: { key: '幻灯片', variants: { main: getTextJson([['CategoryID', 'number']], 3000) } },
   GetMoneyLogList: { key: '用户余额', variants: { main: post([...id, ...page10], 3000) } },
   GetOrderComment: { key: '订单评价数据', variants: { main: get([...id, ['mark', 'text']], 3000) } },
   GetOrderList: {
