@@ -132,7 +132,12 @@ describe('automatic sign-in', () => {
     [-1, ['自动登录失败,帐号以被锁定!']],
     ['-1', ['自动登录失败,帐号以被锁定!']],
     [2, []],
-  ])('state %s toasts %j and changes nothing', async (state, shown) => {
+    // not numbers: never a sign-in, never a message
+    [false, []],
+    [true, []],
+    [' ', []],
+    [[0], []],
+  ])('state %j toasts %j and changes nothing', async (state, shown) => {
     const { credentials, toasts } = await run(signedIn, async () => ({ ...record, User_State: state }));
     expect(toasts).toEqual(shown);
     expect(Object.fromEntries(credentials.data)).toEqual(signedIn);

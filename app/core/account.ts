@@ -1,4 +1,5 @@
 import type { Dialogs, Stores, Windows } from '../../host/api';
+import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 
 /** The stored reply of a successful sign-in; only these fields are read. */
@@ -98,9 +99,9 @@ export function createUserInfo(deps: UserInfoDeps): UserInfo {
   };
 }
 
-/** Loose comparison of a reply's flag or code: 1 and "1" are the same. */
+/** Loose comparison of a reply's flag or code: 1 and "1" are the same; false, [] or " " are no code. */
 export function sameCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code;
+  return num(value) === code;
 }
 
 export interface AutoLoginDeps {
