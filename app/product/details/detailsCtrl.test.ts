@@ -271,9 +271,13 @@ describe('joinShopping', () => {
     expect(app.http.last('AddCart')?.payload).toMatchObject({ number: sent });
   });
 
-  it('a failed cart request toasts "加入购物车失败！" and asks no cart size', async () => {
+  it.each([
+    ['a failed cart request', Reply.status(500)],
+    // An expired token, say: the service refuses with false and HTTP success.
+    ['a refusal', false],
+  ])('%s toasts "加入购物车失败！" and asks no cart size', async (_, reply) => {
     const { ctrl, app } = await opened(productReply({}, oneGroup), { stores: signedIn });
-    app.http.reply('AddCart', Reply.status(500));
+    app.http.reply('AddCart', reply);
     ctrl.joinShopping();
     await settle(app);
     expect(toasts(app)).toEqual(['加入购物车失败！']);

@@ -300,6 +300,15 @@ describe('joinShopping', () => {
     expect(lastToast(none.app)).toBe('请选择商品属性！');
   });
 
+  it('a refused cart request toasts "加入购物车失败！" and asks no cart size', async () => {
+    const { ctrl, app } = await chosen();
+    app.http.reply('AddCart', false);
+    ctrl.joinShopping();
+    await settle(app);
+    expect(app.toasts.map((t) => t.message)).toEqual(['加入购物车失败！']);
+    expect(app.http.sent('GetCartList')).toHaveLength(0);
+  });
+
   it('without a custom type sends no Diys text', async () => {
     const { ctrl, app } = await chosen({ DiyType_ID: 0 });
     ctrl.joinShopping();

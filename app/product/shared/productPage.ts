@@ -66,6 +66,14 @@ export interface ProductPageState {
 
 export type FavouriteLook = 'added' | 'already' | 'none';
 
+/**
+ * The service answers a cart request it refuses (an expired token, a size
+ * out of range, a SKU that does not exist) with false and HTTP success.
+ */
+export function refusedCart(reply: unknown): boolean {
+  return reply === false;
+}
+
 export function couponLabel(coupon: CouponLink): string {
   return `满${coupon.Coupon_Full}减${coupon.Coupon_Par}`;
 }
@@ -203,9 +211,13 @@ export function createProductPage(deps: ProductDeps) {
 
   /** Sends the cart request; the success toast and count refresh, or the failure toast. */
   async function addToCart(request: RequestDescription): Promise<void> {
+    let reply: unknown;
     try {
-      await deps.korrin.获取数据(request);
+      reply = await deps.korrin.获取数据(request);
     } catch {
+      reply = false;
+    }
+    if (refusedCart(reply)) {
       dialogs.toast('加入购物车失败！');
       return;
     }
