@@ -101,6 +101,11 @@ describe('size fields', () => {
     ['abc', '44'],
     ['36.5', '36.5'],
     ['44.6', '44.6'],
+    // A number field holds no number for these.
+    ['40abc', '44'],
+    ['3.6.5', '44'],
+    [' 38 ', '38'],
+    ['-5', '36'],
   ])('leaving the length with %j gives %j and asks the price for it', async (typed, kept) => {
     const { ctrl, app } = await opened();
     ctrl.state.sizes.length.value = typed;
@@ -143,6 +148,13 @@ describe('quantity', () => {
     expect(ctrl.state.quantity).toBe('501');
     expect(app.http.sent('ReckonPrice').map((r) => r.query.numbers)).toEqual(['500', '500', '500']);
     expect(ctrl.priceLine.value).toBe('DIY单价1.5元* 501个 = ￥751.50元');
+  });
+
+  it('the price line total has two decimals and no thousands separators', async () => {
+    const { ctrl, app } = await opened();
+    ctrl.state.quantity = '1000';
+    await settle(app);
+    expect(ctrl.priceLine.value).toBe('DIY单价1.5元* 1000个 = ￥1500.00元');
   });
 });
 
@@ -197,9 +209,12 @@ describe('joinShopping', () => {
     expect(app.http.last('AddCart')?.payload).toMatchObject({ number: sent });
   });
 
-  it('a failed cart request shows nothing', async () => {
+  it.each([
+    ['failed', Reply.status(500)],
+    ['refused', false],
+  ])('a %s cart request shows nothing', async (_, reply) => {
     const { ctrl, app } = await opened(carton(), { stores: signedIn });
-    app.http.reply('AddCart', Reply.status(500));
+    app.http.reply('AddCart', reply);
     const shown = app.toasts.length;
     ctrl.joinShopping();
     await settle(app);

@@ -11,6 +11,7 @@ import { pictures } from '../../core/pictures';
 import { countRange } from '../../core/tool';
 import { sendEvent, textField } from '../../shell/eventCatalogue';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
+import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
 
 export interface OrderDeps {
@@ -47,6 +48,17 @@ function tidy(n: number): number {
 
 function sizeText(n: number): string {
   return String(tidy(n));
+}
+
+const plainNumber = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/**
+ * A size field as a number field reads it: the trimmed text when it is a
+ * plain number, else null (the field holds no number).
+ */
+export function sizeOf(value: string): string | null {
+  const trimmed = value.trim();
+  return plainNumber.test(trimmed) ? trimmed : null;
 }
 
 /** The note under the size fields, with the minimum and maximum of each dimension. */
@@ -146,7 +158,9 @@ export function orderCtrl(deps: OrderDeps) {
   /** `lengthFunc`, `widthFunc`, `heightFunc`: bring the field into its range; the price follows. */
   function fitSize(d: Dimension): Promise<void> {
     const field = state.sizes[d];
-    const n = wholeOf(field.value);
+    const typed = sizeOf(field.value);
+    const n = typed === null ? Number.NaN : Math.trunc(Number(typed));
+    if (typed !== null) field.value = typed;
     if (Number.isNaN(n)) field.value = sizeText(field.max);
     else if (field.max !== 0 && n > field.max) field.value = sizeText(field.max);
     else if (field.min !== 0 && n < field.min) field.value = sizeText(field.min);
@@ -190,7 +204,9 @@ export function orderCtrl(deps: OrderDeps) {
     const quantity = Number.isNaN(n) ? state.lowest : n > p.Product_Stock ? p.Product_Stock : n;
     state.quantity = String(quantity);
     const added = korrin.获取数据(deps.requests.加入购物车.params('custom', p.Product_ID, p.Category_ID, quantity, state.key, diys)).then(
-      () => dialogs.toast('已成功加入购物车！'),
+      (reply) => {
+        if (!refusedCart(reply)) dialogs.toast('已成功加入购物车！');
+      },
       () => undefined,
     );
     await Promise.all([...pending, added]);
@@ -272,7 +288,8 @@ export function orderCtrl(deps: OrderDeps) {
     const unit = state.diyPrice;
     const quantity = wholeOf(state.quantity);
     const count = Number.isNaN(quantity) ? 0 : quantity;
-    const total = unit === null ? '' : formatMoney(unit * count);
+    // Two decimals, no thousands separators: unlike the prices above it.
+    const total = unit === null ? '' : `￥${(unit * count).toFixed(2)}`;
     return `DIY单价${unit === null ? '' : text(unit)}元* ${state.quantity}个 = ${total}元`;
   });
 
