@@ -154,6 +154,23 @@ describe('combination marks', () => {
     expect(app.http.sent('Get_ProductSku_List')).toHaveLength(2);
     expect(marks(ctrl)).toEqual(['2 12*', '31 32!']);
   });
+
+  it('a combination reply for the product shown before neither marks nor locks the next one', async () => {
+    const { ctrl, app } = await opened(productReply({}, sizes));
+    app.http.replyOnce('Get_ProductSku_List', Reply.after(1000, [value(3, '颜色', 31, '白色')]));
+    app.http.reply('Get_ProductSku_List', Reply.after(2000, [value(1, '尺寸', 2, '小号')]));
+    ctrl.curSku(0, 1);
+    await settle(app);
+    app.http.reply('GetProductItem', productReply({ Product_ID: 101 }, sizes));
+    app.launch.windows.send(details2Id, 'freshendetail', { id: '101', cid: 11 });
+    await settle(app);
+    ctrl.curSku(1, 0);
+    await settle(app, 1000);
+    expect(app.http.last('Get_ProductSku_List')?.query).toEqual({ Pid: '101', Gid: '3', Sku_ID: '31' });
+    expect(marks(ctrl)).toEqual(['2 12', '31* 32']);
+    await settle(app, 1000);
+    expect(marks(ctrl)).toEqual(['2 12!', '31* 32']);
+  });
 });
 
 describe('quantity', () => {

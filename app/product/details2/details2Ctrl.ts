@@ -316,6 +316,9 @@ export function details2Ctrl(deps: Details2Deps) {
   function render(record: ProductRecord) {
     page.renderHtml(record);
     counts = null;
+    // A combination request for the product before no longer marks or locks this one.
+    skuSeq++;
+    skuLock = false;
     state.rows = packRows(record.GroupAndAttrsList);
     state.minimum = lowestCount(record.Product);
     state.quantity = String(state.minimum);
