@@ -74,6 +74,33 @@ describe('category screens', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a swipe across a product row, or from its picture, changes the tab and opens no product', async () => {
+    const host = await app.open({ guideSeen: true });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    await home.tapTile(1);
+    const packing = new LineScreen(host, 'pavrapacking');
+    await expect.poll(() => packing.title()).toBe('创意包装');
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(0);
+    const [first, second] = (await (await packing.by('tab')).allTextContents()).map((t) => t.trim());
+
+    const row = (await packing.products()).first();
+    await packing.swipeFrom(row.locator('p').first(), -160);
+    await expect.poll(() => packing.markedTabs()).toEqual([second]);
+    await host.page.waitForTimeout(400);
+    expect(await host.isShown('examples/commodity/details2')).toBe(false);
+
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(0);
+    await packing.swipeFrom((await packing.products()).first().locator('img'), 160);
+    await expect.poll(() => packing.markedTabs()).toEqual([first]);
+    await host.page.waitForTimeout(400);
+    expect(await host.isShown('examples/commodity/details2')).toBe(false);
+
+    await (await packing.products()).first().click();
+    await expect.poll(() => host.isShown('examples/commodity/details2')).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a long list requests its pictures only as they come near the view', async () => {
     const host = await app.open({ guideSeen: true });
     const home = new HomeScreen(host);

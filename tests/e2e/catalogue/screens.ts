@@ -81,8 +81,17 @@ export class LineScreen extends Screen {
     const frameElement = this.host.window(this.id);
     const box = await frameElement.boundingBox();
     if (!box) throw new Error(`window ${this.id} has no box`);
-    const y = box.y + box.height * 0.6;
-    const x = box.x + box.width / 2 - dx / 2;
+    await this.drag(box.x + box.width / 2 - dx / 2, box.y + box.height * 0.6, dx);
+  }
+
+  /** A drag with the mouse that starts at the middle of `target`, `dx` px sideways. */
+  async swipeFrom(target: Locator, dx: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`the swipe target in ${this.id} has no box`);
+    await this.drag(box.x + box.width / 2, box.y + box.height / 2, dx);
+  }
+
+  private async drag(x: number, y: number, dx: number): Promise<void> {
     const mouse = this.host.page.mouse;
     await mouse.move(x, y);
     await mouse.down();
