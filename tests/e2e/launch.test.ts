@@ -54,6 +54,48 @@ describe('tabs', () => {
     }
   });
 
+  it('a tap on the tab already shown tells its window classifyOpen again', async () => {
+    const host = await app.open({ guideSeen: true });
+    const launch = new LaunchPage(host);
+    const told = (id: string) => host.inWindow(id, () => (window as unknown as { told: number }).told, null);
+    for (const id of [home, cart]) {
+      await host.inWindow(
+        id,
+        (p) => {
+          const w = window as unknown as { told: number };
+          w.told = 0;
+          p.windows.on('classifyOpen', () => w.told++);
+        },
+        null,
+      );
+    }
+    await launch.tap(0);
+    await expect.poll(() => told(home)).toBe(1);
+    await launch.tap(1);
+    await expect.poll(() => told(cart)).toBe(1);
+    await launch.tap(1);
+    await expect.poll(() => told(cart)).toBe(2);
+    expect(await launch.activeTab()).toBe(1);
+    expect(await told(home)).toBe(1);
+  });
+
+  it.each([
+    { immersive: false, top: 48, bar: 48 },
+    { immersive: true, top: 72, bar: 72 },
+  ])('put every tab window $top px down to 50 px above the bottom (immersive: $immersive)', async ({ immersive, top, bar }) => {
+    const host = await app.open({ guideSeen: true });
+    await host.setImmersive(immersive);
+    const launch = new LaunchPage(host);
+    await host.waitForWindow(home);
+    for (const [index, id] of [home, cart, member].entries()) {
+      await launch.tap(index);
+      await expect.poll(() => host.isShown(id)).toBe(true);
+      expect(await host.placement(id)).toEqual({ top, bottom: 50 });
+    }
+    expect(await host.placement('launch')).toEqual({ top: 0, bottom: 0 });
+    expect(await launch.topBarHeight()).toBe(bar);
+  });
+
   it('show the cart size another window reports as a badge, and hide it for 0', async () => {
     const host = await app.open({ guideSeen: true });
     const launch = new LaunchPage(host);

@@ -63,6 +63,26 @@ export class HostPage {
     await this.splash().waitFor({ state: 'detached' });
   }
 
+  /** Switching the status-bar immersion restarts the app; resolves once it runs again. */
+  async setImmersive(on: boolean): Promise<void> {
+    const toggle = this.page.getByTestId('panel-immersive');
+    if ((await toggle.getAttribute('aria-checked')) === String(on)) return;
+    const before = await this.window('launch').elementHandle();
+    await toggle.click();
+    // The old windows go at once; the new launch window may be loaded before a poll could see the gap.
+    await this.page.waitForFunction((frame) => !frame?.isConnected, before);
+    await this.waitForWindow('launch');
+    await this.splash().waitFor({ state: 'detached' });
+  }
+
+  /** Where a window's frame sits on the stage the windows share, in CSS px. */
+  async placement(id: string): Promise<{ top: number; bottom: number }> {
+    const screen = await this.page.getByTestId('stage').boundingBox();
+    const box = await this.window(id).boundingBox();
+    if (!screen || !box) throw new Error(`window ${id} is not on screen`);
+    return { top: Math.round(box.y - screen.y), bottom: Math.round(screen.y + screen.height - (box.y + box.height)) };
+  }
+
   async setNetwork(on: boolean): Promise<void> {
     const toggle = this.page.getByTestId('panel-network');
     const isOn = (await toggle.getAttribute('aria-checked')) === 'true';

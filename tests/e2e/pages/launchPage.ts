@@ -29,6 +29,12 @@ export class LaunchPage {
     };
   }
 
+  /** Height of the top bar, with the room it makes for an immersive status bar. */
+  async topBarHeight(): Promise<number> {
+    const box = await (await this.frame()).getByTestId('launch-topbar').boundingBox();
+    return Math.round(box?.height ?? 0);
+  }
+
   async badge(): Promise<string | null> {
     const badge = (await this.frame()).getByTestId('cart-badge');
     return (await badge.count()) > 0 ? ((await badge.textContent())?.trim() ?? '') : null;
