@@ -4,6 +4,7 @@ import { useApp } from './support/app';
 
 const home = 'examples/home_sub';
 const member = 'examples/my_sub';
+const cart = 'examples/shoppingCart';
 
 describe('events between windows', () => {
   const app = useApp();
@@ -99,6 +100,42 @@ describe('windows', () => {
     await expect.poll(() => host.isShown('kept')).toBe(false);
     expect(await host.windowIds()).toContain('kept');
   });
+});
+
+describe('the shared titled window', () => {
+  const app = useApp();
+
+  it.each([
+    { platform: 'android' as const, subAfterReshow: true },
+    { platform: 'ios' as const, subAfterReshow: false },
+  ])(
+    'on $platform updateHeader shows the title over the cover, then the content below the bar; back hides both',
+    async ({ platform, subAfterReshow }) => {
+      const host = await app.open({ guideSeen: true, platform });
+      await host.waitForWindow('default-main');
+      expect(await host.isShown('default-main')).toBe(false);
+      const update = (payload: Record<string, unknown>) =>
+        host.inWindow(cart, (p, value) => p.windows.send('default-main', 'updateHeader', value), payload);
+      await update({ title: '结算中心', target: 'my_sub', aniShow: 'pop-in' });
+      await expect.poll(() => host.isShown('default-main')).toBe(true);
+      const header = await host.frame('default-main');
+      expect(await header.getByTestId('template-title').textContent()).toBe('结算中心');
+      expect(await header.getByTestId('template-loading').textContent()).toContain('加载中...');
+      await expect.poll(() => host.isShown('default-sub')).toBe(true);
+      expect(await host.window('default-sub').getAttribute('data-page')).toBe('examples/my_sub');
+      expect(await host.window('default-sub').getAttribute('data-loaded')).toBe('true');
+      expect(await host.placement('default-sub')).toEqual({ top: 48, bottom: 0 });
+
+      await host.pressBack();
+      await expect.poll(() => host.isShown('default-main')).toBe(false);
+      expect(await host.isShown('default-sub')).toBe(false);
+      expect(await host.windowIds()).toEqual(expect.arrayContaining(['default-main', 'default-sub']));
+      // Shown again without a new page: on iOS the content stayed hidden when its header went.
+      await update({ title: '我的收藏', aniShow: 'none' });
+      await expect.poll(() => host.isShown('default-main')).toBe(true);
+      expect(await host.isShown('default-sub')).toBe(subAfterReshow);
+    },
+  );
 });
 
 describe('network', () => {
