@@ -146,14 +146,52 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     }
   }
 
+  /**
+   * Moves a group as one piece. A member stopped by a later move of its own
+   * drops out; `done` runs when the rest have finished, and not at all when
+   * every member was stopped.
+   */
   function animate(group: HostWindow[], frames: Keyframe[], duration: number, done: () => void): void {
-    let left = group.length;
-    for (const w of group) {
-      const m = w.frame.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' });
+    const moves = group.map((w) => ({ w, m: w.frame.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' }) }));
+    let left = moves.length;
+    let finished = false;
+    const settle = (ok: boolean) => {
+      finished ||= ok;
+      if (--left > 0) return;
+      for (const { w, m } of moves) {
+        m.onfinish = m.oncancel = null;
+        w.motion = w.motion.filter((x) => x !== m);
+        m.cancel();
+      }
+      if (finished) done();
+    };
+    for (const { w, m } of moves) {
       w.motion.push(m);
-      m.onfinish = () => {
-        if (--left === 0) done();
+      m.onfinish = () => settle(true);
+      m.oncancel = () => settle(false);
+    }
+  }
+
+  /** A window that comes into view while an ancestor moves joins that move where it stands. */
+  function follow(w: HostWindow): void {
+    for (let p = w.parent; p; p = p.parent) {
+      const lead = p.motion.find((m) => m.playState === 'running');
+      if (!lead || !(lead.effect instanceof KeyframeEffect)) continue;
+      const m = w.frame.animate(lead.effect.getKeyframes(), lead.effect.getTiming());
+      m.currentTime = lead.currentTime;
+      w.motion.push(m);
+      const end = () => {
+        m.onfinish = m.oncancel = null;
+        w.motion = w.motion.filter((x) => x !== m);
+        m.cancel();
+        applyVisibility(w);
       };
+      m.onfinish = end;
+      m.oncancel = () => {
+        m.onfinish = m.oncancel = null;
+        w.motion = w.motion.filter((x) => x !== m);
+      };
+      return;
     }
   }
 
@@ -248,7 +286,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     stopMotion(group);
     applyVisibility(w);
     const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
-    if (frames) animate(group, frames, duration ?? defaultDuration, () => stopMotion(group));
+    if (frames) animate(group, frames, duration ?? defaultDuration, () => group.forEach(applyVisibility));
+    else if (effective(w)) group.forEach(follow);
     if (!wasShown) fire(w, 'show');
   }
 
@@ -264,7 +303,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;
     if (frames) {
       animate(group, frames, duration ?? defaultDuration, () => {
-        stopMotion(group);
         group.forEach(applyVisibility);
         after?.();
       });

@@ -75,6 +75,32 @@ describe('windows', () => {
     expect(style.height).toBeGreaterThan(600);
   });
 
+  it('a child shown while its parent moves in moves with it, and nothing is left of the move afterwards', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.waitForWindow(cart);
+    // As the product screens' cart button does: the launch window to the front, then openCart.
+    await host.inWindow(
+      home,
+      (p) => {
+        const launch = (p.windows as unknown as { launch(): { show(a: string, d: number): void } }).launch();
+        launch.show('pop-in', 1500);
+        p.windows.send('launch', 'openCart');
+      },
+      null,
+    );
+    await expect.poll(() => host.isShown(cart)).toBe(true);
+    const moves = (id: string) => host.window(id).evaluate((el) => el.getAnimations().map((a) => a.playState));
+    const x = (id: string) => host.window(id).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    expect(await moves(cart)).toEqual(['running']);
+    const [launchX, cartX] = [await x('launch'), await x(cart)];
+    expect(launchX).toBeGreaterThan(0);
+    expect(Math.abs(cartX - launchX)).toBeLessThan(40);
+    await expect.poll(() => moves('launch'), { timeout: 4000 }).toEqual([]);
+    expect(await moves(cart)).toEqual([]);
+    expect(await moves(home)).toEqual([]);
+    expect([await x('launch'), await x(cart)]).toEqual([0, 0]);
+  });
+
   it('back closes an opened window and only hides a preloaded one', async () => {
     const host = await app.open({ guideSeen: true });
     await host.inWindow(
