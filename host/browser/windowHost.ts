@@ -297,7 +297,9 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       return;
     }
     const played = animation ?? (w.parent ? 'none' : resolveAnimation(w.lastShow, 'hide'));
-    const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [];
+    // A window still moving out with its parent is hidden as asked, not as the parent moves.
+    const moving = (x: HostWindow) => x.motion.length > 0;
+    const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [w, ...descendants(w)].filter(moving);
     w.visible = false;
     stopMotion(group);
     const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;

@@ -164,6 +164,37 @@ describe('the shared titled window', () => {
   );
 });
 
+describe('the content window when its header hides', () => {
+  const app = useApp();
+
+  it.each([
+    { platform: 'android' as const, subDuringMove: 'visible' },
+    { platform: 'ios' as const, subDuringMove: 'hidden' },
+  ])('on $platform is $subDuringMove while the header moves out', async ({ platform, subDuringMove }) => {
+    const host = await app.open({ guideSeen: true, platform });
+    await host.waitForWindow('default-main');
+    await host.inWindow(
+      cart,
+      (p) => p.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'my_sub', aniShow: 'none' }),
+      null,
+    );
+    await expect.poll(() => host.isShown('default-sub')).toBe(true);
+    await host.inWindow(
+      cart,
+      (p) => (p.windows as unknown as { find(id: string): { hide(a: string, d: number): void } }).find('default-main').hide('pop-out', 3000),
+      null,
+    );
+    const state = (id: string) =>
+      host.window(id).evaluate((el) => ({ visibility: getComputedStyle(el).visibility, moving: el.getAnimations().length > 0 }));
+    await expect.poll(() => state('default-main')).toEqual({ visibility: 'visible', moving: true });
+    await host.page.waitForTimeout(300);
+    expect(await state('default-main')).toEqual({ visibility: 'visible', moving: true });
+    expect((await state('default-sub')).visibility).toBe(subDuringMove);
+    await expect.poll(() => state('default-main'), { timeout: 5000 }).toEqual({ visibility: 'hidden', moving: false });
+    expect(await state('default-sub')).toEqual({ visibility: 'hidden', moving: false });
+  });
+});
+
 describe('network', () => {
   const app = useApp();
 
