@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import { createLazyDirective } from '../../core/lazy';
+import { placeholderPicture } from '../../core/pictures';
 
 let directive: Directive<HTMLImageElement, string> | null = null;
 
@@ -7,4 +8,13 @@ let directive: Directive<HTMLImageElement, string> | null = null;
 export function lazyPictures(): Directive<HTMLImageElement, string> {
   directive ??= createLazyDirective(window, 200);
   return directive;
+}
+
+/** Lazy pictures start without an address; the placeholder shows behind them meanwhile. */
+export const placeholderBehind = { backgroundImage: `url(${placeholderPicture})` };
+
+/** A picture that fails to load shows the placeholder instead. */
+export function showPlaceholder(event: Event): void {
+  const img = event.target as HTMLImageElement;
+  if (!img.src.endsWith(placeholderPicture)) img.src = placeholderPicture;
 }
