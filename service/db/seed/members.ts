@@ -71,7 +71,7 @@ export const addresses: readonly AddressDef[] = [
     detail: '天河路385号太古汇写字楼2座1806室', postcode: '0', isDefault: false,
   },
   {
-    member: 'demo', receiver: '小禾', phone: '13800138000', province: 11, city: 1101, district: 0,
+    member: 'demo', receiver: '小禾', phone: '13800138000', province: 11, city: 1105, district: 0,
     detail: '朝阳门外大街18号丰联广场B座', postcode: '100020', isDefault: false,
   },
   {
@@ -87,7 +87,7 @@ export const addresses: readonly AddressDef[] = [
     detail: '沙井街道新桥工业区12栋', postcode: '0', isDefault: true,
   },
   {
-    member: 'studio', receiver: '林设计', phone: '18688886666', province: 11, city: 1101, district: 0,
+    member: 'studio', receiver: '林设计', phone: '18688886666', province: 11, city: 1105, district: 0,
     detail: '798艺术区七星中街2号', postcode: '0', isDefault: true,
   },
 ];
