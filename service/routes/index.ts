@@ -1,4 +1,5 @@
 import { accountOperations } from './account';
+import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
@@ -8,6 +9,7 @@ import { signUpOperations } from './signup';
 /** Every operation the service answers so far. */
 export const allOperations: readonly Operation[] = [
   ...accountOperations,
+  ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,
   ...productOperations,
