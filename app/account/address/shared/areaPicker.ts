@@ -65,7 +65,7 @@ function real(entries: RegionEntry[], code: number): Named | undefined {
   return found && { code: found.code, name: found.name };
 }
 
-function complete(state: PickerState, province: Named, city: Named, district: Named): PickerState {
+function complete(province: Named, city: Named, district: Named): PickerState {
   return { open: false, level: 'province', temp: { province, city, district }, place: { province, city, district } };
 }
 
@@ -83,7 +83,7 @@ export function selectC(state: PickerState, code: number): PickerState {
   if (!state.open || state.level !== 'city' || !province) return state;
   const city = real(cityEntries(province.code), code);
   if (!city) return state;
-  if (!hasDistricts(city.code)) return complete(state, province, city, NO_DISTRICT);
+  if (!hasDistricts(city.code)) return complete(province, city, NO_DISTRICT);
   return { ...state, level: 'district', temp: { province, city } };
 }
 
@@ -93,7 +93,7 @@ export function selectD(state: PickerState, code: number): PickerState {
   if (!state.open || state.level !== 'district' || !province || !city) return state;
   const district = real(districtEntries(city.code), code);
   if (!district) return state;
-  return complete(state, province, city, district);
+  return complete(province, city, district);
 }
 
 /**
