@@ -1,6 +1,7 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
+import { orderListOperations } from './orderList';
 import { productOperations } from './product';
 import { productCartOperations } from './productCart';
 import { signUpOperations } from './signup';
@@ -9,6 +10,7 @@ import { signUpOperations } from './signup';
 export const allOperations: readonly Operation[] = [
   ...accountOperations,
   ...catalogueOperations,
+  ...orderListOperations,
   ...productOperations,
   ...productCartOperations,
   ...signUpOperations,
