@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../auth';
-import { startTestService, TEST_EPOCH, type TestService } from '../testing';
+import { sessionOf, startTestService, TEST_EPOCH, type Session, type TestService } from '../testing';
 import { CANCEL, RECEIPT } from './orderList';
-
-interface Session {
-  Uid: number;
-  token: string;
-}
 
 interface OrderReply {
   Order_ID: number;
@@ -45,9 +39,8 @@ function serviceFixture() {
     f.service = await startTestService();
     const user = (await f.service.post('CheckLogin', { User_Name: DEMO, User_Pass: 'korrin123' })).json();
     f.demo = { Uid: user.User_ID as number, token: user.User_TokenStr as string };
-    // The other member cannot sign in with the demo password: give them a session directly.
-    const other = f.service.app.korrin.db.prepare('SELECT id FROM users WHERE account_name = ?').get(OTHER) as { id: number };
-    f.other = { Uid: other.id, token: createSession(f.service.app.korrin.db, other.id, f.service.clock.now) };
+    // The other member cannot sign in with the demo password.
+    f.other = sessionOf(f.service, OTHER);
   });
   afterAll(() => f.service.close());
   const db = () => f.service.app.korrin.db;

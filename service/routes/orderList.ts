@@ -1,11 +1,10 @@
 // The member's orders: the list by state, one order by its mark, cancelling
 // and confirming receipt. Every operation reaches only the signed-in member's
 // own orders; another member's order answers as if it did not exist.
-import { requireUser } from '../auth';
 import { prepared, type Db } from '../db/database';
 import { yuan } from '../records';
-import { integer, optional, raw, text } from './fields';
-import { defineOperation } from './operation';
+import { integer, optional, text } from './fields';
+import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
 
 interface OrderRow {
   id: number;
@@ -90,9 +89,8 @@ function orderRecord(db: Db, o: OrderRow) {
 export const GetOrderList = defineOperation({
   name: 'GetOrderList',
   methods: ['POST'],
+  identity: UID_TOKEN,
   input: {
-    Uid: raw(),
-    token: raw(),
     // -1 is every state.
     State: integer({ min: -1, max: 4 }),
     pageindex: optional(integer({ min: 1, max: 100_000 })),
@@ -101,9 +99,7 @@ export const GetOrderList = defineOperation({
   },
   // Not an array: the screens say so and go back.
   failure: null,
-  run: ({ Uid, token, State, pageindex, pageSize, Mark }, { db, now }) => {
-    const user = requireUser(db, Uid, token, now());
-    if (!user) return null;
+  run: ({ State, pageindex, pageSize, Mark }, { db, user }) => {
     if (Mark !== undefined) {
       // One order by its mark, whatever state the screen last saw it in: a
       // details screen reloading after a cancel must still find it.
@@ -181,11 +177,11 @@ function cancelOrder(db: Db, order: { id: number; user_id: number; state: number
 export const OrderCancel = defineOperation({
   name: 'OrderCancel',
   methods: ['POST'],
-  input: { User_ID: raw(), User_Token: raw(), Order_ID: integer({ min: 1 }), O_type: integer() },
+  identity: USER_ID_TOKEN,
+  input: { Order_ID: integer({ min: 1 }), O_type: integer() },
   failure: CANCEL.failed,
-  run: ({ User_ID, User_Token, Order_ID, O_type }, { db, now }) => {
-    const user = requireUser(db, User_ID, User_Token, now());
-    if (!user) return CANCEL.signedOut;
+  signedOut: CANCEL.signedOut,
+  run: ({ Order_ID, O_type }, { db, now, user }) => {
     const order = prepared(db, 'SELECT id, user_id, state, balance_fen FROM orders WHERE id = ? AND user_id = ?').get(
       Order_ID,
       user.id,
@@ -205,11 +201,11 @@ export const RECEIPT = { error: -1, received: 0, already: 1, noSuchOrder: 2 } as
 export const QueryReceipt = defineOperation({
   name: 'QueryReceipt',
   methods: ['POST'],
-  input: { Uid: raw(), token: raw(), Oid: integer({ min: 1 }) },
+  identity: UID_TOKEN,
+  input: { Oid: integer({ min: 1 }) },
   failure: RECEIPT.error,
-  run: ({ Uid, token, Oid }, { db, now }) => {
-    const user = requireUser(db, Uid, token, now());
-    if (!user) return RECEIPT.error;
+  signedOut: RECEIPT.error,
+  run: ({ Oid }, { db, now, user }) => {
     const changed = prepared(
       db,
       'UPDATE orders SET state = 3, finished_at = ? WHERE id = ? AND user_id = ? AND state = 2',
