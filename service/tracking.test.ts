@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OrderTimesRow } from './records';
 import { startTestService, type TestService } from './testing';
 import { carrierTime, HOSTILE_NOTE_EXPRESS, TRACK_PATH } from './tracking';
 
@@ -10,13 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface OrderRow {
-  mark: string;
-  state: number;
-  created_at: number;
-  paid_at: number;
-  shipped_at: number;
-  finished_at: number;
+interface OrderRow extends OrderTimesRow {
   receiver: string;
   receiver_phone: string;
   address_text: string;

@@ -5,6 +5,7 @@
 // number.
 import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from './db/database';
+import type { OrderTimesRow } from './records';
 
 export const TRACK_PATH = '/track/query';
 
@@ -24,13 +25,7 @@ const hostileNote =
 
 const FORM_LIMIT = 4 * 1024;
 
-interface TrackedOrder {
-  mark: string;
-  state: number;
-  created_at: number;
-  paid_at: number;
-  shipped_at: number;
-  finished_at: number;
+export interface TrackedOrder extends OrderTimesRow {
   express_no: string;
 }
 

@@ -2,18 +2,12 @@
 // and confirming receipt. Every operation reaches only the signed-in member's
 // own orders; another member's order answers as if it did not exist.
 import { prepared, type Db } from '../db/database';
-import { yuan } from '../records';
+import { yuan, type OrderTimesRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
 
-interface OrderRow {
+interface OrderRow extends OrderTimesRow {
   id: number;
-  mark: string;
-  state: number;
-  created_at: number;
-  paid_at: number;
-  shipped_at: number;
-  finished_at: number;
   goods_fen: number;
   freight_fen: number;
   balance_fen: number;
