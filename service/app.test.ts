@@ -110,6 +110,7 @@ describe('buildService', () => {
       expect(policy, url).not.toMatch(/script-src[^;]*unsafe/);
       expect(headers['x-frame-options'], url).toBe('SAMEORIGIN');
       expect(headers['x-content-type-options'], url).toBe('nosniff');
+      expect(headers['referrer-policy'], url).toBe('no-referrer');
     }
     // A picture keeps its own stricter policy: it runs nothing at all.
     const picture = (await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers;
