@@ -8,6 +8,8 @@ import { seed } from './db/seed';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
+import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security';
+import { createSignInGate, type SignInBounds } from './signInGate';
 import { registerSmsSandbox } from './sms';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
@@ -24,7 +26,16 @@ export interface ServiceOptions {
   passwordCost?: number;
   /** Milliseconds since 1970; tests pass a clock they can move. */
   now?: () => number;
+  /** Sign-in hashes that may run at one time, per client address and overall. */
+  signInBounds?: SignInBounds;
+  /** Requests per minute one address may make to the JSON service; 0 for no limit. */
+  rateLimit?: number;
+  /** Other hosts the built app reaches (from its build settings), for the content security policy. */
+  appOrigins?: AppOrigins;
 }
+
+/** Generous: the busiest screen sends a few dozen requests when it opens. */
+export const DEFAULT_RATE_LIMIT = 1200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,7 +83,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost };
+  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost, signInGate: createSignInGate(options.signInBounds) };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -92,13 +103,20 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
   });
 
-  await registerOperations(app, ctx, allOperations);
+  await registerSecurityHeaders(app, options.appOrigins);
+  await registerOperations(app, ctx, allOperations, { rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
   await registerTracking(app, db);
 
   if (options.publicDir) {
-    await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(options.publicDir),
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      allowedPath: (pathName) => isAppFile(pathName),
+    });
   }
   return app;
 }
