@@ -8,6 +8,8 @@ import { seed } from './db/seed';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
+import { DEFAULT_PAY_KEY } from './payment/signing';
+import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { registerSmsSandbox } from './sms';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
@@ -23,6 +25,8 @@ export interface ServiceOptions {
   passwordCost?: number;
   /** Milliseconds since 1970; tests pass a clock they can move. */
   now?: () => number;
+  /** Key of the payment statements and notifications (KORRIN_PAY_KEY). */
+  payKey?: string;
 }
 
 declare module 'fastify' {
@@ -71,7 +75,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost };
+  const payKey = options.payKey ?? DEFAULT_PAY_KEY;
+  const paySandbox = createShopPaySandbox({ db, now, payKey });
+  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost, payKey, payChannel: paySandbox };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -94,6 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerOperations(app, ctx, allOperations);
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
+  await registerPayRoutes(app, ctx, paySandbox);
 
   if (options.publicDir) {
     await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });

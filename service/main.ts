@@ -14,6 +14,7 @@ const app = await buildService({
   demoPassword: process.env.KORRIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   // The client's build reads the same variable.
   passwordSuffix: process.env.KORRIN_REGISTER_SUFFIX || DEFAULT_PASSWORD_SUFFIX,
+  payKey: process.env.KORRIN_PAY_KEY || undefined,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,8 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
+import { orderPaymentOperations } from './orderPayment';
+import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
 import { productCartOperations } from './productCart';
 import { signUpOperations } from './signup';
@@ -9,6 +11,8 @@ import { signUpOperations } from './signup';
 export const allOperations: readonly Operation[] = [
   ...accountOperations,
   ...catalogueOperations,
+  ...orderPaymentOperations,
+  ...orderPlacementOperations,
   ...productOperations,
   ...productCartOperations,
   ...signUpOperations,

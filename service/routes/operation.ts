@@ -4,6 +4,7 @@
 // in a framework error page or a stack trace.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import type { PaySandbox } from '../payment/sandbox';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -15,6 +16,10 @@ export interface ServiceContext {
   readonly passwordSuffix: string;
   /** scrypt cost of new password hashes. */
   readonly passwordCost: number;
+  /** Signs payment statements and checks the channel's notifications; never sent to the client. */
+  readonly payKey: string;
+  /** The payment channel the shop asks about trades. */
+  readonly payChannel: Pick<PaySandbox, 'query'>;
 }
 
 export interface Operation<S extends Shape = Shape> {
