@@ -123,6 +123,19 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     | undefined;
   if (!address) throw new Refused(PlaceRefusal.address);
 
+  // A used coupon is refused before the cart is read, so that orders racing for it fail on it.
+  const coupon =
+    want.couponId === undefined
+      ? undefined
+      : (prepared(
+          db,
+          `SELECT c.id, c.par_fen, c.full_fen, c.whole_shop, c.starts_at, c.ends_at FROM coupons c
+             JOIN coupon_logs l ON l.coupon_id = c.id WHERE c.id = ? AND l.user_id = ? AND l.state = 0`,
+        ).get(want.couponId, userId) as CouponRow | undefined);
+  if (want.couponId !== undefined && (!coupon || coupon.starts_at > now || coupon.ends_at < now)) {
+    throw new Refused(PlaceRefusal.coupon);
+  }
+
   const lines = prepared(
     db,
     `SELECT c.id, c.product_id, c.sku_id, c.quantity, c.diy_sources, c.unit_price_fen, c.print_template_id, c.print_price_id,
@@ -150,13 +163,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   const beans = lines.reduce((sum, l) => sum + l.points * l.quantity, 0);
 
   let couponFen = 0;
-  if (want.couponId !== undefined) {
-    const coupon = prepared(
-      db,
-      `SELECT c.id, c.par_fen, c.full_fen, c.whole_shop, c.starts_at, c.ends_at FROM coupons c
-         JOIN coupon_logs l ON l.coupon_id = c.id WHERE c.id = ? AND l.user_id = ? AND l.state = 0`,
-    ).get(want.couponId, userId) as CouponRow | undefined;
-    if (!coupon || coupon.starts_at > now || coupon.ends_at < now) throw new Refused(PlaceRefusal.coupon);
+  if (coupon) {
     const products = new Set(
       (prepared(db, 'SELECT product_id FROM coupon_products WHERE coupon_id = ?').all(coupon.id) as { product_id: number }[]).map(
         (r) => r.product_id,
