@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type ServiceOptions } from './app';
+import { createSession } from './auth';
 
 /** scrypt cost of the services the tests start; the default cost is tested on its own. */
 export const TEST_PASSWORD_COST = 2 ** 14;
@@ -69,4 +70,25 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
       removeDbFile(file);
     },
   };
+}
+
+/** The identity fields of a live session, as a signed-in client sends them. */
+export interface Session {
+  Uid: number;
+  token: string;
+}
+
+/** A new live session of a seeded account, made without signing in. */
+export function sessionOf(service: TestService, account: string): Session {
+  const db = service.app.korrin.db;
+  const row = db.prepare('SELECT id FROM users WHERE account_name = ?').get(account) as { id: number };
+  return { Uid: row.id, token: createSession(db, row.id, service.clock.now) };
+}
+
+/** The id of a product's specification value by its name. */
+export function valueId(service: TestService, productId: number, name: string): number {
+  const row = service.app.korrin.db
+    .prepare('SELECT v.id FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE g.product_id = ? AND v.name = ?')
+    .get(productId, name) as { id: number };
+  return row.id;
 }

@@ -55,11 +55,6 @@ export function text(options: { min?: number; max?: number } = {}): Field<string
   };
 }
 
-/** Any value, for identity fields that requireUser checks itself. */
-export function raw(): Field<unknown> {
-  return { parse: (value) => value };
-}
-
 /** Absent, null or empty text give undefined; anything else must pass `field`. */
 export function optional<T>(field: Field<T>): Field<T | undefined> {
   return { parse: (value) => (absent(value) ? undefined : field.parse(value)) };

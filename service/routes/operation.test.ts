@@ -1,9 +1,11 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import { operations as clientOperations } from '../../app/core/operations';
+import { SESSION_SECONDS } from '../auth';
+import { sessionOf, startTestService, type TestService } from '../testing';
 import { integer, text } from './fields';
 import { allOperations } from './index';
-import { defineOperation, registerOperations, type ServiceContext } from './operation';
+import { defineOperation, registerOperations, UID_TOKEN, USER_ID_TOKEN, type ServiceContext } from './operation';
 
 let service: TestService;
 
@@ -144,5 +146,98 @@ describe('registerOperations', () => {
   it('refuses an operation declared twice', async () => {
     const op = defineOperation({ name: 'Twice', methods: ['GET'], input: {}, failure: null, run: () => 1 });
     await expect(registerOperations(Fastify(), service.app.korrin, [op, op])).rejects.toThrow(/twice/);
+  });
+});
+
+describe('signed-in operations', () => {
+  // The identity field names of every variant the client sends with a token.
+  function clientIdentities(name: string): { uid: string; token: string }[] {
+    const variants = (clientOperations as Record<string, { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }>)[
+      name
+    ]?.variants;
+    return Object.values(variants ?? {}).flatMap((v) => {
+      const token = v.fields.find(([, kind]) => kind === 'token')?.[0];
+      const uid = v.fields.find(([, kind]) => typeof kind === 'string' && kind.startsWith('uid'))?.[0];
+      return token === undefined || uid === undefined ? [] : [{ uid, token }];
+    });
+  }
+
+  it('declare the identity fields the client names, and every operation the client sends a token to declares them', () => {
+    for (const op of allOperations) {
+      const sent = clientIdentities(op.name);
+      if (sent.length === 0) expect(op.identity, op.name).toBeNull();
+      else for (const identity of sent) expect(op.identity, op.name).toEqual(identity);
+    }
+    expect(allOperations.filter((op) => op.identity !== null).length).toBeGreaterThan(0);
+  });
+
+  async function probe(identity = USER_ID_TOKEN, clockOffsetSeconds = 0) {
+    const seen: number[] = [];
+    const app = Fastify();
+    const ctx: ServiceContext = { ...service.app.korrin, now: () => service.clock.now + clockOffsetSeconds * 1000 };
+    await registerOperations(app, ctx, [
+      defineOperation({
+        name: 'Mine',
+        methods: ['GET', 'POST'],
+        identity,
+        input: { n: integer({ min: 1 }) },
+        failure: -1,
+        signedOut: -9,
+        run: ({ n }, { user }) => {
+          seen.push(user.id);
+          return n * 10;
+        },
+      }),
+    ]);
+    const post = async (body: unknown) => (await app.inject({ method: 'POST', url: '/KorrinApp.svc/Mine', payload: body as object })).json();
+    return { app, seen, post };
+  }
+
+  it('hand run the user of a live session, whether the id comes as a number or a text', async () => {
+    const demo = sessionOf(service, '13800138000');
+    const { app, seen, post } = await probe();
+    expect(await post({ User_ID: demo.Uid, User_Token: demo.token, n: 2 })).toBe(20);
+    expect(await post({ User_ID: String(demo.Uid), User_Token: demo.token, n: 3 })).toBe(30);
+    const query = `User_ID=${demo.Uid}&User_Token=${encodeURIComponent(demo.token)}&n=4`;
+    expect((await app.inject({ method: 'GET', url: `/KorrinApp.svc/Mine?${query}` })).json()).toBe(40);
+    expect(seen).toEqual([demo.Uid, demo.Uid, demo.Uid]);
+  });
+
+  it('never run for a caller without a live session of the user it names', async () => {
+    const demo = sessionOf(service, '13800138000');
+    const other = sessionOf(service, '13512345678');
+    const locked = sessionOf(service, '13700137000');
+    const { seen, post } = await probe();
+    const cases: [string, Record<string, unknown>][] = [
+      ['no identity', {}],
+      ['no token', { User_ID: demo.Uid }],
+      ['no user id', { User_Token: demo.token }],
+      ['another member\'s token', { User_ID: demo.Uid, User_Token: other.token }],
+      ['an unknown token', { User_ID: demo.Uid, User_Token: 'x'.repeat(43) }],
+      ['a token that is no text', { User_ID: demo.Uid, User_Token: [demo.token] }],
+      ['an id that is no number', { User_ID: 'abc', User_Token: demo.token }],
+      ['a locked account', { User_ID: locked.Uid, User_Token: locked.token }],
+      ['the other naming of the identity', { Uid: demo.Uid, token: demo.token }],
+    ];
+    for (const [label, identity] of cases) expect(await post({ ...identity, n: 1 }), label).toBe(-9);
+    expect(seen).toEqual([]);
+    // A malformed request answers the failure value, signed in or not.
+    expect(await post({ User_ID: demo.Uid, User_Token: demo.token, n: 0 })).toBe(-1);
+    expect(await post({ n: 'x' })).toBe(-1);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuse a session that has run out', async () => {
+    const demo = sessionOf(service, '13800138000');
+    const late = await probe(UID_TOKEN, SESSION_SECONDS + 1);
+    expect(await late.post({ Uid: demo.Uid, token: demo.token, n: 1 })).toBe(-9);
+    const early = await probe(UID_TOKEN, SESSION_SECONDS - 60);
+    expect(await early.post({ Uid: demo.Uid, token: demo.token, n: 1 })).toBe(10);
+  });
+
+  it('cannot take their identity fields as input', () => {
+    expect(() =>
+      defineOperation({ name: 'Leaky', methods: ['POST'], identity: UID_TOKEN, input: { token: text() }, failure: false, run: () => true }),
+    ).toThrow(/identity/);
   });
 });

@@ -3,6 +3,7 @@
 // thrown while answering all end in the failure value with status 200, never
 // in a framework error page or a stack trace.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser, type UserRow } from '../auth';
 import type { Db } from '../db/database';
 import type { PaySandbox } from '../payment/sandbox';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
@@ -22,21 +23,90 @@ export interface ServiceContext {
   readonly payChannel: Pick<PaySandbox, 'query'>;
 }
 
-export interface Operation<S extends Shape = Shape> {
+/** An unreadable body: the operation answers its failure value. */
+const MALFORMED: unique symbol = Symbol('malformed body');
+
+/** The field names an operation reads its caller's identity from. */
+export interface IdentityFields {
+  readonly uid: 'Uid' | 'User_ID';
+  readonly token: 'token' | 'User_Token';
+}
+
+/** Most signed-in operations name the user `Uid` and the session `token`. */
+export const UID_TOKEN: IdentityFields = { uid: 'Uid', token: 'token' };
+/** The profile, phone, order and after-sales operations name them `User_ID` and `User_Token`. */
+export const USER_ID_TOKEN: IdentityFields = { uid: 'User_ID', token: 'User_Token' };
+
+export interface SignedInContext extends ServiceContext {
+  /** The user whose live session the request names. */
+  readonly user: UserRow;
+}
+
+interface Common<S extends Shape> {
   readonly name: string;
   readonly methods: readonly ('GET' | 'POST')[];
+  /** The request fields besides the identity ones. */
   readonly input: S;
   readonly failure: Json;
+}
+
+export interface PublicDefinition<S extends Shape> extends Common<S> {
+  readonly identity?: undefined;
   /** The reply value; undefined answers the failure value. */
   run(input: InputOf<S>, ctx: ServiceContext, request: FastifyRequest): unknown;
 }
 
-export function defineOperation<S extends Shape>(operation: Operation<S>): Operation {
-  return operation as unknown as Operation;
+export interface SignedInDefinition<S extends Shape> extends Common<S> {
+  readonly identity: IdentityFields;
+  /** The answer when the identity is missing or its session is not live (default: the failure value). */
+  readonly signedOut?: Json;
+  /** Runs only for a live session; undefined answers the failure value. */
+  run(input: InputOf<S>, ctx: SignedInContext, request: FastifyRequest): unknown;
 }
 
-/** An unreadable body: the operation answers its failure value. */
-const MALFORMED: unique symbol = Symbol('malformed body');
+export interface Operation {
+  readonly name: string;
+  readonly methods: readonly ('GET' | 'POST')[];
+  readonly input: Shape;
+  readonly failure: Json;
+  readonly identity: IdentityFields | null;
+  /** The answer to a request without a live session (signed-in operations only). */
+  readonly signedOut: Json;
+  /** Reads the request's record (query or body) and answers; the failure value is never undefined. */
+  answer(source: unknown, ctx: ServiceContext, request: FastifyRequest): Promise<unknown>;
+}
+
+/**
+ * An operation of the service. One that declares `identity` checks the
+ * session itself before `run` and hands `run` the signed-in user, so no
+ * signed-in operation can run for a caller it has not checked.
+ */
+export function defineOperation<S extends Shape>(definition: PublicDefinition<S> | SignedInDefinition<S>): Operation {
+  const { name, methods, input, failure } = definition;
+  const identity = definition.identity ?? null;
+  const signedOut = definition.identity === undefined ? failure : (definition.signedOut ?? failure);
+  if (identity && (identity.uid in input || identity.token in input)) {
+    throw new Error(`operation ${name} declares its identity fields as input`);
+  }
+  const finish = (value: unknown) => (value === undefined ? failure : value);
+  return {
+    name,
+    methods,
+    input,
+    failure,
+    identity,
+    signedOut,
+    async answer(source, ctx, request) {
+      const parsed = source === MALFORMED ? INVALID : parseInput(input, source);
+      if (parsed === INVALID) return failure;
+      if (definition.identity === undefined) return finish(await definition.run(parsed, ctx, request));
+      const record = source as Record<string, unknown>;
+      const user = requireUser(ctx.db, record[definition.identity.uid], record[definition.identity.token], ctx.now());
+      if (!user) return signedOut;
+      return finish(await definition.run(parsed, { ...ctx, user }, request));
+    },
+  };
+}
 
 const BODY_LIMIT = 256 * 1024;
 
@@ -98,10 +168,7 @@ export async function registerOperations(
           config: { failure: op.failure },
           bodyLimit: BODY_LIMIT,
           handler: async (request, reply) => {
-            const source = request.method === 'POST' ? request.body : request.query;
-            const input = source === MALFORMED ? INVALID : parseInput(op.input, source);
-            const value = input === INVALID ? op.failure : await op.run(input, ctx, request);
-            send(reply, value === undefined ? op.failure : value);
+            send(reply, await op.answer(request.method === 'POST' ? request.body : request.query, ctx, request));
           },
         });
       }

@@ -1,13 +1,12 @@
 // The product pages: packaging pictures, combinations, print templates and
-// prices, custom cartons and their price, the cart and favourites, reviews
+// prices, custom cartons and their price, favourites, reviews
 // and the coupons a product offers.
-import { requireUser } from '../auth';
 import { prepared, type Db } from '../db/database';
 import { cartonUnitPriceFen } from '../pricing';
 import { couponColumns, couponRecord, productSummary, summaryColumns, yuan, type CouponRow, type SummaryRow } from '../records';
 import { productFields, productPictures, skuEntries, skuValues } from './catalogue';
-import { decimal, integer, optional, raw, text } from './fields';
-import { defineOperation } from './operation';
+import { decimal, integer, optional, text } from './fields';
+import { defineOperation, UID_TOKEN } from './operation';
 
 const id = integer({ min: 1 });
 
@@ -71,7 +70,7 @@ function materialPriceFen(db: Db, code: string): number | null {
 }
 
 /** The unit price in fen of a carton of this type, material and size, or null outside the accepted sizes. */
-function customPriceFen(db: Db, typeId: number, material: string, size: readonly number[], count: number): number | null {
+export function customPriceFen(db: Db, typeId: number, material: string, size: readonly number[], count: number): number | null {
   const perM2 = materialPriceFen(db, material);
   if (perM2 === null) return null;
   const standards = prepared(
@@ -216,112 +215,14 @@ export const ReckonPrice = defineOperation({
   },
 });
 
-interface CartProductRow {
-  id: number;
-  diy_id: number;
-  diy_type_id: number | null;
-  material: string | null;
-}
-
-/** "t-p": a print template and a print price that both exist; null for anything else. */
-function printChoice(db: Db, value: string): { template: number; price: number } | null {
-  const match = /^([1-9][0-9]{0,8})-([1-9][0-9]{0,8})$/.exec(value);
-  if (!match) return null;
-  const template = Number(match[1]);
-  const price = Number(match[2]);
-  const t = prepared(db, 'SELECT 1 FROM print_templates WHERE id = ?').get(template);
-  const p = prepared(db, 'SELECT 1 FROM print_prices WHERE id = ?').get(price);
-  return t && p ? { template, price } : null;
-}
-
-/** A custom size description "type-l,w,h" with three positive sizes; null for anything else. */
-export function parseDiys(value: string): { type: number; size: number[] } | null {
-  const match = /^([1-9][0-9]{0,8})-([0-9.]+),([0-9.]+),([0-9.]+)$/.exec(value);
-  if (!match) return null;
-  const size = match.slice(2).map(Number);
-  if (size.some((n) => !Number.isFinite(n) || n <= 0)) return null;
-  return { type: Number(match[1]), size };
-}
-
-export const AddCart = defineOperation({
-  name: 'AddCart',
-  methods: ['POST'],
-  input: {
-    Uid: raw(),
-    token: raw(),
-    Pid: id,
-    CategoryId: optional(integer()),
-    number: integer({ min: 1, max: 10_000_000 }),
-    Skus: optional(text({ max: 200 })),
-    Cart_PrintIds: optional(text({ max: 40 })),
-    Diys: optional(text({ max: 100 })),
-  },
-  failure: false,
-  run: ({ Uid, token, Pid, number, Skus, Cart_PrintIds, Diys }, { db, now }) => {
-    const user = requireUser(db, Uid, token, now());
-    if (!user) return false;
-    const product = prepared(db, 'SELECT id, diy_id, diy_type_id, material FROM products WHERE id = ?').get(Pid) as
-      | CartProductRow
-      | undefined;
-    // Products designed on the PC site never go into the cart from here.
-    if (!product || product.diy_id > 0) return false;
-
-    const skus = prepared(db, 'SELECT id, attr_ids FROM skus WHERE product_id = ?').all(Pid) as { id: number; attr_ids: string }[];
-    let skuId: number | null = null;
-    if (skus.length > 0) {
-      const sku = skus.find((s) => s.attr_ids === (Skus ?? ''));
-      if (!sku) return false;
-      skuId = sku.id;
-    }
-
-    let print: { template: number; price: number } | null = null;
-    if (Cart_PrintIds !== undefined) {
-      print = printChoice(db, Cart_PrintIds);
-      if (!print) return false;
-    }
-
-    // "type-" alone is a plain line of a packaging product; "type-l,w,h" a custom carton.
-    let diySources = '';
-    let unitPriceFen: number | null = null;
-    if (Diys !== undefined && !/^[0-9]*-$/.test(Diys)) {
-      const custom = parseDiys(Diys);
-      if (!custom || custom.type !== product.diy_type_id || product.material === null) return false;
-      const lowest = (prepared(db, 'SELECT lowest_count FROM products WHERE id = ?').get(Pid) as { lowest_count: number }).lowest_count;
-      unitPriceFen = customPriceFen(db, custom.type, product.material, custom.size, lowest);
-      if (unitPriceFen === null) return false;
-      diySources = `${custom.type}-${custom.size.join(',')}`;
-    }
-
-    const at = Math.floor(now() / 1000);
-    return db.transaction(() => {
-      const same = prepared(
-        db,
-        `SELECT id FROM cart_items WHERE user_id = ? AND product_id = ? AND sku_id IS ? AND diy_sources = ?
-           AND print_template_id IS ? AND print_price_id IS ?`,
-      ).get(user.id, Pid, skuId, diySources, print?.template ?? null, print?.price ?? null) as { id: number } | undefined;
-      if (same) {
-        prepared(db, 'UPDATE cart_items SET quantity = quantity + ? WHERE id = ? AND user_id = ?').run(number, same.id, user.id);
-      } else {
-        prepared(
-          db,
-          `INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, diy_sources, diy_type_id, unit_price_fen,
-             print_template_id, print_price_id, created_at) VALUES (?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?)`,
-        ).run(user.id, Pid, skuId, number, diySources, unitPriceFen, print?.template ?? null, print?.price ?? null, at);
-      }
-      return true;
-    })();
-  },
-});
-
 export const FavorProduct = defineOperation({
   name: 'FavorProduct',
   methods: ['POST'],
   // The product screens send the id as text, the cart as a number.
-  input: { Uid: raw(), token: raw(), Pids: id },
+  identity: UID_TOKEN,
+  input: { Pids: id },
   failure: false,
-  run: ({ Uid, token, Pids }, { db, now }) => {
-    const user = requireUser(db, Uid, token, now());
-    if (!user) return false;
+  run: ({ Pids }, { db, now, user }) => {
     if (!prepared(db, 'SELECT 1 FROM products WHERE id = ?').get(Pids)) return false;
     const result = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)').run(
       user.id,
@@ -407,11 +308,11 @@ export const GetCouponModel = defineOperation({
 export const GetCouponUser = defineOperation({
   name: 'GetCouponUser',
   methods: ['POST'],
-  input: { Uid: raw(), token: raw(), Cid: id },
+  identity: UID_TOKEN,
+  input: { Cid: id },
   failure: -1,
-  run: ({ Uid, token, Cid }, { db, now }) => {
-    const user = requireUser(db, Uid, token, now());
-    if (!user) return 1;
+  signedOut: 1,
+  run: ({ Cid }, { db, now, user }) => {
     const at = Math.floor(now() / 1000);
     return db.transaction(() => {
       const coupon = prepared(db, 'SELECT starts_at, ends_at, quantity, claimed FROM coupons WHERE id = ?').get(Cid) as
@@ -434,7 +335,6 @@ export const productOperations = [
   Get_PrintpriceList,
   GetCustomizeItem,
   ReckonPrice,
-  AddCart,
   FavorProduct,
   GetProCommentList,
   GetCouponModel,
