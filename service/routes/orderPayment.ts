@@ -1,24 +1,22 @@
 // Paying an order placed before, and the payment result. No request of the
 // client marks an order paid by itself: PayOrder asks the channel about the
 // trade number it names and goes by the channel's answer.
-import { requireUser } from '../auth';
 import { prepared } from '../db/database';
 import { balancePaidReply, confirmPaid, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { yuan } from '../records';
-import { raw, text } from './fields';
-import { defineOperation } from './operation';
+import { integer, optional, text } from './fields';
+import { defineOperation, UID_TOKEN } from './operation';
 
 const mark = () => text({ min: 1, max: 40 });
 
 export const AliPay = defineOperation({
   name: 'AliPay',
   methods: ['POST'],
-  input: { Uid: raw(), token: raw(), OrderMark: mark() },
+  identity: UID_TOKEN,
+  input: { OrderMark: mark() },
   failure: -1,
-  run: ({ Uid, token, OrderMark }, ctx) => {
-    const { db } = ctx;
-    const user = requireUser(db, Uid, token, ctx.now());
-    if (!user) return -1;
+  run: ({ OrderMark }, ctx) => {
+    const { db, user } = ctx;
     return db
       .transaction((): string | number => {
         const order = orderByMark(db, OrderMark.trim());
@@ -40,15 +38,14 @@ export const AliPay = defineOperation({
 export const PayOrder = defineOperation({
   name: 'PayOrder',
   methods: ['POST'],
-  input: { Uid: raw(), token: raw(), OrderMark: mark(), trade_no: text({ min: 1, max: 64 }), paymodel: raw() },
+  identity: UID_TOKEN,
+  input: { OrderMark: mark(), trade_no: text({ min: 1, max: 64 }), paymodel: optional(integer()) },
   failure: false,
-  run: ({ Uid, token, OrderMark, trade_no }, ctx) => {
-    const user = requireUser(ctx.db, Uid, token, ctx.now());
-    if (!user) return false;
+  run: ({ OrderMark, trade_no }, ctx) => {
     const trade = ctx.payChannel.query(trade_no.trim());
     if (!trade || trade.mark !== OrderMark.trim()) return false;
     // The notification may not have come yet: the channel's own answer pays the order as it would.
-    const outcome = confirmPaid(ctx, { mark: trade.mark, tradeNo: trade.tradeNo, amountFen: trade.amountFen }, user.id);
+    const outcome = confirmPaid(ctx, { mark: trade.mark, tradeNo: trade.tradeNo, amountFen: trade.amountFen }, ctx.user.id);
     return outcome === 'paid' || outcome === 'already paid';
   },
 });
@@ -56,14 +53,13 @@ export const PayOrder = defineOperation({
 export const GetOrderPay = defineOperation({
   name: 'GetOrderPay',
   methods: ['POST'],
-  input: { Uid: raw(), token: raw(), OrderMark: mark() },
+  identity: UID_TOKEN,
+  input: { OrderMark: mark() },
   failure: null,
-  run: ({ Uid, token, OrderMark }, ctx) => {
-    const user = requireUser(ctx.db, Uid, token, ctx.now());
-    if (!user) return null;
+  run: ({ OrderMark }, ctx) => {
     const order = orderByMark(ctx.db, OrderMark.trim());
     // Only a paid order has a payment result.
-    if (!order || order.user_id !== user.id || order.state < 1 || order.state > 3) return null;
+    if (!order || order.user_id !== ctx.user.id || order.state < 1 || order.state > 3) return null;
     return {
       Order_Mark: order.mark,
       Order_TotalPrice: yuan(order.goods_fen),

@@ -4,12 +4,11 @@
 // is used once; the balance pays what it can. A repeated Idempotency-Key
 // answers the first answer again instead of placing a second order.
 import type { FastifyRequest } from 'fastify';
-import { requireUser } from '../auth';
 import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
-import { decimal, integer, optional, raw, text } from './fields';
-import { defineOperation, type ServiceContext } from './operation';
+import { decimal, integer, optional, text } from './fields';
+import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
 
 /** Negative answers, one per reason; the client only tells that it is negative. */
 export const PlaceRefusal = {
@@ -264,9 +263,8 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
 export const AddOrder = defineOperation({
   name: 'AddOrder',
   methods: ['POST'],
+  identity: UID_TOKEN,
   input: {
-    Uid: raw(),
-    token: raw(),
     Coupon_ID: optional(integer({ min: 1 })),
     User_Money: optional(decimal({ min: 0, max: 1e9 })),
     User_Address: text({ min: 1, max: 15 }),
@@ -274,9 +272,8 @@ export const AddOrder = defineOperation({
   },
   failure: PlaceRefusal.signIn,
   run: (input, ctx, request) => {
-    const { db } = ctx;
-    const user = requireUser(db, input.Uid, input.token, ctx.now());
-    if (!user || !/^[0-9]+$/.test(input.User_Address.trim()) || input.Pay_Model === 2) return PlaceRefusal.signIn;
+    const { db, user } = ctx;
+    if (!/^[0-9]+$/.test(input.User_Address.trim()) || input.Pay_Model === 2) return PlaceRefusal.signIn;
     const key = idempotencyKey(request);
     const want: Placement = {
       couponId: input.Coupon_ID,
