@@ -1,6 +1,7 @@
 // The member's cart: adding to it from the product screens and the list the
 // cart screen and the cart badge read.
 import { prepared, type Db } from '../db/database';
+import { lineUnitFen } from '../pricing';
 import { yuan } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN } from './operation';
@@ -144,7 +145,7 @@ export const GetCartList = defineOperation({
       'SELECT g.name AS group_name, v.name AS value_name FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE v.id = ?',
     );
     return rows.map((r) => {
-      const unit = (r.unit_price_fen ?? r.sku_price_fen ?? r.product_price_fen) + (r.print_fen ?? 0);
+      const unit = lineUnitFen(r);
       const chosen = (r.attr_ids ?? '')
         .split(',')
         .filter((v) => v !== '')

@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
+import { lineUnitFen } from '../pricing';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -55,11 +56,6 @@ interface CouponRow {
   whole_shop: number;
   starts_at: number;
   ends_at: number;
-}
-
-/** The cart line's unit price as the cart list shows it: its own, its SKU's or the product's, plus printing. */
-export function lineUnitFen(line: Pick<LineRow, 'unit_price_fen' | 'sku_price_fen' | 'product_price_fen' | 'print_fen'>): number {
-  return (line.unit_price_fen ?? line.sku_price_fen ?? line.product_price_fen) + (line.print_fen ?? 0);
 }
 
 /** The part of the goods a coupon counts: the whole order, or the lines of its products. */
