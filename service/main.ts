@@ -23,5 +23,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host, port });
-console.log(`Korrin is running at http://${host}:${port}/`);
+// The address listened on, so that a port of 0 prints the one chosen.
+const address = await app.listen({ host, port });
+console.log(`Korrin is running at ${address}/`);
