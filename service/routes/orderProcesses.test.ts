@@ -59,28 +59,29 @@ afterAll(async () => {
 
 const db = () => service.app.korrin.db;
 
+function post(server: number, member: Member, headers: Record<string, string> = {}): Promise<unknown> {
+  return fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/AddOrder`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(orderBody(member)),
+  }).then((reply) => reply.json() as Promise<unknown>);
+}
+
+/** A member whose session is live now: the servers keep real time. */
+function liveMember(): Member {
+  const m = newMember(service);
+  return { ...m, token: createSession(db(), m.id, Date.now()) };
+}
+
 describe('AddOrder on several servers at once', () => {
   it('sells a stock of 10 to exactly 10 of 100 members, 20 rounds', async () => {
-    // The servers keep real time, so the sessions must be live now.
-    const members: Member[] = Array.from({ length: 100 }, () => {
-      const m = newMember(service);
-      return { ...m, token: createSession(db(), m.id, Date.now()) };
-    });
+    const members = Array.from({ length: 100 }, liveMember);
     const ids = members.map((m) => m.id).join(',');
     for (let round = 0; round < 20; round += 1) {
       db().prepare('UPDATE products SET stock = 10 WHERE id = 1072').run();
       db().prepare(`DELETE FROM cart_items WHERE user_id IN (${ids})`).run();
       for (const m of members) putInCart(db(), m, 1072, 1);
-      const answers = await Promise.all(
-        members.map(async (m, i) => {
-          const reply = await fetch(`${addresses[i % SERVERS]}/KorrinApp.svc/AddOrder`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(orderBody(m)),
-          });
-          return (await reply.json()) as unknown;
-        }),
-      );
+      const answers = await Promise.all(members.map((m, i) => post(i, m)));
       expect(answers.filter((a) => typeof a === 'string' && a.startsWith('out_trade_no='))).toHaveLength(10);
       expect(answers.filter((a) => a === PlaceRefusal.stock)).toHaveLength(90);
       expect(db().prepare('SELECT stock FROM products WHERE id = 1072').get()).toEqual({ stock: 0 });
@@ -88,5 +89,15 @@ describe('AddOrder on several servers at once', () => {
     const marks = db().prepare(`SELECT mark FROM orders WHERE user_id IN (${ids})`).all() as { mark: string }[];
     expect(marks).toHaveLength(200);
     expect(new Set(marks.map((m) => m.mark)).size).toBe(200);
+  });
+
+  it('places one order for one idempotency key sent 20 times across the servers', async () => {
+    const m = liveMember();
+    db().prepare('UPDATE products SET stock = 10 WHERE id = 1072').run();
+    putInCart(db(), m, 1072, 1);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i, m, { 'Idempotency-Key': 'across-servers' })));
+    expect(new Set(answers).size).toBe(1);
+    expect(String(answers[0]).startsWith('out_trade_no=')).toBe(true);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(m.id)).toEqual({ n: 1 });
   });
 });
