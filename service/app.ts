@@ -10,6 +10,8 @@ import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
 import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security';
 import { createSignInGate, type SignInBounds } from './signInGate';
+import { DEFAULT_PAY_KEY } from './payment/signing';
+import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { registerSmsSandbox } from './sms';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
@@ -32,6 +34,8 @@ export interface ServiceOptions {
   rateLimit?: number;
   /** Other hosts the built app reaches (from its build settings), for the content security policy. */
   appOrigins?: AppOrigins;
+  /** Key of the payment statements and notifications (KORRIN_PAY_KEY). */
+  payKey?: string;
 }
 
 /** Generous: the busiest screen sends a few dozen requests when it opens. */
@@ -83,7 +87,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost, signInGate: createSignInGate(options.signInBounds) };
+  const payKey = options.payKey ?? DEFAULT_PAY_KEY;
+  const paySandbox = createShopPaySandbox({ db, now, payKey });
+  const ctx: ServiceContext = {
+    db,
+    now,
+    passwordSuffix,
+    passwordCost,
+    signInGate: createSignInGate(options.signInBounds),
+    payKey,
+    payChannel: paySandbox,
+  };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -108,6 +122,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
   await registerTracking(app, db);
+  await registerPayRoutes(app, ctx, paySandbox);
 
   if (options.publicDir) {
     await app.register(fastifyStatic, {

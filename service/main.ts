@@ -31,6 +31,7 @@ const app = await buildService({
   },
   rateLimit: count('KORRIN_RATE_LIMIT', DEFAULT_RATE_LIMIT, 0),
   appOrigins: appOriginsFrom(process.env),
+  payKey: process.env.KORRIN_PAY_KEY || undefined,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -39,5 +40,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host, port });
-console.log(`Korrin is running at http://${host}:${port}/`);
+// The address listened on, so that a port of 0 prints the one chosen.
+const address = await app.listen({ host, port });
+console.log(`Korrin is running at ${address}/`);

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth';
 import type { Db } from '../db/database';
 import type { SignInGate } from '../signInGate';
+import type { PaySandbox } from '../payment/sandbox';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -20,6 +21,10 @@ export interface ServiceContext {
   readonly passwordCost: number;
   /** Bounds the sign-in hashes that run at one time. */
   readonly signInGate: SignInGate;
+  /** Signs payment statements and checks the channel's notifications; never sent to the client. */
+  readonly payKey: string;
+  /** The payment channel the shop asks about trades. */
+  readonly payChannel: Pick<PaySandbox, 'query'>;
 }
 
 /** An unreadable body: the operation answers its failure value. */
