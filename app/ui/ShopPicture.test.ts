@@ -17,7 +17,7 @@ const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockIm
 // A browser's picture is not complete before it has loaded.
 Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
 
-async function show(props: Record<string, unknown>) {
+async function show(props: { src: string; lazy?: boolean }) {
   wrapper = mount(ShopPicture, { props, attachTo: document.body });
   await flushPromises();
   return wrapper;
