@@ -1,6 +1,6 @@
 import type { Platform } from '../../host/api';
 import { autoLogin, createUserInfo, type UserInfo } from './account';
-import { createInterface, type Interface } from './catalogue';
+import { createInterface, type Interface } from './requestBuilders';
 import { intToData, isPhoneNum } from './format';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
 import { buildRequest } from './operations';

@@ -4,14 +4,14 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
 import { createFunnel, type Funnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
-import { sendEvent } from '../../shell/eventCatalogue';
+import { sendEvent } from '../../shell/eventTable';
 import type { Sanitize } from './description';
 import { isCustomCarton, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';

@@ -1,4 +1,4 @@
-// Every event one window sends another: its payload and who receives it.
+// The event table: every event one window sends another, its payload and who receives it.
 import type { Animation, EventPayload, WindowHandle, Windows } from '../../host/api';
 
 type None = Record<never, never>;

@@ -1,6 +1,6 @@
-// Every window of the app, by the id under which the other screens find it.
+// Every window of the app (the window table), by the id under which the other screens find it.
 import type { Animation } from '../../host/api';
-import type { EventName } from './eventCatalogue';
+import type { EventName } from './eventTable';
 
 export const launchWindowId = 'launch';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eventCatalogue, field, senderNamed, textField, type EventName } from './eventCatalogue';
-import { windowCatalogue, windowEntry } from './windowCatalogue';
+import { eventCatalogue, field, senderNamed, textField, type EventName } from './eventTable';
+import { windowCatalogue, windowEntry } from './windowTable';
 
 const events = Object.keys(eventCatalogue) as EventName[];
 
