@@ -52,7 +52,7 @@ export interface WindowEntry {
 
 const popIn = (duration: number) => ({ animation: 'pop-in' as const, duration });
 
-export const windowCatalogue: readonly WindowEntry[] = [
+export const windowTable: readonly WindowEntry[] = [
   { id: launchWindowId, page: 'index', how: 'preload', receives: ['openCategory', 'openCart', 'cartSize'] },
   { id: WindowIds.home, page: 'examples/home_sub', how: 'preload', receives: ['classifyOpen'] },
   { id: WindowIds.cart, page: 'examples/shoppingCart', how: 'preload', receives: ['classifyOpen', 'loginBack'] },
@@ -100,5 +100,5 @@ export const windowCatalogue: readonly WindowEntry[] = [
 ];
 
 export function windowEntry(id: string): WindowEntry | undefined {
-  return windowCatalogue.find((w) => w.id === id);
+  return windowTable.find((w) => w.id === id);
 }
