@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, Reply, type FakeAppOptions } from '../../host/fake';
+import { createFakeApp, Reply, type FakeAppOptions, type ScriptedReply } from '../../host/fake';
 import { createCoreKit } from '../core/kit';
 import { settle } from '../testing';
 import { refreshCartBadge } from './cartBadge';
@@ -7,7 +7,7 @@ import { refreshCartBadge } from './cartBadge';
 const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
 const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
 
-async function refreshed(answer: unknown, options: FakeAppOptions = {}) {
+async function refreshed(answer: ScriptedReply, options: FakeAppOptions = {}) {
   const app = createFakeApp(options);
   app.http.reply('GetCartList', answer);
   const platform = app.addWindow({ id: 'examples/commodity/details', page: 'examples/commodity/details' });

@@ -34,9 +34,12 @@ export interface Started<C> {
   started: unknown;
 }
 
-export interface ScreenDef<C> extends PageDef<C> {
-  /** Wire and start the controller over a platform, as the window entry does. */
-  wireUp(platform: Platform, env?: Partial<ScreenEnv>): Started<C>;
+export interface ScreenDef<C, D = unknown> extends PageDef<C> {
+  /**
+   * Wire and start the controller over a platform, as the window entry does;
+   * tests may replace collaborators of the wired deps with `patch`.
+   */
+  wireUp(platform: Platform, env?: Partial<ScreenEnv>, patch?: (deps: D) => D): Started<C>;
 }
 
 const browserEnv: ScreenEnv = { clock: systemClock, scrollToTop: () => window.scrollTo(0, 0) };
@@ -59,10 +62,11 @@ export function defineScreen<D, C extends { start(): unknown }>(
   wire: (w: ScreenWindow) => D,
   make: (deps: D) => C,
   view: Component,
-): ScreenDef<C> {
-  const wireUp = (platform: Platform, env?: Partial<ScreenEnv>): Started<C> => {
+): ScreenDef<C, D> {
+  const wireUp = (platform: Platform, env?: Partial<ScreenEnv>, patch?: (deps: D) => D): Started<C> => {
     const w = screenWindow(platform, env);
-    const ctrl = make(wire(w));
+    const deps = wire(w);
+    const ctrl = make(patch ? patch(deps) : deps);
     const started = w.funnel.run('start', () => ctrl.start());
     return { ctrl, started };
   };

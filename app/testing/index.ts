@@ -13,7 +13,9 @@ export async function settle(app: FakeApp, ms = 0): Promise<void> {
   await app.flush();
 }
 
-export interface ScreenWindowOptions {
+export interface ScreenWindowOptions<D = unknown> {
+  /** Replaces collaborators of the deps the page wired (a stand-in for another window, say). */
+  patch?: (deps: D) => D;
   /** The window id; by default the first window of the table that shows the page. */
   id?: string;
   page?: string;
@@ -32,16 +34,16 @@ export interface TestScreen<C> {
 }
 
 /** The page's controller made and started by the page's own wiring, in a fake window. */
-export function screenWindow<C>(
-  screen: ScreenDef<C> | { page: ScreenDef<C> },
+export function screenWindow<C, D>(
+  screen: ScreenDef<C, D> | { page: ScreenDef<C, D> },
   page: string,
-  options: ScreenWindowOptions = {},
+  options: ScreenWindowOptions<D> = {},
 ): TestScreen<C> {
   const def = 'page' in screen ? screen.page : screen;
   const app = options.app ?? createFakeApp(options.fake);
   const id = options.id ?? windowTable.find((w) => w.page === page)?.id ?? page;
   const platform = app.addWindow({ id, page });
   let scrolls = 0;
-  const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ });
+  const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
   return { app, platform, ctrl, started, scrolls: () => scrolls };
 }
