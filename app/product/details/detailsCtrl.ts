@@ -13,7 +13,7 @@ export type DetailsDeps = ProductDeps;
 
 export function detailsCtrl(deps: DetailsDeps) {
   const page = createProductPage(deps);
-  const { state: view, funnel } = page;
+  const { state: view } = page;
   const { dialogs, userInfo } = deps;
 
   const sku = {
@@ -118,23 +118,23 @@ export function detailsCtrl(deps: DetailsDeps) {
     stockText,
     galleryInterval,
     start() {
-      deps.windows.setBackHandler(funnel.wrap('details back', page.back));
-      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
+      deps.windows.setBackHandler(page.back);
+      deps.windows.on('freshendetail', freshendetail);
     },
-    freshendetail: funnel.wrap('freshendetail', freshendetail),
-    curSku: funnel.wrap('curSku', curSku),
-    changeCount: funnel.wrap('changeCount', changeCount),
-    blurs: funnel.wrap('blurs', blurs),
-    joinShopping: funnel.wrap('joinShopping', joinShopping),
-    collect: funnel.wrap('collect', () => page.collect(true)),
-    couponTap: funnel.wrap('coupon', page.couponTap),
-    showImageView: funnel.wrap('showImageView', page.showImageView),
-    openCart: funnel.wrap('openCart', page.openCart),
-    openCustom: funnel.wrap('openCustom', page.openCustom),
-    slideChanged: funnel.wrap('slide', (i: number) => {
+    freshendetail: freshendetail,
+    curSku: curSku,
+    changeCount: changeCount,
+    blurs: blurs,
+    joinShopping: joinShopping,
+    collect: () => page.collect(true),
+    couponTap: page.couponTap,
+    showImageView: page.showImageView,
+    openCart: page.openCart,
+    openCustom: page.openCustom,
+    slideChanged(i: number) {
       state.slide = i;
-    }),
-    back: funnel.wrap('back', page.back),
+    },
+    back: page.back,
   };
 }
 
