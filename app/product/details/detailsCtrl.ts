@@ -7,7 +7,7 @@ import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
-import { ProductWindows } from '../shared/windows';
+import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
 
@@ -99,8 +99,8 @@ export function detailsCtrl(deps: DetailsDeps) {
     deps.view.scrollToTop();
     state.addedNow = false;
     page.coverFor(coverMs);
-    page.ensureWindow(ProductWindows.order, ProductWindows.orderPage);
-    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    page.ensureWindow(WindowIds.order);
+    page.ensureWindow(WindowIds.couponDetail);
     const token = page.begin(id);
     const record = await page.getCommodityData(id, token);
     if (record === null) return;

@@ -22,7 +22,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { ProductWindows } from '../shared/windows';
+import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
 export const creativeCid = 8;
@@ -325,7 +325,7 @@ export function details2Ctrl(deps: Details2Deps) {
     state.view = num(payload.cid) === creativeCid ? 'creative' : 'standard';
     page.coverFor(coverMs);
     if (state.view === 'creative') return korrinbzFunc(id, token);
-    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    page.ensureWindow(WindowIds.couponDetail);
     state.addedNow = false;
     const record = await page.getCommodityData(id, token);
     if (record === null) return;

@@ -12,7 +12,7 @@ import type { CoreKit } from '../../core/kit';
 import { latest, type Turn } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds, pageFor, type WindowId } from '../../shell/windowTable';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
@@ -21,7 +21,6 @@ import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
 import { isCustomCarton, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
-import { ProductWindows } from './windows';
 
 export interface ProductDeps {
   windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
@@ -122,8 +121,8 @@ export function createProductPage(deps: ProductDeps) {
     });
   }
 
-  function ensureWindow(id: string, page: string) {
-    if (windows.find(id) === null) windows.preload({ id, page });
+  function ensureWindow(id: WindowId) {
+    if (windows.find(id) === null) windows.preload({ id, page: pageFor(id) });
   }
 
   function back() {
@@ -242,8 +241,8 @@ export function createProductPage(deps: ProductDeps) {
 
   function showImageView(card: ReviewCard, index: number) {
     windows.open({
-      id: ProductWindows.imageviewer,
-      page: ProductWindows.imageviewerPage,
+      id: WindowIds.imageviewer,
+      page: pageFor(WindowIds.imageviewer),
       // Extras cross into another window's realm: plain data, never the view's reactive copy.
       extras: { images: card.photos.map(({ CommentImg_Url }) => ({ CommentImg_Url })), index },
       waiting: true,
@@ -254,7 +253,7 @@ export function createProductPage(deps: ProductDeps) {
   function openCustom() {
     const id = state.productId;
     if (id === '' || !state.customCarton) return;
-    ensureWindow(ProductWindows.order, ProductWindows.orderPage);
+    ensureWindow(WindowIds.order);
     if (windows.find(WindowIds.order) === null) return;
     deps.road.showWindow(WindowIds.order, 'freshenorder', { id });
   }
