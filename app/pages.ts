@@ -27,4 +27,10 @@ export const pages: Record<string, PageLoader> = {
   'examples/my_sub': pending('我的'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
+  'examples/ucenter/myorder': () => import('./orders/myorder/page'),
+  'examples/ucenter/orderDetails': () => import('./orders/orderDetails/page'),
+  'examples/ucenter/ems': () => import('./orders/ems/page'),
+  'examples/ucenter/commentList1': pending('评价中心'),
+  'examples/ucenter/orderReturn': pending('申请退换货'),
+  'examples/ucenter/orderReturnDetail': pending('售后详情'),
 };

@@ -4,6 +4,7 @@
 import type { Component } from 'vue';
 import type { Platform } from '../../host/api';
 import { createFunnel, type Funnel } from '../core/funnel';
+import type { ScrollSource } from '../core/gateway';
 import { createCoreKit, type CoreKit } from '../core/kit';
 import { systemClock, type Clock } from '../shell/clock';
 import type { PageDef } from '../shell/page';
@@ -14,6 +15,8 @@ import { createRoad, type Road } from './road';
 export interface ScreenEnv {
   clock: Clock;
   scrollToTop(): void;
+  /** The window's scrolling, behind the request service's scroll-bottom notice. */
+  scroll: ScrollSource;
 }
 
 /** Everything a page's wiring may use. */
@@ -42,17 +45,33 @@ export interface ScreenDef<C, D = unknown> extends PageDef<C> {
   wireUp(platform: Platform, env?: Partial<ScreenEnv>, patch?: (deps: D) => D): Started<C>;
 }
 
-const browserEnv: ScreenEnv = { clock: systemClock, scrollToTop: () => window.scrollTo(0, 0) };
+const windowScroll: ScrollSource = {
+  onScroll(listener) {
+    window.addEventListener('scroll', listener, { passive: true });
+    return () => window.removeEventListener('scroll', listener);
+  },
+  metrics: () => ({
+    scrollTop: window.scrollY,
+    viewportHeight: window.innerHeight,
+    documentHeight: document.documentElement.scrollHeight,
+  }),
+};
+
+const browserEnv: ScreenEnv = { clock: systemClock, scrollToTop: () => window.scrollTo(0, 0), scroll: windowScroll };
 
 export function screenWindow(platform: Platform, env: Partial<ScreenEnv> = {}): ScreenWindow {
-  const { clock, scrollToTop } = { ...browserEnv, ...env };
+  const { clock, scrollToTop, scroll } = { ...browserEnv, ...env };
   const funnel = createFunnel(platform.runtime);
   const guarded = guardPlatform(platform, funnel);
+  const guardedScroll: ScrollSource = {
+    onScroll: (listener) => scroll.onScroll(funnel.wrap('scroll', listener)),
+    metrics: () => scroll.metrics(),
+  };
   return {
     platform: guarded,
     funnel,
     clock: guardClock(clock, funnel),
-    core: createCoreKit(guarded, undefined, clock),
+    core: createCoreKit(guarded, guardedScroll, clock),
     road: createRoad(guarded.windows),
     view: { scrollToTop },
   };

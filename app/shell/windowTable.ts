@@ -54,6 +54,7 @@ export interface WindowEntry {
 
 const popIn = (duration: number) => ({ animation: 'pop-in' as const, duration });
 const popOut = (duration: number) => ({ animation: 'pop-out' as const, duration });
+const slideOut = (duration: number) => ({ animation: 'slide-out-right' as const, duration });
 
 export const windowTable: readonly WindowEntry[] = [
   { id: launchWindowId, page: 'index', how: 'preload', receives: ['openCategory', 'openCart', 'cartSize'] },
@@ -88,8 +89,8 @@ export const windowTable: readonly WindowEntry[] = [
   },
   { id: WindowIds.findPassword, page: 'examples/ucenter/findPassword', how: 'open', shownWith: { animation: 'pop-in' }, receives: [] },
   { id: WindowIds.setting, page: 'examples/ucenter/setting', how: 'preload', shownWith: popIn(150), receives: ['freshen', 'closeSelect', 'editdone'] },
-  { id: WindowIds.myorder, page: 'examples/ucenter/myorder', how: 'preload', shownWith: popIn(150), receives: ['freshen', 'backFreshen'] },
-  { id: WindowIds.orderDetails, page: 'examples/ucenter/orderDetails', how: 'preload', shownWith: popIn(200), receives: ['freshen'] },
+  { id: WindowIds.myorder, page: 'examples/ucenter/myorder', how: 'preload', shownWith: popIn(150), hiddenWith: slideOut(200), receives: ['freshen', 'backFreshen'] },
+  { id: WindowIds.orderDetails, page: 'examples/ucenter/orderDetails', how: 'preload', shownWith: popIn(200), hiddenWith: slideOut(200), receives: ['freshen'] },
   { id: WindowIds.commentList, page: 'examples/ucenter/commentList1', how: 'open', receives: ['refresh'] },
   { id: WindowIds.comment, page: 'examples/ucenter/comment1', how: 'open', receives: [] },
   { id: WindowIds.ems, page: 'examples/ucenter/ems', how: 'open', receives: [] },

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } from '../../host/fake';
 import type { Platform } from '../../host/api';
+import type { ScrollMetrics } from '../core/gateway';
 import type { ScreenDef } from '../kit/screen';
 import { windowTable } from '../shell/windowTable';
 
@@ -34,6 +35,8 @@ export interface TestScreen<C> {
   started: unknown;
   /** Times the screen asked its view to scroll to the top. */
   scrolls(): number;
+  /** Scroll the window's page to these metrics: every scroll listener of the screen runs. */
+  scrollTo(metrics: ScrollMetrics): void;
 }
 
 /** The page's controller made and started by the page's own wiring, in a fake window. */
@@ -47,6 +50,25 @@ export function screenWindow<C, D>(
   const id = options.id ?? windowTable.find((w) => w.page === page)?.id ?? page;
   const platform = options.platform ?? app.addWindow({ ...options.window, id, page });
   let scrolls = 0;
-  const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
-  return { app, platform, ctrl, started, scrolls: () => scrolls };
+  let at: ScrollMetrics = { scrollTop: 0, viewportHeight: 812, documentHeight: 812 };
+  const listeners = new Set<() => void>();
+  const scroll = {
+    onScroll(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    metrics: () => at,
+  };
+  const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++, scroll }, options.patch);
+  return {
+    app,
+    platform,
+    ctrl,
+    started,
+    scrolls: () => scrolls,
+    scrollTo(metrics) {
+      at = metrics;
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }

@@ -25,3 +25,19 @@ export function createSanitizer(window: WindowLike): Sanitize {
   const purify = createDOMPurify(window);
   return (markup) => purify.sanitize(markup, descriptionPolicy);
 }
+
+/**
+ * The same policy for other markup from outside (a carrier's tracking page);
+ * afterwards every element matching `drop` is taken out of what is shown.
+ */
+export function createPruningSanitizer(window: WindowLike & Pick<Window, 'document'>, drop: string): Sanitize {
+  const purify = createDOMPurify(window);
+  return (markup) => {
+    const shown = purify.sanitize(markup, { ...descriptionPolicy, RETURN_DOM_FRAGMENT: true });
+    if (shown === null) return '';
+    for (const element of Array.from(shown.querySelectorAll(drop))) element.remove();
+    const box = window.document.createElement('div');
+    box.append(shown);
+    return box.innerHTML;
+  };
+}

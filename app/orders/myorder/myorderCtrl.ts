@@ -1,0 +1,226 @@
+// The order list: the member's orders by tab, ten at a time, and what can be
+// done with each of them.
+import { reactive } from 'vue';
+import type { Dialogs, Windows } from '../../../host/api';
+import type { UserInfo } from '../../core/account';
+import type { Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
+import { latest } from '../../kit/latest';
+import type { Received, Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import { textField } from '../../shell/eventTable';
+import { launchWindowId, pageFor, WindowIds } from '../../shell/windowTable';
+import { orderActions } from '../shared/orderActions';
+import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRecord';
+import { orderRoads, type OrderPayment } from '../shared/orderRoads';
+import { toOrderCard, type OrderCard } from './orderCards';
+import { orderTabs, tabOf, type TabKey } from './tabs';
+
+export const pageSize = 10;
+
+export interface MyorderDeps {
+  windows: Pick<Windows, 'find' | 'preload' | 'setBackHandler' | 'back' | 'launch'>;
+  dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
+  korrin: Pick<Korrin, 'ask' | 'HostReady' | '滚动底部'>;
+  buildRequest: CoreKit['buildRequest'];
+  userInfo: Pick<UserInfo, 'has_login'>;
+  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow'>;
+  clock: Pick<Clock, 'now'>;
+  view: { scrollToTop(): void };
+  pay: OrderPayment;
+}
+
+export interface MyorderState {
+  cateId: TabKey;
+  /** The shown orders, in reply order, pages appended. */
+  allOrders: OrderRecord[];
+  /** The empty notice shows. */
+  notAllOrder: boolean;
+  /** A further page may exist. */
+  isloadMore: boolean;
+  /** The loading cover. */
+  mask: boolean;
+  /** After a payment the back button leads to the shop. */
+  settlementBack: boolean;
+  /** The phone's seconds at the last list reply, for the seven-day return rule. */
+  repliedAt: number;
+}
+
+const firstPages = (): Record<TabKey, number> => ({ 0: 1, 1: 1, 2: 1, 3: 1 });
+
+export function myorderCtrl(deps: MyorderDeps) {
+  const state = reactive<MyorderState>({
+    cateId: '0',
+    allOrders: [],
+    notAllOrder: false,
+    isloadMore: false,
+    mask: true,
+    settlementBack: false,
+    repliedAt: 0,
+  });
+  let pageindex = firstPages();
+  let append = false;
+  let loadingMore = false;
+  let setUp = false;
+  let hostReady: Promise<unknown> | null = null;
+  const fresh = latest();
+  const actions = orderActions(deps);
+  const roads = orderRoads(deps);
+
+  const ready = () => (hostReady ??= deps.korrin.HostReady());
+
+  function leave() {
+    state.mask = true;
+    deps.road.hideWindow();
+    deps.road.sendEvent(WindowIds.member, 'classifyOpen');
+  }
+
+  /** The back key's way once it is set up; before, the window's default. */
+  function goBack() {
+    if (setUp) leave();
+    else deps.windows.back();
+  }
+
+  async function getOrderListFunc(): Promise<void> {
+    const turn = fresh.next();
+    const tab = tabOf(state.cateId) ?? orderTabs[0];
+    const answer = await deps.korrin.ask(
+      deps.buildRequest('GetOrderList', { State: tab.state, pageindex: pageindex[tab.key] }, 'list'),
+    );
+    if (!turn.current) return;
+    const orders = answer.ok ? readOrders(answer.value) : null;
+    if (orders === null) {
+      deps.dialogs.toast('请检测网络');
+      goBack();
+      return;
+    }
+    state.repliedAt = Math.floor(deps.clock.now() / 1000);
+    state.allOrders = append ? [...state.allOrders, ...orders] : orders;
+    append = false;
+    state.isloadMore = state.allOrders.length === pageSize * pageindex[tab.key];
+    state.notAllOrder = state.allOrders.length === 0;
+    state.mask = false;
+  }
+
+  /** Shows a tab from its first page, the list emptied first. */
+  function reload(key: TabKey): Promise<void> {
+    state.cateId = key;
+    deps.view.scrollToTop();
+    pageindex = firstPages();
+    state.allOrders = [];
+    append = true;
+    return getOrderListFunc();
+  }
+
+  async function freshen(payload: Received<'freshen'>): Promise<void> {
+    await ready();
+    if (textField(payload, 'pageType') === 'settlement') state.settlementBack = true;
+    if (!deps.userInfo.has_login()) {
+      deps.dialogs.toast('请检测网络与是否登录');
+      state.mask = false;
+      goBack();
+      return;
+    }
+    if (!setUp) {
+      setUp = true;
+      deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) });
+      deps.windows.setBackHandler(leave);
+    }
+    return reload((tabOf(payload.status) ?? orderTabs[0]).key);
+  }
+
+  function backFreshen(payload: Received<'backFreshen'>): Promise<void> {
+    state.mask = true;
+    return reload((tabOf(payload.cateId) ?? orderTabs[0]).key);
+  }
+
+  async function loadMore(): Promise<void> {
+    if (!state.isloadMore || state.mask || loadingMore) return;
+    loadingMore = true;
+    pageindex[state.cateId] += 1;
+    append = true;
+    await getOrderListFunc();
+    loadingMore = false;
+  }
+
+  return {
+    state,
+    tabs: orderTabs,
+
+    /** The orders as the list shows them. */
+    cards(): OrderCard[] {
+      return state.allOrders.map((order) => toOrderCard(order, state.repliedAt));
+    },
+
+    /** The list's last row: none under an empty list. */
+    footer(): '加载更多' | '没有更多数据' | null {
+      if (state.allOrders.length === 0) return null;
+      return state.isloadMore ? '加载更多' : '没有更多数据';
+    },
+
+    start() {
+      deps.road.onEvent('freshen', (payload) => void freshen(payload));
+      deps.road.onEvent('backFreshen', (payload) => void backFreshen(payload));
+      deps.korrin.滚动底部(() => void loadMore());
+    },
+
+    freshen,
+    backFreshen,
+    getOrderListFunc,
+    loadMore,
+
+    showCate(key: TabKey): Promise<void> {
+      if (key === state.cateId) return Promise.resolve();
+      state.mask = true;
+      pageindex = firstPages();
+      deps.view.scrollToTop();
+      state.cateId = key;
+      append = false;
+      return getOrderListFunc();
+    },
+
+    back: goBack,
+
+    /** "随便逛逛", and the back button after a payment: the shop's home tab, brought to the front. */
+    toShop() {
+      deps.road.sendEvent(launchWindowId, 'openCategory');
+      deps.windows.launch().show();
+    },
+
+    view(order: OrderRecord) {
+      if (deps.windows.find(WindowIds.orderDetails) === null) {
+        deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) });
+      }
+      deps.road.showWindow(WindowIds.orderDetails, 'freshen', {
+        mark: order.Order_Mark,
+        state: order.Order_State ?? '',
+        cateId: state.cateId,
+      });
+    },
+
+    async cancel(order: OrderRecord): Promise<void> {
+      if (await actions.cancel(order)) await getOrderListFunc();
+    },
+
+    async receive(order: OrderRecord): Promise<void> {
+      if (!(await actions.confirmReceipt(order))) return;
+      state.allOrders = state.allOrders.filter((o) => o.Order_ID !== order.Order_ID);
+    },
+
+    pay: (order: OrderRecord) => deps.pay.fromOrder(order.Order_Mark),
+    track: (order: OrderRecord) => roads.openTracking(order.Order_Mark),
+    review: (order: OrderRecord) => roads.openReviews(order.Order_Mark),
+    openProduct: (line: OrderLine) => roads.openProduct(line),
+
+    requestReturn(order: OrderRecord, line: OrderLine) {
+      deps.road.openWindow(WindowIds.orderReturn, { extras: { oId: line.OrderDetail_ID, oMark: order.Order_Mark } });
+    },
+
+    viewAfterSales(line: OrderLine) {
+      deps.road.openWindow(WindowIds.orderReturnDetail, { extras: { returnId: line.ReturnExchangeGoodsID } });
+    },
+
+  };
+}
+
+export type MyorderCtrl = ReturnType<typeof myorderCtrl>;
