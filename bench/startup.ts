@@ -423,14 +423,14 @@ async function session(context: BrowserContext, slow: boolean) {
   return { page, cdp, wire: new Wire(cdp) };
 }
 
-/** Targets of a context other than its pages (workers): the network emulation would not reach them. */
+/** Workers of a context: a page's network emulation does not reach them. */
 async function otherTargets(browser: Browser, cdp: CDPSession): Promise<string[]> {
   const { targetInfo } = await cdp.send('Target.getTargetInfo');
   const top = await browser.newBrowserCDPSession();
   const { targetInfos } = await top.send('Target.getTargets');
   await top.detach();
   return targetInfos
-    .filter((t) => t.browserContextId === targetInfo.browserContextId && t.type !== 'page' && t.type !== 'iframe')
+    .filter((t) => t.browserContextId === targetInfo.browserContextId && t.type.endsWith('worker'))
     .map((t) => `${t.type} ${t.url}`);
 }
 
