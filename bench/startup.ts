@@ -199,7 +199,7 @@ interface Fetch {
 class Wire {
   private fetches = new Map<string, Fetch>();
 
-  constructor(private readonly cdp: CDPSession) {
+  constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith('http')) return;
       const document = e.type === 'Document' ? e.request.url : (e.documentURL ?? '');

@@ -9,6 +9,7 @@ import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
 import { registerSmsSandbox } from './sms';
+import { deliveryOptions } from './static';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
 
@@ -96,7 +97,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerSmsSandbox(app, db);
 
   if (options.publicDir) {
-    await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });
+    const root = resolve(options.publicDir);
+    await app.register(fastifyStatic, { ...deliveryOptions(root), root, prefix: '/', index: ['index.html'] });
   }
   return app;
 }
