@@ -117,24 +117,11 @@ export function detailsCtrl(deps: DetailsDeps) {
     favouriteLook: page.favouriteLook,
     stockText,
     galleryInterval,
-    start() {
-      deps.windows.setBackHandler(page.back);
-      deps.windows.on('freshendetail', freshendetail);
-    },
-    freshendetail: freshendetail,
-    curSku: curSku,
-    changeCount: changeCount,
-    blurs: blurs,
-    joinShopping: joinShopping,
-    collect: () => page.collect(true),
-    couponTap: page.couponTap,
-    showImageView: page.showImageView,
-    openCart: page.openCart,
-    openCustom: page.openCustom,
-    slideChanged(i: number) {
-      state.slide = i;
-    },
-    back: page.back,
+    ...page.handlers(freshendetail),
+    curSku,
+    changeCount,
+    blurs,
+    joinShopping,
   };
 }
 

@@ -339,28 +339,15 @@ export function details2Ctrl(deps: Details2Deps) {
     favouriteLook: page.favouriteLook,
     galleryInterval,
     hotlineLines,
-    start() {
-      deps.windows.setBackHandler(page.back);
-      deps.windows.on('freshendetail', freshendetail);
-    },
-    freshendetail: freshendetail,
-    curSku: curSku,
-    changeCount: changeCount,
-    blurs: blurs,
-    printingFunc: printingFunc,
-    curPrint: curPrint,
-    pageDown: pageDown,
-    joinShopping: joinShopping,
-    collect: () => page.collect(true),
-    couponTap: page.couponTap,
-    showImageView: page.showImageView,
-    openCart: page.openCart,
-    openCustom: page.openCustom,
+    ...page.handlers(freshendetail),
+    curSku,
+    changeCount,
+    blurs,
+    printingFunc,
+    curPrint,
+    pageDown,
+    joinShopping,
     dialHotline: () => deps.device.dial(settings.orderHotline),
-    slideChanged(i: number) {
-      state.slide = i;
-    },
-    back: page.back,
   };
 }
 

@@ -2,7 +2,7 @@
 // product record and its cache, the rendering of everything but the
 // specification, reviews, favourite, cart count, coupons and the header.
 import { computed, reactive } from 'vue';
-import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
+import type { Dialogs, EventPayload, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
 import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
@@ -262,9 +262,30 @@ export function createProductPage(deps: ProductDeps) {
     state.addedNow ? 'added' : state.alreadyFavourite ? 'already' : 'none',
   );
 
+  /** What both product screens hand their view and the host, around the screen's own opening. */
+  function handlers(freshendetail: (payload: EventPayload) => unknown) {
+    return {
+      start() {
+        windows.setBackHandler(back);
+        windows.on('freshendetail', freshendetail);
+      },
+      freshendetail,
+      collect: () => collect(true),
+      couponTap,
+      showImageView,
+      openCart,
+      openCustom,
+      slideChanged(i: number) {
+        state.slide = i;
+      },
+      back,
+    };
+  }
+
   return {
     state,
     funnel,
+    handlers,
     favouriteLook,
     later,
     coverFor,
