@@ -7,6 +7,7 @@ import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
+import { settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
@@ -57,24 +58,13 @@ export function detailsCtrl(deps: DetailsDeps) {
   }
 
   function changeCount(delta: 1 | -1) {
-    const n = wholeOf(state.sku.quantity);
-    let next = Math.max(1, (Number.isNaN(n) ? 0 : n) + delta);
-    const stock = state.sku.stock;
-    if (stock !== null && next > stock) {
-      next = stock;
-      dialogs.toast('您所填写的宝贝数量超过库存！');
-    }
-    state.sku.quantity = String(next);
+    const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: state.sku.stock });
+    if (step.held === 'stock') dialogs.toast('您所填写的宝贝数量超过库存！');
+    state.sku.quantity = String(step.quantity);
   }
 
   function blurs() {
-    const record = state.record;
-    const n = wholeOf(state.sku.quantity);
-    const total = record?.Product.Product_Stock ?? 0;
-    if (Number.isNaN(n)) state.sku.quantity = '1';
-    else if (record !== null && n > total) state.sku.quantity = String(total);
-    else if (n < 1) state.sku.quantity = '1';
-    else state.sku.quantity = String(n);
+    state.sku.quantity = settleQuantity(state.sku.quantity, state.record?.Product.Product_Stock ?? null);
   }
 
   async function joinShopping(): Promise<void> {

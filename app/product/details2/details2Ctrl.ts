@@ -22,6 +22,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
+import { settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
@@ -181,18 +182,12 @@ export function details2Ctrl(deps: Details2Deps) {
   // ---------------------------------------------------------------- quantity
 
   function changeCount(delta: 1 | -1) {
-    const n = wholeOf(state.quantity);
-    const next = (Number.isNaN(n) ? state.minimum : n) + delta;
-    state.quantity = String(next < state.minimum ? state.minimum : next);
+    state.quantity = String(stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity);
   }
 
   function blurs() {
-    const total = state.record?.Product.Product_Stock ?? 0;
-    const n = wholeOf(state.quantity);
-    if (Number.isNaN(n)) state.quantity = '1';
-    else if (n > total) state.quantity = String(total);
-    else if (n < 1) state.quantity = '1';
-    else state.quantity = String(n);
+    // Before a record has come there is no stock: the field falls to 0.
+    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? 0);
   }
 
   // ---------------------------------------------------------------- printing

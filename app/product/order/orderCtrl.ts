@@ -10,6 +10,7 @@ import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { pictures } from '../../core/pictures';
+import { stepQuantity } from '../../core/quantity';
 import { countRange } from '../../core/tool';
 import { sendEvent, textField } from '../../shell/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
@@ -168,13 +169,9 @@ export function orderCtrl(deps: OrderDeps) {
   }
 
   function changeCount(delta: 1 | -1): Promise<void> {
-    const n = wholeOf(state.quantity);
-    let next = (Number.isNaN(n) ? state.lowest : n) + delta;
-    if (next < state.lowest) {
-      next = state.lowest;
-      dialogs.toast(`最小起订量为${state.lowest}件`);
-    }
-    state.quantity = String(next);
+    const step = stepQuantity(state.quantity, delta, { floor: state.lowest, start: state.lowest });
+    if (step.held === 'floor') dialogs.toast(`最小起订量为${state.lowest}件`);
+    state.quantity = String(step.quantity);
     return getDiyPrice();
   }
 
