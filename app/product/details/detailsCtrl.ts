@@ -79,7 +79,7 @@ export function detailsCtrl(deps: DetailsDeps) {
     const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
     state.sku.quantity = String(quantity);
     await page.addToCart(
-      deps.requests.加入购物车.params('details', p.Product_ID, p.Category_ID, quantity, state.sku.key),
+      deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.sku.key }, 'details'),
     );
   }
 

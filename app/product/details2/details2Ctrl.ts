@@ -3,7 +3,6 @@
 // print templates and a quantity from the minimum order quantity.
 import { reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
-import type { Interface } from '../../core/requestBuilders';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
@@ -32,7 +31,6 @@ export const templatePageSize = 2;
 export const lockMs = 8000;
 
 export interface Details2Deps extends ProductDeps {
-  requests: ProductDeps['requests'] & Pick<Interface, '创意包装产品详情'>;
   device: Pick<Device, 'dial'>;
 }
 
@@ -282,7 +280,11 @@ export function details2Ctrl(deps: Details2Deps) {
     state.quantity = String(quantity);
     const diys = (num(p.DiyType_ID) ?? 0) > 0 ? `${p.DiyType_ID}-` : '';
     await page.addToCart(
-      deps.requests.加入购物车.params('packaging', p.Product_ID, p.Category_ID, quantity, key, prints, diys),
+      deps.buildRequest(
+        'AddCart',
+        { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: key, Cart_PrintIds: prints, Diys: diys },
+        'packaging',
+      ),
     );
   }
 

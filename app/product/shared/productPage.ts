@@ -4,7 +4,6 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, EventPayload, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
 import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
@@ -31,7 +30,6 @@ export interface ProductDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   road: Pick<Road, 'showWindow' | 'hideWindow'>;
   korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
-  requests: Pick<Interface, '加入购物车'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   sanitize: Sanitize;
