@@ -1,19 +1,17 @@
 import type {
   Animation,
   EventPayload,
-  Extras,
   OpenOptions,
   Platform,
   PreloadOptions,
   PullToRefresh,
   PullToRefreshOptions,
-  SwipeBack,
   Unsubscribe,
   WindowHandle,
   WindowPosition,
   Windows,
 } from '../api';
-import { WindowTree, type BackAction, type LoadState, type TreeWindow } from '../model/windowTree';
+import { WindowTree, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
 import { copy, type Kernel } from './kernel';
 
 export type { LoadState };
@@ -68,21 +66,8 @@ export interface PullToRefreshState {
 }
 
 /** A window as a test sees it: a copy of its state at the time of asking. */
-export interface FakeWindow {
-  readonly id: string;
-  readonly page: string;
-  readonly opened: boolean;
-  /** Its own visibility flag, as `isVisible()` reports it. */
-  readonly visible: boolean;
-  /** Visible and so are all its ancestors. */
-  readonly shown: boolean;
-  readonly parent: string | null;
-  readonly children: string[];
-  readonly extras: Extras;
+export interface FakeWindow extends WindowView {
   readonly position: WindowPosition | undefined;
-  readonly swipeBack: SwipeBack | undefined;
-  readonly loadState: LoadState;
-  readonly hasBackHandler: boolean;
   readonly pullToRefresh: PullToRefreshState | null;
   /** Listeners registered in this window's page, by event name. */
   readonly eventNames: string[];
@@ -478,21 +463,10 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
     window(id) {
       const w = tree.find(id);
       if (w === null) return null;
-      const shown = tree.shown(w);
       const r = w.refresh;
       return {
-        id: w.id,
-        page: w.page,
-        opened: w.opened,
-        visible: w.visible,
-        shown,
-        parent: w.parent?.id ?? null,
-        children: w.children.map((c) => c.id),
-        extras: w.extras,
+        ...tree.view(w),
         position: w.position,
-        swipeBack: w.swipeBack,
-        loadState: w.load,
-        hasBackHandler: w.backHandler !== null,
         pullToRefresh: r === null ? null : { options: r.options, refreshing: r.refreshing, disabled: r.disabled, ends: r.ends },
         eventNames: [...w.events.entries()].filter(([, list]) => list.length > 0).map(([name]) => name),
       };

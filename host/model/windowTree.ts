@@ -25,6 +25,23 @@ export interface TreeWindow {
   hasBackHandler: boolean;
 }
 
+/** A window as a test or a tool sees it: a copy of the tree's state at the time of asking. */
+export interface WindowView {
+  readonly id: string;
+  readonly page: string;
+  readonly opened: boolean;
+  /** Its own visibility flag, as `isVisible()` reports it. */
+  readonly visible: boolean;
+  /** Visible and so are all its ancestors. */
+  readonly shown: boolean;
+  readonly parent: string | null;
+  readonly children: string[];
+  readonly extras: Extras;
+  readonly swipeBack: SwipeBack | undefined;
+  readonly loadState: LoadState;
+  readonly hasBackHandler: boolean;
+}
+
 /** What the back key or a swipe does; `handler` runs the back handler of that window's page. */
 export type BackAction<W> =
   | { kind: 'handler'; window: W }
@@ -57,7 +74,7 @@ export class WindowTree<W extends TreeWindow> {
   constructor(private readonly launchId: string) {}
 
   /** The model's fields of a new window; throws, making nothing, when its extras cannot be copied. */
-  fields(options: PreloadOptions, opened: boolean): TreeWindow {
+  fields(options: PreloadOptions, opened: boolean): Omit<TreeWindow, 'parent' | 'children'> & { parent: null; children: never[] } {
     return {
       uid: ++this.serial,
       id: options.id,
@@ -98,6 +115,22 @@ export class WindowTree<W extends TreeWindow> {
     return [...this.byUid.values()];
   }
 
+  view(w: W): WindowView {
+    return {
+      id: w.id,
+      page: w.page,
+      opened: w.opened,
+      visible: w.visible,
+      shown: this.shown(w),
+      parent: w.parent?.id ?? null,
+      children: w.children.map((c) => c.id),
+      extras: w.extras,
+      swipeBack: w.swipeBack,
+      loadState: w.load,
+      hasBackHandler: w.hasBackHandler,
+    };
+  }
+
   /** Top-level windows, back to front. */
   stack(): readonly W[] {
     return this.order;
@@ -123,7 +156,7 @@ export class WindowTree<W extends TreeWindow> {
 
   /** On screen: visible, and so is every ancestor. */
   shown(w: W): boolean {
-    for (let p: W | null = w; p; p = p.parent) if (!p.visible || p.closed) return false;
+    for (let p: W | null = w; p; p = p.parent) if (!p.visible) return false;
     return true;
   }
 
