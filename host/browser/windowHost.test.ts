@@ -9,6 +9,14 @@ import { createWindowHost, launchId, type WindowHost } from './windowHost';
 import type { FrameLink } from './bridge';
 import { buildSession, type WindowSession } from './client';
 
+// As browsers do, a cancelled move's finished promise counts as handled.
+const animate = Element.prototype.animate;
+Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+  const move = animate.apply(this, args);
+  move.finished.catch(() => {});
+  return move;
+};
+
 const ports: MessagePort[] = [];
 afterEach(() => {
   for (const p of ports.splice(0)) p.close();
@@ -134,5 +142,97 @@ describe('the rules every window host keeps', () => {
     r.host.start();
     r.session(launchId);
     await c.run(driver(r));
+  });
+});
+
+describe('frames on the stage', () => {
+  function started() {
+    const r = rig();
+    r.host.start();
+    return { r, windows: r.session(launchId).platform.windows };
+  }
+
+  it('places a child at its parent’s offsets plus its own, sized to leave both', () => {
+    const { r, windows } = started();
+    const main = windows.preload({ id: 'default-main', page: 'examples/template', position: { top: '48px', bottom: '50px' } });
+    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement', position: { top: '44px', bottom: '0px' } });
+    main.append(sub);
+    expect([r.frameOf('default-main').style.top, r.frameOf('default-main').style.height]).toEqual(['48px', 'calc(100% - 98px)']);
+    expect([r.frameOf('default-sub').style.top, r.frameOf('default-sub').style.height]).toEqual(['92px', 'calc(100% - 142px)']);
+  });
+
+  it('hides with visibility, never display:none, and marks a child shown only while its parent is', () => {
+    const { r, windows } = started();
+    const main = windows.preload({ id: 'default-main', page: 'examples/template' });
+    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement' });
+    main.append(sub);
+    sub.show('none');
+    const state = (id: string) => [r.frameOf(id).style.visibility, r.frameOf(id).style.display, r.frameOf(id).dataset.visible];
+    expect([state('default-main'), state('default-sub')]).toEqual([
+      ['hidden', '', 'false'],
+      ['hidden', '', 'false'],
+    ]);
+    main.show('none');
+    expect([state('default-main'), state('default-sub')]).toEqual([
+      ['visible', '', 'true'],
+      ['visible', '', 'true'],
+    ]);
+  });
+
+  it('draws the window shown last above the others, and a child above its parent', () => {
+    const { r, windows } = started();
+    const z = (id: string) => Number(r.frameOf(id).style.zIndex);
+    const a = windows.preload({ id: 'category', page: 'examples/category' });
+    const b = windows.preload({ id: 'examples/search', page: 'examples/search' });
+    b.show('none');
+    a.show('none');
+    expect(z('category')).toBeGreaterThan(z('examples/search'));
+    const child = windows.preload({ id: 'default-sub', page: 'examples/settlement' });
+    b.append(child);
+    b.show('none');
+    expect([z('examples/search') > z('category'), z('default-sub') > z('examples/search')]).toEqual([true, true]);
+  });
+
+  it('puts up the wait indicator of an open until the page has started', async () => {
+    const { r, windows } = started();
+    windows.open({ id: 'findPassword', page: 'examples/ucenter/findPassword', waiting: { title: '加载中...' } });
+    expect(r.waiting).toEqual([{ title: '加载中...', closed: false }]);
+    await r.settle();
+    expect(r.waiting[0].closed).toBe(true);
+  });
+
+  it('replaces the browser’s page of a window whose entry never started by its own, and loads the entry again when the id is reused', () => {
+    const { r, windows } = started();
+    const failed = vi.fn();
+    windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' }).onLoadError(failed);
+    const frame = r.frameOf('examples/ucenter/login');
+    const entry = frame.src;
+    expect(new URL(entry).searchParams.get('page')).toBe('examples/ucenter/login');
+    frame.dispatchEvent(new Event('load'));
+    expect([frame.dataset.loaded, frame.getAttribute('src')]).toEqual(['failed', 'about:blank']);
+    expect(r.log).toHaveBeenCalledWith('error', expect.stringContaining('window examples/ucenter/login failed to load examples/ucenter/login'));
+
+    frame.dispatchEvent(new Event('load'));
+    expect(r.log).toHaveBeenCalledTimes(1);
+    windows.open({ id: 'examples/ucenter/login', page: 'examples/ucenter/login', animation: 'none' });
+    expect([r.frameOf('examples/ucenter/login'), frame.src, frame.dataset.loaded]).toEqual([frame, entry, 'false']);
+  });
+
+  it('leaves a page that failed inside its entry showing the entry’s own notice', () => {
+    const { r, windows } = started();
+    r.failNext.add('category');
+    windows.preload({ id: 'category', page: 'examples/category' });
+    const frame = r.frameOf('category');
+    const entry = frame.src;
+    r.session('category');
+    expect([frame.dataset.loaded, frame.src]).toEqual(['failed', entry]);
+  });
+
+  it('removes the frames of a window and its children when it closes without a move', () => {
+    const { r, windows } = started();
+    const main = windows.open({ id: 'default-main', page: 'examples/template', animation: 'none' });
+    main.append(windows.preload({ id: 'default-sub', page: 'examples/settlement' }));
+    main.close('none');
+    expect([...r.stage.querySelectorAll('iframe')].map((f) => f.dataset.windowId)).toEqual([launchId]);
   });
 });
