@@ -2,7 +2,7 @@
 // stage. Children are separate frames drawn over their parent's area; they
 // follow its moves and visibility because every operation here walks the tree.
 import type { Animation, OpenOptions, PreloadOptions, WaitingHandle } from '../api';
-import { WindowTree, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
+import { WindowTree, copyPayload, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
 import type { FrameLink, FrameMessage, LifecycleKind, WindowRef } from './bridge';
 import { defaultDuration, keyframes, parseOffset, resolveAnimation } from './motion';
 import { drawFailureNotice } from './notice';
@@ -415,8 +415,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         if (!mine()) return;
         const t = typeof target === 'number' ? live(target) : tree.find(target);
         if (!t) return;
-        // Copied now: later changes by the sender must not reach the receiver.
-        post(t, { t: 'event', name, payload: structuredClone(payload) });
+        post(t, { t: 'event', name, payload: copyPayload(t.id, name, payload) });
       },
       setBackHandler: guard((on: boolean) => {
         w.hasBackHandler = on;

@@ -11,7 +11,7 @@ import type {
   WindowPosition,
   Windows,
 } from '../api';
-import { WindowTree, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
+import { WindowTree, copyPayload, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
 import { copy, type Kernel } from './kernel';
 
 export type { LoadState };
@@ -109,6 +109,8 @@ interface WindowState extends TreeWindow {
   readonly position: WindowPosition | undefined;
   loadToken: number;
   realm: Realm;
+  /** Events that came while the page had not started. */
+  readonly inbox: (() => void)[];
   readonly notices: Record<Notice, Owned<() => void>[]>;
   events: Map<string, ((payload: EventPayload) => void)[]>;
   backHandler: (() => void) | null;
@@ -205,6 +207,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
     w.onSettled = null;
     if (outcome === 'loaded') {
       runPage(w);
+      for (const arrive of w.inbox.splice(0)) kernel.defer(arrive);
       fire(w, 'loaded');
     } else {
       fire(w, 'loadError');
@@ -225,6 +228,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
       ...tree.fields(setup, setup.opened ?? false),
       position: setup.position,
       loadToken: 0,
+      inbox: [],
       notices: { loaded: [], loadError: [], show: [], hide: [], close: [] },
       events: new Map(),
       backHandler: null,
@@ -279,15 +283,20 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
   };
 
   const deliver = (from: Realm, target: WindowState | undefined, to: string, name: string, payload: EventPayload) => {
-    const entry: EventRecord = { seq: kernel.seq(), from: from.window.id, to, name, payload: copy(payload), status: 'queued', listeners: 0 };
+    const entry: EventRecord = { seq: kernel.seq(), from: from.window.id, to, name, payload: copyPayload(to, name, payload), status: 'queued', listeners: 0 };
     events.push(entry);
     if (target === undefined || target.closed) {
       entry.status = 'dropped';
       return;
     }
-    kernel.defer(() => {
+    const arrive = () => {
       if (target.closed) {
         entry.status = 'dropped';
+        return;
+      }
+      // A page that has not started yet gets it once it has, as the browser holds it.
+      if (target.load !== 'loaded') {
+        target.inbox.push(arrive);
         return;
       }
       const listeners = [...(target.events.get(name) ?? [])];
@@ -300,7 +309,8 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
           kernel.fault(error);
         }
       }
-    });
+    };
+    kernel.defer(arrive);
   };
 
   const listen = (list: Owned<() => void>[], realm: Realm, fn: () => void): Unsubscribe => {

@@ -250,6 +250,33 @@ export const conformanceCases: ConformanceCase[] = [
     },
   },
   {
+    name: 'an event that came while the page failed to load reaches the page loaded by the next preload',
+    async run(host) {
+      const windows = host.windows(host.launchId);
+      host.failNextLoad('examples/search');
+      windows.preload({ id: 'examples/search', page: 'examples/search' });
+      await host.settle();
+      windows.send('examples/search', 'openSearch', { n: 1 });
+      await host.settle();
+      windows.preload({ id: 'examples/search', page: 'examples/search' });
+      const got = received(host, 'examples/search', 'openSearch');
+      await host.settle();
+      expect(got).toEqual([{ n: 1 }]);
+    },
+  },
+  {
+    name: 'a payload that cannot be copied is refused at the sender with the event and the window named',
+    async run(host) {
+      const windows = host.windows(host.launchId);
+      windows.preload({ id: 'examples/my_sub', page: 'examples/my_sub' });
+      await host.settle();
+      const got = received(host, 'examples/my_sub', 'probe');
+      expect(() => windows.send('examples/my_sub', 'probe', { list: new Proxy([1], {}) })).toThrow(/event "probe" to window "examples\/my_sub"/);
+      await host.settle();
+      expect(got).toEqual([]);
+    },
+  },
+  {
     name: 'an event for a window that does not exist when it is sent is dropped, even when the window is made right after',
     async run(host) {
       const windows = host.windows(host.launchId);

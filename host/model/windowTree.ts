@@ -2,7 +2,7 @@
 // fake: which window an id names, who is whose child, what is on screen, which
 // window is in front and who takes the back key and the iOS swipe. The hosts
 // add what they draw or record around these rules; neither writes them again.
-import type { Extras, PreloadOptions, SwipeBack } from '../api';
+import type { EventPayload, Extras, PreloadOptions, SwipeBack } from '../api';
 
 export type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -57,11 +57,28 @@ export function copyExtras(id: string, extras: Extras | undefined): Extras {
   try {
     return structuredClone(extras ?? {});
   } catch (error) {
-    const why = error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)
-      ? `${(error as Error).name}: ${(error as Error).message}`
-      : String(error);
-    throw new Error(`window "${id}": its extras cannot be handed over (plain data only): ${why}`);
+    throw new Error(`window "${id}": its extras cannot be handed over (plain data only): ${describe(error)}`);
   }
+}
+
+/**
+ * An event's payload is copied at sending: later changes by the sender do not
+ * reach the receiver, and what cannot be copied is refused at the sender.
+ */
+export function copyPayload(to: string, name: string, payload: EventPayload): EventPayload {
+  try {
+    return structuredClone(payload);
+  } catch (error) {
+    throw new Error(`event "${name}" to window "${to}": its payload cannot be sent (plain data only): ${describe(error)}`);
+  }
+}
+
+function describe(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const e = error as { name?: unknown; message: unknown };
+    return `${String(e.name ?? 'Error')}: ${String(e.message)}`;
+  }
+  return String(error);
 }
 
 export class WindowTree<W extends TreeWindow> {
