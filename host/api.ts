@@ -108,7 +108,12 @@ export interface Windows {
   preload(options: PreloadOptions): WindowHandle;
   /** Like preload, but shown at once; an existing window with this id is shown. */
   open(options: OpenOptions): WindowHandle;
-  /** Deliver an event after the sender's current step; dropped when the window does not exist. */
+  /**
+   * Deliver an event after the sender's current step, in the order sent, to a
+   * page that has started (events wait for it); dropped when the window does not
+   * exist. The payload is copied now: plain data only, else an Error naming the
+   * event and the window.
+   */
   send(target: string | WindowHandle, name: string, payload?: EventPayload): void;
   /** Events delivered to this window. */
   on(name: string, listener: (payload: EventPayload) => void): Unsubscribe;
