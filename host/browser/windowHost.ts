@@ -2,7 +2,7 @@
 // stage. Children are separate frames drawn over their parent's area; they
 // follow its moves and visibility because every operation here walks the tree.
 import type { Animation, OpenOptions, PreloadOptions, WaitingHandle } from '../api';
-import { WindowTree, copyPayload, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
+import { WindowTree, copyPayload, launchOptions, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
 import type { FrameLink, FrameMessage, LifecycleKind, WindowRef } from './bridge';
 import { defaultDuration, keyframes, parseOffset, resolveAnimation } from './motion';
 import { drawFailureNotice } from './notice';
@@ -452,7 +452,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       return null;
     },
     start() {
-      show(create({ id: launchId, page: launchPage, swipeBack: 'none' }, false), 'none');
+      show(create(launchOptions(launchId, launchPage), false), 'none');
     },
     stop() {
       for (const w of tree.all()) {

@@ -11,7 +11,7 @@ import type {
   WindowPosition,
   Windows,
 } from '../api';
-import { WindowTree, copyPayload, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
+import { WindowTree, copyPayload, launchOptions, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
 import { copy, type Kernel } from './kernel';
 
 export type { LoadState };
@@ -462,7 +462,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
   };
 
   // The launch window's page is the code under test: it runs from the start.
-  const launch = create({ id: deps.launchId, page: deps.launchPage, visible: true });
+  const launch = create({ ...launchOptions(deps.launchId, deps.launchPage), visible: true });
   launch.load = 'loaded';
 
   return {

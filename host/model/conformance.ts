@@ -209,6 +209,18 @@ export const conformanceCases: ConformanceCase[] = [
     }),
   ),
   {
+    name: 'an iOS swipe on the launch window does nothing, not even its back handler, while the back key reaches it',
+    async run(host) {
+      const taken = backCounter(host, host.launchId);
+      host.swipeBack(host.launchId);
+      await host.settle();
+      expect([taken.count, host.quits(), visibility(host, host.launchId)]).toEqual([0, 0, 'shown']);
+      host.pressBack();
+      await host.settle();
+      expect(taken.count).toBe(1);
+    },
+  },
+  {
     name: 'an iOS swipe inside a content window acts on its header window, whose handler-less setting hides both',
     async run(host) {
       await titledPair(host);

@@ -81,6 +81,11 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** The app's first window: preloaded, and no swipe takes it away (its page may still handle the back key). */
+export function launchOptions(id: string, page: string): PreloadOptions {
+  return { id, page, swipeBack: 'none' };
+}
+
 export class WindowTree<W extends TreeWindow> {
   private readonly byId = new Map<string, W>();
   private readonly byUid = new Map<number, W>();
