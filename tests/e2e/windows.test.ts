@@ -101,6 +101,24 @@ describe('windows', () => {
     expect([await x('launch'), await x(cart)]).toEqual([0, 0]);
   });
 
+  it('refuses extras that cannot be handed to a window with an error naming it, and makes no window', async () => {
+    const host = await app.open({ guideSeen: true });
+    const outcome = await host.inWindow(
+      home,
+      (p) => {
+        try {
+          p.windows.open({ id: 'imageviewer', page: 'examples/imageviewer', extras: { images: new Proxy(['a.jpg'], {}), index: 0 } });
+          return 'opened';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      },
+      null,
+    );
+    expect(outcome).toMatch(/^window "imageviewer": its extras cannot be handed over/);
+    expect(await host.windowIds()).not.toContain('imageviewer');
+  });
+
   it('back closes an opened window and only hides a preloaded one', async () => {
     const host = await app.open({ guideSeen: true });
     await host.inWindow(
