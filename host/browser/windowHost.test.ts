@@ -20,7 +20,6 @@ Element.prototype.animate = function (this: Element, ...args: Parameters<Element
 const ports: MessagePort[] = [];
 afterEach(() => {
   for (const p of ports.splice(0)) p.close();
-  document.body.replaceChildren();
 });
 
 interface Rig {
@@ -40,7 +39,7 @@ interface Rig {
 
 function rig(): Rig {
   const stage = document.createElement('div');
-  document.body.appendChild(stage);
+  // Off the document: the frames never try to load.
   const realms = new WeakMap<HTMLIFrameElement, Window>();
   const sessions = new WeakMap<HTMLIFrameElement, WindowSession>();
   const links = new WeakMap<HTMLIFrameElement, FrameLink>();
