@@ -1,0 +1,36 @@
+// The shop's back office, for what no operation of the service does: shipping
+// an order. It works on the journeys' database file while the service runs.
+import Database from 'better-sqlite3';
+import { inject } from 'vitest';
+
+function withDb<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(inject('dbFile'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Ships an unpaid or paid order with the parcel number given, as the warehouse would once it is paid. */
+export function ship(mark: string, parcel: string): void {
+  const now = Math.floor(Date.now() / 1000);
+  const changed = withDb(
+    (db) =>
+      db
+        .prepare(
+          `UPDATE orders SET state = 2, paid_at = CASE WHEN paid_at = 0 THEN ? ELSE paid_at END, shipped_at = ?, express_no = ?
+           WHERE mark = ? AND state IN (0, 1)`,
+        )
+        .run(now - 3600, now, parcel, mark).changes,
+  );
+  if (changed !== 1) throw new Error(`order ${mark} could not be shipped`);
+}
+
+/** The mark of the seeded order whose parcel carries this number. */
+export function markOfParcel(parcel: string): string {
+  const row = withDb((db) => db.prepare('SELECT mark FROM orders WHERE express_no = ?').get(parcel) as { mark: string } | undefined);
+  if (!row) throw new Error(`no order with parcel ${parcel}`);
+  return row.mark;
+}
