@@ -53,6 +53,38 @@ describe('the guarded platform', () => {
   });
 });
 
+describe('the scroll-bottom notice', () => {
+  it('comes only at the bottom, and a listener that throws is caught by the funnel', async () => {
+    const app = createFakeApp({ raiseErrors: true });
+    let at = { scrollTop: 0, viewportHeight: 800, documentHeight: 2000 };
+    const listeners: (() => void)[] = [];
+    const scroll = {
+      onScroll: (listener: () => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+      metrics: () => at,
+    };
+    const w = screenWindow(app.addWindow({ id: 'me', page: 'examples/me' }), { scroll });
+    let notices = 0;
+    w.core.Korrin.滚动底部(() => {
+      notices += 1;
+      throw new Error('bottom failed');
+    });
+    const scrollTo = (scrollTop: number) => {
+      at = { ...at, scrollTop };
+      listeners.forEach((l) => l());
+    };
+    scrollTo(1199);
+    scrollTo(1200);
+    scrollTo(1300);
+    await settle(app);
+    expect(notices).toBe(2);
+    expect(app.errors).toEqual([]);
+    expect(app.logs.filter((l) => l.message.includes('bottom failed'))).toHaveLength(2);
+  });
+});
+
 describe('the funnel', () => {
   it.each([
     ['an error from another realm', { name: 'DataCloneError', message: 'could not be cloned' }, 'DataCloneError: could not be cloned'],
