@@ -359,7 +359,7 @@ describe('cancel', () => {
     await settle(app);
     expect(ctrl.state.allOrders).toHaveLength(24);
 
-    await ctrl.cancel(ctrl.state.allOrders[3]);
+    await ctrl.press('关闭订单', ctrl.state.allOrders[3]);
     await settle(app);
     expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: 'tok-1', Order_ID: 4, O_type: 0 });
     expect(toastTexts(app)).toEqual(['取消订单成功！']);
@@ -378,7 +378,7 @@ describe('cancel', () => {
     app.http.reply('GetOrderList', orders(1, 3, 1));
     app.http.reply('OrderCancel', code);
     const { ctrl } = await freshened(app);
-    await ctrl.cancel(ctrl.state.allOrders[0]);
+    await ctrl.press('取消', ctrl.state.allOrders[0]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
     expect(toastTexts(app)).toEqual([text]);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
@@ -410,7 +410,7 @@ describe('confirm receipt', () => {
     app.http.reply('QueryReceipt', reply);
     app.answer.confirm(0);
     const { ctrl } = await freshened(app);
-    await ctrl.receive(ctrl.state.allOrders[1]);
+    await ctrl.press('确定收货', ctrl.state.allOrders[1]);
     expect(app.dialogs).toMatchObject([
       { kind: 'confirm', title: 'Korrin', message: '注意！请确认收货在点击确定，否则人财两空！', buttons: ['是', '否'] },
     ]);
@@ -444,7 +444,7 @@ describe('the windows an order leads to', () => {
 
   it('"查看" tells the details window the mark, state and tab and shows it with a 200 ms pop-in', async () => {
     const { app, ctrl, o } = await listed();
-    ctrl.view(o);
+    ctrl.press('查看', o);
     await settle(app);
     expect(app.events.filter((e) => e.to === 'orderDetails')).toMatchObject([
       { name: 'freshen', payload: { mark: o.Order_Mark, state: 3, cateId: '3' }, status: 'delivered' },
@@ -466,12 +466,12 @@ describe('the windows an order leads to', () => {
   });
 
   it.each([
-    ['track', 'ems', 'examples/ucenter/ems', (m: string) => ({ mark: m })],
-    ['review', 'commentList', 'examples/ucenter/commentList1', (m: string) => ({ mark: m })],
-  ] as const)('%s opens %s with the mark', async (action, id, page, extras) => {
+    ['物流信息', 'ems', 'examples/ucenter/ems'],
+    ['评价', 'commentList', 'examples/ucenter/commentList1'],
+  ] as const)('"%s" opens %s with the mark', async (button, id, page) => {
     const { app, ctrl, o } = await listed();
-    ctrl[action](o);
-    expect(app.window(id)).toMatchObject({ page, opened: true, extras: extras(o.Order_Mark) });
+    ctrl.press(button, o);
+    expect(app.window(id)).toMatchObject({ page, opened: true, extras: { mark: o.Order_Mark } });
   });
 
   it('"[退货/换货]" opens the return request with the line and the mark; "[查看售后]" the after-sales record', async () => {
@@ -487,7 +487,7 @@ describe('the windows an order leads to', () => {
 
   it('"立即付款" hands the payment the order\'s mark', async () => {
     const { ctrl, pay, o } = await listed();
-    ctrl.pay(o);
+    ctrl.press('立即付款', o);
     expect(pay.fromOrder).toHaveBeenCalledWith(o.Order_Mark);
   });
 

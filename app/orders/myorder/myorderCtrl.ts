@@ -11,9 +11,10 @@ import type { Clock } from '../../shell/clock';
 import { textField } from '../../shell/eventTable';
 import { launchWindowId, pageFor, WindowIds } from '../../shell/windowTable';
 import { orderActions } from '../shared/orderActions';
+import { orderWindow } from '../shared/orderWindow';
 import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRecord';
 import { orderRoads, type OrderPayment } from '../shared/orderRoads';
-import { toOrderCard, type OrderCard } from './orderCards';
+import { toOrderCard, type OrderButton, type OrderCard } from './orderCards';
 import { orderTabs, tabOf, type TabKey } from './tabs';
 
 export const pageSize = 10;
@@ -61,25 +62,19 @@ export function myorderCtrl(deps: MyorderDeps) {
   let pageindex = firstPages();
   let append = false;
   let loadingMore = false;
-  let setUp = false;
-  let hostReady: Promise<unknown> | null = null;
   const fresh = latest();
   const actions = orderActions(deps);
   const roads = orderRoads(deps);
-
-  const ready = () => (hostReady ??= deps.korrin.HostReady());
-
-  function leave() {
-    state.mask = true;
-    deps.road.hideWindow();
-    deps.road.sendEvent(WindowIds.member, 'classifyOpen');
-  }
-
-  /** The back key's way once it is set up; before, the window's default. */
-  function goBack() {
-    if (setUp) leave();
-    else deps.windows.back();
-  }
+  const win = orderWindow(
+    deps,
+    () => {
+      state.mask = true;
+      deps.road.hideWindow();
+      deps.road.sendEvent(WindowIds.member, 'classifyOpen');
+    },
+    () => (state.mask = false),
+  );
+  const goBack = win.back;
 
   async function getOrderListFunc(): Promise<void> {
     const turn = fresh.next();
@@ -113,19 +108,9 @@ export function myorderCtrl(deps: MyorderDeps) {
   }
 
   async function freshen(payload: Received<'freshen'>): Promise<void> {
-    await ready();
     if (textField(payload, 'pageType') === 'settlement') state.settlementBack = true;
-    if (!deps.userInfo.has_login()) {
-      deps.dialogs.toast('请检测网络与是否登录');
-      state.mask = false;
-      goBack();
-      return;
-    }
-    if (!setUp) {
-      setUp = true;
-      deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) });
-      deps.windows.setBackHandler(leave);
-    }
+    if (!(await win.ready())) return;
+    win.setUpOnce(() => deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) }));
     return reload((tabOf(payload.status) ?? orderTabs[0]).key);
   }
 
@@ -143,7 +128,7 @@ export function myorderCtrl(deps: MyorderDeps) {
     loadingMore = false;
   }
 
-  return {
+  const ctrl = {
     state,
     tabs: orderTabs,
 
@@ -180,6 +165,7 @@ export function myorderCtrl(deps: MyorderDeps) {
     },
 
     back: goBack,
+
 
     /** "随便逛逛", and the back button after a payment: the shop's home tab, brought to the front. */
     toShop() {
@@ -219,8 +205,28 @@ export function myorderCtrl(deps: MyorderDeps) {
     viewAfterSales(line: OrderLine) {
       deps.road.openWindow(WindowIds.orderReturnDetail, { extras: { returnId: line.ReturnExchangeGoodsID } });
     },
-
   };
+
+  /** A button of an order's foot. */
+  function press(button: OrderButton, order: OrderRecord): unknown {
+    switch (button) {
+      case '查看':
+        return ctrl.view(order);
+      case '取消':
+      case '关闭订单':
+        return ctrl.cancel(order);
+      case '立即付款':
+        return ctrl.pay(order);
+      case '物流信息':
+        return ctrl.track(order);
+      case '确定收货':
+        return ctrl.receive(order);
+      case '评价':
+        return ctrl.review(order);
+    }
+  }
+
+  return { ...ctrl, press };
 }
 
 export type MyorderCtrl = ReturnType<typeof myorderCtrl>;

@@ -92,7 +92,7 @@ describe('receipt', () => {
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
     expect(ctrl.cards()[0].buttons).toEqual(['物流信息', '确定收货']);
 
-    await ctrl.receive(ctrl.state.order[0]);
+    await ctrl.press('确定收货', ctrl.state.order[0]);
     expect(toastTexts(app)).toEqual(['签收成功']);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 待收货', buttons: [] });
@@ -114,7 +114,7 @@ describe('receipt', () => {
     app.http.reply('QueryReceipt', reply);
     app.answer.confirm(0);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
-    await ctrl.receive(ctrl.state.order[0]);
+    await ctrl.press('确定收货', ctrl.state.order[0]);
     expect(toastTexts(app)).toEqual([text]);
     expect(ctrl.state.received).toBe(hidden);
   });
@@ -124,7 +124,7 @@ describe('receipt', () => {
     app.http.reply('GetOrderList', [shipped]);
     app.answer.confirm(1);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
-    await ctrl.receive(ctrl.state.order[0]);
+    await ctrl.press('确定收货', ctrl.state.order[0]);
     expect(app.dialogs).toMatchObject([{ kind: 'confirm', title: 'Korrin', buttons: ['是', '否'] }]);
     expect(app.http.sent('QueryReceipt')).toEqual([]);
   });
@@ -137,12 +137,12 @@ describe('cancel and the other buttons', () => {
     app.http.replyOnce('OrderCancel', 1, -2);
     const { ctrl } = await opened(app, { mark: order(3, 0).Order_Mark, state: 0, cateId: '1' });
     app.http.reply('GetOrderList', [order(3, 4)]);
-    await ctrl.cancel(ctrl.state.order[0]);
+    await ctrl.press('取消', ctrl.state.order[0]);
     expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: 'tok-1', Order_ID: 3, O_type: 0 });
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 已取消', buttons: [] });
 
-    await ctrl.cancel(ctrl.state.order[0]);
+    await ctrl.press('取消', ctrl.state.order[0]);
     expect(toastTexts(app)).toEqual(['取消订单成功！', '订单记录不存或状态不存在！']);
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
   });
@@ -152,9 +152,7 @@ describe('cancel and the other buttons', () => {
     const o = order(4, 3, { DetailList: [line({ Product_ID: 3042 })] });
     app.http.reply('GetOrderList', [o]);
     const { ctrl, pay } = await opened(app, { mark: o.Order_Mark, state: 3, cateId: '3' });
-    ctrl.pay(ctrl.state.order[0]);
-    ctrl.track();
-    ctrl.review();
+    for (const button of ['立即付款', '物流信息', '评价'] as const) ctrl.press(button, ctrl.state.order[0]);
     ctrl.openProduct(ctrl.state.order[0].DetailList[0]);
     await settle(app);
     expect(pay.fromOrder).toHaveBeenCalledWith(o.Order_Mark);

@@ -10,9 +10,10 @@ import type { Received, Road } from '../../kit/road';
 import { textField } from '../../shell/eventTable';
 import { WindowIds } from '../../shell/windowTable';
 import { orderActions } from '../shared/orderActions';
+import { orderWindow } from '../shared/orderWindow';
 import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRecord';
 import { orderRoads, type OrderPayment } from '../shared/orderRoads';
-import { toDetailsCard, type DetailsCard } from './detailsView';
+import { toDetailsCard, type DetailsButton, type DetailsCard } from './detailsView';
 
 export interface OrderDetailsDeps {
   windows: Pick<Windows, 'find' | 'preload' | 'setBackHandler' | 'back'>;
@@ -49,22 +50,19 @@ export function orderDetailsCtrl(deps: OrderDetailsDeps) {
     received: false,
     mask: true,
   });
-  let setUp = false;
-  let hostReady: Promise<unknown> | null = null;
   const fresh = latest();
   const actions = orderActions(deps);
   const roads = orderRoads(deps);
-
-  function leave() {
-    deps.road.sendEvent(WindowIds.myorder, 'backFreshen', { cateId: state.cateId });
-    deps.road.hideWindow();
-    state.mask = true;
-  }
-
-  function goBack() {
-    if (setUp) leave();
-    else deps.windows.back();
-  }
+  const win = orderWindow(
+    deps,
+    () => {
+      deps.road.sendEvent(WindowIds.myorder, 'backFreshen', { cateId: state.cateId });
+      deps.road.hideWindow();
+      state.mask = true;
+    },
+    () => (state.mask = false),
+  );
+  const goBack = win.back;
 
   async function orderDetails(): Promise<void> {
     const turn = fresh.next();
@@ -86,24 +84,15 @@ export function orderDetailsCtrl(deps: OrderDetailsDeps) {
   }
 
   async function freshen(payload: Received<'freshen'>): Promise<void> {
-    await (hostReady ??= deps.korrin.HostReady());
-    if (!deps.userInfo.has_login()) {
-      deps.dialogs.toast('请检测网络与是否登录');
-      state.mask = false;
-      goBack();
-      return;
-    }
-    if (!setUp) {
-      setUp = true;
-      deps.windows.setBackHandler(leave);
-    }
+    if (!(await win.ready())) return;
+    win.setUpOnce();
     state.mark = textField(payload, 'mark') ?? '';
     state.orderState = textField(payload, 'state') ?? '';
     state.cateId = textField(payload, 'cateId') ?? '0';
     return orderDetails();
   }
 
-  return {
+  const ctrl = {
     state,
 
     cards(): DetailsCard[] {
@@ -133,6 +122,24 @@ export function orderDetailsCtrl(deps: OrderDetailsDeps) {
     review: () => roads.openReviews(state.mark),
     openProduct: (line: OrderLine) => roads.openProduct(line),
   };
+
+  /** A button of the order's foot. */
+  function press(button: DetailsButton, order: OrderRecord): unknown {
+    switch (button) {
+      case '取消':
+        return ctrl.cancel(order);
+      case '立即付款':
+        return ctrl.pay(order);
+      case '物流信息':
+        return ctrl.track();
+      case '确定收货':
+        return ctrl.receive(order);
+      case '评价':
+        return ctrl.review();
+    }
+  }
+
+  return { ...ctrl, press };
 }
 
 export type OrderDetailsCtrl = ReturnType<typeof orderDetailsCtrl>;

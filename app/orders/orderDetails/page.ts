@@ -1,18 +1,6 @@
 import { defineScreen } from '../../kit/screen';
-import { orderPayment } from '../shared/payment';
+import { orderDeps } from '../shared/orderDeps';
 import { orderDetailsCtrl } from './orderDetailsCtrl';
 import OrderDetailsScreen from './OrderDetailsScreen.vue';
 
-export const page = defineScreen(
-  (w) => ({
-    windows: w.platform.windows,
-    dialogs: w.platform.dialogs,
-    korrin: w.core.Korrin,
-    buildRequest: w.core.buildRequest,
-    userInfo: w.core.userInfo,
-    road: w.road,
-    pay: orderPayment(w),
-  }),
-  orderDetailsCtrl,
-  OrderDetailsScreen,
-);
+export const page = defineScreen(orderDeps, orderDetailsCtrl, OrderDetailsScreen);

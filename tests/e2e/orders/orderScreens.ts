@@ -61,7 +61,7 @@ export class OrderDetailsScreen extends Screen {
   }
 
   mark(): Promise<string> {
-    return this.text('details-mark');
+    return this.text('order-title');
   }
 
   /** The information list, label to value. */
