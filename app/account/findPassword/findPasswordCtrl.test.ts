@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { createInterface } from '../../core/catalogue';
+import { createInterface } from '../../core/requestBuilders';
 import { createKorrin } from '../../core/gateway';
 import { findPasswordCtrl } from './findPasswordCtrl';
 

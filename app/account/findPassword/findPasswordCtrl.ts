@@ -2,12 +2,12 @@
 // sent to it, the new password twice. Nobody needs to be signed in.
 import { reactive } from 'vue';
 import type { Dialogs, Runtime, Windows } from '../../../host/api';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
-import { createCountdown } from '../login/countdown';
+import { createCountdown } from '../../kit/countdown';
 
 export const resendText = '重新获取';
 export const steps = ['手机号码', '短信验证', '修改密码'] as const;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { createUserInfo } from '../../core/account';
-import { createInterface } from '../../core/catalogue';
+import { createInterface } from '../../core/requestBuilders';
 import { createKorrin } from '../../core/gateway';
 import { loginCtrl } from './loginCtrl';
 

@@ -4,12 +4,12 @@
 import { reactive } from 'vue';
 import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
 import { isUserRecord, type UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
-import { createCountdown } from './countdown';
+import { createCountdown } from '../../kit/countdown';
 import { passwordDigest, wrongCodeStatus } from './registration';
 
 export const loginIds = {

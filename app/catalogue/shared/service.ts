@@ -1,4 +1,4 @@
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import type { Korrin } from '../../core/gateway';
 
 /** The parts of the request service the catalogue screens use. */

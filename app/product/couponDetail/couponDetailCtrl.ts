@@ -9,7 +9,7 @@ import type { Korrin } from '../../core/gateway';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { createTool } from '../../core/tool';
-import { sendEvent, textField } from '../../shell/eventCatalogue';
+import { sendEvent, textField } from '../../shell/eventTable';
 import { isRecord, num, records, text } from '../shared/records';
 import { ProductWindows } from '../shared/windows';
 

@@ -3,7 +3,7 @@
 import { computed } from 'vue';
 import type { EventPayload } from '../../../host/api';
 import { formatMoney } from '../../core/format';
-import { textField } from '../../shell/eventCatalogue';
+import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';

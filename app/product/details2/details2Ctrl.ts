@@ -3,11 +3,11 @@
 // print templates and a quantity from the minimum order quantity.
 import { reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
-import { textField } from '../../shell/eventCatalogue';
+import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import {
   isRecord,

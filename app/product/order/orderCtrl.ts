@@ -3,13 +3,13 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
 import { createFunnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
 import { pictures } from '../../core/pictures';
 import { countRange } from '../../core/tool';
-import { sendEvent, textField } from '../../shell/eventCatalogue';
+import { sendEvent, textField } from '../../shell/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';

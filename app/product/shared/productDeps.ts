@@ -9,6 +9,7 @@ export function productDeps(platform: Platform) {
     ...platform,
     korrin: kit.Korrin,
     requests: kit.Util.Interface,
+    buildRequest: kit.buildRequest,
     userInfo: kit.userInfo,
     sanitize: createSanitizer(window),
     view: { scrollToTop: () => window.scrollTo(0, 0) },

@@ -4,14 +4,15 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
 import { createFunnel, type Funnel } from '../../core/funnel';
 import type { Korrin } from '../../core/gateway';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
-import { sendEvent } from '../../shell/eventCatalogue';
+import { sendEvent } from '../../shell/eventTable';
+import { refreshCartBadge, type CartBadgeDeps } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
 import { isCustomCarton, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
@@ -20,10 +21,11 @@ import { ProductWindows } from './windows';
 export interface ProductDeps {
   windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast'>;
-  stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
+  stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'>; local: Pick<KeyValueStore, 'getItem'> };
   runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据' | 'request'>;
-  requests: Pick<Interface, '产品详情' | '商品评价列表' | '加入收藏' | '加入购物车' | '购物车列表'>;
+  korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
+  requests: Pick<Interface, '产品详情' | '商品评价列表' | '加入收藏' | '加入购物车'>;
+  buildRequest: CartBadgeDeps['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   sanitize: Sanitize;
   view: { scrollToTop(): void };
@@ -198,16 +200,7 @@ export function createProductPage(deps: ProductDeps) {
     });
   }
 
-  async function cartSizeFunc(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.购物车列表.params('广东省'));
-    } catch {
-      dialogs.toast(userInfo.has_login() ? '网络超时' : '未登录');
-      return;
-    }
-    sendEvent(windows, windows.launch(), 'cartSize', { len: Array.isArray(reply) ? reply.length : 0 });
-  }
+  const cartSizeFunc = (): Promise<void> => refreshCartBadge(deps);
 
   /** Sends the cart request; the success toast and count refresh, or the failure toast. */
   async function addToCart(request: RequestDescription): Promise<void> {
@@ -262,7 +255,8 @@ export function createProductPage(deps: ProductDeps) {
     windows.open({
       id: ProductWindows.imageviewer,
       page: ProductWindows.imageviewerPage,
-      extras: { images: card.photos, index },
+      // Extras cross into another window's realm: plain data, never the view's reactive copy.
+      extras: { images: card.photos.map(({ CommentImg_Url }) => ({ CommentImg_Url })), index },
       waiting: true,
     });
   }

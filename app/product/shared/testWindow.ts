@@ -12,6 +12,7 @@ export function productWindow(app: FakeApp, id: string) {
     ...platform,
     korrin: kit.Korrin,
     requests: kit.Util.Interface,
+    buildRequest: kit.buildRequest,
     userInfo: kit.userInfo,
     // The real sanitiser needs a browser; its own test runs there.
     sanitize: (markup: string) => markup,

@@ -1,5 +1,5 @@
 // The windows the product screens reach, with the pages they show.
-import { WindowIds } from '../../shell/windowCatalogue';
+import { WindowIds } from '../../shell/windowTable';
 
 export const ProductWindows = {
   details: WindowIds.details,

@@ -1,6 +1,6 @@
-// Every window of the app, by the id under which the other screens find it.
+// Every window of the app (the window table), by the id under which the other screens find it.
 import type { Animation } from '../../host/api';
-import type { EventName } from './eventCatalogue';
+import type { EventName } from './eventTable';
 
 export const launchWindowId = 'launch';
 
@@ -52,7 +52,7 @@ export interface WindowEntry {
 
 const popIn = (duration: number) => ({ animation: 'pop-in' as const, duration });
 
-export const windowCatalogue: readonly WindowEntry[] = [
+export const windowTable: readonly WindowEntry[] = [
   { id: launchWindowId, page: 'index', how: 'preload', receives: ['openCategory', 'openCart', 'cartSize'] },
   { id: WindowIds.home, page: 'examples/home_sub', how: 'preload', receives: ['classifyOpen'] },
   { id: WindowIds.cart, page: 'examples/shoppingCart', how: 'preload', receives: ['classifyOpen', 'loginBack'] },
@@ -100,5 +100,5 @@ export const windowCatalogue: readonly WindowEntry[] = [
 ];
 
 export function windowEntry(id: string): WindowEntry | undefined {
-  return windowCatalogue.find((w) => w.id === id);
+  return windowTable.find((w) => w.id === id);
 }

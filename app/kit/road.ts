@@ -1,0 +1,31 @@
+// The window and event tables as the road between windows: shows read their
+// animation from the window table, events are typed by the event table.
+import type { EventPayload, Unsubscribe, WindowHandle, Windows } from '../../host/api';
+import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
+import { windowEntry, type WindowId } from '../shell/windowTable';
+
+/** An event's fields as another window sent them: the names are known, the values must be read. */
+export type Received<N extends EventName> = { readonly [K in keyof EventPayloads[N]]?: unknown } & EventPayload;
+
+export interface Road {
+  /** Send the event (if any) to the window, then show it as the window table says. */
+  showWindow(id: WindowId): void;
+  showWindow<N extends EventName>(id: WindowId, event: N, ...payload: PayloadArgs<N>): void;
+  sendEvent<N extends EventName>(target: WindowId | WindowHandle, name: N, ...payload: PayloadArgs<N>): void;
+  onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => void): Unsubscribe;
+}
+
+export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on'>): Road {
+  const showWindow = (id: WindowId, event?: EventName, ...payload: [EventPayload?]) => {
+    if (event !== undefined) windows.send(id, event, payload[0] ?? {});
+    const shown = windowEntry(id)?.shownWith;
+    const handle = windows.find(id);
+    if (shown) handle?.show(shown.animation, shown.duration);
+    else handle?.show();
+  };
+  return {
+    showWindow: showWindow as Road['showWindow'],
+    sendEvent: (target, name, ...payload) => sendEvent(windows, target, name, ...payload),
+    onEvent: (name, listener) => windows.on(name, (payload) => listener(payload as Received<typeof name>)),
+  };
+}
