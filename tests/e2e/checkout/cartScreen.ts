@@ -1,0 +1,64 @@
+// Page object of the cart tab.
+import type { Frame, Locator } from 'playwright-core';
+import type { HostPage } from '../pages/hostPage';
+
+export const cartId = 'examples/shoppingCart';
+
+export class CartScreen {
+  constructor(private readonly host: HostPage) {}
+
+  frame(): Promise<Frame> {
+    return this.host.frame(cartId);
+  }
+
+  async by(testId: string): Promise<Locator> {
+    return (await this.frame()).getByTestId(testId);
+  }
+
+  /** The line whose name holds `name`. */
+  async line(name: string): Promise<Locator> {
+    return (await this.by('cart-line')).filter({ has: (await this.frame()).getByTestId('line-name').filter({ hasText: name }) });
+  }
+
+  async names(): Promise<string[]> {
+    return (await this.by('line-name')).allTextContents();
+  }
+
+  async ticked(name: string): Promise<boolean> {
+    return (await (await this.line(name)).getAttribute('data-ticked')) === 'true';
+  }
+
+  async tick(name: string): Promise<void> {
+    await (await this.line(name)).getByTestId('line-tick').click();
+  }
+
+  async quantity(name: string): Promise<string> {
+    return (await this.line(name)).locator('.van-stepper__input').inputValue();
+  }
+
+  /** Taps "+" `times` times in a row, as fast as a thumb. */
+  async plus(name: string, times: number): Promise<void> {
+    const button = (await this.line(name)).locator('.van-stepper__plus');
+    for (let i = 0; i < times; i++) await button.click({ delay: 0 });
+  }
+
+  async amount(name: string): Promise<string> {
+    return ((await (await this.line(name)).getByTestId('line-amount').textContent()) ?? '').trim();
+  }
+
+  async total(): Promise<string> {
+    return ((await (await this.by('cart-total')).textContent()) ?? '').trim();
+  }
+
+  async deleteChosen(): Promise<void> {
+    await (await this.by('delete-chosen')).click();
+  }
+
+  async settle(): Promise<void> {
+    await (await this.by('submit-bar')).locator('button').click();
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await (await this.by('cart-empty')).count()) > 0;
+  }
+}
