@@ -36,6 +36,7 @@ import {
   orders,
   type LineDef,
 } from './seed/members';
+import { orderHistory } from './seed/orders';
 import { createRandom } from './seed/random';
 
 export interface SeedOptions {
@@ -120,7 +121,7 @@ function surcharge(value: ValueDef): number {
 }
 
 /** yyMMddHHmm of an instant in China Standard Time. */
-function stamp(seconds: number, withSeconds = false): string {
+export function stamp(seconds: number, withSeconds = false): string {
   const d = new Date((seconds + 8 * 3600) * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   const text =
@@ -429,7 +430,7 @@ export function seed(db: Db, options: SeedOptions): void {
     // Orders with their lines, payments, reviews and after-sales requests.
     const orderIds = new Map<string, { id: number; paidAt: number }>();
     let photoSeq = 0;
-    orders.forEach((o, seq) => {
+    [...orders, ...orderHistory].forEach((o, seq) => {
       const uid = userId(o.member);
       const own = memberAddresses.get(o.member) ?? [];
       const address = own[o.address ?? 0] ?? own[0];

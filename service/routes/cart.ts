@@ -4,6 +4,7 @@
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
 import { freightFen, weightClassOfLine } from '../freight';
+import { lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
@@ -145,7 +146,7 @@ function linesOf(db: Db, userId: number): Line[] {
   ).all(userId) as CartRow[];
   return rows.map((r) => ({
     ...r,
-    unitFen: (r.unit_price_fen ?? r.sku_price_fen ?? r.product_price_fen) + (r.print_fen ?? 0),
+    unitFen: lineUnitFen(r),
     stock: r.sku_stock ?? r.product_stock,
   }));
 }

@@ -3,6 +3,9 @@ import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
+import { orderListOperations } from './orderList';
+import { orderPaymentOperations } from './orderPayment';
+import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
 import { signUpOperations } from './signup';
 
@@ -12,6 +15,9 @@ export const allOperations: readonly Operation[] = [
   ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,
+  ...orderListOperations,
+  ...orderPaymentOperations,
+  ...orderPlacementOperations,
   ...productOperations,
   ...signUpOperations,
 ];
