@@ -2,7 +2,7 @@
 // cart (product screens, cart, settlement, orders) refreshes it here.
 import type { Dialogs, KeyValueStore, Windows } from '../../host/api';
 import type { UserInfo } from '../core/account';
-import type { Answer, Korrin } from '../core/gateway';
+import { leniently, type Korrin } from '../core/gateway';
 import type { RequestDescription } from '../core/operations';
 import { LocalKeys } from '../core/storageKeys';
 import { sendEvent } from '../shell/eventTable';
@@ -24,15 +24,6 @@ export function cartProvince(local: Pick<KeyValueStore, 'getItem'>): string {
   return stored === null || stored === '' ? defaultProvince : stored;
 }
 
-/** A cart list answer: the request failed, or the reply came (null when its body is no JSON). */
-export type CartListAnswer = { failed: true } | { failed: false; reply: unknown };
-
-export function readCartAnswer(answer: Answer): CartListAnswer {
-  // A reply that is no list (or no JSON at all) counts as an empty cart.
-  if (answer.ok) return { failed: false, reply: answer.value };
-  return answer.kind === 'empty' || answer.kind === 'notJson' ? { failed: false, reply: null } : { failed: true };
-}
-
 /** The toast of a cart list that did not come. */
 export function cartFailureText(userInfo: Pick<UserInfo, 'has_login'>): string {
   return userInfo.has_login() ? '网络超时' : '未登录';
@@ -45,12 +36,11 @@ export function cartLength(reply: unknown): number {
 
 /** Asks for the cart and reports its number of lines to the launch window. */
 export async function refreshCartBadge(deps: CartBadgeDeps): Promise<void> {
-  const answer = readCartAnswer(
-    await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) })),
-  );
-  if (answer.failed) {
+  // A reply that is no list (or no JSON at all) counts as an empty cart.
+  const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) })));
+  if (!answer.ok) {
     deps.dialogs.toast(cartFailureText(deps.userInfo));
     return;
   }
-  sendEvent(deps.windows, deps.windows.launch(), 'cartSize', { len: cartLength(answer.reply) });
+  sendEvent(deps.windows, deps.windows.launch(), 'cartSize', { len: cartLength(answer.value) });
 }

@@ -3,16 +3,16 @@
 import { reactive } from 'vue';
 import type { Device, Dialogs, KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Korrin } from '../../core/gateway';
+import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { LocalKeys } from '../../core/storageKeys';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { contentTop } from '../../shell/geometry';
-import { templateHeaderPage, templateName } from '../../shell/template';
+import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
 import { WindowIds, launchWindowId } from '../../shell/windowTable';
-import { cartFailureText, cartLength, cartProvince, readCartAnswer } from '../cartBadge';
+import { cartFailureText, cartLength, cartProvince } from '../cartBadge';
 import {
   countTotalPrice,
   isTicked,
@@ -96,14 +96,14 @@ export function cartCtrl(deps: CartDeps) {
   async function initCartList(): Promise<void> {
     const turn = fresh.next();
     local.removeItem(LocalKeys.cartId);
-    const answer = readCartAnswer(await korrin.ask(buildRequest('GetCartList', { Province: province })));
+    const answer = leniently(await korrin.ask(buildRequest('GetCartList', { Province: province })));
     if (!turn.current) return;
-    if (answer.failed) {
+    if (!answer.ok) {
       dialogs.toast(cartFailureText(deps.userInfo));
       return;
     }
-    road.sendEvent(launchWindowId, 'cartSize', { len: cartLength(answer.reply) });
-    const lines = readCartList(answer.reply) ?? [];
+    road.sendEvent(launchWindowId, 'cartSize', { len: cartLength(answer.value) });
+    const lines = readCartList(answer.value) ?? [];
     show(lines);
     syncSent(lines);
     if (lines.length > 0) local.setItem(LocalKeys.cartId, cartIds().join(','));
@@ -149,7 +149,7 @@ export function cartCtrl(deps: CartDeps) {
       return;
     }
     deps.getTemplate(templateName, templateHeaderPage, undefined, contentTop(deps.screen));
-    road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: 'pop-in' });
+    road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: templateShowAnimation });
   }
 
   function onRefresh() {

@@ -4,6 +4,7 @@ import { isRecord, num, text, type Fields } from '../../core/fields';
 import { sameCode } from '../../core/account';
 import { formatMoney, guige, idstxt } from '../../core/format';
 import { pictures } from '../../core/pictures';
+import { wholeOf } from '../../core/quantity';
 
 export interface SkuChoice {
   ProductSkuGroup_Name: string;
@@ -100,7 +101,7 @@ export function step(line: CartLine, delta: 1 | -1, minimum: number): StepOutcom
 
 /** A typed quantity, bounded by the line's stock and minimum; anything that is no number is the minimum. */
 export function typedQuantity(line: CartLine, typed: string): number {
-  const n = Number.parseInt(typed, 10);
+  const n = wholeOf(typed);
   if (Number.isNaN(n)) return line.Product_LowestCount;
   if (n > line.ProductSku_Stock) return line.ProductSku_Stock;
   if (n < line.Product_LowestCount) return line.Product_LowestCount;

@@ -1,18 +1,13 @@
 // Page object of the cart tab.
-import type { Frame, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { HostPage } from '../pages/hostPage';
+import { Screen } from '../support/screen';
 
 export const cartId = 'examples/shoppingCart';
 
-export class CartScreen {
-  constructor(private readonly host: HostPage) {}
-
-  frame(): Promise<Frame> {
-    return this.host.frame(cartId);
-  }
-
-  async by(testId: string): Promise<Locator> {
-    return (await this.frame()).getByTestId(testId);
+export class CartScreen extends Screen {
+  constructor(host: HostPage) {
+    super(host, cartId);
   }
 
   /** The line whose name holds `name`. */
@@ -46,8 +41,8 @@ export class CartScreen {
     return ((await (await this.line(name)).getByTestId('line-amount').textContent()) ?? '').trim();
   }
 
-  async total(): Promise<string> {
-    return ((await (await this.by('cart-total')).textContent()) ?? '').trim();
+  total(): Promise<string> {
+    return this.text('cart-total');
   }
 
   async deleteChosen(): Promise<void> {
@@ -56,9 +51,5 @@ export class CartScreen {
 
   async settle(): Promise<void> {
     await (await this.by('submit-bar')).locator('button').click();
-  }
-
-  async isEmpty(): Promise<boolean> {
-    return (await (await this.by('cart-empty')).count()) > 0;
   }
 }
