@@ -76,6 +76,15 @@ describe('shopping cart', () => {
     expect(updates).toHaveLength(1);
     expect(String(updates[0].Values)).toMatch(/^\d+-4$/);
 
+    // A typed quantity is only shown; the next tap starts from it and sends it.
+    await cart.type(desk, '2');
+    expect(await cart.quantity(desk)).toBe('2');
+    expect(await cart.total()).toBe(formatMoney(2 * stock * guardPrice + 4 * deskPrice));
+    await cart.plus(desk, 1);
+    await expect.poll(() => updates.length).toBe(2);
+    expect(String(updates[1].Values)).toMatch(/^\d+-3$/);
+    await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 3 * deskPrice));
+
     await cart.settle();
     await toastSaying(host, `${guard}、超出库存,请重新操作！`).waitFor();
 

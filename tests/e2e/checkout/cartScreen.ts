@@ -37,6 +37,13 @@ export class CartScreen extends Screen {
     for (let i = 0; i < times; i++) await button.click({ delay: 0 });
   }
 
+  /** Types into a line's quantity box and leaves it. */
+  async type(name: string, quantity: string): Promise<void> {
+    const box = (await this.line(name)).locator('.van-stepper__input');
+    await box.fill(quantity);
+    await box.blur();
+  }
+
   async amount(name: string): Promise<string> {
     return ((await (await this.line(name)).getByTestId('line-amount').textContent()) ?? '').trim();
   }
