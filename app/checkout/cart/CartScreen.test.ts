@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createFakeApp } from '../../../host/fake';
+import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle } from '../../testing';
 import CartScreen from './CartScreen.vue';
 import * as cartPage from './page';
@@ -29,7 +29,7 @@ const lines = [
   { ...base, Cart_ID: 4, Product_ID: 104, Product_Name: '书柜', Cart_Number: 5, Product_LowestCount: 5 },
 ];
 
-async function shown(reply: unknown) {
+async function shown(reply: ScriptedReply) {
   const app = createFakeApp({ stores: { credentials: signedIn } });
   app.http.reply('GetCartList', reply);
   const { ctrl } = screenWindow(cartPage, cartId, { app });
