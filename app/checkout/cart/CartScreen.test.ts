@@ -2,40 +2,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
 import CartScreen from './CartScreen.vue';
-import * as cartPage from './page';
+import { cartLine, openedCart, signedIn } from './fixtures';
 
-const cartId = 'examples/shoppingCart';
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
-
-const base = {
-  Cart_IsCheck: 1,
-  Product_Img: '',
-  ProductSku_Price: 1234.5,
-  ProductSku_Stock: 99,
-  Product_LowestCount: 1,
-  Product_Freight: 8,
-  GroupAndAttrsList: [],
-  UserDivSources_IDS: '',
-  DiyType_ID: 0,
-};
 const lines = [
-  { ...base, Cart_ID: 1, Product_ID: 101, Product_Name: '原木床', Cart_Number: 3, ProductSku_Stock: 3 },
-  { ...base, Cart_ID: 2, Product_ID: 102, Product_Name: '纸箱', Cart_IsCheck: 0, Cart_Number: 50, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' },
-  { ...base, Cart_ID: 3, Product_ID: 103, Product_Name: '台历', Cart_IsCheck: 0, Cart_Number: 100, DiyType_ID: 2 },
+  cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),
+  cartLine(2, { Cart_IsCheck: 0, ProductSku_Price: 1234.5, Cart_Number: 50, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' }),
+  cartLine(3, { Cart_IsCheck: 0, Cart_Number: 100, DiyType_ID: 2 }),
   // A minimum the service sent for a plain line: a typed quantity below it stops there.
-  { ...base, Cart_ID: 4, Product_ID: 104, Product_Name: '书柜', Cart_Number: 5, Product_LowestCount: 5 },
+  cartLine(4, { ProductSku_Price: 1234.5, Cart_Number: 5, Product_LowestCount: 5 }),
 ];
 
 async function shown(reply: ScriptedReply) {
   const app = createFakeApp({ stores: { credentials: signedIn } });
   app.http.reply('GetCartList', reply);
-  const { ctrl } = screenWindow(cartPage, cartId, { app });
-  await settle(app, 10);
-  app.launch.windows.send(cartId, 'classifyOpen');
-  await settle(app);
+  const ctrl = await openedCart(app);
   const wrapper = mount(CartScreen, { props: { ctrl } });
   await flushPromises();
   const line = (i: number) => wrapper.findAll('[data-testid="cart-line"]')[i];

@@ -4,34 +4,10 @@ import { createFakeApp, Reply, type FakeApp, type FakeAppOptions, type ScriptedR
 import { settings } from '../../core/settings';
 import { screenWindow, settle } from '../../testing';
 import { lineLook, readCartList, type CartLine } from './cartLines';
+import { cartId, cartLine, openedCart, signedIn, type ReplyLine } from './fixtures';
 import * as cartPage from './page';
 
-const cartId = 'examples/shoppingCart';
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
-
-type Line = Omit<CartLine, 'Cart_IsCheck'> & { Cart_IsCheck: number | string };
-
-function line(id: number, over: Partial<Line> = {}): Line {
-  return {
-    Cart_ID: id,
-    Cart_IsCheck: 1,
-    Product_ID: 100 + id,
-    Product_Name: `商品${id}`,
-    Product_Img: 'Upload/Product/2016/a.jpg',
-    ProductSku_Price: 10,
-    Cart_Number: 1,
-    ProductSku_Stock: 99,
-    Product_LowestCount: 1,
-    Product_Freight: 8,
-    GroupAndAttrsList: [],
-    UserDivSources_IDS: '',
-    DiyType_ID: 0,
-    ...over,
-  };
-}
-
-const bed = line(1, {
+const bed = cartLine(1, {
   Product_Name: '原木床',
   ProductSku_Price: 1299.5,
   Cart_Number: 2,
@@ -40,13 +16,13 @@ const bed = line(1, {
     { ProductSkuGroup_Name: '尺寸', ProductSkuAttrs_Name: '1.2m' },
   ],
 });
-const carton = line(2, { Cart_IsCheck: '0', UserDivSources_IDS: '3-30,20,10', Product_LowestCount: 50, Cart_Number: 50, ProductSku_Price: 1.5 });
-const mug = line(3, { Cart_IsCheck: '1', UserDivSources_IDS: 'M2016120300018', Product_LowestCount: 20, Cart_Number: 20 });
-const calendar = line(4, { Cart_IsCheck: 0, DiyType_ID: 2, Cart_Number: 100 });
+const carton = cartLine(2, { Cart_IsCheck: '0', UserDivSources_IDS: '3-30,20,10', Product_LowestCount: 50, Cart_Number: 50, ProductSku_Price: 1.5 });
+const mug = cartLine(3, { Cart_IsCheck: '1', UserDivSources_IDS: 'M2016120300018', Product_LowestCount: 20, Cart_Number: 20 });
+const calendar = cartLine(4, { Cart_IsCheck: 0, DiyType_ID: 2, Cart_Number: 100 });
 const cart = [bed, carton, mug, calendar];
 
 /** The service's cart in a few lines: the list, ticks, quantities and deletes act on it. */
-function cartService(app: FakeApp, start: Line[]) {
+function cartService(app: FakeApp, start: ReplyLine[]) {
   let lines = start.map((l) => ({ ...l }));
   const entries = (request: HttpRequest, field: string) =>
     String((request.data as Record<string, unknown>)[field]).split(',').map((e) => e.split('-').map(Number));
@@ -65,7 +41,7 @@ function cartService(app: FakeApp, start: Line[]) {
     return true;
   });
   return {
-    change(id: number, over: Partial<Line>) {
+    change(id: number, over: Partial<ReplyLine>) {
       lines = lines.map((l) => (l.Cart_ID === id ? { ...l, ...over } : l));
     },
   };
@@ -75,20 +51,11 @@ function appWith(options: FakeAppOptions = {}) {
   return createFakeApp({ ...options, stores: { credentials: signedIn, ...options.stores } });
 }
 
-/** The cart window as its page wires it, shown once by the launch window. */
-async function opened(app: FakeApp) {
-  const { ctrl } = screenWindow(cartPage, cartId, { app });
-  await settle(app, 10);
-  app.launch.windows.send(cartId, 'classifyOpen');
-  await settle(app);
-  return ctrl;
-}
-
-async function openCart(reply: ScriptedReply | Line[], options: FakeAppOptions = {}) {
+async function openCart(reply: ScriptedReply | ReplyLine[], options: FakeAppOptions = {}) {
   const app = appWith(options);
   if (Array.isArray(reply)) cartService(app, reply);
   else app.http.reply('GetCartList', reply);
-  return { app, ctrl: await opened(app) };
+  return { app, ctrl: await openedCart(app) };
 }
 
 const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
@@ -123,7 +90,7 @@ describe('loading the list', () => {
   it('removes cartId before asking and keeps the reply order', async () => {
     const app = appWith({ stores: { local: { cartId: '1,3' } } });
     app.http.reply('GetCartList', Reply.hold());
-    const ctrl = await opened(app);
+    const ctrl = await openedCart(app);
     expect(app.stores.local.getItem('cartId')).toBeNull();
     app.http.last('GetCartList')?.respond([mug, bed]);
     await settle(app);
@@ -205,7 +172,7 @@ describe('loading the list', () => {
     const app = appWith({ stores: { local: { province: '浙江省' } } });
     app.answer.province({ code: 1, message: 'no position' });
     cartService(app, cart);
-    await opened(app);
+    await openedCart(app);
     expect(app.stores.local.getItem('province')).toBe('浙江省');
     expect(app.errors).toEqual([]);
   });
@@ -283,15 +250,15 @@ describe('ticking', () => {
 
 describe('changing a quantity', () => {
   it.each([
-    ['"+" on a plain line', line(1, { Cart_Number: 2 }), 1, 3, []],
-    ['"+" on a line at its stock', line(1, { Cart_Number: 3, ProductSku_Stock: 3 }), 1, 3, ['以超过最大库存']],
-    ['"+" on a line above its stock', line(1, { Cart_Number: 5, ProductSku_Stock: 3 }), 1, 3, ['以超过最大库存']],
-    ['"-" at 1', line(1), -1, 1, []],
+    ['"+" on a plain line', cartLine(1, { Cart_Number: 2 }), 1, 3, []],
+    ['"+" on a line at its stock', cartLine(1, { Cart_Number: 3, ProductSku_Stock: 3 }), 1, 3, ['以超过最大库存']],
+    ['"+" on a line above its stock', cartLine(1, { Cart_Number: 5, ProductSku_Stock: 3 }), 1, 3, ['以超过最大库存']],
+    ['"-" at 1', cartLine(1), -1, 1, []],
     ['"-" on a custom carton at its minimum', carton, -1, 50, ['不能小于起定量']],
     ['"+" on a custom carton', carton, 1, 51, []],
     ['"-" on a creative line at its minimum', mug, -1, 20, ['不能小于起定量']],
-    ['"-" on a plain line whatever minimum the service sent', line(1, { Cart_Number: 5, Product_LowestCount: 5 }), -1, 4, []],
-    ['"+" on a sold-out line', line(1, { ProductSku_Stock: 0 }), 1, 1, ['以超过最大库存', '不能小于起定量']],
+    ['"-" on a plain line whatever minimum the service sent', cartLine(1, { Cart_Number: 5, Product_LowestCount: 5 }), -1, 4, []],
+    ['"+" on a sold-out line', cartLine(1, { ProductSku_Stock: 0 }), 1, 1, ['以超过最大库存', '不能小于起定量']],
   ])('%s shows %#', async (_case, given, delta, shown, messages) => {
     const { app, ctrl } = await openCart([given]);
     ctrl.changeCount(0, delta as 1 | -1);
@@ -342,7 +309,7 @@ describe('changing a quantity', () => {
   it('an entry already sent takes the quantity the service reports, so it never undoes a change made elsewhere', async () => {
     const app = appWith();
     const service = cartService(app, cart);
-    const ctrl = await opened(app);
+    const ctrl = await openedCart(app);
     ctrl.changeCount(0, 1);
     await settle(app, 250);
     service.change(1, { Cart_Number: 9 });
@@ -530,7 +497,7 @@ describe('settling', () => {
     ['an unticked product and an unreadable entry', { ret: 1, listMsg: [JSON.stringify({ Product_ID: 102 }), '{'] }, '超出库存,请重新操作！'],
     ['an expired sign-in', { ret: -1, listMsg: [] }, '登录超时！请重新登录'],
   ])('%s', async (_case, reply, message) => {
-    const twice = line(9, { Product_ID: 101, Product_Name: '原木床', Cart_IsCheck: 0 });
+    const twice = cartLine(9, { Product_ID: 101, Product_Name: '原木床', Cart_IsCheck: 0 });
     const { app, ctrl } = await openCart([bed, carton, mug, twice, { ...bed, Cart_ID: 10, Cart_IsCheck: 1 }]);
     app.http.reply('CheckProductStock', reply);
     await ctrl.settle();
