@@ -18,8 +18,6 @@ import {
 
 type Catalogued = { [P in OperationPath]: Operations[P]['key'] extends string ? P : never }[OperationPath];
 
-export type CatalogueKey = Operations[Catalogued]['key'];
-
 /**
  * An entry's arguments: the fields its screen supplies, by name (so two values
  * of one type cannot change places unnoticed); an operation sent in several
