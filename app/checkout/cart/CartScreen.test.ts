@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
-import { cartLine, openedCart, signedIn } from './fixtures';
+import { signedIn } from '../../testing/member';
+import { cartLine, openedCart } from './fixtures';
 
 const lines = [
   cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),
@@ -14,7 +15,7 @@ const lines = [
 ];
 
 async function shown(reply: ScriptedReply) {
-  const app = createFakeApp({ stores: { credentials: signedIn } });
+  const app = createFakeApp({ stores: signedIn });
   app.http.reply('GetCartList', reply);
   const ctrl = await openedCart(app);
   const wrapper = mount(CartScreen, { props: { ctrl } });

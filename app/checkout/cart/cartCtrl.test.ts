@@ -4,7 +4,8 @@ import { createFakeApp, Reply, type FakeApp, type FakeAppOptions, type ScriptedR
 import { settings } from '../../core/settings';
 import { screenWindow, settle } from '../../testing';
 import { lineLook, readCartList, type CartLine } from './cartLines';
-import { cartId, cartLine, openedCart, signedIn, type ReplyLine } from './fixtures';
+import { signedIn } from '../../testing/member';
+import { cartId, cartLine, openedCart, type ReplyLine } from './fixtures';
 import * as cartPage from './page';
 
 const bed = cartLine(1, {
@@ -48,7 +49,7 @@ function cartService(app: FakeApp, start: ReplyLine[]) {
 }
 
 function appWith(options: FakeAppOptions = {}) {
-  return createFakeApp({ ...options, stores: { credentials: signedIn, ...options.stores } });
+  return createFakeApp({ ...options, stores: { ...signedIn, ...options.stores } });
 }
 
 async function openCart(reply: ScriptedReply | ReplyLine[], options: FakeAppOptions = {}) {

@@ -1,5 +1,5 @@
-// What the cart's tests share: a signed-in member, cart lines as the service sends them,
-// and the cart window shown once by the launch window.
+// What the cart's tests share: cart lines as the service sends them, and the
+// cart window shown once by the launch window.
 import type { FakeApp } from '../../../host/fake';
 import { sendEvent } from '../../shell/eventTable';
 import { screenWindow, settle } from '../../testing';
@@ -7,9 +7,6 @@ import type { CartLine } from './cartLines';
 import * as cartPage from './page';
 
 export const cartId = 'examples/shoppingCart';
-
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-export const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
 
 /** A line of the reply; the tick may come as a number or a text. */
 export type ReplyLine = Omit<CartLine, 'Cart_IsCheck'> & { Cart_IsCheck: number | string };
