@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle } from '../../testing';
-import { line, order, orders, signedIn } from '../shared/fixtures';
+import { member, screenWindow, settle, signedIn } from '../../testing';
+import { line, order, orders } from '../shared/fixtures';
 import { listButtons, toOrderCard } from './orderCards';
 import { readOrders } from '../shared/orderRecord';
 import * as myorderPage from './page';
@@ -28,7 +28,7 @@ function byPage(book: Record<number, ScriptedReply[]>) {
   };
 }
 
-function setup(app: FakeApp = createFakeApp({ stores: { credentials: signedIn } })) {
+function setup(app: FakeApp = createFakeApp({ stores: signedIn })) {
   const pay = { fromOrder: vi.fn() };
   const w = screenWindow(myorderPage, 'examples/ucenter/myorder', { app, patch: (deps) => ({ ...deps, pay }) });
   return { ...w, pay };
@@ -41,7 +41,7 @@ async function freshened(app: FakeApp, payload: Record<string, unknown> = { stat
   return w;
 }
 
-const signedInApp = () => createFakeApp({ stores: { credentials: signedIn } });
+const signedInApp = () => createFakeApp({ stores: signedIn });
 const sentPages = (app: FakeApp) =>
   app.http.sent('GetOrderList').map((r) => [(r.payload as { State: number }).State, (r.payload as { pageindex: number }).pageindex]);
 const marks = (ids: number[]) => ids.map((id) => order(id, 0).Order_Mark);
@@ -57,7 +57,7 @@ describe('paging', () => {
     expect(ctrl.state.allOrders).toHaveLength(10);
     expect(ctrl.footer()).toBe('加载更多');
     expect(ctrl.state.mask).toBe(false);
-    expect(app.http.last('GetOrderList')?.payload).toMatchObject({ Uid: 7, token: 'tok-1', State: -1, pageindex: 1, pageSize: 10 });
+    expect(app.http.last('GetOrderList')?.payload).toMatchObject({ Uid: 7, token: member.User_TokenStr, State: -1, pageindex: 1, pageSize: 10 });
 
     scrollTo(bottom);
     await settle(app);
@@ -361,7 +361,7 @@ describe('cancel', () => {
 
     await ctrl.press('关闭订单', ctrl.state.allOrders[3]);
     await settle(app);
-    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: 'tok-1', Order_ID: 4, O_type: 0 });
+    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 4, O_type: 0 });
     expect(toastTexts(app)).toEqual(['取消订单成功！']);
     expect(sentPages(app).at(-1)).toEqual([-1, 3]);
     expect(shownMarks(ctrl)).toEqual(third.map((o) => o.Order_Mark));
@@ -414,7 +414,7 @@ describe('confirm receipt', () => {
     expect(app.dialogs).toMatchObject([
       { kind: 'confirm', title: 'Korrin', message: '注意！请确认收货在点击确定，否则人财两空！', buttons: ['是', '否'] },
     ]);
-    expect(app.http.last('QueryReceipt')?.payload).toEqual({ Uid: 7, token: 'tok-1', Oid: 2 });
+    expect(app.http.last('QueryReceipt')?.payload).toEqual({ Uid: 7, token: member.User_TokenStr, Oid: 2 });
     expect(toastTexts(app)).toEqual([text]);
     expect(ctrl.state.allOrders.map((o) => o.Order_ID)).toEqual(gone ? [1, 3] : [1, 2, 3]);
   });

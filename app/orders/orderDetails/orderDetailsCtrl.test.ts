@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
-import { line, order, signedIn } from '../shared/fixtures';
+import { member, screenWindow, settle, signedIn } from '../../testing';
+import { line, order } from '../shared/fixtures';
 import { readOrders } from '../shared/orderRecord';
 import { detailsButtons, toDetailsCard } from './detailsView';
 import * as detailsPage from './page';
@@ -24,7 +24,7 @@ async function opened(app: FakeApp, payload: Record<string, unknown>) {
   return w;
 }
 
-const signedInApp = () => createFakeApp({ stores: { credentials: signedIn } });
+const signedInApp = () => createFakeApp({ stores: signedIn });
 const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const shipped = order(2, 2, { Order_Mark: '2016120500000002' });
 
@@ -33,7 +33,7 @@ describe('loading', () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', [order(2, 3, { DetailList: [line(), line(), line()] })]);
     const { ctrl } = await opened(app, { mark: '2016120500000002', state: 3, cateId: '3' });
-    expect(app.http.last('GetOrderList')?.payload).toEqual({ Uid: 7, token: 'tok-1', State: 3, Mark: '2016120500000002' });
+    expect(app.http.last('GetOrderList')?.payload).toEqual({ Uid: 7, token: member.User_TokenStr, State: 3, Mark: '2016120500000002' });
     expect(ctrl.state).toMatchObject({ mask: false, lineCount: 3, accountName: 'amy', received: false });
     expect(ctrl.cards()[0]).toMatchObject({ completed: true, summary: '共 3 件商品，合计：￥311.00' });
   });
@@ -138,7 +138,7 @@ describe('cancel and the other buttons', () => {
     const { ctrl } = await opened(app, { mark: order(3, 0).Order_Mark, state: 0, cateId: '1' });
     app.http.reply('GetOrderList', [order(3, 4)]);
     await ctrl.press('取消', ctrl.state.order[0]);
-    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: 'tok-1', Order_ID: 3, O_type: 0 });
+    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 3, O_type: 0 });
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 已取消', buttons: [] });
 

@@ -1,8 +1,4 @@
-// Order replies for the order screens' tests, and a signed-in member.
-export const signedIn = {
-  account_key: 'amy|pw|tok-1',
-  user: JSON.stringify({ User_State: 1, User_ID: 7, User_TokenStr: 'tok-1', User_Name: 'amy' }),
-};
+// Order replies for the order screens' tests.
 
 type Line = Record<string, unknown>;
 type Order = Record<string, unknown> & { DetailList: Line[] };

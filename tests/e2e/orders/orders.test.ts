@@ -3,11 +3,10 @@ import type { Dialog } from 'playwright-core';
 import { HOSTILE_NOTE_EXPRESS } from '../../../service/tracking';
 import type { HostPage } from '../pages/hostPage';
 import { useApp } from '../support/app';
+import { toastSaying } from '../support/journeys';
 import { newMember, placeOrder, signInAs, type Member } from '../support/member';
 import { markOfParcel, ship } from '../support/warehouse';
 import { answerDialog, detailsId, OrderDetailsScreen, OrderListScreen, TrackingScreen, trackingId } from './orderScreens';
-
-const toastSaying = (host: HostPage, text: string) => host.toasts().filter({ hasText: text }).first();
 
 /** Puts one of the product into the member's cart, ticked. */
 async function addToCart(member: Member, Pid: number): Promise<void> {
