@@ -9,6 +9,7 @@ import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
 import { registerSmsSandbox } from './sms';
+import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
 
@@ -94,6 +95,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerOperations(app, ctx, allOperations);
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
+  await registerTracking(app, db);
 
   if (options.publicDir) {
     await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });

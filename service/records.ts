@@ -23,6 +23,16 @@ export function userRecord(user: UserRow, token: string) {
   };
 }
 
+/** An order's mark, state and the times of its life, as the orders table keeps them. */
+export interface OrderTimesRow {
+  mark: string;
+  state: number;
+  created_at: number;
+  paid_at: number;
+  shipped_at: number;
+  finished_at: number;
+}
+
 export interface SummaryRow {
   id: number;
   category_id: number;

@@ -36,6 +36,7 @@ import {
   orders,
   type LineDef,
 } from './seed/members';
+import { orderHistory } from './seed/orders';
 import { createRandom } from './seed/random';
 
 export interface SeedOptions {
@@ -429,7 +430,7 @@ export function seed(db: Db, options: SeedOptions): void {
     // Orders with their lines, payments, reviews and after-sales requests.
     const orderIds = new Map<string, { id: number; paidAt: number }>();
     let photoSeq = 0;
-    orders.forEach((o, seq) => {
+    [...orders, ...orderHistory].forEach((o, seq) => {
       const uid = userId(o.member);
       const own = memberAddresses.get(o.member) ?? [];
       const address = own[o.address ?? 0] ?? own[0];

@@ -3,6 +3,7 @@ import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
+import { orderListOperations } from './orderList';
 import { productOperations } from './product';
 import { signUpOperations } from './signup';
 
@@ -12,6 +13,7 @@ export const allOperations: readonly Operation[] = [
   ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,
+  ...orderListOperations,
   ...productOperations,
   ...signUpOperations,
 ];
