@@ -1,6 +1,6 @@
 // The window and event tables as the road between windows: shows read their
 // animation from the window table, events are typed by the event table.
-import type { EventPayload, Unsubscribe, WindowHandle, Windows } from '../../host/api';
+import type { EventPayload, OpenOptions, Unsubscribe, WindowHandle, Windows } from '../../host/api';
 import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
 import { windowEntry, type WindowId } from '../shell/windowTable';
 
@@ -13,9 +13,13 @@ export interface Road {
   showWindow<N extends EventName>(id: WindowId, event: N, ...payload: PayloadArgs<N>): void;
   sendEvent<N extends EventName>(target: WindowId | WindowHandle, name: N, ...payload: PayloadArgs<N>): void;
   onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => void): Unsubscribe;
+  /** Open the window with the page and animation of the window table. */
+  openWindow(id: WindowId, options?: Pick<OpenOptions, 'extras' | 'waiting' | 'position'>): WindowHandle;
+  /** Hide this window as the window table says it hides. */
+  hideWindow(): void;
 }
 
-export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on'>): Road {
+export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on' | 'open' | 'current'>): Road {
   const showWindow = (id: WindowId, event?: EventName, ...payload: [EventPayload?]) => {
     if (event !== undefined) windows.send(id, event, payload[0] ?? {});
     const shown = windowEntry(id)?.shownWith;
@@ -25,6 +29,23 @@ export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on'>): Road
   };
   return {
     showWindow: showWindow as Road['showWindow'],
+    openWindow(id, options = {}) {
+      const entry = windowEntry(id);
+      const shown = entry?.shownWith;
+      return windows.open({
+        id,
+        page: entry?.page ?? id,
+        ...(shown ? { animation: shown.animation } : {}),
+        ...(shown?.duration === undefined ? {} : { duration: shown.duration }),
+        ...options,
+      });
+    },
+    hideWindow() {
+      const current = windows.current;
+      const hidden = windowEntry(current.id)?.hiddenWith;
+      if (hidden) current.hide(hidden.animation, hidden.duration);
+      else current.hide();
+    },
     sendEvent: (target, name, ...payload) => sendEvent(windows, target, name, ...payload),
     onEvent: (name, listener) => windows.on(name, (payload) => listener(payload as Received<typeof name>)),
   };
