@@ -130,4 +130,15 @@ describe('delivery addresses', () => {
     expect((await upkeep.shown()).map((r) => r.who)).toEqual(['李四 010-65001234']);
     expect(app.errors).toEqual([]);
   });
+
+  it('warns on the new form when the phone has no network, and the form stays open', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.setNetwork(false);
+    await host.inWindow('launch', (p) => void p.windows.open({ id: 'addAddress', page: 'examples/ucenter/addAddress' }), null);
+    const form = new AddressFormPage(host, newFormId);
+    await form.waitForShown();
+    await toast(host, '您的网络有问题').waitFor();
+    expect(await host.isShown(newFormId)).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
 });
