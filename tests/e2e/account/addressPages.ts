@@ -36,7 +36,11 @@ export class AddressListPage {
     const rows = await this.rows();
     return rows.evaluateAll((els) =>
       els.map((el) => ({
-        who: (el.querySelector('.address__who')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        who: Array.from(el.querySelector('.address__who')?.childNodes ?? [])
+          .filter((n) => !(n instanceof Element && n.classList.contains('address__tag')))
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim(),
         where: (el.querySelector('[data-testid="address-where"]')?.textContent ?? '').trim(),
         isDefault: el.querySelector('[data-testid="address-default"]')?.getAttribute('aria-checked') === 'true',
       })),
