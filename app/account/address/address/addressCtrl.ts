@@ -12,10 +12,8 @@ import { areaText, provinceName } from '../../../data/regions';
 import { WindowIds } from '../../../shell/windowTable';
 import { readAddressList, type AddressRecord } from '../shared/addressRecord';
 import { isTruthy } from '../shared/replies';
-import { listWindowExtra } from '../shared/listWindow';
+import { listWindowExtra, settlementBack } from '../shared/listWindow';
 
-/** What the settlement hands over when it opens the list, and what the list stores. */
-export const settlementBack = 'settlementBack';
 /** The list never holds more; the 20th can still be added from 19. */
 export const maxAddresses = 20;
 

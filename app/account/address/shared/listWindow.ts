@@ -5,6 +5,12 @@
 import type { Extras } from '../../../../host/api';
 import { WindowIds } from '../../../shell/windowTable';
 
+/**
+ * The `pageType` the settlement opens the list with (and the list stores): making
+ * an address the default then tells the settlement and closes the list.
+ */
+export const settlementBack = 'settlementBack';
+
 const listWindowKey = 'listWindow';
 const listWindows = [WindowIds.address, WindowIds.setting] as const;
 
