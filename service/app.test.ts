@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -60,17 +60,62 @@ describe('buildService', () => {
     const file = temporaryDbFile();
     cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korrin</title>');
-    writeFileSync(join(dir, 'app.js'), 'export {};');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'app-x1.js'), 'export {};');
     const app = await buildService({ dbFile: file, publicDir: dir });
     const index = await app.inject({ method: 'GET', url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>Korrin</title>');
-    expect((await app.inject({ method: 'GET', url: '/app.js' })).headers['content-type']).toMatch(/javascript/);
+    expect((await app.inject({ method: 'GET', url: '/assets/app-x1.js' })).headers['content-type']).toMatch(/javascript/);
     expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory' })).json()).toHaveLength(3);
     expect((await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers['content-type']).toMatch(/svg/);
     const missing = await app.inject({ method: 'GET', url: '/no/such/file.js' });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toMatch(/stack|at \w+ \(/);
+    await app.close();
+  });
+
+  it('serves only the pages and their assets from the public folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
+    const file = temporaryDbFile();
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, '.cache'));
+    for (const name of ['index.html', 'window.html', '.settings', 'notes.txt', 'assets/a-1.css', 'assets/.b.js', 'assets/c.map', '.cache/d.js']) {
+      writeFileSync(join(dir, name), 'x');
+    }
+    const app = await buildService({ dbFile: file, publicDir: dir });
+    const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
+    for (const url of ['/', '/index.html', '/window.html', '/assets/a-1.css']) expect(await status(url), url).toBe(200);
+    for (const url of ['/.settings', '/%2esettings', '/notes.txt', '/assets/.b.js', '/assets/c.map', '/.cache/d.js', '/assets/../.settings', '/assets/%2e%2e/.settings']) {
+      expect(await status(url), url).toBe(404);
+    }
+    await app.close();
+  });
+
+  it('sends security headers: a policy of our own origin, no framing from another', async () => {
+    const file = temporaryDbFile();
+    cleanup.push(() => removeDbFile(file));
+    const app = await buildService({
+      dbFile: file,
+      appOrigins: { images: ['https://img.example.cn'], connect: ['https://api.example.cn'], forms: [] },
+    });
+    for (const url of ['/KorrinApp.svc/GetCategory', '/nothing']) {
+      const headers = (await app.inject({ method: 'GET', url })).headers;
+      const policy = String(headers['content-security-policy']);
+      expect(policy, url).toContain("script-src 'self';");
+      expect(policy, url).toContain("frame-ancestors 'self'");
+      expect(policy, url).toContain("img-src 'self' data: blob: https://img.example.cn;");
+      expect(policy, url).toContain("connect-src 'self' https://api.example.cn;");
+      expect(policy, url).not.toMatch(/script-src[^;]*unsafe/);
+      expect(headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+      expect(headers['referrer-policy'], url).toBe('no-referrer');
+    }
+    // A picture keeps its own stricter policy: it runs nothing at all.
+    const picture = (await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers;
+    expect(picture['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(picture['x-frame-options']).toBe('SAMEORIGIN');
     await app.close();
   });
 

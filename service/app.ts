@@ -8,7 +8,12 @@ import { seed } from './db/seed';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
+import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security';
+import { createSignInGate, type SignInBounds } from './signInGate';
+import { DEFAULT_PAY_KEY } from './payment/signing';
+import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { registerSmsSandbox } from './sms';
+import { deliveryOptions } from './static';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
@@ -24,7 +29,18 @@ export interface ServiceOptions {
   passwordCost?: number;
   /** Milliseconds since 1970; tests pass a clock they can move. */
   now?: () => number;
+  /** Sign-in hashes that may run at one time, per client address and overall. */
+  signInBounds?: SignInBounds;
+  /** Requests per minute one address may make to the JSON service; 0 for no limit. */
+  rateLimit?: number;
+  /** Other hosts the built app reaches (from its build settings), for the content security policy. */
+  appOrigins?: AppOrigins;
+  /** Key of the payment statements and notifications (KORRIN_PAY_KEY). */
+  payKey?: string;
 }
+
+/** Generous: the busiest screen sends a few dozen requests when it opens. */
+export const DEFAULT_RATE_LIMIT = 1200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,7 +88,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const ctx: ServiceContext = { db, now, passwordSuffix, passwordCost };
+  const payKey = options.payKey ?? DEFAULT_PAY_KEY;
+  const paySandbox = createShopPaySandbox({ db, now, payKey });
+  const ctx: ServiceContext = {
+    db,
+    now,
+    passwordSuffix,
+    passwordCost,
+    signInGate: createSignInGate(options.signInBounds),
+    payKey,
+    payChannel: paySandbox,
+  };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
     db.close();
@@ -92,13 +118,23 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
   });
 
-  await registerOperations(app, ctx, allOperations);
+  await registerSecurityHeaders(app, options.appOrigins);
+  await registerOperations(app, ctx, allOperations, { rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
   await registerTracking(app, db);
+  await registerPayRoutes(app, ctx, paySandbox);
 
   if (options.publicDir) {
-    await app.register(fastifyStatic, { root: resolve(options.publicDir), prefix: '/', index: ['index.html'] });
+    const root = resolve(options.publicDir);
+    await app.register(fastifyStatic, {
+      ...deliveryOptions(root),
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      allowedPath: (pathName) => isAppFile(pathName),
+    });
   }
   return app;
 }

@@ -4,6 +4,9 @@ import { prepared, type Db } from './db/database';
 
 export const SESSION_SECONDS = 30 * 24 * 3600;
 
+/** Live sessions one member may hold; a new one beyond them ends the oldest. */
+export const MAX_SESSIONS = 5;
+
 /** Must equal the client's `RegisterPasswordSuffix`: both come from KORRIN_REGISTER_SUFFIX. */
 export const DEFAULT_PASSWORD_SUFFIX = 'kor';
 
@@ -72,6 +75,11 @@ export function createSession(db: Db, userId: number, nowMs: number): string {
     now,
     now + SESSION_SECONDS,
   );
+  prepared(
+    db,
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, MAX_SESSIONS);
   return token;
 }
 

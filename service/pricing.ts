@@ -9,3 +9,13 @@ export function cartonAreaM2(lengthCm: number, widthCm: number, heightCm: number
 export function cartonUnitPriceFen(lengthCm: number, widthCm: number, heightCm: number, pricePerM2Fen: number): number {
   return Math.max(1, Math.round(cartonAreaM2(lengthCm, widthCm, heightCm) * pricePerM2Fen));
 }
+
+/** A cart line's unit price in fen: its own (custom sizes), its SKU's or the product's, plus printing. */
+export function lineUnitFen(line: {
+  unit_price_fen: number | null;
+  sku_price_fen: number | null;
+  product_price_fen: number;
+  print_fen: number | null;
+}): number {
+  return (line.unit_price_fen ?? line.sku_price_fen ?? line.product_price_fen) + (line.print_fen ?? 0);
+}

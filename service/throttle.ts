@@ -67,3 +67,8 @@ export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILU
 export function clearFailures(db: Db, key: string): void {
   prepared(db, 'DELETE FROM login_throttle WHERE account_key = ?').run(key);
 }
+
+/** Takes back one counted attempt (a sign-in that turned out good); a lock already set stays. */
+export function forgiveAttempt(db: Db, key: string): void {
+  prepared(db, 'UPDATE login_throttle SET failures = failures - 1 WHERE account_key = ? AND failures > 0').run(key);
+}

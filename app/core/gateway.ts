@@ -38,6 +38,11 @@ export type Answer<T = unknown> =
   | { ok: true; value: T }
   | { ok: false; kind: FailureKind; status?: number; message: string };
 
+/** The data fetch's reading of an answer: a reply that is empty or not JSON is the value null. */
+export function leniently(answer: Answer): Answer {
+  return !answer.ok && (answer.kind === 'empty' || answer.kind === 'notJson') ? { ok: true, value: null } : answer;
+}
+
 export interface Korrin {
   /** The reply read as JSON, or why there is none: network, time-out, error status, empty body, not JSON. */
   ask(request: HttpRequest): Promise<Answer>;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../shell/clock';
 import { countRange, createTool, getPid } from './tool';
 
 function setup(online: boolean) {
   const toasts: string[] = [];
   const back = vi.fn();
-  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back });
+  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back, clock: systemClock });
   return { tool, toasts, back };
 }
 
@@ -35,7 +36,7 @@ describe('notNetworkBack', () => {
     expect(back).toHaveBeenCalledTimes(backs);
   });
 
-  it("keeps time on the screen's clock when it is given one", () => {
+  it("keeps time on the screen's clock", () => {
     const timers: [() => void, number][] = [];
     const toasts: string[] = [];
     const clock = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };

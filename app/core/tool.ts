@@ -1,13 +1,12 @@
 import type { Device, Dialogs } from '../../host/api';
-import { systemClock, type Clock } from '../shell/clock';
+import type { Clock } from '../shell/clock';
 
 export interface ToolDeps {
   device: Pick<Device, 'online'>;
   dialogs: Pick<Dialogs, 'toast'>;
   /** What the back key does on this screen. */
   back: () => void;
-  /** The screen's clock; the system's when none is given. */
-  clock?: Pick<Clock, 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout'>;
 }
 
 export interface Tool {
@@ -17,12 +16,11 @@ export interface Tool {
 
 export function createTool(deps: ToolDeps): Tool {
   const isNotNetwork = () => !deps.device.online();
-  const clock = deps.clock ?? systemClock;
   return {
     isNotNetwork,
     notNetworkBack(mode) {
       if (!isNotNetwork()) return;
-      clock.setTimeout(() => {
+      deps.clock.setTimeout(() => {
         deps.dialogs.toast('您的网络有问题');
         if (mode === 'back') deps.back();
       }, 200);

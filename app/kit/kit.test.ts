@@ -72,8 +72,10 @@ describe('latest', () => {
     expect(first.current).toBe(true);
     const second = guard.next();
     expect([first.current, second.current]).toEqual([false, true]);
+    const follow = guard.join();
+    expect(follow.current).toBe(true);
     guard.drop();
-    expect(second.current).toBe(false);
+    expect([second.current, follow.current]).toEqual([false, false]);
     expect(guard.next().current).toBe(true);
   });
 });

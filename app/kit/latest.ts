@@ -7,21 +7,22 @@ export interface Turn {
 
 export interface Latest {
   next(): Turn;
+  /** A turn that stays current as long as the newest one taken does (a follow-up request of it). */
+  join(): Turn;
   /** Makes every turn taken so far stale. */
   drop(): void;
 }
 
 export function latest(): Latest {
   let newest = 0;
-  return {
-    next() {
-      const mine = ++newest;
-      return {
-        get current() {
-          return mine === newest;
-        },
-      };
+  const turn = (mine: number): Turn => ({
+    get current() {
+      return mine === newest;
     },
+  });
+  return {
+    next: () => turn(++newest),
+    join: () => turn(newest),
     drop() {
       newest++;
     },

@@ -106,3 +106,8 @@ export const windowTable: readonly WindowEntry[] = [
 export function windowEntry(id: string): WindowEntry | undefined {
   return windowTable.find((w) => w.id === id);
 }
+
+/** The page a window of the table shows. */
+export function pageFor(id: WindowId): string {
+  return windowEntry(id)?.page ?? id;
+}

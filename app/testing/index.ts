@@ -1,8 +1,8 @@
 // Test support shared by every screen: moving fake time, and a screen's window
 // in the fake platform wired exactly as its page wires it.
 import { vi } from 'vitest';
-import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../host/fake';
-import type { Extras, Platform } from '../../host/api';
+import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } from '../../host/fake';
+import type { Platform } from '../../host/api';
 import type { ScreenDef } from '../kit/screen';
 import { windowTable } from '../shell/windowTable';
 
@@ -18,11 +18,10 @@ export interface ScreenWindowOptions<D = unknown> {
   patch?: (deps: D) => D;
   /** The window id; by default the first window of the table that shows the page. */
   id?: string;
-  page?: string;
-  /** Values handed to the window when it was made. */
-  extras?: Extras;
-  /** Made by open (closed by back) rather than preloaded. */
-  opened?: boolean;
+  /** How the fake makes the window (shown, made by open, …). */
+  window?: Omit<WindowSetup, 'id' | 'page'>;
+  /** A window the app has already (its launch window, say) instead of a new one. */
+  platform?: Platform;
   /** An app to add the window to; otherwise a new one from `fake`. */
   app?: FakeApp;
   fake?: FakeAppOptions;
@@ -46,7 +45,7 @@ export function screenWindow<C, D>(
   const def = 'page' in screen ? screen.page : screen;
   const app = options.app ?? createFakeApp(options.fake);
   const id = options.id ?? windowTable.find((w) => w.page === page)?.id ?? page;
-  const platform = app.addWindow({ id, page, extras: options.extras, opened: options.opened, visible: options.opened });
+  const platform = options.platform ?? app.addWindow({ ...options.window, id, page });
   let scrolls = 0;
   const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
   return { app, platform, ctrl, started, scrolls: () => scrolls };

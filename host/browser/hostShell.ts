@@ -1,11 +1,12 @@
 // The phone itself: screen state, device settings, the app's run state, and the
 // services every window's link shares.
 import { reactive } from 'vue';
-import type { PayChannel, PlatformName, Screen } from '../api';
+import type { PlatformName, Screen } from '../api';
 import { bridgeKey, hostError, type HostBridge } from './bridge';
 import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
+import { CHARGE_PATH, createCashier, type Cashier } from './payment';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { Vault } from './vault';
 import { createWindowHost, type HostStats } from './windowHost';
@@ -23,6 +24,7 @@ export interface HostShell {
   screen: ScreenState;
   run: { running: boolean; starts: number };
   dialogs: HostDialogs;
+  cashier: Cashier;
   stage: HTMLElement;
   stats: HostStats;
   platform(): PlatformName;
@@ -41,11 +43,6 @@ declare const __KORRIN_VERSION__: string;
 export const installedVersion: string = typeof __KORRIN_VERSION__ === 'string' ? __KORRIN_VERSION__ : '1.2.1';
 /** The splash goes away on its own if no screen closes it. */
 const splashLimitMs = 8000;
-
-const channels: PayChannel[] = [
-  { id: 'alipay', description: '支付宝' },
-  { id: 'wxpay', description: '微信支付' },
-];
 
 export interface ShellDeps {
   window: Window & typeof globalThis;
@@ -66,6 +63,11 @@ export function createHostShell(deps: ShellDeps): HostShell {
   const run = reactive({ running: false, starts: 0 });
   const dialogs = createDialogs({ setTimeout: (fn, ms) => win.setTimeout(fn, ms) });
   const files = createFiles({ online: () => settings.online, document: win.document });
+  const cashier = createCashier({
+    fetch: win.fetch.bind(win),
+    endpoint: new URL(CHARGE_PATH, win.document.baseURI).href,
+    online: () => settings.online,
+  });
   const stage = win.document.createElement('div');
   stage.className = 'stage';
   stage.dataset.testid = 'stage';
@@ -91,7 +93,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
   const windows = createWindowHost({
     stage,
     entry: new URL('window.html', win.document.baseURI),
-    dismissDialog: () => dialogs.dismissTop(),
+    dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
     services: {
@@ -115,10 +117,8 @@ export function createHostShell(deps: ShellDeps): HostShell {
       download: (url, folder) => files.download(url, folder),
       fileBlob: (file) => files.blob(file),
       pickImages: (multiple) => files.pickImages(multiple),
-      channels: async () => channels.map((c) => ({ ...c })),
-      pay: async () => {
-        throw hostError(-100, '支付通道尚未接入');
-      },
+      channels: async () => cashier.channels(),
+      pay: (channel, statement) => cashier.pay(channel, statement),
     },
   });
 
@@ -130,6 +130,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     screen: screenState,
     run,
     dialogs,
+    cashier,
     stage,
     stats: windows.stats,
     platform: () => settings.platform,
@@ -150,11 +151,13 @@ export function createHostShell(deps: ShellDeps): HostShell {
     },
     restart() {
       windows.stop();
+      cashier.reset();
       dialogs.reset();
       shell.start();
     },
     quit() {
       windows.stop();
+      cashier.reset();
       dialogs.reset();
       win.clearTimeout(splashTimer);
       screenState.splash = false;
@@ -165,6 +168,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     },
     async clearAppData() {
       windows.stop();
+      cashier.reset();
       dialogs.reset();
       prefixedStore(win.localStorage, localPrefix).clear();
       prefixedStore(win.localStorage, hostPrefix).clear();

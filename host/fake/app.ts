@@ -15,6 +15,7 @@ import type {
 import { createFakeDialogs, type DialogRecord, type ToastRecord, type WaitingRecord } from './dialogs';
 import { createFakeHttp, type FakeHttpControl, type ServiceFn } from './http';
 import { AnswerQueue, createKernel } from './kernel';
+import { chargeAtSandbox } from './payment';
 import { MemoryStore } from './stores';
 import { createFakeTransfers, type FakeTransfersControl } from './transfers';
 import {
@@ -45,6 +46,8 @@ export interface FakeAppOptions {
   loading?: 'auto' | 'manual';
   /** Where unscripted requests go; without it they are answered 404. */
   service?: ServiceFn;
+  /** Unscripted payments are confirmed at the `service`'s channel sandbox, as the cashier sheet does, instead of cancelled. */
+  paySandbox?: boolean;
   stores?: { local?: Record<string, string>; host?: Record<string, string>; credentials?: Record<string, string> };
   /** Errors thrown by listeners the fake calls fail the test run (default); false only records them in `errors`. */
   raiseErrors?: boolean;
@@ -96,7 +99,7 @@ export interface AnswerScripts {
   pickDate(...dates: (Date | null)[]): void;
   /** Unscripted: null, cancelled. */
   pickImages(...picks: (string[] | null)[]): void;
-  /** Unscripted: rejected with `cancelledPayment`. */
+  /** Unscripted: rejected with `cancelledPayment`, or paid at the sandbox with `paySandbox`. */
   pay(...results: (PaySuccess | HostError)[]): void;
   /** null installs. Unscripted: installed. */
   install(...results: (HostError | null)[]): void;
@@ -206,10 +209,14 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
 
   const paymentFor = (window: string): Payment => ({
     channels: () => Promise.resolve(channels.map((c) => ({ ...c }))),
-    request(channel, statement) {
-      const { value, scripted } = payScript.take(cancelledPayment);
+    async request(channel, statement) {
+      const sandbox = options.paySandbox && options.service && payScript.size === 0 ? options.service : null;
+      const { value, scripted } = sandbox
+        ? { value: await chargeAtSandbox(sandbox, channel, statement), scripted: false }
+        : payScript.take(cancelledPayment);
       payments.push({ seq: kernel.seq(), window, channel, statement, answer: value, scripted });
-      return isHostError(value) ? Promise.reject({ ...value }) : Promise.resolve({ ...value });
+      if (isHostError(value)) throw { ...value };
+      return { ...value };
     },
   });
 

@@ -121,7 +121,7 @@ function surcharge(value: ValueDef): number {
 }
 
 /** yyMMddHHmm of an instant in China Standard Time. */
-function stamp(seconds: number, withSeconds = false): string {
+export function stamp(seconds: number, withSeconds = false): string {
   const d = new Date((seconds + 8 * 3600) * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   const text =

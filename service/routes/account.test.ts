@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { requireUser } from '../auth';
+import { MAX_SESSIONS, requireUser } from '../auth';
 import { startTestService, type TestService } from '../testing';
 import { ADDRESS_MAX_FAILURES, LOCK_SECONDS, MAX_FAILURES, WINDOW_SECONDS } from '../throttle';
 
@@ -154,5 +154,65 @@ describe('CheckLogin lock-out', () => {
     expect((await from('10.9.9.8', '13800138000', 'demo-secret')).json().User_State).toBe(0);
     service.clock.advance(LOCK_SECONDS);
     expect((await from('10.9.9.9', '13800138000', 'demo-secret')).json().User_State).toBe(0);
+  });
+});
+
+describe('CheckLogin under a burst', () => {
+  let bounded: TestService;
+  beforeAll(async () => {
+    bounded = await startTestService({ demoPassword: 'demo-secret', signInBounds: { perAddress: 1, overall: 2 } });
+  });
+  afterAll(() => bounded.close());
+
+  const from = (remoteAddress: string, pass: string) =>
+    bounded.inject({
+      method: 'POST',
+      url: '/KorrinApp.svc/CheckLogin',
+      headers: { 'content-type': 'text/json' },
+      payload: JSON.stringify({ User_Name: '13800138000', User_Pass: pass }),
+      remoteAddress,
+    });
+
+  it('refuses at once the sign-ins beyond the bounds, per address and overall, without counting them', async () => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 5 }, () => from('10.1.1.1', 'demo-secret')),
+      from('10.2.2.2', 'demo-secret'),
+      from('10.3.3.3', 'demo-secret'),
+    ]);
+    const signedIn = replies.map((r) => r.body !== 'null');
+    expect(signedIn).toEqual([true, false, false, false, false, true, false]);
+    // The places are free again, and the refused attempts were never counted against the name.
+    for (let i = 0; i < 3; i += 1) expect((await from('10.3.3.3', 'wrong')).body).toBe('null');
+    expect((await from('10.3.3.3', 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it(`keeps at most ${MAX_SESSIONS} live sessions per member, ending the oldest first`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS + 2; i += 1) {
+      bounded.clock.advance(1);
+      tokens.push((await from('10.4.4.4', 'demo-secret')).json().User_TokenStr as string);
+    }
+    const db = bounded.app.korrin.db;
+    const uid = (db.prepare("SELECT id FROM users WHERE account_name = '13800138000'").get() as { id: number }).id;
+    const live = tokens.map((token) => requireUser(db, uid, token, bounded.clock.now) !== null);
+    expect(live).toEqual([false, false, ...Array.from({ length: MAX_SESSIONS }, () => true)]);
+  });
+});
+
+describe('the JSON service\'s limit per address', () => {
+  it('answers 429 beyond the limit, for that address only', async () => {
+    const limited = await startTestService({ rateLimit: 3 });
+    try {
+      const get = (remoteAddress: string) =>
+        limited.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory?CategoryID=4', remoteAddress });
+      const codes = [];
+      for (let i = 0; i < 4; i += 1) codes.push((await get('10.5.5.5')).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429]);
+      const refused = await get('10.5.5.5');
+      expect([refused.statusCode, refused.body]).toEqual([429, 'null']);
+      expect((await get('10.6.6.6')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });

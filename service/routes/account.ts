@@ -2,7 +2,7 @@
 import { createSession, passwordKey, userColumns, verifyPassword, type UserRow } from '../auth';
 import { prepared } from '../db/database';
 import { userRecord } from '../records';
-import { addressKey, ADDRESS_MAX_FAILURES, clearFailures, countAttempt, isLocked, throttleKey } from '../throttle';
+import { addressKey, ADDRESS_MAX_FAILURES, clearFailures, countAttempt, forgiveAttempt, isLocked, throttleKey } from '../throttle';
 import { text } from './fields';
 import { defineOperation } from './operation';
 
@@ -11,26 +11,31 @@ export const CheckLogin = defineOperation({
   methods: ['POST'],
   input: { User_Name: text({ min: 1, max: 100 }), User_Pass: text({ min: 1, max: 200 }) },
   failure: null,
-  run: async ({ User_Name, User_Pass }, { db, now, passwordSuffix }, request) => {
+  run: async ({ User_Name, User_Pass }, { db, now, passwordSuffix, signInGate }, request) => {
     const key = throttleKey(User_Name);
     const address = addressKey(request.ip);
     if (key === '' || isLocked(db, key, now()) || isLocked(db, address, now())) return null;
-    countAttempt(db, key, now());
-    const user = prepared(
-      db,
-      `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`,
-    ).get(User_Name.trim()) as (UserRow & { password: string }) | undefined;
-    const ok = await verifyPassword(passwordKey(User_Pass, passwordSuffix), user?.password ?? null);
-    if (!user || !ok) {
-      // Counted only on failure: one good account must not wipe an address's record.
+    const release = signInGate.enter(request.ip);
+    if (!release) return null;
+    try {
+      // Counted before the hash, so attempts sent together cannot pass the limits while theirs run.
+      countAttempt(db, key, now());
       countAttempt(db, address, now(), ADDRESS_MAX_FAILURES);
-      return null;
+      const user = prepared(db, `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`).get(
+        User_Name.trim(),
+      ) as (UserRow & { password: string }) | undefined;
+      const ok = await verifyPassword(passwordKey(User_Pass, passwordSuffix), user?.password ?? null);
+      if (!user || !ok) return null;
+      clearFailures(db, key);
+      // One good account must not wipe an address's record: only its own attempt is taken back.
+      forgiveAttempt(db, address);
+      // Accounts that may not sign in (state 1, -1) get their record, so the
+      // client can say why, but no session.
+      const token = user.state === 0 ? createSession(db, user.id, now()) : '';
+      return userRecord(user, token);
+    } finally {
+      release();
     }
-    clearFailures(db, key);
-    // Accounts that may not sign in (state 1, -1) get their record, so the
-    // client can say why, but no session.
-    const token = user.state === 0 ? createSession(db, user.id, now()) : '';
-    return userRecord(user, token);
   },
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, valueId as valueOf, type Session, type TestService } from '../testing';
+import { SESSION_SECONDS } from '../auth';
 import { parseDiys } from './cart';
 
 let service: TestService;
@@ -92,5 +93,184 @@ describe('AddCart', () => {
     expect(line?.unit_price_fen).toBe(Math.round(standard.Price * 100));
     const cart = (await json(service.post('GetCartList', { ...other, Province: '广东省' }))) as Record<string, unknown>[];
     expect(cart.at(-1)).toMatchObject({ UserDivSources_IDS: '3-44,30,25', ProductSku_Price: standard.Price, Cart_Number: 800 });
+  });
+});
+
+const CART_LIST_PROVINCE = '广东省';
+const listOf = async (who: Session, Province = CART_LIST_PROVINCE) =>
+  (await json(service.post('GetCartList', { ...who, Province }))) as Record<string, unknown>[];
+
+describe('GetCartList', () => {
+  it('answers the demo member\'s lines: plain, printed, custom carton, creative design, fixed in the app, over its stock', async () => {
+    const lines = await listOf(demo);
+    expect(lines.map((l) => [l.Product_ID, l.UserDivSources_IDS, l.DiyType_ID, l.Cart_IsCheck])).toEqual([
+      [1001, '', 0, 1],
+      [2103, '', 0, 1],
+      [2401, '3-40,30,25', 0, 0],
+      [3053, 'M2016120300018', 0, 1],
+      [3021, 'W2016120500021', 2, 0],
+      [1022, '', 0, 0],
+    ]);
+    expect(lines[2]).toMatchObject({ Product_LowestCount: 500, Cart_Number: 500 });
+    const soldOut = lines[5] as { Cart_Number: number; ProductSku_Stock: number };
+    expect(soldOut.Cart_Number).toBeGreaterThan(soldOut.ProductSku_Stock);
+    expect(lines[0].GroupAndAttrsList).toEqual([
+      { ProductSkuGroup_Name: '颜色', ProductSkuAttrs_Name: '原木色' },
+      { ProductSkuGroup_Name: '尺寸', ProductSkuAttrs_Name: '1.2m×1.9m' },
+    ]);
+  });
+
+  // Freight of the furnishing (1001), packaging (2103) and creative (3053) lines.
+  it.each([
+    ['广东省', [20, 8, 0]],
+    ['福建省', [30, 12, 5]],
+    ['新疆维吾尔自治区', [80, 30, 15]],
+    ['火星省', [40, 15, 8]],
+    ['', [40, 15, 8]],
+  ])('charges freight per line for %j by weight class', async (province, freights) => {
+    const lines = await listOf(demo, province);
+    const byProduct = new Map(lines.map((l) => [l.Product_ID, l.Product_Freight]));
+    expect([1001, 2103, 3053].map((p) => byProduct.get(p))).toEqual(freights);
+  });
+
+  it('answers an empty list without a live session', async () => {
+    expect(await json(service.post('GetCartList', { Uid: demo.Uid, Province: CART_LIST_PROVINCE }))).toEqual([]);
+    expect(await json(service.post('GetCartList', { Uid: demo.Uid, token: other.token, Province: CART_LIST_PROVINCE }))).toEqual([]);
+  });
+});
+
+describe('cart changes', () => {
+  let wang: Session;
+  let mine: number[];
+  const demoLine = (cartId: number) => db().prepare('SELECT quantity, checked FROM cart_items WHERE id = ?').get(cartId);
+
+  beforeAll(async () => {
+    wang = sessionOf(service, '15899990000');
+    for (const [Pid, number] of [[1004, 1], [2513, 2], [2513, 3]]) {
+      // The second 2513 line is printed, so it stays a line of its own.
+      const print = Pid === 2513 && number === 3 ? '1-1' : '';
+      expect(await json(service.post('AddCart', { ...wang, Pid, CategoryId: 0, number, Cart_PrintIds: print }))).toBe(true);
+    }
+    mine = cartLines(wang.Uid).map((l) => l.id as number);
+  });
+
+  it('SetCartChecked ticks the member\'s own lines and ignores another member\'s', async () => {
+    const before = demoLine(1);
+    expect(await json(service.post('SetCartChecked', { ...wang, Values: `${mine[0]}-0,1-0,${mine[1]}-1` }))).toBe(true);
+    expect(cartLines(wang.Uid).map((l) => l.checked)).toEqual([0, 1, 1]);
+    expect(demoLine(1)).toEqual(before);
+  });
+
+  it('UpdateCart keeps quantities as sent, over stock too, on the member\'s own lines that the app may change', async () => {
+    const before = [demoLine(1), demoLine(5)];
+    expect(await json(service.post('UpdateCart', { ...wang, Values: `${mine[0]}-40,1-9` }))).toBe(true);
+    expect(await json(service.post('UpdateCart', { ...demo, Values: '5-3' }))).toBe(true);
+    expect(cartLines(wang.Uid)[0]).toMatchObject({ quantity: 40 });
+    expect([demoLine(1), demoLine(5)]).toEqual(before);
+  });
+
+  it.each([
+    ['SetCartChecked', 'Values', (ids: number[]) => `${ids[0]}-1,x-1`],
+    ['SetCartChecked', 'Values', (ids: number[]) => `${ids[0]}-2`],
+    ['UpdateCart', 'Values', (ids: number[]) => `${ids[0]}-0`],
+    ['UpdateCart', 'Values', (ids: number[]) => `${ids[0]}-5,${ids[1]}`],
+    ['UpdateCart', 'Values', (ids: number[]) => `${ids[0]}--5`],
+    ['delCartList', 'Cids', (ids: number[]) => `${ids[0]},abc`],
+    ['delCartList', 'Cids', (ids: number[]) => `${ids[0]};DELETE FROM cart_items`],
+  ])('%s with a malformed %s (%#) answers false and changes nothing', async (operation, field, value) => {
+    const before = cartLines(wang.Uid);
+    expect(await json(service.post(operation, { ...wang, [field]: value(mine) }))).toBe(false);
+    expect(cartLines(wang.Uid)).toEqual(before);
+  });
+
+  it.each([
+    ['SetCartChecked', 'Values', (ids: number[]) => `${ids[0]}-0`],
+    ['UpdateCart', 'Values', (ids: number[]) => `${ids[0]}-7`],
+    ['delCartList', 'Cids', (ids: number[]) => `${ids[0]}`],
+  ])('%s without a live session answers false and changes nothing', async (operation, field, value) => {
+    const before = cartLines(wang.Uid);
+    for (const identity of [{ Uid: wang.Uid }, { Uid: wang.Uid, token: demo.token }]) {
+      expect(await json(service.post(operation, { ...identity, [field]: value(mine) }))).toBe(false);
+    }
+    expect(cartLines(wang.Uid)).toEqual(before);
+  });
+
+  it('delCartList deletes the member\'s own lines and leaves another member\'s', async () => {
+    const extra = await json(service.post('AddCart', { ...wang, Pid: 1004, CategoryId: 0, number: 1, Cart_PrintIds: '2-1' }));
+    expect(extra).toBe(true);
+    const added = cartLines(wang.Uid).at(-1)?.id as number;
+    expect(await json(service.post('delCartList', { ...wang, Cids: `${added},2` }))).toBe(true);
+    expect(cartLines(wang.Uid).map((l) => l.id)).toEqual(mine);
+    expect(demoLine(2)).toBeDefined();
+  });
+});
+
+describe('CheckProductStock', () => {
+  // Sent as the cart sends it: a JSON text with a bare number, the plain JSON content type.
+  const check = async (identity: Record<string, unknown>) =>
+    (await service.post('CheckProductStock', JSON.stringify(identity), 'application/json')).json() as {
+      ret: number;
+      listMsg: string[];
+    };
+  const named = (reply: { listMsg: string[] }) =>
+    reply.listMsg.map((entry) => (JSON.parse(entry) as { Product_ID: number }).Product_ID).sort((a, b) => a - b);
+
+  it('answers 0 for the demo cart as seeded: its sold-out line is not ticked', async () => {
+    expect(await check({ User_ID: demo.Uid, User_Token: demo.token })).toEqual({ ret: 0, listMsg: [] });
+  });
+
+  it('answers 1 naming exactly the ticked products over stock, lines of one stock summed', async () => {
+    const studio = sessionOf(service, '18688886666');
+    const add = (Pid: number, number: number, extra: Record<string, unknown> = {}) =>
+      json(service.post('AddCart', { ...studio, Pid, CategoryId: 0, number, Cart_PrintIds: '', ...extra }));
+    expect(await add(1004, 40)).toBe(true); // stock 36
+    expect(await add(2513, 500)).toBe(true); // stock 800, twice 500
+    expect(await add(2513, 500, { Cart_PrintIds: '1-1' })).toBe(true);
+    expect(await add(2521, 6, { Skus: String(valueId(2521, '6卷')) })).toBe(true); // within stock
+    expect(await add(3022, 1, { Skus: String(valueId(3022, '日出款')) })).toBe(true); // sold out, untick below
+    const sold = cartLines(studio.Uid).at(-1)?.id as number;
+    expect(await json(service.post('SetCartChecked', { ...studio, Values: `${sold}-0` }))).toBe(true);
+    const reply = await check({ User_ID: studio.Uid, User_Token: studio.token });
+    expect(reply.ret).toBe(1);
+    expect(named(reply)).toEqual([1004, 2513]);
+    expect(reply.listMsg).toHaveLength(2);
+  });
+
+  it('answers -1 for a wrong, another member\'s or an expired token', async () => {
+    expect((await check({ User_ID: demo.Uid })).ret).toBe(-1);
+    expect((await check({ User_ID: demo.Uid, User_Token: 'nope' })).ret).toBe(-1);
+    expect((await check({ User_ID: demo.Uid, User_Token: other.token })).ret).toBe(-1);
+    const start = service.clock.now;
+    try {
+      service.clock.advance(SESSION_SECONDS + 1);
+      expect(await check({ User_ID: demo.Uid, User_Token: demo.token })).toEqual({ ret: -1, listMsg: [] });
+    } finally {
+      service.clock.now = start;
+    }
+  });
+});
+
+describe('GetCartCoupon', () => {
+  it('answers the member\'s unused, current coupons whose threshold the ticked lines reach', async () => {
+    const abc = sessionOf(service, 'abcdef');
+    const claim = db().prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, ?, ?)');
+    // 1: whole shop from 100; 2: whole shop from 500; 3: some furnishing from 1000 (1001, not 1004);
+    // 5: expired; 7: used; 8: not valid yet.
+    for (const [coupon, state] of [[1, 0], [2, 0], [3, 0], [5, 0], [7, 1], [8, 0]]) claim.run(coupon, abc.Uid, state, 0);
+    const coupons = async () => ((await json(service.post('GetCartCoupon', abc))) as { Coupon_ID: number }[]).map((c) => c.Coupon_ID);
+    const add = (Pid: number, number: number, Skus?: string) =>
+      json(service.post('AddCart', { ...abc, Pid, CategoryId: 0, number, Cart_PrintIds: '', ...(Skus ? { Skus } : {}) }));
+
+    expect(await coupons()).toEqual([]);
+    expect(await add(2513, 6)).toBe(true); // 119.40
+    expect(await coupons()).toEqual([1]);
+    expect(await add(1004, 1)).toBe(true); // 899
+    expect(await coupons()).toEqual([2, 1]);
+    expect(await add(1001, 1, `${valueId(1001, '原木色')},${valueId(1001, '1.2m×1.9m')}`)).toBe(true); // 1299
+    expect(await coupons()).toEqual([3, 2, 1]);
+    const ids = cartLines(abc.Uid).map((l) => `${l.id as number}-0`).join(',');
+    expect(await json(service.post('SetCartChecked', { ...abc, Values: ids }))).toBe(true);
+    expect(await coupons()).toEqual([]);
+    expect(await json(service.post('GetCartCoupon', { Uid: abc.Uid, token: demo.token }))).toEqual([]);
   });
 });

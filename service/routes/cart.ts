@@ -1,9 +1,13 @@
-// The member's cart: adding to it from the product screens and the list the
-// cart screen and the cart badge read.
+// The member's cart: adding to it from the product screens, the list the
+// cart screen, the badge and the settlement read, ticks, quantities,
+// deletes, the stock check and the coupons the ticked lines reach. Every
+// operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
-import { yuan } from '../records';
+import { freightFen, weightClassOfLine } from '../freight';
+import { lineUnitFen } from '../pricing';
+import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation, UID_TOKEN } from './operation';
+import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
 import { customPriceFen } from './product';
 
 const id = integer({ min: 1 });
@@ -106,6 +110,7 @@ interface CartRow {
   id: number;
   checked: number;
   product_id: number;
+  category_id: number;
   name: string;
   picture: string;
   quantity: number;
@@ -122,46 +127,74 @@ interface CartRow {
   print_fen: number | null;
 }
 
+/** A cart line with what the service works out for it. */
+interface Line extends CartRow {
+  unitFen: number;
+  stock: number;
+}
+
+function linesOf(db: Db, userId: number): Line[] {
+  const rows = prepared(
+    db,
+    `SELECT c.id, c.checked, c.product_id, p.category_id, p.name, p.picture, c.quantity, c.diy_sources, c.diy_type_id,
+       c.unit_price_fen, p.lowest_count, p.price_fen AS product_price_fen, p.stock AS product_stock,
+       s.id AS sku_id, s.attr_ids, s.price_fen AS sku_price_fen, s.stock AS sku_stock, pp.price_fen AS print_fen
+     FROM cart_items c JOIN products p ON p.id = c.product_id
+       LEFT JOIN skus s ON s.id = c.sku_id
+       LEFT JOIN print_prices pp ON pp.id = c.print_price_id
+     WHERE c.user_id = ? ORDER BY c.id`,
+  ).all(userId) as CartRow[];
+  return rows.map((r) => ({
+    ...r,
+    unitFen: lineUnitFen(r),
+    stock: r.sku_stock ?? r.product_stock,
+  }));
+}
+
+/** The product line a category belongs to (the root of its tree). */
+function lineOf(db: Db, categoryId: number): number | null {
+  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
+  let id = categoryId;
+  for (let depth = 0; depth < 8; depth++) {
+    const row = parentOf.get(id) as { parent_id: number | null } | undefined;
+    if (!row) return null;
+    if (row.parent_id === null) return id;
+    id = row.parent_id;
+  }
+  return null;
+}
+
 export const GetCartList = defineOperation({
   name: 'GetCartList',
   methods: ['POST'],
   identity: UID_TOKEN,
   input: { Province: text({ max: 40 }) },
   failure: [],
-  run: (_input, { db, user }) => {
-    const rows = prepared(
-      db,
-      `SELECT c.id, c.checked, c.product_id, p.name, p.picture, c.quantity, c.diy_sources, c.diy_type_id, c.unit_price_fen,
-         p.lowest_count, p.price_fen AS product_price_fen, p.stock AS product_stock,
-         s.id AS sku_id, s.attr_ids, s.price_fen AS sku_price_fen, s.stock AS sku_stock, pp.price_fen AS print_fen
-       FROM cart_items c JOIN products p ON p.id = c.product_id
-         LEFT JOIN skus s ON s.id = c.sku_id
-         LEFT JOIN print_prices pp ON pp.id = c.print_price_id
-       WHERE c.user_id = ? ORDER BY c.id`,
-    ).all(user.id) as CartRow[];
+  run: ({ Province }, { db, user }) => {
     const valueNames = prepared(
       db,
       'SELECT g.name AS group_name, v.name AS value_name FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE v.id = ?',
     );
-    return rows.map((r) => {
-      const unit = (r.unit_price_fen ?? r.sku_price_fen ?? r.product_price_fen) + (r.print_fen ?? 0);
+    const lines = new Map<number, number | null>();
+    return linesOf(db, user.id).map((r) => {
       const chosen = (r.attr_ids ?? '')
         .split(',')
         .filter((v) => v !== '')
         .map((v) => valueNames.get(Number(v)) as { group_name: string; value_name: string } | undefined)
         .filter((v) => v !== undefined)
         .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name }));
+      if (!lines.has(r.category_id)) lines.set(r.category_id, lineOf(db, r.category_id));
       return {
         Cart_ID: r.id,
         Cart_IsCheck: r.checked,
         Product_ID: r.product_id,
         Product_Name: r.name,
         Product_Img: r.picture,
-        ProductSku_Price: yuan(unit),
+        ProductSku_Price: yuan(r.unitFen),
         Cart_Number: r.quantity,
-        ProductSku_Stock: r.sku_stock ?? r.product_stock,
+        ProductSku_Stock: r.stock,
         Product_LowestCount: r.lowest_count,
-        Product_Freight: 0,
+        Product_Freight: yuan(freightFen(Province, weightClassOfLine(lines.get(r.category_id) ?? null))),
         GroupAndAttrsList: chosen,
         UserDivSources_IDS: r.diy_sources,
         DiyType_ID: r.diy_type_id,
@@ -170,4 +203,135 @@ export const GetCartList = defineOperation({
   },
 });
 
-export const cartOperations = [AddCart, GetCartList];
+const MAX_ENTRIES = 500;
+
+/**
+ * "id-n" entries joined by ","; null when any entry is malformed, so that
+ * a garbled request changes nothing at all.
+ */
+export function parseEntries(value: string, max: number): [id: number, n: number][] | null {
+  const parts = value.split(',');
+  if (parts.length > MAX_ENTRIES) return null;
+  const entries: [number, number][] = [];
+  for (const part of parts) {
+    const match = /^\s*([1-9][0-9]{0,14})-([0-9]{1,9})\s*$/.exec(part);
+    if (!match) return null;
+    const n = Number(match[2]);
+    if (n > max) return null;
+    entries.push([Number(match[1]), n]);
+  }
+  return entries;
+}
+
+const values = text({ min: 1, max: 20_000 });
+
+export const SetCartChecked = defineOperation({
+  name: 'SetCartChecked',
+  methods: ['POST'],
+  identity: UID_TOKEN,
+  input: { Values: values },
+  failure: false,
+  run: ({ Values }, { db, user }) => {
+    const entries = parseEntries(Values, 1);
+    if (!entries) return false;
+    const tick = prepared(db, 'UPDATE cart_items SET checked = ? WHERE id = ? AND user_id = ?');
+    db.transaction(() => {
+      for (const [cartId, checked] of entries) tick.run(checked, cartId, user.id);
+    })();
+    return true;
+  },
+});
+
+export const UpdateCart = defineOperation({
+  name: 'UpdateCart',
+  methods: ['POST'],
+  identity: UID_TOKEN,
+  input: { Values: values },
+  failure: false,
+  run: ({ Values }, { db, user }) => {
+    const entries = parseEntries(Values, 10_000_000);
+    if (!entries || entries.some(([, quantity]) => quantity < 1)) return false;
+    // Quantities stand as sent (the stock check judges them), except on lines
+    // whose quantity only the PC site may change.
+    const update = prepared(db, 'UPDATE cart_items SET quantity = ? WHERE id = ? AND user_id = ? AND diy_type_id = 0');
+    db.transaction(() => {
+      for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
+    })();
+    return true;
+  },
+});
+
+export const delCartList = defineOperation({
+  name: 'delCartList',
+  methods: ['POST'],
+  identity: UID_TOKEN,
+  input: { Cids: text({ min: 1, max: 20_000 }) },
+  failure: false,
+  run: ({ Cids }, { db, user }) => {
+    const ids = Cids.split(',').map((v) => v.trim());
+    if (ids.length > MAX_ENTRIES || !ids.every((v) => /^[1-9][0-9]{0,14}$/.test(v))) return false;
+    const remove = prepared(db, 'DELETE FROM cart_items WHERE id = ? AND user_id = ?');
+    db.transaction(() => {
+      for (const cartId of ids) remove.run(Number(cartId), user.id);
+    })();
+    return true;
+  },
+});
+
+const SIGNED_OUT_STOCK = { ret: -1, listMsg: [] };
+
+export const CheckProductStock = defineOperation({
+  name: 'CheckProductStock',
+  methods: ['POST'],
+  identity: USER_ID_TOKEN,
+  input: {},
+  failure: SIGNED_OUT_STOCK,
+  run: (_input, { db, user }) => {
+    // Ticked lines of one specification share its stock, so they are summed.
+    const wanted = new Map<string, { productId: number; name: string; quantity: number; stock: number }>();
+    for (const line of linesOf(db, user.id).filter((l) => l.checked === 1)) {
+      const key = line.sku_id === null ? `p${line.product_id}` : `s${line.sku_id}`;
+      const entry = wanted.get(key) ?? { productId: line.product_id, name: line.name, quantity: 0, stock: line.stock };
+      entry.quantity += line.quantity;
+      wanted.set(key, entry);
+    }
+    const over = new Map<number, string>();
+    for (const entry of wanted.values()) {
+      if (entry.quantity > entry.stock) over.set(entry.productId, entry.name);
+    }
+    if (over.size === 0) return { ret: 0, listMsg: [] };
+    return {
+      ret: 1,
+      listMsg: [...over].map(([productId, name]) => JSON.stringify({ Product_ID: productId, Product_Name: name })),
+    };
+  },
+});
+
+export const GetCartCoupon = defineOperation({
+  name: 'GetCartCoupon',
+  methods: ['POST'],
+  identity: UID_TOKEN,
+  input: {},
+  failure: [],
+  run: (_input, { db, now, user }) => {
+    const at = Math.floor(now() / 1000);
+    const ticked = linesOf(db, user.id).filter((l) => l.checked === 1);
+    const rows = prepared(
+      db,
+      `SELECT ${couponColumns} FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id
+       WHERE l.user_id = ? AND l.state = 0 AND c.starts_at <= ? AND c.ends_at >= ? ORDER BY c.par_fen DESC, c.id`,
+    ).all(user.id, at, at) as CouponRow[];
+    // A coupon for some products counts only the ticked lines of those products.
+    return rows
+      .filter((row) => {
+        const products = row.whole_shop === 1 ? null : new Set((row.product_ids ?? '').split(',').map(Number));
+        const amount = ticked
+          .filter((l) => products === null || products.has(l.product_id))
+          .reduce((sum, l) => sum + l.unitFen * l.quantity, 0);
+        return amount > 0 && amount >= row.full_fen;
+      })
+      .map(couponRecord);
+  },
+});
+
+export const cartOperations = [AddCart, GetCartList, SetCartChecked, UpdateCart, delCartList, CheckProductStock, GetCartCoupon];

@@ -4,6 +4,8 @@ import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
 import type { Operation } from './operation';
 import { orderListOperations } from './orderList';
+import { orderPaymentOperations } from './orderPayment';
+import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
 import { signUpOperations } from './signup';
 
@@ -14,6 +16,8 @@ export const allOperations: readonly Operation[] = [
   ...cartOperations,
   ...catalogueOperations,
   ...orderListOperations,
+  ...orderPaymentOperations,
+  ...orderPlacementOperations,
   ...productOperations,
   ...signUpOperations,
 ];

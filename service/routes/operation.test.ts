@@ -90,7 +90,7 @@ describe('every operation', () => {
 describe('registerOperations', () => {
   async function appWith(run: () => unknown, failure: number | null = -1) {
     const app = Fastify();
-    const ctx = { db: service.app.korrin.db, now: Date.now, passwordSuffix: '', passwordCost: 2 ** 14 } satisfies ServiceContext;
+    const ctx: ServiceContext = { ...service.app.korrin, now: Date.now, passwordSuffix: '' };
     await registerOperations(app, ctx, [
       defineOperation({ name: 'Probe', methods: ['GET', 'POST'], input: { n: integer(), s: text({ max: 3 }) }, failure, run }),
     ]);
@@ -111,7 +111,7 @@ describe('registerOperations', () => {
   it('hands the parsed input over and answers undefined with the failure value', async () => {
     const seen: unknown[] = [];
     const app = Fastify();
-    await registerOperations(app, { db: service.app.korrin.db, now: Date.now, passwordSuffix: '', passwordCost: 2 ** 14 }, [
+    await registerOperations(app, { ...service.app.korrin, now: Date.now, passwordSuffix: '' }, [
       defineOperation({
         name: 'Echo',
         methods: ['GET', 'POST'],

@@ -2,9 +2,12 @@
 // and its failure value. Malformed input, an unreadable body and any error
 // thrown while answering all end in the failure value with status 200, never
 // in a framework error page or a stack trace.
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth';
 import type { Db } from '../db/database';
+import type { SignInGate } from '../signInGate';
+import type { PaySandbox } from '../payment/sandbox';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -16,6 +19,12 @@ export interface ServiceContext {
   readonly passwordSuffix: string;
   /** scrypt cost of new password hashes. */
   readonly passwordCost: number;
+  /** Bounds the sign-in hashes that run at one time. */
+  readonly signInGate: SignInGate;
+  /** Signs payment statements and checks the channel's notifications; never sent to the client. */
+  readonly payKey: string;
+  /** The payment channel the shop asks about trades. */
+  readonly payChannel: Pick<PaySandbox, 'query'>;
 }
 
 /** An unreadable body: the operation answers its failure value. */
@@ -119,8 +128,9 @@ export async function registerOperations(
   app: FastifyInstance,
   ctx: ServiceContext,
   operations: readonly Operation[],
-  prefix = '/KorrinApp.svc',
+  options: { prefix?: string; rateLimit?: number } = {},
 ): Promise<void> {
+  const prefix = options.prefix ?? '/KorrinApp.svc';
   const names = new Set<string>();
   for (const op of operations) {
     if (names.has(op.name)) throw new Error(`operation ${op.name} is declared twice`);
@@ -140,7 +150,16 @@ export async function registerOperations(
         }
       });
 
+      if (options.rateLimit !== undefined && options.rateLimit > 0) {
+        await scope.register(rateLimit, { max: options.rateLimit, timeWindow: 60_000, keyGenerator: (request) => request.ip });
+      }
+
       scope.setErrorHandler((error, request, reply) => {
+        if ((error as { statusCode?: unknown }).statusCode === 429) {
+          // Over the address's limit: refused before the operation runs, so no failure value.
+          reply.code(429).header('content-type', 'application/json; charset=utf-8').send('null');
+          return;
+        }
         request.log.error({ err: error, operation: request.routeOptions.url }, 'operation failed');
         const config = request.routeOptions.config as { failure?: Json };
         send(reply, config.failure ?? null);

@@ -1,4 +1,5 @@
 import { shopSchema } from './001_shop';
+import { ordersPaymentSchema } from './002_orders_payment';
 
 export interface Migration {
   readonly version: number;
@@ -7,4 +8,7 @@ export interface Migration {
 }
 
 /** In the order they are applied; a version is never reused or edited once released. */
-export const migrations: readonly Migration[] = [{ version: 1, name: 'shop', sql: shopSchema }];
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'shop', sql: shopSchema },
+  { version: 2, name: 'orders_payment', sql: ordersPaymentSchema },
+];

@@ -173,7 +173,9 @@ export const cart: readonly (LineDef & { checked: boolean; printTemplate?: numbe
   { product: 1001, sku: ['原木色', '1.2m×1.9m'], qty: 1, checked: true },
   { product: 2103, sku: ['100个/捆'], qty: 2, checked: true, printTemplate: 1, printPrice: 1 },
   { product: 2401, sku: ['黄色'], qty: 500, checked: false, diy: { sources: '3-40,30,25', picture: '' } },
+  { product: 3053, sku: ['350ml'], qty: 2, checked: true, diy: { sources: 'M2016120300018', picture: '' } },
   { product: 3021, sku: ['横版 21×14cm'], qty: 100, checked: false, fixedType: 2, diy: { sources: 'W2016120500021', picture: '' } },
+  // Sold out: ticking it makes the stock check refuse.
   { product: 1022, sku: ['原木色'], qty: 1, checked: false },
 ];
 

@@ -110,5 +110,6 @@ export interface PlatformLike {
   };
   http: { send(r: { method: 'GET' | 'POST'; url: string; timeout?: number }): Promise<{ status: number; body: string }> };
   device: { online(): boolean };
+  payment: { request(channel: { id: string; description: string }, statement: string): Promise<{ trade_no: string }> };
   stores: { credentials: { getItem(k: string): string | null; setItem(k: string, v: string): void } };
 }

@@ -9,7 +9,7 @@ import * as addAddressPage from './page';
 async function openForm(options: FakeAppOptions = signedIn, extras: Record<string, unknown> = { listWindow: 'address' }) {
   const app = createFakeApp(options);
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
-  const w = screenWindow<AddAddressCtrl, unknown>(addAddressPage, 'examples/ucenter/addAddress', { app, extras, opened: true });
+  const w = screenWindow<AddAddressCtrl, unknown>(addAddressPage, 'examples/ucenter/addAddress', { app, window: { extras, opened: true, visible: true } });
   await settle(app);
   return w;
 }

@@ -9,7 +9,7 @@ const listPage = 'examples/ucenter/address';
 
 /** The list window as the settlement opens it (or with other extras), its page wiring it. */
 async function openList(app: FakeApp, extras: Record<string, unknown> = { pageType: 'settlementBack' }) {
-  const w = screenWindow<AddressCtrl, unknown>(addressPage, listPage, { app, extras, opened: true });
+  const w = screenWindow<AddressCtrl, unknown>(addressPage, listPage, { app, window: { extras, opened: true, visible: true } });
   await settle(app);
   return w;
 }

@@ -10,7 +10,7 @@ async function openForm(record: ScriptedReply, extras: Record<string, unknown> =
   const app = createFakeApp(signedIn);
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
   app.http.reply('GetUserAddress', record);
-  const w = screenWindow<EditAddressCtrl, unknown>(editAddressPage, 'examples/ucenter/editaddress2', { app, extras, opened: true });
+  const w = screenWindow<EditAddressCtrl, unknown>(editAddressPage, 'examples/ucenter/editaddress2', { app, window: { extras, opened: true, visible: true } });
   await settle(app);
   return w;
 }

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newMember, orderBody, putInCart } from '../../service/routes/orderTesting';
+import { startTestService, type TestService } from '../../service/testing';
+import { cashierFailure, CHARGE_PATH, createCashier, readChargeAnswer, readStatement } from './payment';
+
+let service: TestService;
+let online = true;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+// The cashier's fetch, answered by the service in process.
+const serviceFetch = (async (url: string | URL | Request, init?: RequestInit) => {
+  const reply = await service.inject({
+    method: 'POST',
+    url: new URL(String(url)).pathname,
+    headers: { 'content-type': String((init?.headers as Record<string, string>)['content-type']) },
+    payload: String(init?.body),
+  });
+  return new Response(reply.body, { status: reply.statusCode });
+}) as typeof fetch;
+
+const cashierWith = (fetchFn: typeof fetch = serviceFetch) =>
+  createCashier({ fetch: fetchFn, endpoint: `http://127.0.0.1${CHARGE_PATH}`, online: () => online });
+const alipay = { id: 'alipay', description: '支付宝' };
+
+async function placeOrder(): Promise<{ statement: string; mark: string }> {
+  const member = newMember(service);
+  putInCart(service.app.korrin.db, member, 1062, 2);
+  const statement = (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
+  return { statement, mark: statement.slice(13, statement.indexOf('&partner')) };
+}
+const stateOf = (mark: string) =>
+  (service.app.korrin.db.prepare('SELECT state FROM orders WHERE mark = ?').get(mark) as { state: number }).state;
+
+describe('the cashier sheet', () => {
+  it('shows the amount and subject; confirming pays at the sandbox and answers its trade number', async () => {
+    const { statement, mark } = await placeOrder();
+    const cashier = cashierWith();
+    const paying = cashier.pay(alipay, statement);
+    expect(cashier.state.sheet).toMatchObject({ amount: '178.00', subject: 'Tillo 星空投影小夜灯', busy: false });
+    cashier.state.sheet?.confirm();
+    expect(cashier.state.sheet?.busy).toBe(true);
+    // Waiting on the channel, the sheet neither cancels nor goes back.
+    cashier.state.sheet?.cancel();
+    expect(cashier.dismiss()).toBe(true);
+    await expect(paying).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
+    expect(cashier.state.sheet).toBeNull();
+    expect(stateOf(mark)).toBe(1);
+  });
+
+  it.each([
+    ['cancel', (c: ReturnType<typeof cashierWith>) => c.state.sheet?.cancel()],
+    ['back key', (c: ReturnType<typeof cashierWith>) => c.dismiss()],
+    ['app stops', (c: ReturnType<typeof cashierWith>) => c.reset()],
+  ])('answers a cancelled payment on %s, and the order stays unpaid', async (_how, act) => {
+    const { statement, mark } = await placeOrder();
+    const cashier = cashierWith();
+    const paying = cashier.pay(alipay, statement);
+    act(cashier);
+    await expect(paying).rejects.toMatchObject(cashierFailure.cancelled);
+    expect(cashier.state.sheet).toBeNull();
+    expect(cashier.dismiss()).toBe(false);
+    expect(stateOf(mark)).toBe(0);
+  });
+
+  it('passes the channel\'s refusal of an altered statement on with its code', async () => {
+    const { statement, mark } = await placeOrder();
+    const cashier = cashierWith();
+    const paying = cashier.pay(alipay, statement.replace('total_fee=178.00', 'total_fee=1.00'));
+    expect(cashier.state.sheet?.amount).toBe('1.00');
+    cashier.state.sheet?.confirm();
+    await expect(paying).rejects.toMatchObject({ code: 4001 });
+    expect(stateOf(mark)).toBe(0);
+  });
+
+  it('fails at once on another channel, a second payment, a statement without amount; offline or a lost reply is a network failure', async () => {
+    const { statement } = await placeOrder();
+    const cashier = cashierWith();
+    await expect(cashier.pay({ id: 'wxpay', description: '微信支付' }, statement)).rejects.toMatchObject(cashierFailure.unsupported);
+    await expect(cashier.pay(alipay, 'out_trade_no=1&partner=korrin')).rejects.toMatchObject(cashierFailure.statement);
+    const first = cashier.pay(alipay, statement);
+    await expect(cashier.pay(alipay, statement)).rejects.toMatchObject(cashierFailure.busy);
+    online = false;
+    cashier.state.sheet?.confirm();
+    await expect(first).rejects.toMatchObject(cashierFailure.network);
+    online = true;
+
+    const broken = cashierWith((() => Promise.reject(new TypeError('socket hang up'))) as typeof fetch);
+    const lost = broken.pay(alipay, statement);
+    broken.state.sheet?.confirm();
+    await expect(lost).rejects.toMatchObject(cashierFailure.network);
+  });
+});
+
+describe('statement and answer reading', () => {
+  it.each([
+    ['out_trade_no=1&partner=k&subject=%E8%AE%A2%E5%8D%95&total_fee=9.50&sign=ab', { amount: '9.50', subject: '订单' }],
+    ['subject=a&total_fee=9.5', null],
+    ['total_fee=9.50', null],
+    ['subject=%E0%A4&total_fee=9.50', null],
+    ['', null],
+  ])('reads %s', (statement, shown) => {
+    expect(readStatement(statement)).toEqual(shown);
+  });
+
+  it.each([
+    [200, '{"trade_no":"KP1"}', { trade_no: 'KP1' }],
+    [200, '{"code":4001,"message":"签名错误"}', { code: 4001, message: '签名错误' }],
+    [500, '{"trade_no":"KP1"}', cashierFailure.network],
+    [200, '{"trade_no":""}', cashierFailure.network],
+    [200, 'not json', cashierFailure.network],
+  ])('reads the answer %i %s', (status, body, answer) => {
+    expect(readChargeAnswer(status, body)).toEqual(answer);
+  });
+});

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newMember, orderBody, putInCart } from '../../service/routes/orderTesting';
+import { startTestService, type TestService } from '../../service/testing';
+import { cashierFailure } from '../browser/payment';
+import { cancelledPayment, createFakeApp, defaultPayChannels } from './index';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+async function statement(): Promise<string> {
+  const member = newMember(service);
+  putInCart(service.app.korrin.db, member, 1062, 1);
+  return (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
+}
+
+describe('the fake payment channel', () => {
+  it('pays unscripted payments at the service sandbox with paySandbox; scripts still come first', async () => {
+    const app = createFakeApp({ service: (r) => service.inject(r), paySandbox: true });
+    const [alipay, wxpay] = defaultPayChannels;
+    const good = await statement();
+    await expect(app.launch.payment.request(alipay, good)).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
+    await expect(app.launch.payment.request(alipay, good)).rejects.toMatchObject({ code: 4003 });
+    await expect(app.launch.payment.request(alipay, good.replace('&sign=', '&sign=0'))).rejects.toMatchObject({ code: 4001 });
+    await expect(app.launch.payment.request(wxpay, await statement())).rejects.toMatchObject(cashierFailure.unsupported);
+    app.answer.pay({ code: 'X', message: 'scripted' });
+    await expect(app.launch.payment.request(alipay, await statement())).rejects.toEqual({ code: 'X', message: 'scripted' });
+    expect(app.payments.map((p) => p.scripted)).toEqual([false, false, false, false, true]);
+    expect(app.payments[0].statement).toBe(good);
+  });
+
+  it('cancels unscripted payments without paySandbox, even with a service', async () => {
+    const app = createFakeApp({ service: (r) => service.inject(r) });
+    await expect(app.launch.payment.request(defaultPayChannels[0], await statement())).rejects.toEqual(cancelledPayment);
+  });
+});

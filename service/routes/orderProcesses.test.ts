@@ -1,0 +1,103 @@
+// Several service processes on one database file, as several servers of one
+// shop would be: their placements really run at the same time and meet only
+// in SQLite's locks (immediate transactions, the busy wait of the connection).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../auth';
+import { startTestService, type TestService } from '../testing';
+import { newMember, orderBody, putInCart, type Member } from './orderTesting';
+import { PlaceRefusal } from './orderPlacement';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const SERVERS = 4;
+
+let dir: string;
+let service: TestService;
+const children: ChildProcess[] = [];
+const addresses: string[] = [];
+
+function startServer(): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', KORRIN_DATA: dir, KORRIN_LOG: '', KORRIN_PUBLIC: '', KORRIN_RATE_LIMIT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no server address in: ${out}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`server ended with ${code}: ${out}`)));
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korrin-orders-'));
+  // Seeds the file; the servers then only open it.
+  service = await startTestService({ dbFile: join(dir, 'korrin.db') });
+  addresses.push(...(await Promise.all(Array.from({ length: SERVERS }, startServer))));
+}, 60_000);
+
+afterAll(async () => {
+  for (const child of children) child.kill();
+  await service?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const db = () => service.app.korrin.db;
+
+function post(server: number, member: Member, headers: Record<string, string> = {}): Promise<unknown> {
+  return fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/AddOrder`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(orderBody(member)),
+  }).then((reply) => reply.json() as Promise<unknown>);
+}
+
+/** A member whose session is live now: the servers keep real time. */
+function liveMember(): Member {
+  const m = newMember(service);
+  return { ...m, token: createSession(db(), m.id, Date.now()) };
+}
+
+describe('AddOrder on several servers at once', () => {
+  it('sells a stock of 10 to exactly 10 of 100 members, 20 rounds', async () => {
+    const members = Array.from({ length: 100 }, liveMember);
+    const ids = members.map((m) => m.id).join(',');
+    for (let round = 0; round < 20; round += 1) {
+      db().prepare('UPDATE products SET stock = 10 WHERE id = 1072').run();
+      db().prepare(`DELETE FROM cart_items WHERE user_id IN (${ids})`).run();
+      for (const m of members) putInCart(db(), m, 1072, 1);
+      const answers = await Promise.all(members.map((m, i) => post(i, m)));
+      expect(answers.filter((a) => typeof a === 'string' && a.startsWith('out_trade_no='))).toHaveLength(10);
+      expect(answers.filter((a) => a === PlaceRefusal.stock)).toHaveLength(90);
+      expect(db().prepare('SELECT stock FROM products WHERE id = 1072').get()).toEqual({ stock: 0 });
+    }
+    const marks = db().prepare(`SELECT mark FROM orders WHERE user_id IN (${ids})`).all() as { mark: string }[];
+    expect(marks).toHaveLength(200);
+    expect(new Set(marks.map((m) => m.mark)).size).toBe(200);
+  });
+
+  it('places one order for one idempotency key sent 20 times across the servers', async () => {
+    const m = liveMember();
+    db().prepare('UPDATE products SET stock = 10 WHERE id = 1072').run();
+    putInCart(db(), m, 1072, 1);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i, m, { 'Idempotency-Key': 'across-servers' })));
+    expect(new Set(answers).size).toBe(1);
+    expect(String(answers[0]).startsWith('out_trade_no=')).toBe(true);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(m.id)).toEqual({ n: 1 });
+  });
+});

@@ -1,0 +1,75 @@
+// Test support for the order operations: members made on the spot, each with
+// a session, an address and cart lines, and the service on a real socket.
+import { createSession } from '../auth';
+import type { Db } from '../db/database';
+import type { TestService } from '../testing';
+
+export interface Member {
+  id: number;
+  Uid: number;
+  token: string;
+  addressId: number;
+}
+
+let serial = 0;
+
+/** A member who can place orders at once: signed in, one default address, the given balance. */
+export function newMember(service: TestService, balanceFen = 0): Member {
+  const db = service.app.korrin.db;
+  serial += 1;
+  const now = Math.floor(service.clock.now / 1000);
+  const id = Number(
+    db
+      .prepare("INSERT INTO users (account_name, password, phone, balance_fen, created_at) VALUES (?, '!', '', ?, ?)")
+      .run(`orders-${serial}-${process.pid}`, balanceFen, now).lastInsertRowid,
+  );
+  const addressId = Number(
+    db
+      .prepare(
+        `INSERT INTO addresses (user_id, receiver, phone, province, city, district, detail, is_default, created_at)
+         VALUES (?, '收货人', '13800000000', 44, 4403, 440305, '科技园南区18号', 1, ?)`,
+      )
+      .run(id, now).lastInsertRowid,
+  );
+  return { id, Uid: id, token: createSession(db, id, service.clock.now), addressId };
+}
+
+/** Puts a ticked (or unticked) line into the member's cart; a product with SKUs takes its first SKU unless told. */
+export function putInCart(db: Db, member: Member, productId: number, quantity: number, options: { checked?: boolean; skuId?: number } = {}): number {
+  const sku =
+    options.skuId ?? (db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number } | undefined)?.id;
+  return Number(
+    db
+      .prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, 0)')
+      .run(member.id, productId, sku ?? null, quantity, options.checked === false ? 0 : 1).lastInsertRowid,
+  );
+}
+
+/** Gives the member a claimed, unused coupon. */
+export function claimCoupon(db: Db, member: Member, couponId: number): void {
+  db.prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, 0)').run(couponId, member.id);
+}
+
+export function orderBody(member: Member, fields: Record<string, unknown> = {}) {
+  return { Uid: member.Uid, token: member.token, User_Address: String(member.addressId), Pay_Model: 1, ...fields };
+}
+
+/** The service listening on 127.0.0.1 at a free port: requests that really travel over sockets. */
+export async function listening(service: TestService) {
+  const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    post: async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> => {
+      const reply = await fetch(`${address}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await reply.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    },
+  };
+}
