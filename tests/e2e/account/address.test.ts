@@ -65,7 +65,7 @@ describe('delivery addresses', () => {
     await form.waitForShown();
     await form.openPicker();
     await form.pick(44);
-    await (await form.frame()).locator('[data-testid="area-entry"][data-code="4401"]').waitFor();
+    await form.waitForEntry(4401);
     expect(await form.chosenSoFar()).toBe('广东省');
     await host.pressBack();
     await expect.poll(() => form.panelOpen()).toBe(false);
