@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../../host/fake';
-import { screenWindow, settle } from '../../../testing';
-import { member, signedIn } from '../shared/testAddresses';
+import { member, screenWindow, settle, signedIn } from '../../../testing';
 import type { AddAddressCtrl } from './addAddressCtrl';
 import * as addAddressPage from './page';
 
 /** The new form as the list opens it, next to the list window it reports to. */
-async function openForm(options: FakeAppOptions = signedIn, extras: Record<string, unknown> = { listWindow: 'address' }) {
+async function openForm(options: FakeAppOptions = { stores: signedIn }, extras: Record<string, unknown> = { listWindow: 'address' }) {
   const app = createFakeApp(options);
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
   const w = screenWindow<AddAddressCtrl, unknown>(addAddressPage, 'examples/ucenter/addAddress', { app, window: { extras, opened: true, visible: true } });
@@ -86,8 +85,8 @@ describe('saving a new address', () => {
 
     expect(app.http.last('EditAddress')?.payload).toEqual({
       UserAddress_ID: 0,
-      token: member.token,
-      User_ID: String(member.uid),
+      token: member.User_TokenStr,
+      User_ID: String(member.User_ID),
       User_Name: '张三',
       UserAddress_Province: 44,
       UserAddress_City: 4401,
@@ -113,7 +112,7 @@ describe('saving a new address', () => {
     ['no list window', {}, 'address'],
     ['a window that shows no list', { listWindow: 'examples/home_sub' }, 'address'],
   ])('opened with %s tells %s', async (_, extras, to) => {
-    const { app, ctrl } = await openForm(signedIn, extras);
+    const { app, ctrl } = await openForm({ stores: signedIn }, extras);
     app.http.reply('EditAddress', '1');
     fillIn(ctrl);
     await ctrl.saveAddress();
@@ -169,7 +168,7 @@ describe('the network warning', () => {
     [false, ['您的网络有问题']],
     [true, []],
   ])('online %s: after 200 ms toasts %j and the form stays open', async (online, expected) => {
-    const { app } = await openForm({ ...signedIn, online });
+    const { app } = await openForm({ stores: signedIn, online });
     await settle(app, 199);
     expect(toasts(app)).toEqual([]);
     await settle(app, 1);

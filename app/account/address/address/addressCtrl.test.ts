@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../../host/fake';
-import { screenWindow, settle } from '../../../testing';
-import { addressReply, member, signedIn } from '../shared/testAddresses';
+import { member, screenWindow, settle, signedIn } from '../../../testing';
+import { addressReply } from '../shared/testAddresses';
 import type { AddressCtrl } from './addressCtrl';
 import * as addressPage from './page';
 
@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('loading the list', () => {
   it('shows every address with its area text, without a district part at the city level', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', [
       addressReply(3),
       addressReply(5, { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0, UserAddress_IsDefault: 1 }),
@@ -30,7 +30,7 @@ describe('loading the list', () => {
     ]);
     const { ctrl } = await openList(app);
 
-    expect(app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: member.uid, token: member.token, top: 0 });
+    expect(app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, top: 0 });
     expect(list(ctrl)).toEqual([
       [3, '广东省广州市越秀区'],
       [5, '北京市朝阳区'],
@@ -40,14 +40,14 @@ describe('loading the list', () => {
   });
 
   it('takes an empty list as a loaded list', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', []);
     const { ctrl } = await openList(app);
     expect([ctrl.state.loading, ctrl.state.rows]).toEqual([false, []]);
   });
 
   it('alerts "网络出错！" on a null reply, then goes back', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', null);
     await openList(app);
     expect(alerts(app)).toEqual([['网络出错！', undefined]]);
@@ -60,7 +60,7 @@ describe('loading the list', () => {
     ['an empty body', Reply.text('')],
     ['a reply that is no list', { UserAddress_ID: 3 }],
   ])('shows nothing on %s: the spinner stays before a first list, a shown list stays after', async (_, failure) => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.replyOnce('GetUserAddressList', failure);
     const { ctrl, platform } = await openList(app);
     expect([ctrl.state.loading, ctrl.state.rows]).toEqual([true, []]);
@@ -77,7 +77,7 @@ describe('loading the list', () => {
   });
 
   it('shows only the newest of two loads when the older answers last', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.replyOnce('GetUserAddressList', Reply.after(300, [addressReply(1)]), [addressReply(2)]);
     const { ctrl, platform } = await openList(app);
     platform.windows.send('address', 'editdone');
@@ -92,7 +92,7 @@ describe('the stored pageType', () => {
     [{}, ''],
     [{ pageType: 3 }, ''],
   ])('with the extras %j stores %j', async (extras, stored) => {
-    const app = createFakeApp({ ...signedIn, stores: { ...signedIn.stores, local: { pageType: 'settlementBack' } } });
+    const app = createFakeApp({ stores: { ...signedIn, local: { pageType: 'settlementBack' } } });
     app.http.reply('GetUserAddressList', []);
     await openList(app, extras);
     expect(app.stores.local.getItem('pageType')).toBe(stored);
@@ -101,7 +101,7 @@ describe('the stored pageType', () => {
 
 describe('deleting', () => {
   async function listOfTwo() {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', [addressReply(3), addressReply(4)]);
     const w = await openList(app);
     return w;
@@ -120,7 +120,7 @@ describe('deleting', () => {
       title: '信息提示',
       buttons: ['确定', '取消'],
     });
-    expect(app.http.last('DelUserAddress')?.payload).toEqual({ Uid: member.uid, token: member.token, Uaid: '3' });
+    expect(app.http.last('DelUserAddress')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, Uaid: '3' });
     expect(list(ctrl)).toEqual([[4, '广东省广州市越秀区']]);
   });
 
@@ -153,7 +153,7 @@ describe('deleting', () => {
 
 describe('making an address the default', () => {
   async function listed(pageType: Record<string, unknown>) {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.addWindow({ id: 'default-sub', page: 'examples/settlement' });
     app.http.reply('GetUserAddressList', [addressReply(3), addressReply(5, { UserAddress_Province: 33, UserAddress_City: 3301, UserAddress_District: 330102 })]);
     const w = await openList(app, pageType);
@@ -166,7 +166,7 @@ describe('making an address the default', () => {
     await ctrl.defaultAddress(ctrl.state.rows[1]!);
     await settle(app);
 
-    expect(app.http.last('AddressSetDefault')?.payload).toEqual({ Uid: member.uid, token: member.token, Uaid: 5 });
+    expect(app.http.last('AddressSetDefault')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, Uaid: 5 });
     expect(app.events.filter((e) => e.name === 'settlementRefresh')).toMatchObject([
       { to: 'default-sub', payload: { province: '浙江省' }, status: 'delivered' },
     ]);
@@ -213,7 +213,7 @@ describe('the add button', () => {
   const opened = (app: FakeApp) => app.windowOps.filter((o) => o.op === 'open');
 
   it('does nothing before the first list has come', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', Reply.status(500));
     const { ctrl } = await openList(app);
     ctrl.addAddress();
@@ -222,7 +222,7 @@ describe('the add button', () => {
   });
 
   it.each([0, 19])('with %i addresses opens the new form full height with pop-in and no wait indicator', async (n) => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', Array.from({ length: n }, (_, i) => addressReply(i + 1)));
     const { ctrl } = await openList(app);
     ctrl.addAddress();
@@ -234,7 +234,7 @@ describe('the add button', () => {
   });
 
   it.each([20, 21])('with %i addresses alerts and opens nothing', async (n) => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', Array.from({ length: n }, (_, i) => addressReply(i + 1)));
     const { ctrl } = await openList(app);
     ctrl.addAddress();
@@ -248,7 +248,7 @@ describe('the add button', () => {
 
 describe('editing', () => {
   it('opens the edit form with the address id as text', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', [addressReply(12)]);
     const { ctrl } = await openList(app);
     ctrl.editAddress(ctrl.state.rows[0]!);
@@ -261,7 +261,7 @@ describe('editing', () => {
   });
 
   it('shown by the settings in their own window, hands that window to the forms', async () => {
-    const app = createFakeApp(signedIn);
+    const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', [addressReply(12)]);
     const w = screenWindow<AddressCtrl, unknown>(addressPage, listPage, { app, id: 'ucenter/setting' });
     await settle(app);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../../host/fake';
-import { screenWindow, settle } from '../../../testing';
-import { addressReply, member, signedIn } from '../shared/testAddresses';
+import { member, screenWindow, settle, signedIn } from '../../../testing';
+import { addressReply } from '../shared/testAddresses';
 import type { EditAddressCtrl } from './editAddressCtrl';
 import * as editAddressPage from './page';
 
 /** The edit form as the list opens it for address `cid`, answered with `record`. */
 async function openForm(record: ScriptedReply, extras: Record<string, unknown> = { cid: '12', listWindow: 'address' }) {
-  const app = createFakeApp(signedIn);
+  const app = createFakeApp({ stores: signedIn });
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
   app.http.reply('GetUserAddress', record);
   const w = screenWindow<EditAddressCtrl, unknown>(editAddressPage, 'examples/ucenter/editaddress2', { app, window: { extras, opened: true, visible: true } });
@@ -24,7 +24,7 @@ afterEach(() => vi.useRealTimers());
 describe('loading the address', () => {
   it('asks for the address of cid and fills the form, names from the region data', async () => {
     const { app, ctrl } = await openForm(municipal);
-    expect(app.http.last('GetUserAddress')?.payload).toEqual({ token: member.token, Uid: member.uid, Aid: 12 });
+    expect(app.http.last('GetUserAddress')?.payload).toEqual({ token: member.User_TokenStr, Uid: member.User_ID, Aid: 12 });
     expect(app.http.last('GetUserAddress')?.request.timeout).toBe(5000);
     expect(ctrl.view.loading).toBe(false);
     expect([ctrl.state.name, ctrl.state.phone, ctrl.state.street, ctrl.state.isDefault]).toEqual([
@@ -79,8 +79,8 @@ describe('saving the edited address', () => {
 
     expect(app.http.last('EditAddress')?.payload).toEqual({
       UserAddress_ID: 12,
-      token: member.token,
-      User_ID: String(member.uid),
+      token: member.User_TokenStr,
+      User_ID: String(member.User_ID),
       User_Name: '收货人12',
       UserAddress_Province: 44,
       UserAddress_City: 4401,

@@ -1,16 +1,4 @@
-// Fixtures of the address screens' tests: a signed-in member and addresses as the service sends them.
-import type { FakeAppOptions } from '../../../../host/fake';
-
-export const member = { uid: 7, token: 'tok-7' };
-
-export const signedIn: FakeAppOptions = {
-  stores: {
-    credentials: {
-      account_key: `amy|secret1|${member.token}`,
-      user: JSON.stringify({ User_ID: member.uid, User_TokenStr: member.token, User_Name: 'amy', User_Money: 0 }),
-    },
-  },
-};
+// Fixtures of the address screens' tests: addresses as the service sends them.
 
 /** 广东省广州市越秀区 unless told otherwise. */
 export function addressReply(id: number, fields: Record<string, unknown> = {}) {
