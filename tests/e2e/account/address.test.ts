@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/app';
 import type { HostPage } from '../pages/hostPage';
-import { LoginPage, smsCode } from './accountPages';
+import { signInAsNewMember, toastSaying } from '../support/journeys';
 import { AddressFormPage, AddressListPage, editFormId, listId, newFormId } from './addressPages';
 
 const member = 'examples/my_sub';
 const cart = 'examples/shoppingCart';
 const settlementWindow = 'default-sub';
-
-/** A number no other run of the journeys has used on this service. */
-function freshPhone(): string {
-  return `136${String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 1e8).padStart(8, '0')}`;
-}
-
-async function newMember(host: HostPage): Promise<void> {
-  const login = new LoginPage(host);
-  const phone = freshPhone();
-  const password = 'Pavra#2024';
-  await host.waitForWindow(member);
-  await login.open(member);
-  await login.register(phone, password, (p) => smsCode(host, p));
-  await host.toasts().filter({ hasText: '注册成功' }).waitFor();
-  await login.signIn(phone, password);
-  await expect.poll(() => login.isShown()).toBe(false);
-}
 
 /** The titled window's content stands in for the settlement: it records every `settlementRefresh` it gets. */
 async function settlementStandIn(host: HostPage): Promise<() => Promise<unknown[]>> {
@@ -43,14 +26,13 @@ async function settlementStandIn(host: HostPage): Promise<() => Promise<unknown[
   return () => host.inWindow(settlementWindow, () => (window as unknown as { refreshes: unknown[] }).refreshes, null);
 }
 
-const toast = (host: HostPage, text: string) => host.toasts().filter({ hasText: text });
-
 describe('delivery addresses', () => {
   const app = useApp();
 
   it('adds two through the picker, chooses the default for the settlement, edits one and deletes one', async () => {
     const host = await app.open({ guideSeen: true });
-    await newMember(host);
+    await host.waitForWindow(member);
+    await signInAsNewMember(host, member);
     const refreshes = await settlementStandIn(host);
 
     // From the settlement: an empty list.
@@ -76,7 +58,7 @@ describe('delivery addresses', () => {
     expect(await form.area()).toBe('广东省广州市越秀区');
     await form.fill({ name: '王小明', phone: '13912345678', street: '东风中路100号3栋501' });
     await form.save();
-    await toast(host, '添加成功！').waitFor();
+    await toastSaying(host, '添加成功！').waitFor();
     await host.window(newFormId).waitFor({ state: 'detached' });
     await list.waitForRows(1);
 
@@ -118,7 +100,7 @@ describe('delivery addresses', () => {
     await edit.choose(44, 4403, 440305);
     await edit.fill({ street: '科技园南区高新南七道18号' });
     await edit.save();
-    await toast(host, '修改成功！').waitFor();
+    await toastSaying(host, '修改成功！').waitFor();
     await host.window(editFormId).waitFor({ state: 'detached' });
     await expect.poll(async () => (await upkeep.shown())[1]?.where).toBe('广东省深圳市南山区-科技园南区高新南七道18号');
 
@@ -137,7 +119,7 @@ describe('delivery addresses', () => {
     await host.inWindow('launch', (p) => void p.windows.open({ id: 'addAddress', page: 'examples/ucenter/addAddress' }), null);
     const form = new AddressFormPage(host, newFormId);
     await form.waitForShown();
-    await toast(host, '您的网络有问题').waitFor();
+    await toastSaying(host, '您的网络有问题').waitFor();
     expect(await host.isShown(newFormId)).toBe(true);
     expect(app.errors).toEqual([]);
   });
