@@ -205,6 +205,15 @@ describe('CheckLogin under a burst', () => {
     expect(failures).toEqual({ failures: 6 });
   });
 
+  it('gives an address a kept place again once its failure is out of the window', async () => {
+    expect((await from('10.6.6.1', 'wrong')).body).toBe('null');
+    // 10.6.6.9 holds the one open place while 10.6.6.1 tries.
+    const during = () => Promise.all([from('10.6.6.9', 'wrong'), from('10.6.6.1', 'demo-secret')]);
+    expect((await during()).map((r) => r.body !== 'null')).toEqual([false, false]);
+    bounded.clock.advance(WINDOW_SECONDS);
+    expect((await during()).map((r) => r.body !== 'null')).toEqual([false, true]);
+  });
+
   it(`keeps at most ${MAX_SESSIONS} live sessions per member, ending the oldest first`, async () => {
     const tokens: string[] = [];
     for (let i = 0; i < MAX_SESSIONS + 2; i += 1) {
