@@ -3,17 +3,18 @@
 import { computed } from 'vue';
 import type { EventPayload } from '../../../host/api';
 import { formatMoney } from '../../core/format';
-import { textField } from '../../shell/eventCatalogue';
+import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
-import { ProductWindows } from '../shared/windows';
+import { settleQuantity, stepQuantity } from '../../core/quantity';
+import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
 
 export function detailsCtrl(deps: DetailsDeps) {
   const page = createProductPage(deps);
-  const { state: view, funnel } = page;
+  const { state: view } = page;
   const { dialogs, userInfo } = deps;
 
   const sku = {
@@ -57,24 +58,13 @@ export function detailsCtrl(deps: DetailsDeps) {
   }
 
   function changeCount(delta: 1 | -1) {
-    const n = wholeOf(state.sku.quantity);
-    let next = Math.max(1, (Number.isNaN(n) ? 0 : n) + delta);
-    const stock = state.sku.stock;
-    if (stock !== null && next > stock) {
-      next = stock;
-      dialogs.toast('您所填写的宝贝数量超过库存！');
-    }
-    state.sku.quantity = String(next);
+    const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: state.sku.stock });
+    if (step.held === 'stock') dialogs.toast('您所填写的宝贝数量超过库存！');
+    state.sku.quantity = String(step.quantity);
   }
 
   function blurs() {
-    const record = state.record;
-    const n = wholeOf(state.sku.quantity);
-    const total = record?.Product.Product_Stock ?? 0;
-    if (Number.isNaN(n)) state.sku.quantity = '1';
-    else if (record !== null && n > total) state.sku.quantity = String(total);
-    else if (n < 1) state.sku.quantity = '1';
-    else state.sku.quantity = String(n);
+    state.sku.quantity = settleQuantity(state.sku.quantity, state.record?.Product.Product_Stock ?? null);
   }
 
   async function joinShopping(): Promise<void> {
@@ -99,8 +89,8 @@ export function detailsCtrl(deps: DetailsDeps) {
     deps.view.scrollToTop();
     state.addedNow = false;
     page.coverFor(coverMs);
-    page.ensureWindow(ProductWindows.order, ProductWindows.orderPage);
-    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    page.ensureWindow(WindowIds.order);
+    page.ensureWindow(WindowIds.couponDetail);
     const token = page.begin(id);
     const record = await page.getCommodityData(id, token);
     if (record === null) return;
@@ -117,24 +107,11 @@ export function detailsCtrl(deps: DetailsDeps) {
     favouriteLook: page.favouriteLook,
     stockText,
     galleryInterval,
-    start() {
-      deps.windows.setBackHandler(funnel.wrap('details back', page.back));
-      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
-    },
-    freshendetail: funnel.wrap('freshendetail', freshendetail),
-    curSku: funnel.wrap('curSku', curSku),
-    changeCount: funnel.wrap('changeCount', changeCount),
-    blurs: funnel.wrap('blurs', blurs),
-    joinShopping: funnel.wrap('joinShopping', joinShopping),
-    collect: funnel.wrap('collect', () => page.collect(true)),
-    couponTap: funnel.wrap('coupon', page.couponTap),
-    showImageView: funnel.wrap('showImageView', page.showImageView),
-    openCart: funnel.wrap('openCart', page.openCart),
-    openCustom: funnel.wrap('openCustom', page.openCustom),
-    slideChanged: funnel.wrap('slide', (i: number) => {
-      state.slide = i;
-    }),
-    back: funnel.wrap('back', page.back),
+    ...page.handlers(freshendetail),
+    curSku,
+    changeCount,
+    blurs,
+    joinShopping,
   };
 }
 
