@@ -12,7 +12,7 @@ import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
 export interface HomeDeps {
-  windows: Pick<Windows, 'preload' | 'pullToRefresh'>;
+  windows: Pick<Windows, 'current' | 'preload' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
@@ -23,6 +23,9 @@ export interface HomeDeps {
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
   view: { scrollToTop(): void };
 }
+
+/** The cover goes this long after the page has loaded, whether or not content came. */
+export const coverMs = 500;
 
 export interface HomeState {
   slides: string[];
@@ -94,6 +97,12 @@ export function homeCtrl(deps: HomeDeps) {
     tiles: productLines,
 
     async start(): Promise<void> {
+      // Counted from the window's own load notice, which may come well before the view is mounted.
+      deps.windows.current.onLoaded(() => {
+        deps.clock.setTimeout(() => {
+          state.covered = false;
+        }, coverMs);
+      });
       await deps.korrin.HostReady(10);
       if (deps.stores.local.getItem(LocalKeys.guide) !== null) {
         deps.screen.setFullscreen(false);
@@ -115,13 +124,6 @@ export function homeCtrl(deps: HomeDeps) {
 
     ajax_home,
     onRefresh,
-
-    /** The page has finished loading: the cover goes whether or not content came. */
-    pageLoaded() {
-      deps.clock.setTimeout(() => {
-        state.covered = false;
-      }, 500);
-    },
 
     onSlideChange(index: number) {
       state.active = index;
