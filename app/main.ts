@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   }
   let module: PageModule;
   try {
-    module = await load();
+    // The page's first reads of the stores are synchronous: start it only once they answer.
+    [module] = await Promise.all([load(), session.storesOpen]);
   } catch (error) {
     funnel.report(`${session.page}: load`, error);
     notice('页面加载失败');

@@ -72,6 +72,8 @@ export interface FrameLink {
   mounted(at: number): void;
 
   dialogs: Dialogs;
+  /** The credential store answers once this settles; a page starts after it. */
+  storesOpen(): Promise<void>;
   credentials: KeyValueStore;
   screen: Screen;
   online(): boolean;

@@ -20,6 +20,8 @@ export interface WindowSession {
   /** The page path this window was loaded with. */
   page: string;
   id: string;
+  /** Settles once every store answers (the credential store opens while the page loads). */
+  storesOpen: Promise<void>;
   /** The page's logic is running: queued events may come in. */
   ready(): void;
   failed(reason: string): void;
@@ -233,6 +235,7 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
     platform,
     page: link.page,
     id: link.self.id,
+    storesOpen: own(link.storesOpen()),
     ready: () => link.ready(),
     failed: (reason) => link.failed(reason),
     mounted: () => link.mounted(win.performance.timeOrigin + win.performance.now()),

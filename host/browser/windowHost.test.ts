@@ -57,7 +57,7 @@ function rig(): Rig {
   const host = createWindowHost({
     stage,
     entry: new URL('http://127.0.0.1/window.html'),
-    services: { platform: 'ios', version: '1', quit, log } as unknown as HostServices,
+    services: { platform: 'ios', version: '1', quit, log, storesOpen: async () => {} } as unknown as HostServices,
     dismissDialog: () => false,
     showWaiting(title) {
       const record = { title, closed: false };
