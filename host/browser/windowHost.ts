@@ -26,6 +26,8 @@ export interface WindowHostOptions {
   log(level: 'debug' | 'error', message: string): void;
   /** The realm inside a window's frame; tests stand in for it where frames load nothing. */
   frameWindow?(frame: HTMLIFrameElement): Window | null;
+  /** Runs `task` when the page is next idle; returns a cancel. */
+  whenIdle?(task: () => void): () => void;
 }
 
 interface Listener {
@@ -48,6 +50,12 @@ interface HostWindow extends TreeWindow {
   waiting: WaitingHandle | null;
   motion: globalThis.Animation[];
   listeners: Listener[];
+  /** Preloaded while others were on screen: its page waits for its turn (see `pump`). */
+  queued: boolean;
+  /** Asked for by this window; what the shopper sees asks first. */
+  by: HostWindow | null;
+  /** The view of the page now loaded has been painted. */
+  painted: boolean;
 }
 
 export interface HostStats {
@@ -71,11 +79,26 @@ export interface WindowHost {
 export const launchId = 'launch';
 export const launchPage = 'index';
 
+/** Idle time of the host page, with a bound so that a busy page still gets its windows. */
+function pageIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
+}
+
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { stage, services } = options;
   const tree = new WindowTree<HostWindow>(launchId);
   const stats: HostStats = { windowsCreated: 0, painted: {} };
   const frameWindow = options.frameWindow ?? ((frame: HTMLIFrameElement) => frame.contentWindow);
+  const whenIdle = options.whenIdle ?? pageIdle;
+  /** Hidden windows whose pages wait until what is on screen is drawn, loaded one at a time in idle time. */
+  let queue: HostWindow[] = [];
+  let turn: HostWindow | null = null;
+  let cancelIdle: (() => void) | null = null;
 
   const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
   const live = (uid: number): HostWindow | null => tree.live(uid);
@@ -194,12 +217,49 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.connected = false;
     w.load = 'loading';
     w.port = null;
+    w.painted = false;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
+    if (w.queued) return;
     w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
   }
 
-  function create(o: PreloadOptions, opened: boolean): HostWindow {
+  /** Its page starts loading now: its turn came, or it is needed on screen. */
+  function unqueue(w: HostWindow): void {
+    if (!w.queued) return;
+    w.queued = false;
+    queue = queue.filter((x) => x !== w);
+    if (!w.connected) w.frame.src = frameUrl(w);
+  }
+
+  /** Every window on screen has its page loaded and drawn (or failed). */
+  function screenSettled(): boolean {
+    return tree.all().every((w) => !effective(w) || w.page === '' || w.load === 'failed' || (w.load === 'loaded' && w.painted));
+  }
+
+  /** What the shopper sees: on screen with nothing of its own drawn over it. */
+  const inView = (w: HostWindow | null) => w !== null && !w.closed && effective(w) && !w.children.some(effective);
+
+  /**
+   * Loads the next queued window once the screen is settled, the last one has
+   * loaded and the page is idle: the windows asked for by what is in view
+   * first, the others in the order they were asked for.
+   */
+  function pump(): void {
+    if (cancelIdle || queue.length === 0) return;
+    if (turn && (turn.closed || turn.load !== 'loading')) turn = null;
+    if (turn || !screenSettled()) return;
+    cancelIdle = whenIdle(() => {
+      cancelIdle = null;
+      queue = queue.filter((w) => !w.closed);
+      if (turn || queue.length === 0 || !screenSettled()) return pump();
+      const next = queue.find((w) => inView(w.by)) ?? queue[0];
+      turn = next;
+      unqueue(next);
+    });
+  }
+
+  function create(o: PreloadOptions, opened: boolean, by: HostWindow | null = null): HostWindow {
     // First, so that extras that cannot be handed over leave no frame behind.
     const fields = tree.fields(o, opened);
     const frame = document.createElement('iframe');
@@ -220,9 +280,13 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       waiting: null,
       motion: [],
       listeners: [],
+      // A window opened is shown at once; a preloaded one waits for its turn unless it is shown first.
+      queued: !opened && o.page !== '' && by !== null,
+      by,
+      painted: false,
     };
     frame.addEventListener('load', () => {
-      if (w.closed || w.page === '' || w.connected || w.load !== 'loading') return;
+      if (w.closed || w.page === '' || w.connected || w.queued || w.load !== 'loading') return;
       failed(w, 'the window entry did not start');
     });
     tree.add(w);
@@ -232,6 +296,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     restack();
     loadInto(w);
     stage.appendChild(frame);
+    if (w.queued) {
+      queue.push(w);
+      pump();
+    }
     return w;
   }
 
@@ -244,6 +312,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.waiting?.close();
     w.waiting = null;
     fire(w, 'loadError');
+    pump();
   }
 
   /** Replaces whatever the frame shows with the notice, once the frame holds an empty page of ours. */
@@ -263,12 +332,14 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     const changed = tree.show(w);
     restack();
     const group = [w, ...descendants(w).filter(effective)];
+    group.forEach(unqueue);
     stopMotion(group);
     applyVisibility(w);
     const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
     if (frames) animate(group, frames, duration ?? defaultDuration, () => group.forEach(applyVisibility));
     else if (effective(w)) group.forEach(follow);
     if (changed) fire(w, 'show');
+    pump();
   }
 
   function hide(w: HostWindow, animation?: Animation, duration?: number, after?: () => void): void {
@@ -293,6 +364,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       after?.();
     }
     fire(w, 'hide');
+    pump();
   }
 
   function box(w: HostWindow) {
@@ -372,7 +444,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         return t ? ref(t) : null;
       },
       preload(o: PreloadOptions) {
-        return ref(reuse(o.id) ?? create(o, false));
+        return ref(reuse(o.id) ?? create(o, false, w));
       },
       open(o: OpenOptions) {
         const existing = reuse(o.id);
@@ -380,7 +452,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
           show(existing, o.animation, o.duration);
           return ref(existing);
         }
-        const created = create(o, true);
+        const created = create(o, true, w);
         if (o.waiting) {
           const title = typeof o.waiting === 'object' ? o.waiting.title : undefined;
           created.waiting = options.showWaiting(title);
@@ -432,10 +504,13 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         w.waiting?.close();
         w.waiting = null;
         fire(w, 'loaded');
+        pump();
       }),
       failed: guard((reason: string) => failed(w, reason)),
       mounted: guard((at: number) => {
         if (!(w.id in stats.painted)) stats.painted[w.id] = at - performance.timeOrigin;
+        w.painted = true;
+        pump();
       }),
     };
   }
@@ -447,6 +522,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         if (frameWindow(w.frame) !== frame) continue;
         w.connected = true;
         w.port = port;
+        unqueue(w);
         return link(w);
       }
       return null;
@@ -455,6 +531,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       show(create(launchOptions(launchId, launchPage), false), 'none');
     },
     stop() {
+      cancelIdle?.();
+      cancelIdle = null;
+      queue = [];
+      turn = null;
       for (const w of tree.all()) {
         w.waiting?.close();
         w.frame.remove();
