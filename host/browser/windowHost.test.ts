@@ -81,7 +81,8 @@ function rig(options: { idle?: 'now' | 'manual' } = {}): Rig {
   });
   const frameOf = (id: string) => {
     const frames = [...stage.querySelectorAll<HTMLIFrameElement>('iframe')].filter((f) => f.dataset.windowId === id);
-    const frame = frames.at(-1);
+    // A window waiting for its turn has no frame on the stage yet.
+    const frame = frames.at(-1) ?? host.frameOf(id);
     if (!frame) throw new Error(`no frame for ${id}`);
     return frame;
   };
@@ -254,7 +255,7 @@ describe('frames on the stage', () => {
 });
 
 describe('hidden windows made while the screen is being drawn', () => {
-  const entered = (r: Rig, id: string) => r.frameOf(id).getAttribute('src') !== null;
+  const entered = (r: Rig, id: string) => r.frameOf(id).parentNode === r.stage;
   /** The launch window in view, with a tab below it drawn or not. */
   function launched() {
     const r = rig({ idle: 'manual' });

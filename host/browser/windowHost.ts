@@ -73,6 +73,8 @@ export interface WindowHost {
   pressBack(): void;
   /** The tree's state of the window with this id, or null. */
   inspect(id: string): WindowView | null;
+  /** The frame of the window with this id, on the stage or still waiting for its turn. */
+  frameOf(id: string): HTMLIFrameElement | null;
   readonly stats: HostStats;
 }
 
@@ -220,16 +222,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.painted = false;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
-    if (w.queued) return;
     w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
   }
 
-  /** Its page starts loading now: its turn came, or it is needed on screen. */
+  /**
+   * Its frame goes on the stage and its page starts loading: its turn came, or
+   * it is needed on screen. Until then it has no frame in the document, since
+   * making one is a long task of its own.
+   */
   function unqueue(w: HostWindow): void {
     if (!w.queued) return;
     w.queued = false;
     queue = queue.filter((x) => x !== w);
-    if (!w.connected) w.frame.src = frameUrl(w);
+    if (!w.closed) stage.appendChild(w.frame);
   }
 
   /** Every window on screen has its page loaded and drawn (or failed). */
@@ -281,12 +286,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       motion: [],
       listeners: [],
       // A window opened is shown at once; a preloaded one waits for its turn unless it is shown first.
-      queued: !opened && o.page !== '' && by !== null,
+      queued: !opened && by !== null,
       by,
       painted: false,
     };
     frame.addEventListener('load', () => {
-      if (w.closed || w.page === '' || w.connected || w.queued || w.load !== 'loading') return;
+      if (w.closed || w.page === '' || w.connected || w.load !== 'loading') return;
       failed(w, 'the window entry did not start');
     });
     tree.add(w);
@@ -295,10 +300,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     applyVisibility(w);
     restack();
     loadInto(w);
-    stage.appendChild(frame);
     if (w.queued) {
       queue.push(w);
       pump();
+    } else {
+      stage.appendChild(frame);
     }
     return w;
   }
@@ -546,5 +552,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const w = tree.find(id);
       return w ? tree.view(w) : null;
     },
+    frameOf: (id) => tree.find(id)?.frame ?? null,
   };
 }
