@@ -341,7 +341,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     group.forEach(unqueue);
     stopMotion(group);
     applyVisibility(w);
-    const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
+    const frames = effective(w) ? moves(played, 'show', w) : null;
     if (frames) animate(group, frames, duration ?? defaultDuration, () => group.forEach(applyVisibility));
     else if (effective(w)) group.forEach(follow);
     if (changed) fire(w, 'show');
@@ -359,7 +359,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [w, ...descendants(w)].filter(moving);
     tree.hide(w);
     stopMotion(group);
-    const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;
+    const frames = group.length > 0 ? moves(played, 'hide', w) : null;
     if (frames) {
       animate(group, frames, duration ?? defaultDuration, () => {
         group.forEach(applyVisibility);
@@ -373,8 +373,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     pump();
   }
 
-  function box(w: HostWindow) {
-    return { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 };
+  /** Measuring forces a layout of the whole page: only a move that is played measures. */
+  function moves(played: Animation, direction: 'show' | 'hide', w: HostWindow): Keyframe[] | null {
+    if (resolveAnimation(played, direction) === 'none') return null;
+    return keyframes(played, direction, { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 });
   }
 
   function destroy(w: HostWindow, animation?: Animation, duration?: number): void {
