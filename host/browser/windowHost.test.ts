@@ -314,6 +314,17 @@ describe('hidden windows made while the screen is being drawn', () => {
     expect(seen).toEqual([{ n: 1 }]);
   });
 
+  it('do not wait for a blank window before them, which has no page to load', () => {
+    const { r } = launched();
+    const home = r.session('examples/home_sub').platform.windows;
+    home.preload({ id: 'default-sub', page: '' });
+    home.preload({ id: 'category', page: 'examples/category' });
+    r.idle.shift()?.();
+    expect(entered(r, 'default-sub')).toBe(true);
+    r.idle.shift()?.();
+    expect(entered(r, 'category')).toBe(true);
+  });
+
   it('are forgotten when the app stops', () => {
     const { r } = launched();
     r.session('examples/home_sub');

@@ -252,7 +252,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
    */
   function pump(): void {
     if (cancelIdle || queue.length === 0) return;
-    if (turn && (turn.closed || turn.load !== 'loading')) turn = null;
+    // A blank window has no page to wait for.
+    if (turn && (turn.closed || turn.page === '' || turn.load !== 'loading')) turn = null;
     if (turn || !screenSettled()) return;
     cancelIdle = whenIdle(() => {
       cancelIdle = null;
@@ -261,6 +262,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const next = queue.find((w) => inView(w.by)) ?? queue[0];
       turn = next;
       unqueue(next);
+      pump();
     });
   }
 
