@@ -244,6 +244,8 @@ export default defineConfig({
         index: resolve(root, 'host/index.html'),
         window: resolve(root, 'app/window.html'),
       },
+      // Small shared pieces go into the chunks that use them: a request costs a round trip and its headers.
+      output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } },
     },
   },
 });

@@ -79,7 +79,8 @@ async function main(): Promise<void> {
     makeRoomForStatusBar(platform.screen);
     requestAnimationFrame(() => requestAnimationFrame(() => session.mounted()));
   };
-  session.whenShown(mount);
+  // A task later, so that the window's load notice reaches the page first: timers counted from it start on time.
+  session.whenShown(() => setTimeout(mount, 0));
   if (!mounted) {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(mount, { timeout: 5000 });
     else setTimeout(mount, 1000);

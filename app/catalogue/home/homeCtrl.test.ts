@@ -132,6 +132,14 @@ describe('home start', () => {
     expect(app.screenCalls.filter((c) => c.call !== 'immersedHeight').map((c) => [c.call, c.args])).toEqual(calls);
   });
 
+  it('asks the service at once when the host is ready already, with no wait for a first poll', async () => {
+    const app = createFakeApp({ loading: 'manual' });
+    app.http.reply('GetIndexBanner', Reply.hold());
+    setup(app);
+    await app.flush();
+    expect(app.http.sent('GetIndexBanner')).toHaveLength(1);
+  });
+
   it('waits for the host before it starts', async () => {
     const app = createFakeApp({ ready: false });
     setup(app);

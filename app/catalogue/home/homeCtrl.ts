@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { KeyValueStore, PullToRefresh, Runtime, Screen, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import type { Korrin } from '../../core/gateway';
 import { settings } from '../../core/settings';
@@ -15,6 +15,7 @@ export interface HomeDeps {
   windows: Pick<Windows, 'current' | 'preload' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
+  runtime: Pick<Runtime, 'ready'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
   road: Pick<Road, 'showWindow'>;
@@ -103,7 +104,8 @@ export function homeCtrl(deps: HomeDeps) {
           state.covered = false;
         }, coverMs);
       });
-      await deps.korrin.HostReady(10);
+      // A host ready already needs no wait for the first poll: the home's read leaves at once.
+      if (!deps.runtime.ready()) await deps.korrin.HostReady(10);
       if (deps.stores.local.getItem(LocalKeys.guide) !== null) {
         deps.screen.setFullscreen(false);
         deps.screen.closeSplash();
