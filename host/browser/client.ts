@@ -190,7 +190,11 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
       credentials: link.credentials,
     },
     http: createHttp({
-      fetch: win.fetch.bind(win),
+      // The host holds back hidden windows while a shown one still waits for replies.
+      fetch: (input, init) => {
+        link.requesting(1);
+        return win.fetch(input, init).finally(() => link.requesting(-1));
+      },
       online: () => link.online(),
       base: win.location.href,
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),

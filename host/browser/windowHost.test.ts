@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Windows } from '../api';
 import { conformanceCases, type HostDriver } from '../model/conformance';
 import type { HostServices } from './windowHost';
-import { createWindowHost, launchId, type WindowHost } from './windowHost';
+import { createWindowHost, launchId, settleLimitMs, type WindowHost } from './windowHost';
 import type { FrameLink } from './bridge';
 import { buildSession, type WindowSession } from './client';
 
@@ -37,6 +37,8 @@ interface Rig {
   settle(): Promise<void>;
   /** Idle tasks waiting, when the rig was made with `idle: 'manual'`. */
   idle: (() => void)[];
+  /** The link of window `id`'s page, as its entry holds it. */
+  link(id: string): FrameLink;
 }
 
 /** `idle: 'now'` runs the host's idle tasks at once; 'manual' leaves them in `idle`. */
@@ -121,6 +123,11 @@ function rig(options: { idle?: 'now' | 'manual' } = {}): Rig {
     swipe: (id) => links.get(frameOf(id))?.swipeBack(),
     failNext,
     idle,
+    link(id) {
+      const known = links.get(frameOf(id));
+      if (!known) throw new Error(`no page runs in ${id}`);
+      return known;
+    },
     async settle() {
       for (let round = 0; round < 4; round++) {
         for (const frame of stage.querySelectorAll<HTMLIFrameElement>('iframe[data-loaded="false"]')) start(frame);
@@ -323,6 +330,31 @@ describe('hidden windows made while the screen is being drawn', () => {
     expect(entered(r, 'default-sub')).toBe(true);
     r.idle.shift()?.();
     expect(entered(r, 'category')).toBe(true);
+  });
+
+  it('wait while a shown window still waits for a reply, though not for ever', async () => {
+    vi.useFakeTimers();
+    try {
+      const { r } = launched();
+      r.session('examples/home_sub');
+      const home = r.link('examples/home_sub');
+      home.requesting(1);
+      r.idle.shift()?.();
+      await vi.advanceTimersByTimeAsync(200);
+      expect([entered(r, 'examples/shoppingCart'), r.idle.length]).toEqual([false, 0]);
+      home.requesting(-1);
+      r.idle.shift()?.();
+      expect(entered(r, 'examples/shoppingCart')).toBe(true);
+
+      const member = r.session(launchId).platform.windows.preload({ id: 'examples/my_sub', page: 'examples/my_sub' });
+      r.session('examples/shoppingCart');
+      home.requesting(1);
+      await vi.advanceTimersByTimeAsync(settleLimitMs);
+      r.idle.shift()?.();
+      expect([member.id, entered(r, 'examples/my_sub')]).toEqual(['examples/my_sub', true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are forgotten when the app stops', () => {

@@ -12,7 +12,7 @@ export type HostServices = Omit<
   FrameLink,
   | 'self' | 'page' | 'extras' | 'visibleAtStart' | 'launch' | 'find' | 'preload' | 'open' | 'pageOf' | 'isVisible'
   | 'show' | 'hide' | 'close' | 'append' | 'loadPage' | 'reload' | 'listen' | 'unlisten' | 'send'
-  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted'
+  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted' | 'requesting'
 >;
 
 export interface WindowHostOptions {
@@ -56,6 +56,8 @@ interface HostWindow extends TreeWindow {
   by: HostWindow | null;
   /** The view of the page now loaded has been painted. */
   painted: boolean;
+  /** Requests of the page now loaded still out. */
+  requests: number;
 }
 
 export interface HostStats {
@@ -80,6 +82,10 @@ export interface WindowHost {
 
 export const launchId = 'launch';
 export const launchPage = 'index';
+/** How often a queued window looks again whether the screen has settled. */
+const recheckMs = 50;
+/** A queued window waits at most this long for requests and pictures on screen. */
+export const settleLimitMs = 3000;
 
 /** Idle time of the host page, with a bound so that a busy page still gets its windows. */
 function pageIdle(task: () => void): () => void {
@@ -101,6 +107,9 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   let queue: HostWindow[] = [];
   let turn: HostWindow | null = null;
   let cancelIdle: (() => void) | null = null;
+  /** Since when a queued window has waited for the screen; null while none waits. */
+  let waitingSince: number | null = null;
+  let recheck: ReturnType<typeof setTimeout> | null = null;
 
   const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
   const live = (uid: number): HostWindow | null => tree.live(uid);
@@ -220,6 +229,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.load = 'loading';
     w.port = null;
     w.painted = false;
+    w.requests = 0;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
     w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
@@ -237,9 +247,28 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     if (!w.closed) stage.appendChild(w.frame);
   }
 
-  /** Every window on screen has its page loaded and drawn (or failed). */
+  /** Its pictures have all arrived (or failed): what the shopper waits to see. */
+  function picturesIn(w: HostWindow): boolean {
+    const images = frameWindow(w.frame)?.document?.images;
+    return images === undefined || [...images].every((img) => img.complete);
+  }
+
+  /**
+   * Every window on screen has its page loaded and drawn (or failed), with no
+   * request of it out and its pictures in; after `settleLimitMs` of waiting,
+   * drawn is enough.
+   */
   function screenSettled(): boolean {
-    return tree.all().every((w) => !effective(w) || w.page === '' || w.load === 'failed' || (w.load === 'loaded' && w.painted));
+    const patient = waitingSince === null || Date.now() - waitingSince < settleLimitMs;
+    return tree
+      .all()
+      .every(
+        (w) =>
+          !effective(w) ||
+          w.page === '' ||
+          w.load === 'failed' ||
+          (w.load === 'loaded' && w.painted && (!patient || (w.requests === 0 && picturesIn(w)))),
+      );
   }
 
   /** What the shopper sees: on screen with nothing of its own drawn over it. */
@@ -254,13 +283,25 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     if (cancelIdle || queue.length === 0) return;
     // A blank window has no page to wait for.
     if (turn && (turn.closed || turn.page === '' || turn.load !== 'loading')) turn = null;
-    if (turn || !screenSettled()) return;
+    if (turn) return;
+    waitingSince ??= Date.now();
+    if (!screenSettled()) {
+      // Pictures arrive without a notice: look again a little later.
+      if (recheck === null) {
+        recheck = setTimeout(() => {
+          recheck = null;
+          pump();
+        }, recheckMs);
+      }
+      return;
+    }
     cancelIdle = whenIdle(() => {
       cancelIdle = null;
       queue = queue.filter((w) => !w.closed);
       if (turn || queue.length === 0 || !screenSettled()) return pump();
       const next = queue.find((w) => inView(w.by)) ?? queue[0];
       turn = next;
+      waitingSince = null;
       unqueue(next);
       pump();
     });
@@ -291,6 +332,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       queued: !opened && by !== null,
       by,
       painted: false,
+      requests: 0,
     };
     frame.addEventListener('load', () => {
       if (w.closed || w.page === '' || w.connected || w.load !== 'loading') return;
@@ -517,6 +559,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         pump();
       }),
       failed: guard((reason: string) => failed(w, reason)),
+      requesting: guard((change: 1 | -1) => {
+        w.requests = Math.max(0, w.requests + change);
+        if (w.requests === 0) pump();
+      }),
       mounted: guard((at: number) => {
         if (!(w.id in stats.painted)) stats.painted[w.id] = at - performance.timeOrigin;
         w.painted = true;
@@ -543,6 +589,9 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     stop() {
       cancelIdle?.();
       cancelIdle = null;
+      if (recheck !== null) clearTimeout(recheck);
+      recheck = null;
+      waitingSince = null;
       queue = [];
       turn = null;
       for (const w of tree.all()) {
