@@ -244,8 +244,12 @@ export default defineConfig({
         index: resolve(root, 'host/index.html'),
         window: resolve(root, 'app/window.html'),
       },
-      // Small shared pieces go into the chunks that use them: a request costs a round trip and its headers.
-      output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } },
+      // The framework and the widgets' shared helpers in one chunk: each small request costs a round trip and its headers.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'framework', test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ }],
+        },
+      },
     },
   },
 });
