@@ -50,7 +50,7 @@ interface HostWindow extends TreeWindow {
   waiting: WaitingHandle | null;
   motion: globalThis.Animation[];
   listeners: Listener[];
-  /** Preloaded while others were on screen: its page waits for its turn (see `pump`). */
+  /** Preloaded by a page: its frame and page wait for their turn (see `pump`) unless it is shown first. */
   queued: boolean;
   /** Asked for by this window; what the shopper sees asks first. */
   by: HostWindow | null;
