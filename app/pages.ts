@@ -33,4 +33,7 @@ export const pages: Record<string, PageLoader> = {
   'examples/ucenter/commentList1': pending('评价中心'),
   'examples/ucenter/orderReturn': pending('申请退换货'),
   'examples/ucenter/orderReturnDetail': pending('售后详情'),
+  'examples/ucenter/address': () => import('./account/address/address/page'),
+  'examples/ucenter/addAddress': () => import('./account/address/addAddress/page'),
+  'examples/ucenter/editaddress2': () => import('./account/address/editAddress/page'),
 };
