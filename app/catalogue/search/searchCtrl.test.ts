@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { createLoadMoreTrigger } from '../../core/loadMore';
 import { screenWindow, settle } from '../../testing';
 import * as searchPage from './page';
 import { searchCtrl, withKeyword } from './searchCtrl';
@@ -8,8 +7,8 @@ import { searchCtrl, withKeyword } from './searchCtrl';
 const searchId = 'examples/search';
 const hotReply = [{ Key: 'Site_Hotword', Value: '纸箱,儿童床,名片' }];
 
-// Products per keyword: "纸箱" has 11 (a full page, then 3), "儿童床" exactly 8.
-const catalogue: Record<string, number> = { 纸箱: 11, 儿童床: 8, 名片: 2 };
+// Products per keyword: "纸箱" has 11 (a full page, then 3), "儿童床" exactly 8, "收纳盒" four full pages.
+const catalogue: Record<string, number> = { 纸箱: 11, 儿童床: 8, 名片: 2, 收纳盒: 32 };
 
 function shop(app: FakeApp) {
   app.http.reply('GetSetting', hotReply);
@@ -222,18 +221,32 @@ describe('loading more', () => {
 
   it('through the load-more trigger two scrolls past the end within 2000 ms load one page', async () => {
     const { app, ctrl } = await opened();
-    await ctrl.getSearchFunc('纸箱');
-    const trigger = createLoadMoreTrigger(ctrl.onLoadMore);
+    await ctrl.getSearchFunc('收纳盒');
     const atEnd = { scrollOffset: 900, listHeight: 1400, innerHeight: 600 };
-    trigger.onScroll(atEnd);
+    ctrl.more.attach(() => atEnd);
+    void ctrl.more.check();
     await settle(app, 1999);
-    trigger.onScroll(atEnd);
+    void ctrl.more.check();
     await settle(app);
     expect(searches(app)).toHaveLength(2);
     await settle(app, 2);
-    trigger.onScroll(atEnd);
+    void ctrl.more.check();
     await settle(app);
     expect(searches(app)).toHaveLength(3);
+  });
+});
+
+describe('the results at the bottom of the view', () => {
+  it.each([
+    ['收纳盒', [1, 2, 3, 4, 5]],
+    ['纸箱', [1, 2]],
+    ['名片', [1]],
+  ])('%s: pages follow one another 2000 ms apart until a short one, with no scroll', async (keyword, pages) => {
+    const { app, ctrl } = await opened();
+    ctrl.more.attach(() => ({ scrollOffset: 0, listHeight: 500, innerHeight: 812 }));
+    await ctrl.getSearchFunc(keyword);
+    await settle(app, 20_000);
+    expect(searches(app).map((p) => (p as { pageindex: number }).pageindex)).toEqual(pages);
   });
 });
 

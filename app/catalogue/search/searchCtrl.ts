@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
 import type { Funnel } from '../../core/funnel';
+import { createLoadMore } from '../../core/loadMore';
 import { leniently, type Answer, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
 import { WindowIds } from '../../shell/windowTable';
 import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
 
@@ -16,6 +18,7 @@ export interface SearchDeps {
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   road: Pick<Road, 'showWindow'>;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
 }
 
 export const pageSize = 8;
@@ -133,6 +136,7 @@ export function searchCtrl(deps: SearchDeps) {
         state.results = found;
         state.view = 'results';
         saveHistory(keyword);
+        more.landed();
       }
     } else {
       deps.dialogs.toast('请检测网络');
@@ -140,23 +144,28 @@ export function searchCtrl(deps: SearchDeps) {
     state.covered = false;
   }
 
-  async function loadMore(): Promise<void> {
-    if (state.view !== 'results') return;
+  /** Asks for the next page; true when it landed and more may follow. */
+  async function loadMore(): Promise<boolean> {
+    if (state.view !== 'results') return false;
     const answer = await send(state.field, state.page);
     if (!answer.ok) {
       deps.dialogs.toast('请检测网络');
-      return;
+      return false;
     }
     const reply = answer.value;
-    const more = productCardsOf(reply);
-    if (more === null) {
+    const page = productCardsOf(reply);
+    if (page === null) {
       deps.dialogs.toast('请检测网络');
-      return;
+      return false;
     }
     state.page += 1;
-    state.results.push(...more);
+    state.results.push(...page);
     state.end = entriesOf(reply) < pageSize;
+    return !state.end;
   }
+
+  // The list's end asks for more only while the last page was a full one.
+  const more = createLoadMore(async () => !state.end && (await loadMore()), deps.clock);
 
   function openSearch() {
     state.view = 'start';
@@ -179,7 +188,8 @@ export function searchCtrl(deps: SearchDeps) {
     submit: () => search(state.field),
     /** A hot keyword or a history entry. */
     searchFor: (keyword: string) => search(keyword),
-    onLoadMore: () => funnel.settle('search more', loadMore()),
+    /** The results' load-more, measured by the view. */
+    more,
     clearHistory() {
       local.removeItem(LocalKeys.search);
       state.history = [];

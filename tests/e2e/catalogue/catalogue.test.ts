@@ -153,4 +153,26 @@ describe('search', () => {
     expect(await (await search.by('search-field')).inputValue()).toBe('');
     expect(app.errors).toEqual([]);
   });
+
+  it('a shopper who stays at the bottom gets the next pages without scrolling again', async () => {
+    const host = await app.open({ guideSeen: true });
+    await (await host.frame('launch')).getByTestId('launch-search').click();
+    const search = new SearchScreen(host);
+    await expect.poll(() => search.isShown()).toBe(true);
+    await search.search('纸箱');
+    await expect.poll(async () => (await search.results()).count()).toBe(8);
+
+    const pages: number[] = [];
+    host.page.on('request', (r: Request) => {
+      const asked = /"pageindex":(\d+)/.exec(r.url().includes('GetSearchProduct') ? (r.postData() ?? '') : '');
+      if (asked) pages.push(Number(asked[1]));
+    });
+    await search.scrollToBottom();
+    await expect.poll(async () => (await search.results()).count()).toBe(16);
+    // At the bottom again before the spacing is over: that scroll is the last one.
+    await search.scrollToBottom();
+    await expect.poll(async () => (await search.results()).count(), { timeout: 6000 }).toBe(24);
+    expect(pages).toEqual([2, 3]);
+    expect(app.errors).toEqual([]);
+  });
 });
