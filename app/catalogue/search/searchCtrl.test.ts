@@ -236,6 +236,51 @@ describe('loading more', () => {
   });
 });
 
+describe('nothing found and a cleared field', () => {
+  it('nothing found from the start view shows the empty results, ended, with nothing more to load', async () => {
+    const { app, ctrl } = await opened();
+    await ctrl.getSearchFunc('火箭');
+    expect(ctrl.state).toMatchObject({ view: 'results', results: [], end: true, covered: false });
+    ctrl.more.attach(() => ({ scrollOffset: 0, listHeight: 0, innerHeight: 812 }));
+    void ctrl.more.check();
+    await settle(app, 5000);
+    expect(searches(app)).toHaveLength(1);
+  });
+
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['纸', false],
+  ])('an edit to %j while results show goes back to the start view: %j', async (text, cleared) => {
+    const { ctrl } = await opened();
+    await ctrl.getSearchFunc('名片');
+    ctrl.edited(text);
+    expect(ctrl.state.view).toBe(cleared ? 'start' : 'results');
+    expect(ctrl.state.results).toHaveLength(cleared ? 0 : 2);
+  });
+
+  it('a search or a page answered after the field was cleared is not shown', async () => {
+    const { app, ctrl } = await opened();
+    await ctrl.getSearchFunc('纸箱');
+    app.http.reply('GetSearchProduct', Reply.after(500, [{ Product_ID: 99, Product_Name: '迟到' }]));
+    void ctrl.loadMore();
+    ctrl.edited('');
+    await settle(app, 600);
+    expect(ctrl.state).toMatchObject({ view: 'start', results: [], page: 1 });
+    void ctrl.getSearchFunc('儿童床');
+    ctrl.edited('');
+    await settle(app, 600);
+    expect(ctrl.state).toMatchObject({ view: 'start', results: [], covered: false });
+  });
+
+  it('each opening asks the view for the cursor in the field', async () => {
+    const { app, ctrl } = await opened();
+    app.launch.windows.send(searchId, 'openSearch');
+    await settle(app);
+    expect(ctrl.state.opens).toBe(2);
+  });
+});
+
 describe('the results at the bottom of the view', () => {
   it.each([
     ['收纳盒', [1, 2, 3, 4, 5]],

@@ -154,6 +154,29 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('opens with the cursor in the field; nothing found offers the hot keywords; a cleared field drops the old results', async () => {
+    const host = await app.open({ guideSeen: true });
+    await (await host.frame('launch')).getByTestId('launch-search').click();
+    const search = new SearchScreen(host);
+    await expect.poll(() => search.isShown()).toBe(true);
+    const frame = await search.frame();
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toBe('search-field');
+    await expect.poll(async () => (await search.by('hot-keyword')).count()).toBeGreaterThan(1);
+
+    await search.search('没有这种商品');
+    await expect.poll(async () => (await search.by('search-empty')).isVisible()).toBe(true);
+    expect(await (await search.by('search-results')).innerText()).not.toMatch(/正在加载|暂无更多/);
+    const offered = await (await search.by('empty-keyword')).allTextContents();
+    expect(offered.map((k) => k.trim())).toEqual((await (await search.by('hot-keyword')).allTextContents()).map((k) => k.trim()));
+
+    await (await search.by('empty-keyword')).first().click();
+    await expect.poll(async () => (await search.results()).count()).toBeGreaterThan(0);
+    await (await search.by('search-field')).fill('');
+    await expect.poll(async () => (await search.by('search-start')).isVisible()).toBe(true);
+    expect(await (await search.results()).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a shopper who stays at the bottom gets the next pages without scrolling again', async () => {
     const host = await app.open({ guideSeen: true });
     await (await host.frame('launch')).getByTestId('launch-search').click();
