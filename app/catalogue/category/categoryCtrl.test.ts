@@ -297,6 +297,22 @@ describe('products', () => {
     ]);
   });
 
+  it.each([
+    [12, '12'],
+    ['5', '5'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+    [null, ''],
+    [-3, ''],
+  ])('beans of %j read %j', async (points, point) => {
+    const { app, ctrl } = setup();
+    app.http.reply('GetCategoryProduct', [product(7, { Product_Point: points })]);
+    ctrl.showCategory({ cid: '4' });
+    await settle(app, 300);
+    expect(ctrl.state.products[0].point).toBe(point);
+  });
+
   it('a product tap sends its id to the details window and shows it', async () => {
     const { app, ctrl } = await opened({ cid: '4' });
     ctrl.productTap(ctrl.state.products[1]);
