@@ -125,6 +125,45 @@ describe('category screens', () => {
   });
 });
 
+describe('the catalogue screens at their edges', () => {
+  const app = useApp();
+
+  it('the back-to-top button leaves the last tile readable; the bar holds no dead icon; no bean line for none; the wheel stays in the list', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.page.setViewportSize({ width: 1100, height: 600 });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    await home.scrollToBottom();
+    const top = await home.by('go-top');
+    await expect.poll(() => top.isVisible()).toBe(true);
+    const prices = await home.by('entry-price');
+    const last = await prices.nth((await prices.count()) - 1).boundingBox();
+    const button = await top.boundingBox();
+    if (!last || !button) throw new Error('no box');
+    expect(last.y + last.height <= button.y || last.x + last.width <= button.x).toBe(true);
+
+    await home.tapTile(1);
+    const packing = new LineScreen(host, 'pavrapacking');
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(20);
+    const bar = await packing.by('title');
+    expect(await bar.locator('.van-nav-bar__right').locator('*').count()).toBe(0);
+    const rows = await packing.products();
+    const beans = await rows.evaluateAll((all) => all.map((r) => r.querySelector('[data-testid="points"]')?.textContent ?? null));
+    expect(beans.filter((b) => b !== null && /：0分/.test(b))).toEqual([]);
+
+    // The host page itself scrolls in this small viewport; the wheel at the list's end must not move it.
+    expect(await host.page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await packing.scrollToBottom();
+    const box = await host.window('pavrapacking').boundingBox();
+    if (!box) throw new Error('no box');
+    await host.page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 500));
+    for (let i = 0; i < 5; i++) await host.page.mouse.wheel(0, 400);
+    await host.page.waitForTimeout(300);
+    expect(await host.page.evaluate(() => scrollY)).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('search', () => {
   const app = useApp();
 
