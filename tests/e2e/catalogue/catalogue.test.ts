@@ -157,9 +157,10 @@ describe('the catalogue screens at their edges', () => {
     const box = await host.window('pavrapacking').boundingBox();
     if (!box) throw new Error('no box');
     await host.page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 500));
+    const hostAt = await host.page.evaluate(() => scrollY);
     for (let i = 0; i < 5; i++) await host.page.mouse.wheel(0, 400);
     await host.page.waitForTimeout(300);
-    expect(await host.page.evaluate(() => scrollY)).toBe(0);
+    expect(await host.page.evaluate(() => scrollY)).toBe(hostAt);
     expect(app.errors).toEqual([]);
   });
 });
