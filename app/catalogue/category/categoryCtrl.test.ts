@@ -19,7 +19,7 @@ const tabs: Record<string, object[]> = {
 };
 
 const flashes: Record<string, object[]> = {
-  '4': [{ Banner_Logo: 'Upload/Product/flash/bed.jpg' }, { Banner_Logo: 'Upload/Product/flash/desk.jpg' }],
+  '4': [{ Banner_Logo: 'Upload/Product/flash/bed.jpg', Banner_Name: '儿童床 限时' }, { Banner_Logo: 'Upload/Product/flash/desk.jpg' }],
   '10': [],
 };
 
@@ -67,6 +67,7 @@ describe('opening a line', () => {
     expect(ctrl.state.tabs.map((t) => t.Category_Name)).toEqual(['儿童床', '儿童桌椅', '收纳']);
     expect(listed(ctrl)).toEqual(['210', '211']);
     expect(ctrl.state.banner).toBe(`${settings.ImgCdn}/Upload/Product/m/flash/bed.jpg`);
+    expect(ctrl.state.bannerName).toBe('儿童床 限时');
     expect(ctrl.state).toMatchObject({ covered: false, areaShown: true });
     expect(view.scrolls).toBeGreaterThan(0);
   });
@@ -86,6 +87,7 @@ describe('opening a line', () => {
     expect(productQueries(app)).toEqual(['22']);
     expect(ctrl.state).toMatchObject({ current: '22', underline: 1, position: 1 });
     expect(ctrl.state.banner).toBe(`${settings.ImgCdn}/Upload/Product/m/flash/desk.jpg`);
+    expect(ctrl.state.bannerName).toBe('');
   });
 
   it('with a scid that is no tab loads its products, marks no tab, shows no banner and ignores swipes', async () => {
