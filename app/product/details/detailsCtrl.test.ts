@@ -374,7 +374,7 @@ describe('coupons and header', () => {
   });
 
   it('a custom carton offers its ordering: freshenorder to the order window, shown with pop-in', async () => {
-    const carton = productReply({ DiyType_ID: 3, Product_Length: 40, Product_Width: 30, Product_Height: 25 });
+    const carton = productReply({ DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 });
     const { ctrl, app } = await opened(carton);
     expect(ctrl.state.customCarton).toBe(true);
     ctrl.openCustom();
@@ -383,6 +383,19 @@ describe('coupons and header', () => {
     expect(app.windowOps.filter((o) => o.op === 'show' && o.id === 'order')).toMatchObject([{ animation: 'pop-in', duration: 200 }]);
     const plain = await opened(productReply({ DiyType_ID: 1 }));
     expect(plain.ctrl.state.customCarton).toBe(false);
+  });
+});
+
+describe('which products offer custom sizes', () => {
+  it.each([
+    ['a custom carton', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, true],
+    ['an ordinary carton with a standard size', { DiyType_ID: 1, DiyType_Range: 0, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
+    ['an ordinary carton whose reply has no range', { DiyType_ID: 1, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
+    ['a custom type without a standard size', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 0, Product_Height: 25 }, false],
+    ['a product of no type', { DiyType_ID: 0 }, false],
+  ])('%s: %s', async (_, fields, offered) => {
+    const { ctrl } = await opened(productReply(fields));
+    expect(ctrl.state.customCarton).toBe(offered);
   });
 });
 
