@@ -174,18 +174,33 @@ describe('specification rows', () => {
     expect(ctrl.state.price).toBe('￥1,299.00');
   });
 
-  it('a SKU with stock 0: plus and minus give 0 with the over-stock toast; the cart answers pre-sale', async () => {
+  it('a SKU with stock 0 is sold out: the quantity never goes below 1, the cart answers pre-sale and sends nothing', async () => {
     const { ctrl, app } = await opened(productReply({}, twoGroups), { stores: signedIn });
     tap(ctrl, 0, 1);
     tap(ctrl, 1, 1);
+    expect(ctrl.soldOut.value).toBe(true);
     for (const delta of [1, -1] as const) {
       ctrl.changeCount(delta);
-      expect(ctrl.state.sku.quantity).toBe('0');
-      expect(lastToast(app)).toBe('您所填写的宝贝数量超过库存！');
+      expect(ctrl.state.sku.quantity).toBe('1');
     }
+    ctrl.state.sku.quantity = '0';
+    ctrl.blurs();
+    expect(ctrl.state.sku.quantity).toBe('1');
     ctrl.joinShopping();
     await settle(app);
     expect(lastToast(app)).toBe('商品预售中！敬请期待');
+    expect(app.http.sent('AddCart')).toHaveLength(0);
+    tap(ctrl, 1, 0);
+    expect(ctrl.soldOut.value).toBe(false);
+  });
+
+  it.each([
+    ['a product with no stock left', { Product_Stock: 0 }, true],
+    ['a product with stock', { Product_Stock: 5 }, false],
+    ['a product with less stock than its minimum order', { Product_Stock: 40, Product_LowestCount: 50 }, true],
+  ])('%s is sold out: %s', async (_, fields, soldOut) => {
+    const { ctrl } = await opened(productReply(fields));
+    expect(ctrl.soldOut.value).toBe(soldOut);
   });
 
   it('starts afresh for the next product', async () => {
