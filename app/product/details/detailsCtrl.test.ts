@@ -401,6 +401,19 @@ describe('coupons and header', () => {
   });
 });
 
+describe('beans', () => {
+  it.each([
+    [130, '130'],
+    ['12', '12'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+  ])('a product earning %j beans shows %j', async (points, shown) => {
+    const { ctrl } = await opened(productReply({ Product_Point: points }));
+    expect(ctrl.state.points).toBe(shown);
+  });
+});
+
 describe('which products offer custom sizes', () => {
   it.each([
     ['a custom carton', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, true],

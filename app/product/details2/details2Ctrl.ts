@@ -48,6 +48,8 @@ export interface PackRow {
 
 export interface PrintTemplate {
   id: string;
+  /** What the template is, for those who cannot see its picture. */
+  name: string;
   picture: string;
 }
 
@@ -201,7 +203,7 @@ export function details2Ctrl(deps: Details2Deps) {
       if (!turn.current || !isRecord(reply)) return false;
       print.total = num(reply.RecordCount) ?? 0;
       print.templates = records(reply.Get_PrintTemplateListResult)
-        .map((t) => ({ id: text(t.PrintTemplate_ID), picture: pictures.gallery(t.PrintTemplate_Img) }))
+        .map((t) => ({ id: text(t.PrintTemplate_ID), name: text(t.PrintTemplate_Name), picture: pictures.gallery(t.PrintTemplate_Img) }))
         .filter((t) => t.id !== '');
       return true;
     } finally {
