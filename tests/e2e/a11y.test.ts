@@ -53,9 +53,11 @@ describe('accessibility of the main screens', () => {
     await (await host.frame('launch')).getByTestId('launch-search').click();
     const search = new SearchScreen(host);
     await expect.poll(async () => (await search.by('hot-keyword')).count()).toBeGreaterThan(1);
+    await search.waitUncovered();
     problems.searchStart = await check(host, 'search start', search.id);
     await search.search('纸箱');
     await expect.poll(async () => (await search.results()).count()).toBeGreaterThan(0);
+    await search.waitUncovered();
     problems.searchResults = await check(host, 'search results', search.id);
     await search.back();
     await expect.poll(() => search.isShown()).toBe(false);
@@ -70,6 +72,16 @@ describe('accessibility of the main screens', () => {
     await expect.poll(() => details.isShown()).toBe(true);
     await details.waitUncovered();
     problems.details = await check(host, 'details', details.id);
+    // Text follows the root size: the system's larger text reaches the screen's own sizes and the widgets'.
+    const sizes = await (await host.frame(details.id)).evaluate(() => {
+      const px = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel) as Element).fontSize);
+      const before = [px('.info__title'), px('.van-nav-bar__title')];
+      document.documentElement.style.fontSize = '20px';
+      const after = [px('.info__title'), px('.van-nav-bar__title')];
+      document.documentElement.style.fontSize = '';
+      return { before, after };
+    });
+    expect(sizes.after.map((n, i) => n / sizes.before[i])).toEqual([1.25, 1.25]);
     await (await details.by('header-back')).click();
     await expect.poll(() => details.isShown()).toBe(false);
     await category.back();
@@ -98,6 +110,8 @@ describe('accessibility of the main screens', () => {
     problems.registration = await check(host, 'registration', login.id);
 
     console.log(`axe totals: ${JSON.stringify(seen)}`);
+    // Zoom is allowed in every window.
+    expect(Object.values(seen).flatMap((s) => s.rules).filter((r) => r.startsWith('meta-viewport'))).toEqual([]);
     expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
   }, 120_000);
 });
