@@ -5,6 +5,24 @@ import { mount } from '@vue/test-utils';
 import GrowingList from './GrowingList.vue';
 import { slicesOf } from './growing';
 
+// The browser's observer, moved by the test: `near(true)` brings the list's end within reach.
+const watching: { callback: IntersectionObserverCallback; el: Element | null }[] = [];
+class FakeObserver {
+  constructor(public callback: IntersectionObserverCallback) {
+    watching.push({ callback, el: null });
+  }
+  observe(el: Element) {
+    const w = watching.find((x) => x.callback === this.callback);
+    if (w) w.el = el;
+  }
+  unobserve() {}
+  disconnect() {}
+}
+window.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+function near(now: boolean) {
+  for (const w of watching) if (w.el) w.callback([{ target: w.el, isIntersecting: now } as IntersectionObserverEntry], {} as IntersectionObserver);
+}
+
 beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
@@ -65,6 +83,21 @@ describe('a growing list', () => {
     await nextTick();
     for (let i = 0; i < 3; i++) await frame();
     expect(count()).toBe(100);
+  });
+
+  it('past 240 entries grows only while its end is near the view', async () => {
+    const { count, frame } = setup(1000);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(count()).toBe(240);
+    near(true);
+    await nextTick();
+    await frame();
+    await frame();
+    expect(count()).toBe(288);
+    near(false);
+    await nextTick();
+    for (let i = 0; i < 5; i++) await frame();
+    expect(count()).toBe(288);
   });
 
   it('stops growing when it goes away', async () => {

@@ -1,7 +1,8 @@
 // Long lists are drawn a slice at a time: the first slice at once, then one more
 // at each animation frame, so a reply of thousands of products shows its first
-// screen at once and no frame builds more than one slice.
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
+// screen at once and no frame builds more than one slice. Past the first few
+// hundred entries a slice is added only while the list's end is near the view.
+import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue';
 
 /** The frame scheduler: the window's animation frames, or a test's. */
 export interface Frames {
@@ -28,20 +29,27 @@ export function slicesOf(length: number, size: number, shown: number): Slice[] {
 }
 
 /**
- * The slices of `list()` drawn so far. A new list starts again from the first
- * slice; a list that grows (a further page) goes on growing from where it was.
+ * The slices of `list()` drawn so far: up to `eager` entries one slice per
+ * frame, beyond that while `near` (the drawn end is close to the view). A new
+ * list starts again from the first slice; a list that grows (a further page)
+ * goes on growing from where it was.
  */
-export function useGrowing<T>(list: () => readonly T[], size = 24, frames: Frames = animationFrames): ComputedRef<Slice[]> {
+export function useGrowing<T>(
+  list: () => readonly T[],
+  options: { size?: number; eager?: number; near?: Ref<boolean>; frames?: Frames } = {},
+): ComputedRef<Slice[]> {
+  const { size = 24, eager = 240, near = ref(false), frames = animationFrames } = options;
   const shown = ref(size);
   let pending: number | null = null;
+  const wanted = () => shown.value < list().length && (shown.value < eager || near.value);
   const grow = () => {
     pending = null;
-    if (shown.value >= list().length) return;
+    if (!wanted()) return;
     shown.value += size;
-    if (shown.value < list().length) pending = frames.request(grow);
+    if (wanted()) pending = frames.request(grow);
   };
   const kick = () => {
-    if (pending === null && shown.value < list().length) pending = frames.request(grow);
+    if (pending === null && wanted()) pending = frames.request(grow);
   };
   watch(
     list,
@@ -54,6 +62,7 @@ export function useGrowing<T>(list: () => readonly T[], size = 24, frames: Frame
     { immediate: true },
   );
   watch(() => list().length, kick);
+  watch(near, kick);
   onBeforeUnmount(() => {
     if (pending !== null) frames.cancel(pending);
   });
