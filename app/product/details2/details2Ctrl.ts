@@ -1,7 +1,7 @@
 // Packaging product details: the creative view (pictures and the order
 // hotline) for creative packaging, else the details with combination marks,
 // print templates and a quantity from the minimum order quantity.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
@@ -21,7 +21,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { settleQuantity, stepQuantity } from '../../core/quantity';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
@@ -181,13 +181,17 @@ export function details2Ctrl(deps: Details2Deps) {
 
   // ---------------------------------------------------------------- quantity
 
+  /** Nothing to sell: less stock than one minimum order. */
+  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, null, state.minimum));
+
   function changeCount(delta: 1 | -1) {
+    if (soldOut.value) return;
     state.quantity = String(stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity);
   }
 
   function blurs() {
-    // Before a record has come there is no stock: the field falls to 0.
-    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? 0);
+    // Never below the minimum order, nor above the stock while that allows one.
+    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? null, state.minimum);
   }
 
   // ---------------------------------------------------------------- printing
@@ -341,6 +345,7 @@ export function details2Ctrl(deps: Details2Deps) {
     ...page.handlers(freshendetail),
     curSku,
     changeCount,
+    soldOut,
     blurs,
     printingFunc,
     curPrint,
