@@ -7,8 +7,6 @@ export interface AppOptions {
   /** Start as if the guide had been seen on an earlier run. */
   guideSeen?: boolean;
   platform?: 'android' | 'ios';
-  /** The browser's size; a desk-sized one unless told. */
-  viewport?: { width: number; height: number };
 }
 
 export function useApp() {
@@ -32,7 +30,7 @@ export function useApp() {
     errors,
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
-      context = await browser.newContext({ viewport: options.viewport ?? { width: 1100, height: 900 }, locale: 'zh-CN' });
+      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN' });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');

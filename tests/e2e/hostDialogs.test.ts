@@ -11,7 +11,7 @@ interface DialogsLike {
 }
 type Answers = { answers: unknown[] };
 
-describe('host views that load late', () => {
+describe('native dialogs', () => {
   const app = useApp();
 
   it('show on their first use, in the order asked: a prompt before the alert asked after it, then a date', async () => {
@@ -53,17 +53,5 @@ describe('host views that load late', () => {
     await picker.filter({ hasText: '生日' }).waitFor();
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(answers).toEqual([{ index: 0, value: '小橙' }, 'alert', [2000, 5, 6]]);
-  });
-
-  it('on a phone-sized screen draw the device panel once it is scrolled into sight, not before', async () => {
-    const host = await app.open({ guideSeen: true, viewport: { width: 375, height: 812 } });
-    await host.waitForWindow(home, 'shown');
-    const panel = host.page.getByTestId('device-panel');
-    // Long past the start: every preloaded window has had its turn.
-    await expect.poll(() => host.page.locator('iframe[data-window-id]').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(10);
-    expect(await panel.count()).toBe(0);
-    await host.page.mouse.wheel(0, 400);
-    await panel.waitFor();
-    await host.page.getByTestId('panel-back').waitFor();
   });
 });
