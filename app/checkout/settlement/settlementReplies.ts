@@ -1,0 +1,165 @@
+// The settlement's replies read into plain records, and the pure rules the
+// screen applies to them: which lines it settles, their totals, the coupon
+// entries, the balance to use, what AddOrder answered.
+import { isRecord, num, text, type Fields } from '../../core/fields';
+import { sameCode } from '../../core/account';
+
+/** A cart line as the settlement reads it. */
+export interface SettleLine {
+  Cart_ID: number;
+  Cart_IsCheck: number;
+  Product_ID: number;
+  Product_Name: string;
+  Product_Img: string;
+  ProductSku_Price: number;
+  Cart_Number: number;
+  Product_Freight: number;
+}
+
+export interface Coupon {
+  Coupon_ID: number;
+  Coupon_Name: string;
+  Coupon_Full: number;
+  Coupon_Par: number;
+}
+
+export interface Address {
+  UserAddress_ID: number;
+  User_Name: string;
+  UserAddress_Phone: string;
+  UserAddress_Province: number;
+  UserAddress_City: number;
+  UserAddress_District: number;
+  UserAddress_Address: string;
+  UserAddress_IsDefault: number;
+}
+
+const amount = (value: unknown): number => num(value) ?? 0;
+const whole = (value: unknown): number => Math.trunc(num(value) ?? 0);
+
+function listOf<T>(reply: unknown, read: (value: Fields) => T): T[] | null {
+  return Array.isArray(reply) ? reply.filter(isRecord).map(read) : null;
+}
+
+export function readLines(reply: unknown): SettleLine[] | null {
+  return listOf(reply, (v) => ({
+    Cart_ID: whole(v.Cart_ID),
+    Cart_IsCheck: sameCode(v.Cart_IsCheck, 1) ? 1 : 0,
+    Product_ID: whole(v.Product_ID),
+    Product_Name: text(v.Product_Name),
+    Product_Img: text(v.Product_Img),
+    ProductSku_Price: amount(v.ProductSku_Price),
+    Cart_Number: whole(v.Cart_Number),
+    Product_Freight: amount(v.Product_Freight),
+  }));
+}
+
+/** Coupons without a usable id could not be sent with the order: they are left out. */
+export function readCoupons(reply: unknown): Coupon[] | null {
+  const coupons = listOf(reply, (v) => ({
+    Coupon_ID: whole(v.Coupon_ID),
+    Coupon_Name: text(v.Coupon_Name),
+    Coupon_Full: amount(v.Coupon_Full),
+    Coupon_Par: amount(v.Coupon_Par),
+  }));
+  return coupons === null ? null : coupons.filter((c) => c.Coupon_ID > 0);
+}
+
+export function readAddresses(reply: unknown): Address[] | null {
+  return listOf(reply, (v) => ({
+    UserAddress_ID: whole(v.UserAddress_ID),
+    User_Name: text(v.User_Name),
+    UserAddress_Phone: text(v.UserAddress_Phone),
+    UserAddress_Province: whole(v.UserAddress_Province),
+    UserAddress_City: whole(v.UserAddress_City),
+    UserAddress_District: whole(v.UserAddress_District),
+    UserAddress_Address: text(v.UserAddress_Address),
+    UserAddress_IsDefault: sameCode(v.UserAddress_IsDefault, 1) ? 1 : 0,
+  }));
+}
+
+/** The first address marked default, if any. */
+export function defaultAddress(addresses: readonly Address[]): Address | null {
+  return addresses.find((a) => a.UserAddress_IsDefault === 1) ?? null;
+}
+
+/** The ids of the `cartId` text; whole ids, so 13 is not one of "12,134". */
+export function settledIds(cartId: string): string[] {
+  return cartId === '' ? [] : cartId.split(',');
+}
+
+export function linesToSettle(lines: readonly SettleLine[], ids: readonly string[]): SettleLine[] {
+  const wanted = new Set(ids.map((id) => id.trim()));
+  return lines.filter((l) => wanted.has(String(l.Cart_ID)));
+}
+
+export interface Totals {
+  totalPrices: number;
+  totalFreights: number;
+}
+
+/** Summed as the amounts come, never cut to cents; freight once per line whatever its quantity. */
+export function totalsOf(lines: readonly SettleLine[]): Totals {
+  return {
+    totalPrices: lines.reduce((sum, l) => sum + l.ProductSku_Price * l.Cart_Number, 0),
+    totalFreights: lines.reduce((sum, l) => sum + l.Product_Freight, 0),
+  };
+}
+
+/** The balance to use when the box is ticked: as much of the balance as the total takes, never below 0. */
+export function balanceToUse(balance: number, dueNow: number): number {
+  return Math.max(0, Math.min(balance, dueNow));
+}
+
+export const noCoupon = '---请选择---';
+
+export function couponLabel(c: Coupon): string {
+  return `${c.Coupon_Name}(满${c.Coupon_Full}送${c.Coupon_Par})`;
+}
+
+export interface StockReply {
+  ret: number | null;
+  /** Product ids of the `listMsg` entries that could be read. */
+  products: number[];
+}
+
+export function readStockReply(reply: unknown): StockReply {
+  if (!isRecord(reply)) return { ret: null, products: [] };
+  const products: number[] = [];
+  for (const entry of Array.isArray(reply.listMsg) ? reply.listMsg : []) {
+    try {
+      const parsed: unknown = typeof entry === 'string' ? JSON.parse(entry) : entry;
+      const id = isRecord(parsed) ? num(parsed.Product_ID) : null;
+      if (id !== null) products.push(id);
+    } catch {
+      // An entry that is no JSON names no product.
+    }
+  }
+  return { ret: num(reply.ret), products };
+}
+
+/** The ticked lines' names of the products over stock, each once, then the request to act. */
+export function stockMessage(products: readonly number[], lines: readonly SettleLine[]): string {
+  const names: string[] = [];
+  for (const id of products) {
+    for (const line of lines) {
+      if (line.Product_ID === id && line.Cart_IsCheck === 1 && !names.includes(line.Product_Name)) names.push(line.Product_Name);
+    }
+  }
+  return `${names.map((n) => `${n}、`).join('')}超出库存,请重新操作！`;
+}
+
+export type Placed = { kind: 'refused' } | { kind: 'balancePaid'; mark: string } | { kind: 'statement'; statement: string };
+
+/**
+ * What AddOrder answered: a negative number, the balance-paid text (16 to 19
+ * characters, the mark after its first "-") or the statement for the channel.
+ */
+export function readPlaced(reply: unknown): Placed {
+  const n = num(reply);
+  if (n !== null && n < 0) return { kind: 'refused' };
+  // Only a text can go to the channel; any other value is as much a server error as a negative one.
+  if (typeof reply !== 'string' || reply === '') return { kind: 'refused' };
+  if (reply.length >= 16 && reply.length <= 19) return { kind: 'balancePaid', mark: reply.slice(reply.indexOf('-') + 1) };
+  return { kind: 'statement', statement: reply };
+}
