@@ -8,6 +8,7 @@ import { lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
+import { couponReached } from './orderPlacement';
 import { customPriceFen } from './product';
 
 const id = integer({ min: 1 });
@@ -315,21 +316,17 @@ export const GetCartCoupon = defineOperation({
   failure: [],
   run: (_input, { db, now, user }) => {
     const at = Math.floor(now() / 1000);
-    const ticked = linesOf(db, user.id).filter((l) => l.checked === 1);
+    const ticked = linesOf(db, user.id)
+      .filter((l) => l.checked === 1)
+      .map((l) => ({ productId: l.product_id, amountFen: l.unitFen * l.quantity }));
     const rows = prepared(
       db,
       `SELECT ${couponColumns} FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id
        WHERE l.user_id = ? AND l.state = 0 AND c.starts_at <= ? AND c.ends_at >= ? ORDER BY c.par_fen DESC, c.id`,
     ).all(user.id, at, at) as CouponRow[];
-    // A coupon for some products counts only the ticked lines of those products.
+    // Offered exactly when the order would accept it.
     return rows
-      .filter((row) => {
-        const products = row.whole_shop === 1 ? null : new Set((row.product_ids ?? '').split(',').map(Number));
-        const amount = ticked
-          .filter((l) => products === null || products.has(l.product_id))
-          .reduce((sum, l) => sum + l.unitFen * l.quantity, 0);
-        return amount > 0 && amount >= row.full_fen;
-      })
+      .filter((row) => couponReached(row, ticked, new Set((row.product_ids ?? '').split(',').map(Number))))
       .map(couponRecord);
   },
 });

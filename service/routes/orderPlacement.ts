@@ -69,6 +69,16 @@ export function couponBaseFen(
     .reduce((sum, l) => sum + l.amountFen, 0);
 }
 
+/** Whether the lines reach a coupon: the one rule by which it is offered for a cart and accepted with an order. */
+export function couponReached(
+  coupon: Pick<CouponRow, 'whole_shop' | 'full_fen'>,
+  lines: readonly { productId: number; amountFen: number }[],
+  couponProducts: ReadonlySet<number>,
+): boolean {
+  const base = couponBaseFen(coupon, lines, couponProducts);
+  return base > 0 && base >= coupon.full_fen;
+}
+
 function idempotencyKey(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
   const key = Array.isArray(value) ? value[0] : value;
@@ -164,12 +174,8 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
         (r) => r.product_id,
       ),
     );
-    const base = couponBaseFen(
-      coupon,
-      priced.map((p) => ({ productId: p.line.product_id, amountFen: p.unitFen * p.line.quantity })),
-      products,
-    );
-    if (base <= 0 || base < coupon.full_fen) throw new Refused(PlaceRefusal.coupon);
+    const amounts = priced.map((p) => ({ productId: p.line.product_id, amountFen: p.unitFen * p.line.quantity }));
+    if (!couponReached(coupon, amounts, products)) throw new Refused(PlaceRefusal.coupon);
     couponFen = Math.min(coupon.par_fen, goodsFen + freightFen);
   }
 
