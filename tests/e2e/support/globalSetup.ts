@@ -13,6 +13,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     wsEndpoint: string;
+    /** The service's database file, for journeys that set up their own member. */
+    dbFile: string;
   }
 }
 
@@ -29,7 +31,8 @@ export function browserArgs(): string[] {
 export default async function setup(project: TestProject) {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   const dataDir = mkdtempSync(join(tmpdir(), 'korrin-e2e-'));
-  const service = await buildService({ dbFile: join(dataDir, 'korrin.db'), publicDir: dist });
+  const dbFile = join(dataDir, 'korrin.db');
+  const service = await buildService({ dbFile, publicDir: dist });
   const address = await service.listen({ host: '127.0.0.1', port: 0 });
   let browser: BrowserServer;
   try {
@@ -40,6 +43,7 @@ export default async function setup(project: TestProject) {
   }
   project.provide('baseUrl', `${address}/`);
   project.provide('wsEndpoint', browser.wsEndpoint());
+  project.provide('dbFile', dbFile);
   return async () => {
     await browser.close();
     await service.close();
