@@ -267,7 +267,7 @@ describe('"付款"', () => {
   it('sends the stock check, then AddOrder with the plain JSON content type and exactly its fields', async () => {
     const o = await opened();
     await payOnce(o);
-    expect(routes(o.app).slice(-2)).toEqual(['CheckProductStock', 'AddOrder']);
+    expect(routes(o.app).slice(3)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
     const stock = o.app.http.last('CheckProductStock');
     expect([stock?.body, stock?.request.timeout]).toEqual(['{"User_ID":7,"User_Token":"tok-7"}', 10000]);
     const order = orders(o.app)[0];
@@ -331,6 +331,18 @@ describe('"付款"', () => {
     expect(o.app.window('paySuccess')).toMatchObject({ page: 'examples/paySuccess', opened: true, extras: { orderId: mark } });
     expect(o.pay).not.toHaveBeenCalled();
     expect(o.app.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the balance-paid reply', balancePaid, [{ len: 0 }]],
+    ['a statement', statement, [{ len: 0 }]],
+    ['a refusal', -3, []],
+  ])('after %s the launch window is told the cart size anew', async (_, reply, sizes) => {
+    const o = await opened();
+    o.app.http.reply('AddOrder', reply);
+    o.app.http.reply('GetCartList', []);
+    await payOnce(o);
+    expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload])).toEqual(sizes.map((p) => ['launch', p]));
   });
 
   it('a second balance-paid order makes the result window afresh for its own mark', async () => {

@@ -12,7 +12,7 @@ import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { WindowIds } from '../../shell/windowTable';
-import { cartProvince } from '../cartBadge';
+import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import {
   balanceToUse,
   defaultAddress,
@@ -35,13 +35,13 @@ export const settlementBack = 'settlementBack';
 
 export type Channel = 'alipay' | 'wxpay';
 
-export interface SettlementDeps {
-  windows: Pick<Windows, 'find'>;
+export interface SettlementDeps extends CartBadgeDeps {
+  windows: Pick<Windows, 'find' | 'launch' | 'send'>;
   stores: { local: Pick<KeyValueStore, 'getItem'> };
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'user'>;
+  userInfo: Pick<UserInfo, 'user' | 'has_login'>;
   road: Pick<Road, 'onEvent' | 'openWindow'>;
   /** The payment step: the statement AddOrder answered, paid on the channel. */
   pay: { fromSettlement(statement: string): Promise<void> | void };
@@ -182,7 +182,11 @@ export function settlementCtrl(deps: SettlementDeps) {
     const outcome = readPlaced(reply);
     if (outcome.kind === 'refused') {
       dialogs.toast('系统错误');
-    } else if (outcome.kind === 'balancePaid') {
+      return;
+    }
+    // The placed lines have left the cart.
+    void refreshCartBadge(deps);
+    if (outcome.kind === 'balancePaid') {
       // A result window left from an earlier order would show that order: make it afresh.
       deps.windows.find(WindowIds.paySuccess)?.close();
       road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
