@@ -1,9 +1,9 @@
 import { defineScreen } from '../../kit/screen';
-import { settlementCtrl } from './settlementCtrl';
+import { settlementCtrl, type SettlementDeps } from './settlementCtrl';
 import SettlementScreen from './SettlementScreen.vue';
 
 export const page = defineScreen(
-  ({ platform, core, road }) => ({
+  ({ platform, core, road }): SettlementDeps => ({
     ...platform,
     korrin: core.Korrin,
     buildRequest: core.buildRequest,

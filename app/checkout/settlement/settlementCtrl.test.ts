@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle } from '../../testing';
+import { member, signedIn } from '../../testing/member';
 import * as settlementPage from './page';
 import type { SettlementCtrl } from './settlementCtrl';
 
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-const signedIn = { account_key: `amy|pw|${member.User_TokenStr}` };
 
 function address(extra: Record<string, unknown> = {}) {
   return {
@@ -67,7 +66,7 @@ function open(setup: Setup = {}): Opened {
   const user = JSON.stringify(money === undefined ? member : { ...member, User_Money: money });
   const given = (key: 'addresses' | 'lines' | 'coupons', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
   const app = createFakeApp({
-    stores: { credentials: { ...signedIn, user }, local: { ...(cartId === null ? {} : { cartId }), ...local } },
+    stores: { credentials: { ...signedIn.credentials, user }, local: { ...(cartId === null ? {} : { cartId }), ...local } },
   });
   app.http.reply('GetUserAddressList', given('addresses', [address()]));
   app.http.reply('GetCartList', given('lines', hundred));
