@@ -12,6 +12,7 @@ import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { WindowIds } from '../../shell/windowTable';
+import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import {
   balanceToUse,
@@ -19,15 +20,11 @@ import {
   linesToSettle,
   readAddresses,
   readCoupons,
-  readLines,
   readPlaced,
-  readStockReply,
   settledIds,
-  stockMessage,
   totalsOf,
   type Address,
   type Coupon,
-  type SettleLine,
 } from './settlementReplies';
 
 /** The address list tells the settlement's own opening of it by this. */
@@ -61,8 +58,8 @@ export interface SettlementState {
   address: Address | null;
   areaText: string;
   /** The whole cart reply; `lines` are the ones settled. */
-  cartList: SettleLine[];
-  lines: SettleLine[];
+  cartList: CartLine[];
+  lines: CartLine[];
   CouponList: Coupon[];
   totalPrices: number;
   totalFreights: number;
@@ -124,7 +121,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     const turn = fresh.join();
     const answer = await korrin.ask(buildRequest('GetCartList', { Province: province }));
     if (!turn.current) return;
-    const lines = answer.ok ? readLines(answer.value) : null;
+    const lines = answer.ok ? readCartList(answer.value) : null;
     if (lines !== null) {
       state.cartList = lines;
       state.lines = linesToSettle(lines, settledIds(state.validCart));

@@ -1,20 +1,10 @@
 // The settlement's replies read into plain records, and the pure rules the
 // screen applies to them: which lines it settles, their totals, the coupon
-// entries, the balance to use, what AddOrder answered.
+// entries, the balance to use, what AddOrder answered. Cart lines and the
+// stock check are read as the cart reads them.
 import { isRecord, num, text, type Fields } from '../../core/fields';
 import { sameCode } from '../../core/account';
-
-/** A cart line as the settlement reads it. */
-export interface SettleLine {
-  Cart_ID: number;
-  Cart_IsCheck: number;
-  Product_ID: number;
-  Product_Name: string;
-  Product_Img: string;
-  ProductSku_Price: number;
-  Cart_Number: number;
-  Product_Freight: number;
-}
+import { lineAmount, type CartLine } from '../cart/cartLines';
 
 export interface Coupon {
   Coupon_ID: number;
@@ -39,19 +29,6 @@ const whole = (value: unknown): number => Math.trunc(num(value) ?? 0);
 
 function listOf<T>(reply: unknown, read: (value: Fields) => T): T[] | null {
   return Array.isArray(reply) ? reply.filter(isRecord).map(read) : null;
-}
-
-export function readLines(reply: unknown): SettleLine[] | null {
-  return listOf(reply, (v) => ({
-    Cart_ID: whole(v.Cart_ID),
-    Cart_IsCheck: sameCode(v.Cart_IsCheck, 1) ? 1 : 0,
-    Product_ID: whole(v.Product_ID),
-    Product_Name: text(v.Product_Name),
-    Product_Img: text(v.Product_Img),
-    ProductSku_Price: amount(v.ProductSku_Price),
-    Cart_Number: whole(v.Cart_Number),
-    Product_Freight: amount(v.Product_Freight),
-  }));
 }
 
 /** Coupons without a usable id could not be sent with the order: they are left out. */
@@ -88,7 +65,7 @@ export function settledIds(cartId: string): string[] {
   return cartId === '' ? [] : cartId.split(',');
 }
 
-export function linesToSettle(lines: readonly SettleLine[], ids: readonly string[]): SettleLine[] {
+export function linesToSettle(lines: readonly CartLine[], ids: readonly string[]): CartLine[] {
   const wanted = new Set(ids.map((id) => id.trim()));
   return lines.filter((l) => wanted.has(String(l.Cart_ID)));
 }
@@ -99,9 +76,9 @@ export interface Totals {
 }
 
 /** Summed as the amounts come, never cut to cents; freight once per line whatever its quantity. */
-export function totalsOf(lines: readonly SettleLine[]): Totals {
+export function totalsOf(lines: readonly CartLine[]): Totals {
   return {
-    totalPrices: lines.reduce((sum, l) => sum + l.ProductSku_Price * l.Cart_Number, 0),
+    totalPrices: lines.reduce((sum, l) => sum + lineAmount(l), 0),
     totalFreights: lines.reduce((sum, l) => sum + l.Product_Freight, 0),
   };
 }
@@ -115,38 +92,6 @@ export const noCoupon = '---请选择---';
 
 export function couponLabel(c: Coupon): string {
   return `${c.Coupon_Name}(满${c.Coupon_Full}送${c.Coupon_Par})`;
-}
-
-export interface StockReply {
-  ret: number | null;
-  /** Product ids of the `listMsg` entries that could be read. */
-  products: number[];
-}
-
-export function readStockReply(reply: unknown): StockReply {
-  if (!isRecord(reply)) return { ret: null, products: [] };
-  const products: number[] = [];
-  for (const entry of Array.isArray(reply.listMsg) ? reply.listMsg : []) {
-    try {
-      const parsed: unknown = typeof entry === 'string' ? JSON.parse(entry) : entry;
-      const id = isRecord(parsed) ? num(parsed.Product_ID) : null;
-      if (id !== null) products.push(id);
-    } catch {
-      // An entry that is no JSON names no product.
-    }
-  }
-  return { ret: num(reply.ret), products };
-}
-
-/** The ticked lines' names of the products over stock, each once, then the request to act. */
-export function stockMessage(products: readonly number[], lines: readonly SettleLine[]): string {
-  const names: string[] = [];
-  for (const id of products) {
-    for (const line of lines) {
-      if (line.Product_ID === id && line.Cart_IsCheck === 1 && !names.includes(line.Product_Name)) names.push(line.Product_Name);
-    }
-  }
-  return `${names.map((n) => `${n}、`).join('')}超出库存,请重新操作！`;
 }
 
 export type Placed = { kind: 'refused' } | { kind: 'balancePaid'; mark: string } | { kind: 'statement'; statement: string };

@@ -3,8 +3,11 @@ import { describe, expect, inject, it } from 'vitest';
 import { formatMoney } from '../../../app/core/format';
 import { LoginPage, smsCode } from '../account/accountPages';
 import type { HostPage } from '../pages/hostPage';
+import { LaunchPage } from '../pages/launchPage';
 import { freshPhone } from '../product/productScreens';
 import { useApp } from '../support/app';
+import { toastSaying } from '../support/journeys';
+import { CartScreen, cartId } from './cartScreen';
 import { SettlementScreen } from './settlementScreen';
 
 const password = 'Pavra#2024';
@@ -66,35 +69,20 @@ async function newMember(host: HostPage): Promise<number> {
   await login.open('launch');
   const phone = freshPhone();
   await login.register(phone, password, (p) => smsCode(host, p));
-  await host.toasts().filter({ hasText: '注册成功' }).first().waitFor();
+  await toastSaying(host, '注册成功').waitFor();
   const id = stockUp(phone);
   await login.signIn(phone, password);
   await expect.poll(() => login.isShown()).toBe(false);
   return id;
 }
 
-async function openSettlement(host: HostPage): Promise<SettlementScreen> {
-  await host.inWindow(
-    'launch',
-    async (p) => {
-      const platform = p as unknown as {
-        stores: { credentials: { getItem(k: string): string | null }; local: { setItem(k: string, v: string): void } };
-        http: { send(r: unknown): Promise<{ body: string }> };
-        windows: { send(t: string, n: string, x: unknown): void };
-      };
-      const user = JSON.parse(platform.stores.credentials.getItem('user') ?? '{}') as { User_ID: number; User_TokenStr: string };
-      const reply = await platform.http.send({
-        method: 'POST',
-        url: '/KorrinApp.svc/GetCartList',
-        headers: { 'Content-Type': 'text/json' },
-        data: { Uid: user.User_ID, token: user.User_TokenStr, Province: '广东省' },
-      });
-      const lines = JSON.parse(reply.body) as { Cart_ID: number }[];
-      platform.stores.local.setItem('cartId', lines.map((l) => l.Cart_ID).join(','));
-      platform.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: 'pop-in' });
-    },
-    null,
-  );
+/** From the cart tab: its lines are listed, then "结算". */
+async function settleFromCart(host: HostPage): Promise<SettlementScreen> {
+  await new LaunchPage(host).tap(1);
+  await host.waitForWindow(cartId, 'shown');
+  const cart = new CartScreen(host);
+  await expect.poll(() => cart.names()).toEqual([bags]);
+  await cart.settle();
   const settlement = new SettlementScreen(host);
   await settlement.ready();
   return settlement;
@@ -106,19 +94,19 @@ describe('settlement', () => {
   it('a new member settles with a coupon and the balance; the order is placed once, even when tapped twice or its reply is lost', async () => {
     const host = await app.open({ guideSeen: true });
     const member = await newMember(host);
-    const settlement = await openSettlement(host);
+    const settlement = await settleFromCart(host);
 
     expect(await settlement.names()).toEqual([bags]);
     expect(await settlement.goodsTotal()).toBe(formatMoney(goods));
     expect(await settlement.receiver()).toBeNull();
     await settlement.pay();
-    await host.toasts().filter({ hasText: '请选择添加收货地址！' }).first().waitFor();
+    await toastSaying(host, '请选择添加收货地址！').waitFor();
     expect(ordersOf(member)).toEqual([]);
 
     giveAddress(member);
     await host.pressBack();
     await expect.poll(() => settlement.isShown()).toBe(false);
-    await openSettlement(host);
+    await settleFromCart(host);
     expect(await settlement.receiver()).toBe('林晓 13912345678');
     expect(await settlement.area()).toBe('广东省广州市天河区-天河路100号');
     // Packaging ships to Guangdong for 8.00 a line.

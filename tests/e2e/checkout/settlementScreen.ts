@@ -58,9 +58,11 @@ export class SettlementScreen extends Screen {
     return (await this.by('coupon-choice')).allTextContents().then((t) => t.map((s) => s.trim()));
   }
 
-  /** Taps "付款" `times` times as fast as a thumb. */
+  /** Taps "付款" `times` times in one go, before any reply can come. */
   async pay(times = 1): Promise<void> {
     const button = (await this.by('bar')).locator('button');
-    for (let i = 0; i < times; i++) await button.click({ delay: 0, force: true });
+    await button.evaluate((el, n) => {
+      for (let i = 0; i < n; i++) (el as HTMLButtonElement).click();
+    }, times);
   }
 }
