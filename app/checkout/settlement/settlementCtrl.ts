@@ -12,18 +12,17 @@ import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { WindowIds } from '../../shell/windowTable';
+import { readAddressList, type AddressRecord } from '../../account/address/shared/addressRecord';
 import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import {
   balanceToUse,
   defaultAddress,
   linesToSettle,
-  readAddresses,
   readCoupons,
   readPlaced,
   settledIds,
   totalsOf,
-  type Address,
   type Coupon,
 } from './settlementReplies';
 
@@ -53,9 +52,9 @@ export interface SettlementState {
   /** The `cartId` text the cart wrote. */
   validCart: string;
   paytype: Channel;
-  addressList: Address[];
+  addressList: AddressRecord[];
   /** The default address, when one is found. */
-  address: Address | null;
+  address: AddressRecord | null;
   areaText: string;
   /** The whole cart reply; `lines` are the ones settled. */
   cartList: CartLine[];
@@ -135,7 +134,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     const turn = fresh.next();
     const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
     if (!turn.current || !answer.ok) return;
-    const addresses = readAddresses(answer.value);
+    const addresses = readAddressList(answer.value);
     if (addresses === null) return;
     state.addressList = addresses;
     state.covered = false;
@@ -165,7 +164,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     return false;
   }
 
-  function sendOrder(address: Address) {
+  function sendOrder(address: AddressRecord) {
     const request = buildRequest('AddOrder', {
       Coupon_ID: state.formdata.coupons,
       User_Money: state.formdata.ye ? state.formdata.yue : '',

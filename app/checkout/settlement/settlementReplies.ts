@@ -1,9 +1,9 @@
 // The settlement's replies read into plain records, and the pure rules the
 // screen applies to them: which lines it settles, their totals, the coupon
-// entries, the balance to use, what AddOrder answered. Cart lines and the
-// stock check are read as the cart reads them.
-import { isRecord, num, text, type Fields } from '../../core/fields';
-import { sameCode } from '../../core/account';
+// entries, the balance to use, what AddOrder answered. Cart lines, the stock
+// check and addresses are read as the cart and the address list read them.
+import type { AddressRecord } from '../../account/address/shared/addressRecord';
+import { isRecord, num, text } from '../../core/fields';
 import { lineAmount, type CartLine } from '../cart/cartLines';
 
 export interface Coupon {
@@ -13,50 +13,24 @@ export interface Coupon {
   Coupon_Par: number;
 }
 
-export interface Address {
-  UserAddress_ID: number;
-  User_Name: string;
-  UserAddress_Phone: string;
-  UserAddress_Province: number;
-  UserAddress_City: number;
-  UserAddress_District: number;
-  UserAddress_Address: string;
-  UserAddress_IsDefault: number;
-}
-
 const amount = (value: unknown): number => num(value) ?? 0;
-const whole = (value: unknown): number => Math.trunc(num(value) ?? 0);
-
-function listOf<T>(reply: unknown, read: (value: Fields) => T): T[] | null {
-  return Array.isArray(reply) ? reply.filter(isRecord).map(read) : null;
-}
 
 /** Coupons without a usable id could not be sent with the order: they are left out. */
 export function readCoupons(reply: unknown): Coupon[] | null {
-  const coupons = listOf(reply, (v) => ({
-    Coupon_ID: whole(v.Coupon_ID),
-    Coupon_Name: text(v.Coupon_Name),
-    Coupon_Full: amount(v.Coupon_Full),
-    Coupon_Par: amount(v.Coupon_Par),
-  }));
-  return coupons === null ? null : coupons.filter((c) => c.Coupon_ID > 0);
-}
-
-export function readAddresses(reply: unknown): Address[] | null {
-  return listOf(reply, (v) => ({
-    UserAddress_ID: whole(v.UserAddress_ID),
-    User_Name: text(v.User_Name),
-    UserAddress_Phone: text(v.UserAddress_Phone),
-    UserAddress_Province: whole(v.UserAddress_Province),
-    UserAddress_City: whole(v.UserAddress_City),
-    UserAddress_District: whole(v.UserAddress_District),
-    UserAddress_Address: text(v.UserAddress_Address),
-    UserAddress_IsDefault: sameCode(v.UserAddress_IsDefault, 1) ? 1 : 0,
-  }));
+  if (!Array.isArray(reply)) return null;
+  return reply
+    .filter(isRecord)
+    .map((v) => ({
+      Coupon_ID: Math.trunc(num(v.Coupon_ID) ?? 0),
+      Coupon_Name: text(v.Coupon_Name),
+      Coupon_Full: amount(v.Coupon_Full),
+      Coupon_Par: amount(v.Coupon_Par),
+    }))
+    .filter((c) => c.Coupon_ID > 0);
 }
 
 /** The first address marked default, if any. */
-export function defaultAddress(addresses: readonly Address[]): Address | null {
+export function defaultAddress(addresses: readonly AddressRecord[]): AddressRecord | null {
   return addresses.find((a) => a.UserAddress_IsDefault === 1) ?? null;
 }
 

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, inject, it } from 'vitest';
 import { formatMoney } from '../../../app/core/format';
 import { LoginPage, smsCode } from '../account/accountPages';
+import { AddressFormPage, AddressListPage, listId, newFormId } from '../account/addressPages';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
 import { freshPhone } from '../product/productScreens';
@@ -37,18 +38,6 @@ function stockUp(phone: string): number {
     db.prepare('INSERT INTO cart_items (user_id, product_id, quantity, checked, created_at) VALUES (?, 2513, 6, 1, ?)').run(id, now);
     return id;
   });
-}
-
-/** A default address in Guangzhou, as the address screens would save it. */
-function giveAddress(userId: number): void {
-  shop((db) =>
-    db
-      .prepare(
-        `INSERT INTO addresses (user_id, receiver, phone, province, city, district, detail, is_default, created_at)
-         VALUES (?, '林晓', '13912345678', 44, 4401, 440106, '天河路100号', 1, ?)`,
-      )
-      .run(userId, Math.floor(Date.now() / 1000)),
-  );
 }
 
 function ordersOf(userId: number) {
@@ -88,6 +77,24 @@ async function settleFromCart(host: HostPage): Promise<SettlementScreen> {
   return settlement;
 }
 
+/** Through the address list the settlement opens: a new address by the picker, then made the default. */
+async function addAddress(host: HostPage, settlement: SettlementScreen): Promise<void> {
+  await settlement.chooseAddress();
+  const list = new AddressListPage(host);
+  await host.waitForWindow(listId, 'shown');
+  await list.waitForRows(0);
+  await list.add();
+  const form = new AddressFormPage(host, newFormId);
+  await form.waitForShown();
+  await form.choose(44, 4401, 440106);
+  await form.fill({ name: '林晓', phone: '13912345678', street: '天河路100号' });
+  await form.save();
+  await host.window(newFormId).waitFor({ state: 'detached' });
+  await list.waitForRows(1);
+  await list.makeDefault(0);
+  await host.window(listId).waitFor({ state: 'detached' });
+}
+
 describe('settlement', () => {
   const app = useApp();
 
@@ -103,11 +110,8 @@ describe('settlement', () => {
     await toastSaying(host, '请选择添加收货地址！').waitFor();
     expect(ordersOf(member)).toEqual([]);
 
-    giveAddress(member);
-    await host.pressBack();
-    await expect.poll(() => settlement.isShown()).toBe(false);
-    await settleFromCart(host);
-    expect(await settlement.receiver()).toBe('林晓 13912345678');
+    await addAddress(host, settlement);
+    await expect.poll(() => settlement.receiver()).toBe('林晓 13912345678');
     expect(await settlement.area()).toBe('广东省广州市天河区-天河路100号');
     // Packaging ships to Guangdong for 8.00 a line.
     expect(await settlement.total()).toBe(formatMoney(goods + 8));
