@@ -13,6 +13,7 @@ import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { WindowIds } from '../../shell/windowTable';
 import { readAddressList, type AddressRecord } from '../../account/address/shared/addressRecord';
+import { settlementBack } from '../../account/address/shared/listWindow';
 import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import {
@@ -25,9 +26,6 @@ import {
   totalsOf,
   type Coupon,
 } from './settlementReplies';
-
-/** The address list tells the settlement's own opening of it by this. */
-export const settlementBack = 'settlementBack';
 
 export type Channel = 'alipay' | 'wxpay';
 
