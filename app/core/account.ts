@@ -1,4 +1,6 @@
 import type { Dialogs, Stores, Windows } from '../../host/api';
+import { sendEvent } from '../shell/eventTable';
+import { WindowIds, windowEntry } from '../shell/windowTable';
 import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 
@@ -25,7 +27,7 @@ export function isUserRecord(value: unknown): value is UserRecord {
   return typeof v.User_ID === 'number' && typeof v.User_TokenStr === 'string';
 }
 
-export const loginWindowId = 'examples/ucenter/login';
+export const loginWindowId = WindowIds.login;
 
 export interface UserInfoDeps {
   stores: Pick<Stores, 'credentials'>;
@@ -93,8 +95,9 @@ export function createUserInfo(deps: UserInfoDeps): UserInfo {
       const login =
         deps.windows.find(loginWindowId) ??
         deps.windows.preload({ id: loginWindowId, page: loginWindowId, position: { top: '0px', bottom: '0px' } });
-      login.show('slide-in-bottom', 200);
-      deps.windows.send(login, 'openlogin', { id: backId });
+      const shown = windowEntry(loginWindowId)?.shownWith;
+      login.show(shown?.animation, shown?.duration);
+      sendEvent(deps.windows, login, 'openlogin', { id: backId });
     },
   };
 }

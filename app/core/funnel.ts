@@ -20,6 +20,9 @@ export interface Funnel {
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}${error.stack ? `\n${error.stack}` : ''}`;
   if (typeof error === 'object' && error !== null) {
+    // An error from another window's realm (a DOMException above all) is no Error here, and stringifies to {}.
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    if (typeof name === 'string' && typeof message === 'string') return `${name}: ${message}`;
     try {
       return JSON.stringify(error);
     } catch {

@@ -270,3 +270,37 @@ describe('the debug log', () => {
     expect(logs.some((line) => line.includes('CheckLogin') && line.includes('"User_Name":"amy"'))).toBe(true);
   });
 });
+
+describe('ask', () => {
+  it.each([
+    ['a JSON reply', reply(200, '{"ret":1}'), { ok: true, value: { ret: 1 } }],
+    ['a JSON null', reply(200, 'null'), { ok: true, value: null }],
+    ['an error status', reply(500, '{"ret":1}'), { ok: false, kind: 'status', status: 500 }],
+    ['an empty body', reply(200, ''), { ok: false, kind: 'empty', status: 200 }],
+    ['a blank body', reply(204, '  '), { ok: false, kind: 'empty', status: 204 }],
+    ['a body that is not JSON', reply(200, '<html>'), { ok: false, kind: 'notJson', status: 200 }],
+    ['a network failure', failure('network', 'refused'), { ok: false, kind: 'network' }],
+    ['no network', failure('offline', 'offline'), { ok: false, kind: 'network' }],
+    ['the host time-out', failure('timeout', 'slow'), { ok: false, kind: 'timeout' }],
+  ])('%s answers without rejecting', async (_case, answer, expected) => {
+    const { korrin, logs } = setup(answer);
+    const result = await korrin.ask(request);
+    expect(result).toMatchObject(expected);
+    // No status unless the service replied.
+    if (!('status' in expected)) expect(result).not.toHaveProperty('status');
+    expect(logs).toHaveLength(expected.ok ? 0 : 1);
+    if (!expected.ok) expect(logs[0]).toMatch(/^error 获取数据: GET .*GetCategoryProduct/);
+  });
+
+  it('times out on its own clock when the host does not', async () => {
+    vi.useFakeTimers();
+    try {
+      const { korrin } = setup();
+      const pending = korrin.ask({ ...request, timeout: 3000 });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await pending).toMatchObject({ ok: false, kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

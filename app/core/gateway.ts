@@ -2,6 +2,8 @@
 // No retry, no queue, no shared state: each request stands alone.
 
 import type { Http, HttpFailure, HttpRequest, HttpResponse, Runtime } from '../../host/api';
+import type { Clock } from '../shell/clock';
+import { systemClock } from '../shell/clock';
 import { redact, redactText } from './redact';
 
 export interface ScrollMetrics {
@@ -26,9 +28,24 @@ export interface KorrinDeps {
   http: Http;
   runtime: Pick<Runtime, 'ready' | 'log'>;
   scroll?: ScrollSource;
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+}
+
+export type FailureKind = 'network' | 'timeout' | 'status' | 'empty' | 'notJson';
+
+/** A request's answer: it never rejects. `status` is present once the service replied. */
+export type Answer<T = unknown> =
+  | { ok: true; value: T }
+  | { ok: false; kind: FailureKind; status?: number; message: string };
+
+/** The data fetch's reading of an answer: a reply that is empty or not JSON is the value null. */
+export function leniently(answer: Answer): Answer {
+  return !answer.ok && (answer.kind === 'empty' || answer.kind === 'notJson') ? { ok: true, value: null } : answer;
 }
 
 export interface Korrin {
+  /** The reply read as JSON, or why there is none: network, time-out, error status, empty body, not JSON. */
+  ask(request: HttpRequest): Promise<Answer>;
   /** Fulfils with the reply read as JSON (null when it is not JSON); rejects with no value. */
   获取数据(request: HttpRequest): Promise<unknown>;
   /** Fulfils once the host's native bridge is available, checking every `interval` ms. */
@@ -53,6 +70,10 @@ function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'kind' in value && 'message' in value;
 }
 
+function failureKind(failure: unknown): FailureKind {
+  return isHttpFailure(failure) && failure.kind === 'timeout' ? 'timeout' : 'network';
+}
+
 function describeFailure(failure: unknown): string {
   if (isHttpFailure(failure)) return `${failure.kind}: ${failure.message}`;
   if (failure instanceof Error) return failure.message;
@@ -69,50 +90,68 @@ export function createKorrin(deps: KorrinDeps): Korrin {
     runtime.log('error', redactText(`${path}: ${request.method} ${request.url} failed (${cause})`) + detail);
   };
 
-  const send = (path: string, request: HttpRequest, strictJson: boolean): Promise<unknown> =>
-    new Promise((resolve, reject) => {
+  const clock = deps.clock ?? systemClock;
+
+  const answer = (request: HttpRequest): Promise<Answer> =>
+    new Promise((resolve) => {
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const fail = (cause: string): void => {
+      let timer: unknown;
+      const done = (result: Answer): void => {
         if (settled) return;
         settled = true;
-        clearTimeout(timer);
-        logFailure(path, request, cause);
-        reject();
+        clock.clearTimeout(timer);
+        resolve(result);
       };
+      const fail = (kind: FailureKind, message: string, status?: number) =>
+        done(status === undefined ? { ok: false, kind, message } : { ok: false, kind, status, message });
       // The host enforces the time-out too; this keeps it even where a host does not.
       if (request.timeout !== undefined && request.timeout > 0) {
-        timer = setTimeout(() => fail(`timeout after ${request.timeout} ms`), request.timeout);
+        timer = clock.setTimeout(() => fail('timeout', `timeout after ${request.timeout} ms`), request.timeout);
       }
       let pending: Promise<HttpResponse>;
       try {
         pending = http.send(request);
       } catch (failure) {
-        return fail(describeFailure(failure));
+        return fail(failureKind(failure), describeFailure(failure));
       }
       pending.then(
         (response) => {
-          if (settled) return;
-          if (response.status < 200 || response.status > 299) return fail(`status ${response.status}`);
+          const status = response.status;
+          if (status < 200 || status > 299) return fail('status', `status ${status}`, status);
+          if (response.body.trim() === '') return fail('empty', `status ${status}, empty reply, not JSON`, status);
           const reply = readJson(response.body);
-          if (reply === notJson && strictJson) return fail(`status ${response.status}, reply is not JSON`);
-          settled = true;
-          clearTimeout(timer);
-          resolve(reply === notJson ? null : reply);
+          if (reply === notJson) return fail('notJson', `status ${status}, reply is not JSON`, status);
+          done({ ok: true, value: reply });
         },
-        (failure: unknown) => fail(describeFailure(failure)),
+        (failure: unknown) => fail(failureKind(failure), describeFailure(failure)),
       );
     });
 
+  // The older faces: reject with no value; the lenient one reads a reply that is not JSON as null.
+  const send = async (path: string, request: HttpRequest, strictJson: boolean): Promise<unknown> => {
+    const result = await answer(request);
+    if (result.ok) return result.value;
+    if (!strictJson && (result.kind === 'empty' || result.kind === 'notJson')) return null;
+    logFailure(path, request, result.message);
+    throw undefined;
+  };
+
+  const ask = async (request: HttpRequest): Promise<Answer> => {
+    const result = await answer(request);
+    if (!result.ok) logFailure('获取数据', request, result.message);
+    return result;
+  };
+
   return {
+    ask,
     获取数据: (request) => send('获取数据', request, false),
     request: (request) => send('request', request, true),
 
     HostReady(interval = 10) {
       return new Promise((resolve) => {
-        const timer = setInterval(() => {
+        const timer = clock.setInterval(() => {
           if (!runtime.ready()) return;
-          clearInterval(timer);
+          clock.clearInterval(timer);
           resolve('HostReady');
         }, interval);
       });

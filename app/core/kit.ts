@@ -1,10 +1,13 @@
 import type { Platform } from '../../host/api';
 import { autoLogin, createUserInfo, type UserInfo } from './account';
-import { createInterface, type Interface } from './catalogue';
+import { createInterface, type Interface } from './requestBuilders';
 import { intToData, isPhoneNum } from './format';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
-import { buildRequest } from './operations';
+import { buildRequest, describeRequest, variantOf, type DefaultVariant, type FieldsOf, type OperationPath, type RequestDescription, type VariantName } from './operations';
+import type { Clock } from '../shell/clock';
 import { settings, type Settings } from './settings';
+
+type VariantArgs<P extends OperationPath, V> = 'main' extends VariantName<P> ? [variant?: V] : [variant: V];
 
 export type UtilNamespace = Settings & {
   intToData: typeof intToData;
@@ -17,6 +20,12 @@ export interface CoreKit {
   userInfo: UserInfo;
   Korrin: Korrin;
   Util: UtilNamespace;
+  /** A request with its fields named, signed with this window's account. */
+  buildRequest<P extends OperationPath, V extends VariantName<P> = DefaultVariant<P>>(
+    path: P,
+    fields: NoInfer<FieldsOf<P, V>>,
+    ...variant: VariantArgs<P, V>
+  ): RequestDescription;
   /** The launch window's sign-in with the stored account. */
   autoLogin(): Promise<void>;
 }
@@ -24,14 +33,17 @@ export interface CoreKit {
 export function createCoreKit(
   platform: Pick<Platform, 'stores' | 'windows' | 'http' | 'runtime' | 'dialogs'>,
   scroll?: ScrollSource,
+  clock?: Clock,
 ): CoreKit {
   const userInfo = createUserInfo({ stores: platform.stores, windows: platform.windows });
-  const Korrin = createKorrin({ http: platform.http, runtime: platform.runtime, scroll });
+  const Korrin = createKorrin({ http: platform.http, runtime: platform.runtime, scroll, clock });
   const Util: UtilNamespace = { ...settings, intToData, isPhoneNum, Interface: createInterface(userInfo) };
   return {
     userInfo,
     Korrin,
     Util,
+    buildRequest: (path, fields, ...variant) =>
+      describeRequest(path, variantOf(path, variant[0] ?? 'main'), fields, userInfo),
     autoLogin: () =>
       autoLogin({
         userInfo,

@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { createInterface } from '../../core/catalogue';
-import { createKorrin } from '../../core/gateway';
-import { findPasswordCtrl } from './findPasswordCtrl';
+import { screenWindow, settle } from '../../testing';
+import * as findPasswordPage from './page';
 
 const windowId = 'findPassword';
 const phone = '13812345678';
 
-async function settle(app: FakeApp, ms = 0): Promise<void> {
-  await app.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.flush();
-}
 
 function open(app: FakeApp) {
-  const platform = app.addWindow({ id: windowId, page: 'examples/ucenter/findPassword', opened: true, visible: true });
-  const korrin = createKorrin({ http: platform.http, runtime: platform.runtime });
-  const requests = createInterface({ uid: () => null, token: () => undefined });
-  const ctrl = findPasswordCtrl({ ...platform, korrin, requests });
-  ctrl.start();
-  return ctrl;
+  return screenWindow(findPasswordPage, 'examples/ucenter/findPassword', {
+    app,
+    id: windowId,
+    window: { opened: true, visible: true },
+  }).ctrl;
 }
 
 /** Walks to `step` with replies of 0. */

@@ -1,13 +1,14 @@
 // Password recovery in three steps: the account's mobile number, the SMS code
 // sent to it, the new password twice. Nobody needs to be signed in.
 import { reactive } from 'vue';
-import type { Dialogs, Runtime, Windows } from '../../../host/api';
-import type { Interface } from '../../core/catalogue';
+import type { Dialogs, HttpRequest, Windows } from '../../../host/api';
+import type { Interface } from '../../core/requestBuilders';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
-import { createFunnel } from '../../core/funnel';
-import type { Korrin } from '../../core/gateway';
-import { createCountdown } from '../login/countdown';
+import type { Funnel } from '../../core/funnel';
+import { leniently, type Korrin } from '../../core/gateway';
+import { createCountdown } from '../../kit/countdown';
+import type { Clock } from '../../shell/clock';
 
 export const resendText = '重新获取';
 export const steps = ['手机号码', '短信验证', '修改密码'] as const;
@@ -15,8 +16,9 @@ export const steps = ['手机号码', '短信验证', '修改密码'] as const;
 export interface FindPasswordDeps {
   windows: Pick<Windows, 'current' | 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据'>;
+  funnel: Pick<Funnel, 'settle'>;
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
+  korrin: Pick<Korrin, 'ask'>;
   requests: Pick<Interface, '找回密码1' | '找回密码2' | '找回密码3'>;
 }
 
@@ -46,7 +48,7 @@ function replyText(reply: unknown, table: Record<number, string>): string | null
 
 export function findPasswordCtrl(deps: FindPasswordDeps) {
   const { windows, dialogs } = deps;
-  const funnel = createFunnel(deps.runtime);
+  const { funnel } = deps;
   const state = reactive<FindPasswordState>({
     valiAccountState: 0,
     phone: '',
@@ -61,24 +63,23 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
   });
 
   const resend = createCountdown({
+    clock: deps.clock,
     seconds: 60,
-    onTick: funnel.wrap('findPassword: count-down', (left: number) => {
+    onTick(left: number) {
       state.againValiText = String(left);
-    }),
-    onEnd: funnel.wrap('findPassword: count-down end', () => {
+    },
+    onEnd() {
       state.againValiText = resendText;
       state.againValiState = true;
-    }),
+    },
   });
 
   /** Sends the reply's request; resolves with the reply, or the failure toast's cue. */
-  async function ask(request: Parameters<Korrin['获取数据']>[0]): Promise<{ reply: unknown } | null> {
-    try {
-      return { reply: await deps.korrin.获取数据(request) };
-    } catch {
-      dialogs.toast(offline);
-      return null;
-    }
+  async function ask(request: HttpRequest): Promise<{ reply: unknown } | null> {
+    const answer = leniently(await deps.korrin.ask(request));
+    if (answer.ok) return { reply: answer.value };
+    dialogs.toast(offline);
+    return null;
   }
 
   async function ResetPwdStep1(): Promise<void> {
@@ -169,20 +170,20 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
     state,
     steps,
     start(): void {
-      windows.setBackHandler(funnel.wrap('findPassword: back key', back));
+      windows.setBackHandler(back);
     },
-    ResetPwdStep1: funnel.wrap('findPassword: step 1', () => {
+    ResetPwdStep1() {
       if (state.ResetPwdStep1BtnState) return ResetPwdStep1();
-    }),
-    ResetPwdStep2: funnel.wrap('findPassword: step 2', () => {
+    },
+    ResetPwdStep2() {
       if (state.ResetPwdStep2BtnState) return ResetPwdStep2();
-    }),
-    ResetPwdStep3: funnel.wrap('findPassword: step 3', ResetPwdStep3),
-    againVali: funnel.wrap('findPassword: resend', againVali),
-    changeVakiAccountState: funnel.wrap('findPassword: step', (step: 0 | 1 | 2) => {
+    },
+    ResetPwdStep3,
+    againVali,
+    changeVakiAccountState(step: 0 | 1 | 2) {
       state.valiAccountState = step;
-    }),
-    back: funnel.wrap('findPassword: back', back),
+    },
+    back,
   };
 }
 

@@ -1,14 +1,9 @@
-import { createCoreKit } from '../../core/kit';
-import { definePage } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { findPasswordCtrl } from './findPasswordCtrl';
 import FindPasswordScreen from './FindPasswordScreen.vue';
 
-export const page = definePage({
-  start(platform) {
-    const kit = createCoreKit(platform);
-    const ctrl = findPasswordCtrl({ ...platform, korrin: kit.Korrin, requests: kit.Util.Interface });
-    ctrl.start();
-    return ctrl;
-  },
-  view: FindPasswordScreen,
-});
+export const page = defineScreen(
+  ({ platform, core, funnel, clock }) => ({ ...platform, korrin: core.Korrin, requests: core.Util.Interface, funnel, clock }),
+  findPasswordCtrl,
+  FindPasswordScreen,
+);

@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { createUserInfo } from '../../core/account';
-import { createInterface } from '../../core/catalogue';
-import { createKorrin } from '../../core/gateway';
-import { loginCtrl } from './loginCtrl';
+import { screenWindow, settle } from '../../testing';
+import * as loginPage from './page';
 
 const loginId = 'examples/ucenter/login';
 const cartId = 'examples/shoppingCart';
@@ -14,21 +13,16 @@ const phone = '13912345678';
 
 const member = { User_State: 0, User_ID: 7, User_TokenStr: 'tok-7', User_Name: 'amy' };
 
-async function settle(app: FakeApp, ms = 0): Promise<void> {
-  await app.flush();
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.flush();
-}
 
 async function open(app: FakeApp) {
   app.addWindow({ id: cartId, page: cartId });
   app.addWindow({ id: memberId, page: memberId });
-  const platform = app.addWindow({ id: loginId, page: loginId, visible: true });
+  const { ctrl, platform, started } = screenWindow(loginPage, loginId, {
+    app,
+    window: { visible: true },
+    patch: (deps) => ({ ...deps, passwordSuffix: suffix }),
+  });
   const userInfo = createUserInfo(platform);
-  const korrin = createKorrin({ http: platform.http, runtime: platform.runtime });
-  const requests = createInterface({ uid: () => userInfo.uid(), token: () => userInfo.token() });
-  const ctrl = loginCtrl({ ...platform, korrin, requests, userInfo, passwordSuffix: suffix });
-  const started = ctrl.start();
   await settle(app, 10);
   await started;
   return { ctrl, platform, userInfo };

@@ -2,29 +2,27 @@
 // number that an SMS code confirms. Created once and reused, so its state
 // lives from one sign-in to the next.
 import { reactive } from 'vue';
-import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
+import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import { isUserRecord, type UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
-import { createFunnel } from '../../core/funnel';
-import type { Korrin } from '../../core/gateway';
-import { createCountdown } from './countdown';
+import { leniently, type Korrin } from '../../core/gateway';
+import { createCountdown } from '../../kit/countdown';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import { sendEvent } from '../../shell/eventTable';
+import { WindowIds } from '../../shell/windowTable';
 import { passwordDigest, wrongCodeStatus } from './registration';
-
-export const loginIds = {
-  cart: 'examples/shoppingCart',
-  findPassword: 'findPassword',
-  findPasswordPage: 'examples/ucenter/findPassword',
-} as const;
 
 export const smsWaitSeconds = 60;
 
 export interface LoginDeps {
-  windows: Pick<Windows, 'current' | 'find' | 'open' | 'send' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'send' | 'on' | 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据' | 'HostReady'>;
+  korrin: Pick<Korrin, 'ask' | 'HostReady'>;
+  road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow'>;
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   requests: Pick<Interface, '登录' | '注册' | '短信'>;
   userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
   /** Follows the password in its digest; the service holds the same value. */
@@ -68,7 +66,6 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 
 export function loginCtrl(deps: LoginDeps) {
   const { windows, dialogs } = deps;
-  const funnel = createFunnel(deps.runtime);
   const state = reactive<LoginState>({
     tagObj: true,
     username: '',
@@ -87,29 +84,31 @@ export function loginCtrl(deps: LoginDeps) {
   let askingWindow: string | null = null;
 
   const countdown = createCountdown({
+    clock: deps.clock,
     seconds: smsWaitSeconds,
     extraSeconds: 1,
-    onTick: funnel.wrap('login: count-down', (left: number) => {
+    onTick(left: number) {
       state.getPhoneValidateStart = true;
       state.getPhoneValidateStart2 = false;
       state.getPhoneValidateTimerOut = left;
-    }),
-    onEnd: funnel.wrap('login: count-down end', () => {
+    },
+    onEnd() {
       state.getPhoneValidateStart = false;
       state.getPhoneValidateStart2 = true;
       state.getPhoneValidateTimerOut = smsWaitSeconds;
-    }),
+    },
   });
 
   function goBack() {
-    windows.current.hide('slide-out-bottom', 200);
+    deps.road.hideWindow();
   }
 
   function signedIn(record: Parameters<LoginDeps['userInfo']['setUser']>[0], name: string, password: string) {
     deps.userInfo.setUser(record);
     deps.userInfo.settingAccount(record, name, password);
-    if (askingWindow !== null && windows.find(askingWindow) !== null) windows.send(askingWindow, 'loginBack');
-    windows.send(loginIds.cart, 'classifyOpen');
+    // The window that asked is named at run time.
+    if (askingWindow !== null && windows.find(askingWindow) !== null) sendEvent(windows, askingWindow, 'loginBack');
+    deps.road.sendEvent(WindowIds.cart, 'classifyOpen');
     goBack();
   }
 
@@ -119,12 +118,9 @@ export function loginCtrl(deps: LoginDeps) {
     const password = state.password;
     if (name.trim() === '') return texts.noAccount;
     if (password.length < 6) return texts.shortPassword;
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.登录.params(name, password));
-    } catch {
-      return texts.loginFailed;
-    }
+    const answer = leniently(await deps.korrin.ask(deps.requests.登录.params(name, password)));
+    if (!answer.ok) return texts.loginFailed;
+    const reply = answer.value;
     if (typeof reply !== 'object' || reply === null) return texts.loginFailed;
     // Only a number (or its text) is a state; false or [0] is not 0.
     const userState = num((reply as Record<string, unknown>).User_State);
@@ -148,12 +144,9 @@ export function loginCtrl(deps: LoginDeps) {
     if (state.regPasswordConfirm === '' || state.regPasswordConfirm !== password) return texts.mismatch;
     if (code === '' || !smsAsked.has(phone)) return texts.badCode;
     const digest = passwordDigest(password, deps.passwordSuffix);
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.注册.params(phone, digest, phone, code));
-    } catch {
-      return texts.regFailed;
-    }
+    const answer = leniently(await deps.korrin.ask(deps.requests.注册.params(phone, digest, phone, code)));
+    if (!answer.ok) return texts.regFailed;
+    const reply = answer.value;
     if (reply === null || reply === undefined) return texts.regFailed;
     const status = num(reply);
     if (status === 0) {
@@ -195,23 +188,22 @@ export function loginCtrl(deps: LoginDeps) {
       return;
     }
     countdown.start();
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.短信.params(phone));
-    } catch {
+    const answer = leniently(await deps.korrin.ask(deps.requests.短信.params(phone)));
+    if (!answer.ok) {
       dialogs.toast(texts.smsFailed);
       return;
     }
+    const reply = answer.value;
     const value = typeof reply === 'number' || (typeof reply === 'string' && reply.trim() !== '') ? Number(reply) : NaN;
     if (value > 0) smsAsked.set(phone, value);
     else if (value === -1) dialogs.toast(texts.phoneTaken);
     else dialogs.toast(texts.smsFailed);
   }
 
-  const onOpenLogin = funnel.wrap('login: openlogin', (payload: EventPayload) => {
+  function onOpenLogin(payload: EventPayload) {
     const id = payload.id;
     askingWindow = typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
-  });
+  }
 
   return {
     state,
@@ -219,7 +211,7 @@ export function loginCtrl(deps: LoginDeps) {
     /** Runs at window load: listens at once, fills the sign-in fields once the host is up. */
     async start(): Promise<void> {
       windows.on('openlogin', onOpenLogin);
-      windows.setBackHandler(funnel.wrap('login: back', goBack));
+      windows.setBackHandler(goBack);
       await deps.korrin.HostReady(10);
       state.username = deps.userInfo.username() ?? '';
       state.password = deps.userInfo.password() ?? '';
@@ -227,16 +219,16 @@ export function loginCtrl(deps: LoginDeps) {
 
     login,
     reg,
-    loginFunc: funnel.wrap('login: sign in', () => guarded(login)),
-    regFunc: funnel.wrap('login: register', () => guarded(reg)),
-    getPhone: funnel.wrap('login: sms code', getPhone),
-    showForm: funnel.wrap('login: form', (signIn: boolean) => {
+    loginFunc: () => guarded(login),
+    regFunc: () => guarded(reg),
+    getPhone,
+    showForm(signIn: boolean) {
       state.tagObj = signIn;
-    }),
-    back: funnel.wrap('login: back', goBack),
-    forgotPassword: funnel.wrap('login: forgot password', () => {
-      windows.open({ id: loginIds.findPassword, page: loginIds.findPasswordPage, animation: 'pop-in', waiting: true });
-    }),
+    },
+    back: goBack,
+    forgotPassword() {
+      deps.road.openWindow(WindowIds.findPassword, { waiting: true });
+    },
   };
 }
 

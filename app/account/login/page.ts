@@ -1,21 +1,17 @@
-import { createCoreKit } from '../../core/kit';
-import { createFunnel } from '../../core/funnel';
-import { definePage } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { loginCtrl } from './loginCtrl';
 import LoginScreen from './LoginScreen.vue';
 
-export const page = definePage({
-  start(platform) {
-    const kit = createCoreKit(platform);
-    const ctrl = loginCtrl({
-      ...platform,
-      korrin: kit.Korrin,
-      requests: kit.Util.Interface,
-      userInfo: kit.userInfo,
-      passwordSuffix: kit.Util.RegisterPasswordSuffix,
-    });
-    createFunnel(platform.runtime).settle('login start', ctrl.start());
-    return ctrl;
-  },
-  view: LoginScreen,
-});
+export const page = defineScreen(
+  ({ platform, core, road, clock }) => ({
+    ...platform,
+    korrin: core.Korrin,
+    requests: core.Util.Interface,
+    userInfo: core.userInfo,
+    passwordSuffix: core.Util.RegisterPasswordSuffix,
+    road,
+    clock,
+  }),
+  loginCtrl,
+  LoginScreen,
+);

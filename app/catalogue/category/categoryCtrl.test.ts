@@ -3,7 +3,8 @@ import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
-import { catalogueWindow, settle } from '../shared/testWindow';
+import { screenWindow, settle } from '../../testing';
+import * as categoryPage from './page';
 import { categoryCtrl } from './categoryCtrl';
 
 const homeId = 'examples/home_sub';
@@ -40,10 +41,8 @@ function setup(options: { online?: boolean } = {}) {
   const app = createFakeApp(options);
   shop(app);
   app.addWindow({ id: homeId, page: homeId });
-  const w = catalogueWindow(app, 'category');
-  const ctrl = categoryCtrl({ ...w.platform, korrin: w.korrin, requests: w.requests, view: w.view });
-  ctrl.start();
-  return { app, ctrl, view: w.view };
+  const { ctrl, scrolls } = screenWindow(categoryPage, 'examples/category', { app });
+  return { app, ctrl, view: { get scrolls() { return scrolls(); } } };
 }
 
 async function opened(payload: Record<string, unknown>, options: { online?: boolean } = {}) {

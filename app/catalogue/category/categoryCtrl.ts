@@ -1,5 +1,6 @@
 import type { EventPayload } from '../../../host/api';
-import { CatalogueWindows, lineOf } from '../shared/lines';
+import { WindowIds } from '../../shell/windowTable';
+import { lineOf } from '../shared/lines';
 import { createLineBrowser, idOf, type LineBrowserDeps } from '../shared/lineBrowser';
 import { text, type ProductCard } from '../shared/records';
 
@@ -34,7 +35,7 @@ export function categoryCtrl(deps: CategoryDeps) {
   function showCategory(payload: EventPayload) {
     const cid = text(payload.cid);
     const scid = idOf(payload.scid);
-    browser.ensureWindow(CatalogueWindows.details);
+    browser.ensureWindow(WindowIds.details);
     const line = lineOf(cid);
     browser.showCate(cid, line?.name, line?.layout);
     browser.initSecondCate(scid);
@@ -45,13 +46,13 @@ export function categoryCtrl(deps: CategoryDeps) {
   return {
     state,
     start: () => browser.listen(showCategory),
-    showCategory: funnel.wrap('showCategory', showCategory),
+    showCategory,
     openList: browser.openList,
     swipe: browser.swipe,
     back: browser.back,
-    productTap: funnel.wrap('category product', (product: ProductCard) => {
-      browser.showDetails(CatalogueWindows.details, { id: product.id });
-    }),
+    productTap(product: ProductCard) {
+      browser.showDetails(WindowIds.details, { id: product.id });
+    },
   };
 }
 

@@ -1,6 +1,6 @@
-import { pageOf } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { lineDeps } from '../shared/lineDeps';
 import { categoryCtrl } from './categoryCtrl';
 import CategoryScreen from './CategoryScreen.vue';
 
-export const page = pageOf(lineDeps, categoryCtrl, CategoryScreen);
+export const page = defineScreen(lineDeps, categoryCtrl, CategoryScreen);

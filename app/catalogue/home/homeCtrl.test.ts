@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
-import { catalogueWindow, settle } from '../shared/testWindow';
-import { homeCtrl } from './homeCtrl';
+import { screenWindow, settle } from '../../testing';
+import type { HomeCtrl } from './homeCtrl';
 import { priceLabel, subCategoryOf } from './homeEntries';
+import * as homePage from './page';
 
 const homeId = 'examples/home_sub';
 
@@ -21,18 +22,17 @@ const reply = {
   Custom: [{ Banner_Logo: 'Upload/Product/card.jpg', Banner_Name: '名片', Banner_Link: '定制' }],
 };
 
+/** The home window as its page wires it; the titled window stands in as a spy. */
 function setup(app: FakeApp) {
-  const w = catalogueWindow(app, homeId);
   const getTemplate = vi.fn();
-  const ctrl = homeCtrl({ ...w.platform, korrin: w.korrin, requests: w.requests, getTemplate, view: w.view });
-  return { ...w, ctrl, getTemplate };
+  const w = screenWindow(homePage, 'examples/home_sub', { app, patch: (deps) => ({ ...deps, getTemplate }) });
+  return { ...w, getTemplate, view: { get scrolls() { return w.scrolls(); } } };
 }
 
 async function started(app: FakeApp) {
   const home = setup(app);
-  const running = home.ctrl.start();
   await settle(app, 10);
-  await running;
+  await home.started;
   return home;
 }
 
@@ -133,8 +133,7 @@ describe('home start', () => {
 
   it('waits for the host before it starts', async () => {
     const app = createFakeApp({ ready: false });
-    const { ctrl } = setup(app);
-    void ctrl.start();
+    setup(app);
     await settle(app, 50);
     expect(app.windowIds()).not.toContain('category');
     app.setReady(true);
@@ -248,7 +247,7 @@ describe('home screen handlers', () => {
 });
 
 describe('taps into the category screens', () => {
-  async function tapped(tap: (ctrl: ReturnType<typeof homeCtrl>) => void) {
+  async function tapped(tap: (ctrl: HomeCtrl) => void) {
     const app = createFakeApp();
     app.http.reply('GetIndexBanner', reply);
     const { ctrl } = await started(app);

@@ -1,20 +1,24 @@
 import { reactive } from 'vue';
-import type { KeyValueStore, PullToRefresh, Runtime, Screen, Windows } from '../../../host/api';
+import type { KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { CoreKit } from '../../core/kit';
+import type { Korrin } from '../../core/gateway';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
-import { createFunnel } from '../../core/funnel';
-import { CatalogueWindows, packagingCid, productLines } from '../shared/lines';
-import type { CatalogueRequests, CatalogueService } from '../shared/service';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import { WindowIds, windowEntry } from '../../shell/windowTable';
+import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
 export interface HomeDeps {
-  windows: Pick<Windows, 'find' | 'preload' | 'send' | 'pullToRefresh'>;
+  windows: Pick<Windows, 'preload' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<CatalogueService, 'request' | 'HostReady'>;
-  requests: Pick<CatalogueRequests, '首页幻灯片'>;
+  korrin: Pick<Korrin, 'ask' | 'HostReady'>;
+  buildRequest: CoreKit['buildRequest'];
+  road: Pick<Road, 'showWindow'>;
+  clock: Pick<Clock, 'setTimeout'>;
   /** Makes (once) the shared titled window; `top` is the content window's offset, e.g. "48px". */
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
   view: { scrollToTop(): void };
@@ -45,7 +49,6 @@ function slideAddress(logo: string): string {
 }
 
 export function homeCtrl(deps: HomeDeps) {
-  const funnel = createFunnel(deps.runtime);
   const state = reactive<HomeState>({ slides: [], active: 0, sections: [], covered: true, showTop: false });
   let pull: PullToRefresh | null = null;
 
@@ -68,35 +71,21 @@ export function homeCtrl(deps: HomeDeps) {
 
   /** Resolves once the reply is shown; a failure leaves what is shown. */
   async function ajax_home(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.request(deps.requests.首页幻灯片.params());
-    } catch {
-      return;
-    }
-    getHomeData(reply);
+    const answer = await deps.korrin.ask(deps.buildRequest('GetIndexBanner', {}));
+    if (answer.ok) getHomeData(answer.value);
   }
 
-  const onRefresh = funnel.wrap('home refresh', () => {
-    setTimeout(
-      funnel.wrap('home refresh', () => {
-        funnel.settle('home request', ajax_home());
-        pull?.end();
-      }),
-      500,
-    );
-  });
-
-  function show(id: string) {
-    deps.windows.find(id)?.show('pop-in', 200);
+  function onRefresh() {
+    deps.clock.setTimeout(() => {
+      void ajax_home();
+      pull?.end();
+    }, 500);
   }
 
   function preloadBrowsing() {
-    const w = CatalogueWindows;
-    deps.windows.preload({ id: w.category, page: w.categoryPage });
-    deps.windows.preload({ id: w.pavrapacking, page: w.pavrapackingPage });
-    deps.windows.preload({ id: w.details, page: w.details });
-    deps.windows.preload({ id: w.search, page: w.search });
+    for (const id of [WindowIds.category, WindowIds.pavrapacking, WindowIds.details, WindowIds.search]) {
+      deps.windows.preload({ id, page: windowEntry(id)?.page ?? id });
+    }
     deps.getTemplate('default', 'examples/template', undefined, `${48 + Math.round(deps.screen.immersedHeight())}px`);
   }
 
@@ -119,7 +108,7 @@ export function homeCtrl(deps: HomeDeps) {
         getIndexBanner(saved);
         getIndexcat(saved);
       } else {
-        funnel.settle('home request', ajax_home());
+        void ajax_home();
       }
       preloadBrowsing();
     },
@@ -128,42 +117,38 @@ export function homeCtrl(deps: HomeDeps) {
     onRefresh,
 
     /** The page has finished loading: the cover goes whether or not content came. */
-    pageLoaded: funnel.wrap('home cover', () => {
-      setTimeout(() => {
+    pageLoaded() {
+      deps.clock.setTimeout(() => {
         state.covered = false;
       }, 500);
-    }),
+    },
 
-    onSlideChange: funnel.wrap('home slide', (index: number) => {
+    onSlideChange(index: number) {
       state.active = index;
-    }),
+    },
 
-    onScroll: funnel.wrap('home scroll', (scrollTop: number) => {
+    onScroll(scrollTop: number) {
       state.showTop = scrollTop > 200;
-    }),
+    },
 
-    toTop: funnel.wrap('home top', () => deps.view.scrollToTop()),
+    toTop: () => deps.view.scrollToTop(),
 
-    tileTap: funnel.wrap('home tile', (cid: string) => {
+    tileTap(cid: string) {
       if (cid === packagingCid) {
-        deps.windows.send(CatalogueWindows.pavrapacking, 'showCategory', { scid: 11, cid: packagingCid, cateName: '创意包装' });
-        show(CatalogueWindows.pavrapacking);
+        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', { scid: 11, cid: packagingCid, cateName: '创意包装' });
       } else {
-        deps.windows.send(CatalogueWindows.category, 'showCategory', { cid });
-        show(CatalogueWindows.category);
+        deps.road.showWindow(WindowIds.category, 'showCategory', { cid });
       }
-    }),
+    },
 
-    entryTap: funnel.wrap('home entry', (entry: HomeEntry) => {
+    entryTap(entry: HomeEntry) {
       const scid = entry.scid === undefined ? {} : { scid: entry.scid };
       if (entry.cid === packagingCid) {
-        deps.windows.send(CatalogueWindows.pavrapacking, 'showCategory', { ...scid, cid: packagingCid, cateName: entry.name });
-        show(CatalogueWindows.pavrapacking);
+        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', { ...scid, cid: packagingCid, cateName: entry.name });
       } else {
-        deps.windows.send(CatalogueWindows.category, 'showCategory', { ...scid, cid: entry.cid });
-        show(CatalogueWindows.category);
+        deps.road.showWindow(WindowIds.category, 'showCategory', { ...scid, cid: entry.cid });
       }
-    }),
+    },
   };
 }
 

@@ -1,6 +1,6 @@
-import { pageOf } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { lineDeps } from '../shared/lineDeps';
 import { pavrapackingCtrl } from './pavrapackingCtrl';
 import PavrapackingScreen from './PavrapackingScreen.vue';
 
-export const page = pageOf(lineDeps, pavrapackingCtrl, PavrapackingScreen);
+export const page = defineScreen(lineDeps, pavrapackingCtrl, PavrapackingScreen);

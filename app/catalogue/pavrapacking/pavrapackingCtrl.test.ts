@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { catalogueWindow, settle } from '../shared/testWindow';
-import { namelen, pavrapackingCtrl } from './pavrapackingCtrl';
+import { screenWindow, settle } from '../../testing';
+import * as pavrapackingPage from './page';
+import { namelen } from './pavrapackingCtrl';
 
 const details2 = 'examples/commodity/details2';
 
@@ -30,9 +31,7 @@ function shop(app: FakeApp) {
 function setup(options: { online?: boolean } = {}) {
   const app = createFakeApp(options);
   shop(app);
-  const w = catalogueWindow(app, 'pavrapacking');
-  const ctrl = pavrapackingCtrl({ ...w.platform, korrin: w.korrin, requests: w.requests, view: w.view });
-  ctrl.start();
+  const { ctrl } = screenWindow(pavrapackingPage, 'examples/pavrapacking', { app });
   return { app, ctrl };
 }
 

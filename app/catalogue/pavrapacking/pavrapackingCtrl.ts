@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import type { EventPayload } from '../../../host/api';
-import { CatalogueWindows, lineOf, packagingCid } from '../shared/lines';
+import { WindowIds } from '../../shell/windowTable';
+import { lineOf, packagingCid } from '../shared/lines';
 import { createLineBrowser, idOf, type LineBrowserDeps } from '../shared/lineBrowser';
 import { text, type ProductCard } from '../shared/records';
 
@@ -40,7 +41,7 @@ export function pavrapackingCtrl(deps: PavrapackingDeps) {
     const scid = idOf(payload.scid);
     rowCid = payload.scid;
     showPrice.value = scid === undefined || Number(scid) !== creativePackaging;
-    browser.ensureWindow(CatalogueWindows.details2);
+    browser.ensureWindow(WindowIds.details2);
     const title = cid === packagingCid ? idOf(payload.cateName) : lineOf(cid)?.name;
     browser.showCate(cid, title, undefined);
     browser.initSecondCate(scid);
@@ -54,13 +55,14 @@ export function pavrapackingCtrl(deps: PavrapackingDeps) {
     labels: computed(() => state.tabs.map((tab) => namelen(tab.Category_Name))),
     showPrice,
     start: () => browser.listen(showCategory),
-    showCategory: funnel.wrap('showCategory', showCategory),
+    showCategory,
     openList: browser.openList,
     swipe: browser.swipe,
     back: browser.back,
-    productTap: funnel.wrap('packaging product', (product: ProductCard) => {
-      browser.showDetails(CatalogueWindows.details2, { id: product.id, cid: rowCid });
-    }),
+    productTap(product: ProductCard) {
+      // Forwarded as it came, as the details screen reads it.
+      browser.showDetails(WindowIds.details2, { id: product.id, cid: rowCid as string | number | undefined });
+    },
   };
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { createLoadMoreTrigger } from '../../core/loadMore';
-import { catalogueWindow, settle } from '../shared/testWindow';
+import { screenWindow, settle } from '../../testing';
+import * as searchPage from './page';
 import { searchCtrl, withKeyword } from './searchCtrl';
 
 const searchId = 'examples/search';
@@ -23,9 +24,7 @@ function shop(app: FakeApp) {
 function setup(options: FakeAppOptions = {}) {
   const app = createFakeApp(options);
   shop(app);
-  const w = catalogueWindow(app, searchId);
-  const ctrl = searchCtrl({ ...w.platform, korrin: w.korrin, requests: w.requests });
-  ctrl.start();
+  const { ctrl } = screenWindow(searchPage, searchId, { app });
   return { app, ctrl };
 }
 
@@ -72,8 +71,7 @@ describe('opening the search', () => {
   ])('when GetSetting %s it toasts "请检测网络" and shows no hot keywords', async (_case, answer) => {
     const app = createFakeApp();
     app.http.reply('GetSetting', answer);
-    const w = catalogueWindow(app, searchId);
-    const ctrl = searchCtrl({ ...w.platform, korrin: w.korrin, requests: w.requests });
+    const { ctrl } = screenWindow(searchPage, searchId, { app });
     ctrl.openSearch();
     await settle(app, 3000);
     expect(toasts(app)).toEqual(['请检测网络']);

@@ -1,18 +1,21 @@
 import { reactive } from 'vue';
-import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
+import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
+import type { Funnel } from '../../core/funnel';
+import { leniently, type Answer, type Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
-import { createFunnel } from '../../core/funnel';
-import { CatalogueWindows } from '../shared/lines';
+import type { Road } from '../../kit/road';
+import { WindowIds } from '../../shell/windowTable';
 import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
-import type { CatalogueRequests, CatalogueService } from '../shared/service';
 
 export interface SearchDeps {
-  windows: Pick<Windows, 'find' | 'send' | 'on' | 'back'>;
+  windows: Pick<Windows, 'on' | 'back'>;
   dialogs: Pick<Dialogs, 'toast'>;
   stores: { local: KeyValueStore; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<CatalogueService, '获取数据'>;
-  requests: Pick<CatalogueRequests, '热门关键词' | '搜索商品'>;
+  funnel: Pick<Funnel, 'settle'>;
+  korrin: Pick<Korrin, 'ask'>;
+  buildRequest: CoreKit['buildRequest'];
+  road: Pick<Road, 'showWindow'>;
 }
 
 export const pageSize = 8;
@@ -51,7 +54,7 @@ export function withKeyword(stored: string | null, keyword: string): string | nu
 }
 
 export function searchCtrl(deps: SearchDeps) {
-  const funnel = createFunnel(deps.runtime);
+  const { funnel } = deps;
   const { local, host } = deps.stores;
   const state = reactive<SearchState>({
     view: 'start',
@@ -64,8 +67,8 @@ export function searchCtrl(deps: SearchDeps) {
     covered: true,
   });
 
-  function send(keyword: string, page: number): Promise<unknown> {
-    return deps.korrin.获取数据(deps.requests.搜索商品.params(keyword, page));
+  async function send(keyword: string, page: number): Promise<Answer> {
+    return leniently(await deps.korrin.ask(deps.buildRequest('GetSearchProduct', { text: keyword, pageindex: page })));
   }
 
   async function getHotSearchFunc(): Promise<void> {
@@ -81,13 +84,12 @@ export function searchCtrl(deps: SearchDeps) {
         // An unreadable copy is asked for again.
       }
     }
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.热门关键词.params());
-    } catch {
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetSetting', {})));
+    if (!answer.ok) {
       deps.dialogs.toast('请检测网络');
       return;
     }
+    const reply = answer.value;
     const hot = hotKeywordsOf(reply);
     if (hot === null) {
       deps.dialogs.toast('请检测网络');
@@ -115,8 +117,9 @@ export function searchCtrl(deps: SearchDeps) {
       return;
     }
     state.covered = true;
-    try {
-      const reply = await send(keyword, 1);
+    const answer = await send(keyword, 1);
+    if (answer.ok) {
+      const reply = answer.value;
       state.page = 2;
       state.field = keyword;
       const found = productCardsOf(reply);
@@ -131,22 +134,20 @@ export function searchCtrl(deps: SearchDeps) {
         state.view = 'results';
         saveHistory(keyword);
       }
-    } catch {
+    } else {
       deps.dialogs.toast('请检测网络');
-    } finally {
-      state.covered = false;
     }
+    state.covered = false;
   }
 
   async function loadMore(): Promise<void> {
     if (state.view !== 'results') return;
-    let reply: unknown;
-    try {
-      reply = await send(state.field, state.page);
-    } catch {
+    const answer = await send(state.field, state.page);
+    if (!answer.ok) {
       deps.dialogs.toast('请检测网络');
       return;
     }
+    const reply = answer.value;
     const more = productCardsOf(reply);
     if (more === null) {
       deps.dialogs.toast('请检测网络');
@@ -169,25 +170,24 @@ export function searchCtrl(deps: SearchDeps) {
 
   return {
     state,
-    start: () => deps.windows.on('openSearch', funnel.wrap('openSearch', openSearch)),
-    openSearch: funnel.wrap('openSearch', openSearch),
+    start: () => deps.windows.on('openSearch', openSearch),
+    openSearch,
     getHotSearchFunc,
     getSearchFunc,
     loadMore,
     /** The Enter key and the magnifier search for the field's text. */
-    submit: funnel.wrap('search submit', () => search(state.field)),
+    submit: () => search(state.field),
     /** A hot keyword or a history entry. */
-    searchFor: funnel.wrap('search keyword', (keyword: string) => search(keyword)),
-    onLoadMore: funnel.wrap('search more', () => funnel.settle('search more', loadMore())),
-    clearHistory: funnel.wrap('search history', () => {
+    searchFor: (keyword: string) => search(keyword),
+    onLoadMore: () => funnel.settle('search more', loadMore()),
+    clearHistory() {
       local.removeItem(LocalKeys.search);
       state.history = [];
-    }),
-    productTap: funnel.wrap('search product', (product: ProductCard) => {
-      deps.windows.send(CatalogueWindows.details, 'freshendetail', { id: product.id });
-      deps.windows.find(CatalogueWindows.details)?.show('pop-in', 200);
-    }),
-    back: funnel.wrap('search back', () => deps.windows.back()),
+    },
+    productTap(product: ProductCard) {
+      deps.road.showWindow(WindowIds.details, 'freshendetail', { id: product.id });
+    },
+    back: () => deps.windows.back(),
   };
 }
 

@@ -1,21 +1,28 @@
 // What the category and packaging category screens share: the tabs of
 // sub-categories, the banner by tab position, the product list, swipes and back.
 import { reactive } from 'vue';
-import type { Device, Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
+import type { Device, Dialogs, EventPayload, Windows } from '../../../host/api';
+import type { Funnel } from '../../core/funnel';
+import type { Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
 import { pictures } from '../../core/pictures';
 import { createTool } from '../../core/tool';
-import { createFunnel } from '../../core/funnel';
-import { CatalogueWindows } from './lines';
+import { latest } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import type { EventPayloads } from '../../shell/eventTable';
+import { WindowIds, type WindowId } from '../../shell/windowTable';
 import { productCardsOf, recordsOf, toBanner, toCategories, type BannerRecord, type CategoryRecord, type ProductCard } from './records';
-import type { CatalogueRequests, CatalogueService } from './service';
 
 export interface LineBrowserDeps {
-  windows: Pick<Windows, 'current' | 'find' | 'preload' | 'send' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'preload' | 'on' | 'setBackHandler'>;
   device: Pick<Device, 'online'>;
   dialogs: Pick<Dialogs, 'toast'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<CatalogueService, '获取数据'>;
-  requests: Pick<CatalogueRequests, '二级分类' | '分类产品' | '幻灯片'>;
+  funnel: Pick<Funnel, 'settle'>;
+  korrin: Pick<Korrin, 'ask'>;
+  buildRequest: CoreKit['buildRequest'];
+  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  clock: Pick<Clock, 'setTimeout'>;
   view: { scrollToTop(): void };
 }
 
@@ -48,7 +55,7 @@ export function idOf(value: unknown): string | undefined {
 const swipeDistance = 100;
 
 export function createLineBrowser(deps: LineBrowserDeps, initial: { title: string; layout: 'rows' | 'grid' }) {
-  const funnel = createFunnel(deps.runtime);
+  const { funnel, clock } = deps;
   const state = reactive<LineBrowserState>({
     cid: '',
     title: initial.title,
@@ -64,16 +71,16 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     areaShown: false,
   });
   // A reply to an earlier opening must not fill the tabs of a later one.
-  let opening = 0;
+  const opening = latest();
 
-  const back = funnel.wrap('category back', () => {
-    deps.windows.find(CatalogueWindows.home)?.show('none');
-    setTimeout(() => {
+  const back = () => {
+    deps.windows.find(WindowIds.home)?.show('none');
+    clock.setTimeout(() => {
       state.areaShown = false;
       state.covered = true;
     }, 300);
-    deps.windows.current.hide('pop-out', 200);
-  });
+    deps.road.hideWindow();
+  };
 
   const tool = createTool({ device: deps.device, dialogs: deps.dialogs, back });
 
@@ -100,13 +107,9 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
 
   async function updateCat(categoryId: string): Promise<void> {
     state.covered = true;
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.分类产品.params(categoryId));
-    } catch {
-      return;
-    }
-    const products = productCardsOf(reply);
+    const answer = await deps.korrin.ask(deps.buildRequest('GetCategoryProduct', { CategoryID: categoryId }));
+    if (!answer.ok) return;
+    const products = productCardsOf(answer.value);
     if (products === null) return;
     state.products = products;
     state.covered = false;
@@ -114,15 +117,10 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
   }
 
   async function secondFlash(cid: string, k: number): Promise<void> {
-    const mine = opening;
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.幻灯片.params(cid));
-    } catch {
-      return;
-    }
-    const records = recordsOf(reply);
-    if (records === null || mine !== opening) return;
+    const turn = opening.join();
+    const answer = await deps.korrin.ask(deps.buildRequest('GetIndexFlash', { CategoryID: cid }));
+    const records = answer.ok ? recordsOf(answer.value) : null;
+    if (records === null || !turn.current) return;
     state.banners = records.map(toBanner);
     state.banner = bannerAt(k);
   }
@@ -138,19 +136,14 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
    * 300 ms later and hands the tabs on. A failure leaves the cover up.
    */
   async function loadTabs(categoryId: string | undefined, then: (tabs: CategoryRecord[]) => void): Promise<void> {
-    const mine = ++opening;
+    const turn = opening.next();
     state.covered = true;
-    let reply: unknown;
-    try {
-      // Without an id the query goes out without `CategoryID`.
-      reply = await deps.korrin.获取数据(deps.requests.二级分类.params(categoryId ?? ''));
-    } catch {
-      return;
-    }
-    const records = recordsOf(reply);
-    if (records === null || mine !== opening) return;
+    // Without an id the query goes out without `CategoryID`.
+    const answer = await deps.korrin.ask(deps.buildRequest('GetCategory', { CategoryID: categoryId ?? '' }));
+    const records = answer.ok ? recordsOf(answer.value) : null;
+    if (records === null || !turn.current) return;
     state.tabs = toCategories(records);
-    setTimeout(() => {
+    clock.setTimeout(() => {
       state.areaShown = true;
       state.covered = false;
     }, 300);
@@ -181,15 +174,14 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     if (deps.windows.find(id) === null) deps.windows.preload({ id, page: id, position: { top: '0px', bottom: '0px' } });
   }
 
-  function showDetails(id: string, payload: EventPayload) {
-    deps.windows.send(id, 'freshendetail', payload);
-    deps.windows.find(id)?.show('pop-in', 200);
+  function showDetails(id: WindowId, payload: EventPayloads['freshendetail']) {
+    deps.road.showWindow(id, 'freshendetail', payload);
   }
 
   /** Subscribes the screen to its event and its back key. */
   function listen(onShowCategory: (payload: EventPayload) => void) {
     deps.windows.setBackHandler(back);
-    return deps.windows.on('showCategory', funnel.wrap('showCategory', onShowCategory));
+    return deps.windows.on('showCategory', onShowCategory);
   }
 
   return {
@@ -202,8 +194,8 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     updateCat,
     secondFlash,
     select,
-    openList: funnel.wrap('category tab', openList),
-    swipe: funnel.wrap('category swipe', swipe),
+    openList,
+    swipe,
     back,
     ensureWindow,
     showDetails,

@@ -1,8 +1,6 @@
-import type { Platform } from '../../../host/api';
-import { createCoreKit } from '../../core/kit';
+import type { ScreenWindow } from '../../kit/screen';
 
 /** What the product-line screens are made from in a window. */
-export function lineDeps(platform: Platform) {
-  const kit = createCoreKit(platform);
-  return { ...platform, korrin: kit.Korrin, requests: kit.Util.Interface, view: { scrollToTop: () => window.scrollTo(0, 0) } };
+export function lineDeps({ platform, core, funnel, road, clock, view }: ScreenWindow) {
+  return { ...platform, korrin: core.Korrin, buildRequest: core.buildRequest, funnel, road, clock, view };
 }

@@ -23,15 +23,3 @@ export const packagingCid = '1';
 export function lineOf(cid: string): ProductLine | undefined {
   return productLines.find((line) => line.cid === cid);
 }
-
-/** Window ids (and pages) the catalogue screens reach. */
-export const CatalogueWindows = {
-  home: 'examples/home_sub',
-  category: 'category',
-  categoryPage: 'examples/category',
-  pavrapacking: 'pavrapacking',
-  pavrapackingPage: 'examples/pavrapacking',
-  details: 'examples/commodity/details',
-  details2: 'examples/commodity/details2',
-  search: 'examples/search',
-} as const;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
-import { createCoreKit } from '../../core/kit';
 import { settings } from '../../core/settings';
 import { settle, signedIn } from '../shared/testWindow';
-import { couponDetailCtrl } from './couponDetailCtrl';
+import { screenWindow } from '../../testing';
+import * as couponPage from './page';
 
 const couponId = 'couponDetail';
 // Midnight of 1 January 2016 and of 31 March 2016, China Standard Time.
@@ -28,11 +28,8 @@ function coupon(extra: Record<string, unknown> = {}) {
 
 function setup(options: FakeAppOptions = {}) {
   const app = createFakeApp(options);
-  const platform = app.addWindow({ id: couponId, page: 'examples/commodity/couponDetail' });
   app.addWindow({ id: 'examples/commodity/details', page: 'examples/commodity/details' });
-  const kit = createCoreKit(platform);
-  const ctrl = couponDetailCtrl({ ...platform, korrin: kit.Korrin, userInfo: kit.userInfo });
-  ctrl.start();
+  const { ctrl } = screenWindow(couponPage, 'examples/commodity/couponDetail', { app, id: couponId });
   return { app, ctrl };
 }
 

@@ -1,25 +1,25 @@
 // A coupon that a product offers: its card, the products it applies to, and
 // claiming it.
 import { reactive } from 'vue';
-import type { Device, Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
-import type { UserInfo } from '../../core/account';
+import type { Device, Dialogs, EventPayload, Windows } from '../../../host/api';
 import { formatDate, formatMoney } from '../../core/format';
-import { createFunnel } from '../../core/funnel';
-import type { Korrin } from '../../core/gateway';
-import { buildRequest } from '../../core/operations';
+import { leniently, type Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
 import { pictures } from '../../core/pictures';
 import { createTool } from '../../core/tool';
-import { sendEvent, textField } from '../../shell/eventCatalogue';
+import { latest } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import { textField } from '../../shell/eventTable';
+import { WindowIds } from '../../shell/windowTable';
 import { isRecord, num, records, text } from '../shared/records';
-import { ProductWindows } from '../shared/windows';
 
 export interface CouponDetailDeps {
-  windows: Pick<Windows, 'current' | 'find' | 'send' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'on' | 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
   device: Pick<Device, 'online'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据'>;
-  userInfo: Pick<UserInfo, 'uid' | 'token'>;
+  korrin: Pick<Korrin, 'ask'>;
+  buildRequest: CoreKit['buildRequest'];
+  road: Pick<Road, 'showWindow' | 'hideWindow'>;
 }
 
 export interface CouponProduct {
@@ -81,27 +81,25 @@ export function claimToast(reply: unknown): string | null {
 }
 
 export function couponDetailCtrl(deps: CouponDetailDeps) {
-  const { windows, dialogs, korrin, userInfo } = deps;
-  const funnel = createFunnel(deps.runtime);
+  const { windows, dialogs, korrin, buildRequest } = deps;
   const state = reactive({
     coupon: null as CouponCard | null,
     /** Up from the window's creation until the first coupon has come; never again. */
     covered: true,
   });
-  const back = () => windows.current.hide('pop-out', 150);
+  const back = () => deps.road.hideWindow();
   const tool = createTool({ device: deps.device, dialogs, back });
-  let asked = 0;
+  const asked = latest();
 
   async function initCouponPage(id: string): Promise<void> {
-    const mine = ++asked;
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(buildRequest('GetCouponModel', { Cid: id }, userInfo, 'post'));
-    } catch {
+    const turn = asked.next();
+    const answer = leniently(await korrin.ask(buildRequest('GetCouponModel', { Cid: id }, 'post')));
+    if (!answer.ok) {
       tool.notNetworkBack('back');
       return;
     }
-    if (mine !== asked || !isRecord(reply)) return;
+    const reply = answer.value;
+    if (!turn.current || !isRecord(reply)) return;
     const card = toCouponCard(reply);
     if (card === null) return;
     state.coupon = card;
@@ -111,20 +109,14 @@ export function couponDetailCtrl(deps: CouponDetailDeps) {
   async function getCoupon(): Promise<void> {
     const coupon = state.coupon;
     if (coupon === null) return;
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(buildRequest('GetCouponUser', { Cid: coupon.id }, userInfo));
-    } catch {
-      return;
-    }
-    const message = claimToast(reply);
+    const answer = leniently(await korrin.ask(buildRequest('GetCouponUser', { Cid: coupon.id })));
+    if (!answer.ok) return;
+    const message = claimToast(answer.value);
     if (message !== null) dialogs.toast(message);
   }
 
   function productTap(product: CouponProduct) {
-    const details = windows.find(ProductWindows.details);
-    sendEvent(windows, ProductWindows.details, 'freshendetail', { id: product.id });
-    details?.show('pop-in', 200);
+    deps.road.showWindow(WindowIds.details, 'freshendetail', { id: product.id });
   }
 
   function action(payload: EventPayload) {
@@ -135,13 +127,13 @@ export function couponDetailCtrl(deps: CouponDetailDeps) {
   return {
     state,
     start() {
-      windows.setBackHandler(funnel.wrap('coupon back', back));
-      windows.on('action', funnel.wrap('action', action));
+      windows.setBackHandler(back);
+      windows.on('action', action);
     },
-    action: funnel.wrap('action', action),
-    getCoupon: funnel.wrap('getCoupon', getCoupon),
-    productTap: funnel.wrap('coupon product', productTap),
-    back: funnel.wrap('coupon back', back),
+    action,
+    getCoupon,
+    productTap,
+    back,
   };
 }
 

@@ -3,17 +3,17 @@
 import { computed } from 'vue';
 import type { EventPayload } from '../../../host/api';
 import { formatMoney } from '../../core/format';
-import { textField } from '../../shell/eventCatalogue';
+import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
-import { ProductWindows } from '../shared/windows';
+import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
 
 export function detailsCtrl(deps: DetailsDeps) {
   const page = createProductPage(deps);
-  const { state: view, funnel } = page;
+  const { state: view } = page;
   const { dialogs, userInfo } = deps;
 
   const sku = {
@@ -99,8 +99,8 @@ export function detailsCtrl(deps: DetailsDeps) {
     deps.view.scrollToTop();
     state.addedNow = false;
     page.coverFor(coverMs);
-    page.ensureWindow(ProductWindows.order, ProductWindows.orderPage);
-    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    page.ensureWindow(WindowIds.order);
+    page.ensureWindow(WindowIds.couponDetail);
     const token = page.begin(id);
     const record = await page.getCommodityData(id, token);
     if (record === null) return;
@@ -118,23 +118,23 @@ export function detailsCtrl(deps: DetailsDeps) {
     stockText,
     galleryInterval,
     start() {
-      deps.windows.setBackHandler(funnel.wrap('details back', page.back));
-      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
+      deps.windows.setBackHandler(page.back);
+      deps.windows.on('freshendetail', freshendetail);
     },
-    freshendetail: funnel.wrap('freshendetail', freshendetail),
-    curSku: funnel.wrap('curSku', curSku),
-    changeCount: funnel.wrap('changeCount', changeCount),
-    blurs: funnel.wrap('blurs', blurs),
-    joinShopping: funnel.wrap('joinShopping', joinShopping),
-    collect: funnel.wrap('collect', () => page.collect(true)),
-    couponTap: funnel.wrap('coupon', page.couponTap),
-    showImageView: funnel.wrap('showImageView', page.showImageView),
-    openCart: funnel.wrap('openCart', page.openCart),
-    openCustom: funnel.wrap('openCustom', page.openCustom),
-    slideChanged: funnel.wrap('slide', (i: number) => {
+    freshendetail: freshendetail,
+    curSku: curSku,
+    changeCount: changeCount,
+    blurs: blurs,
+    joinShopping: joinShopping,
+    collect: () => page.collect(true),
+    couponTap: page.couponTap,
+    showImageView: page.showImageView,
+    openCart: page.openCart,
+    openCustom: page.openCustom,
+    slideChanged(i: number) {
       state.slide = i;
-    }),
-    back: funnel.wrap('back', page.back),
+    },
+    back: page.back,
   };
 }
 

@@ -1,6 +1,6 @@
-import { pageOf } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { productDeps } from '../shared/productDeps';
 import { detailsCtrl } from './detailsCtrl';
 import DetailsScreen from './DetailsScreen.vue';
 
-export const page = pageOf(productDeps, detailsCtrl, DetailsScreen);
+export const page = defineScreen(productDeps, detailsCtrl, DetailsScreen);

@@ -3,11 +3,12 @@
 // print templates and a quantity from the minimum order quantity.
 import { reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
-import { textField } from '../../shell/eventCatalogue';
+import { textField } from '../../shell/eventTable';
+import { latest, type Turn } from '../../kit/latest';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import {
   isRecord,
@@ -21,7 +22,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { ProductWindows } from '../shared/windows';
+import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
 export const creativeCid = 8;
@@ -81,7 +82,6 @@ export const hotlineLines = {
 
 export function details2Ctrl(deps: Details2Deps) {
   const page = createProductPage(deps);
-  const { funnel } = page;
   const { dialogs, userInfo, korrin } = deps;
 
   const state = Object.assign(page.state, {
@@ -105,13 +105,14 @@ export function details2Ctrl(deps: Details2Deps) {
 
   let counts: Map<string, number> | null = null;
   let skuLock = false;
-  let skuSeq = 0;
+  // A reply or time-out for an earlier tap (or page) must not release the lock of a later one.
+  const skuTurns = latest();
   let pageLock = false;
-  let pageSeq = 0;
+  const pageTurns = latest();
 
   function holdFor(release: () => void): () => void {
-    const timer = setTimeout(funnel.wrap('lock time-out', release), lockMs);
-    return () => clearTimeout(timer);
+    const timer = deps.clock.setTimeout(release, lockMs);
+    return () => deps.clock.clearTimeout(timer);
   }
 
   // ---------------------------------------------------------------- specification
@@ -153,25 +154,24 @@ export function details2Ctrl(deps: Details2Deps) {
     }
     for (const v of row.values) v.chosen = v.value.ProductSkuAttrs_Name === name;
 
-    const mine = ++skuSeq;
+    const turn = skuTurns.next();
     const release = () => {
-      if (mine === skuSeq) skuLock = false;
+      if (turn.current) skuLock = false;
     };
     const stopTimer = holdFor(() => {
-      skuSeq++;
+      skuTurns.drop();
       skuLock = false;
     });
     try {
-      const reply = await korrin.request(
+      // On a failure the marks stay as they were; only the lock goes.
+      const answer = await korrin.ask(
         buildRequest(
           'Get_ProductSku_List',
           { Pid: state.productId, Gid: tapped.value.ProductSkuGroup_ID, Sku_ID: tapped.value.ProductSkuAttrs_ID },
           userInfo,
         ),
       );
-      if (mine === skuSeq) applyReply(reply);
-    } catch {
-      // The marks stay as they were; only the lock goes.
+      if (answer.ok && turn.current) applyReply(answer.value);
     } finally {
       stopTimer();
       release();
@@ -198,34 +198,30 @@ export function details2Ctrl(deps: Details2Deps) {
   // ---------------------------------------------------------------- printing
 
   async function getPrintTemplate(): Promise<boolean> {
-    const mine = ++pageSeq;
+    const turn = pageTurns.next();
     const stopTimer = holdFor(() => {
-      if (mine === pageSeq) pageLock = false;
+      if (turn.current) pageLock = false;
     });
     try {
-      const reply = await korrin.request(buildRequest('Get_PrintTemplateList', { pageIndex: print.page }, userInfo));
-      if (mine !== pageSeq || !isRecord(reply)) return false;
+      const answer = await korrin.ask(buildRequest('Get_PrintTemplateList', { pageIndex: print.page }, userInfo));
+      const reply = answer.ok ? answer.value : null;
+      if (!turn.current || !isRecord(reply)) return false;
       print.total = num(reply.RecordCount) ?? 0;
       print.templates = records(reply.Get_PrintTemplateListResult)
         .map((t) => ({ id: text(t.PrintTemplate_ID), picture: pictures.gallery(t.PrintTemplate_Img) }))
         .filter((t) => t.id !== '');
       return true;
-    } catch {
-      return false;
     } finally {
       stopTimer();
-      if (mine === pageSeq) pageLock = false;
+      if (turn.current) pageLock = false;
     }
   }
 
   async function getPrintPrice(): Promise<void> {
-    try {
-      const reply = await korrin.request(buildRequest('Get_PrintpriceList', {}, userInfo));
-      const first = records(reply)[0];
-      if (first !== undefined && text(first.Printprice_ID) !== '') print.priceId = text(first.Printprice_ID);
-    } catch {
-      // asked again the next time printing is switched on
-    }
+    // On a failure it is asked again the next time printing is switched on.
+    const answer = await korrin.ask(buildRequest('Get_PrintpriceList', {}, userInfo));
+    const first = answer.ok ? records(answer.value)[0] : undefined;
+    if (first !== undefined && text(first.Printprice_ID) !== '') print.priceId = text(first.Printprice_ID);
   }
 
   async function printingFunc(on: boolean): Promise<void> {
@@ -297,14 +293,10 @@ export function details2Ctrl(deps: Details2Deps) {
 
   // ---------------------------------------------------------------- opening
 
-  async function korrinbzFunc(id: string, token: number): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(deps.requests.创意包装产品详情.params(id));
-    } catch {
-      reply = undefined;
-    }
-    if (!page.current(token)) return;
+  async function korrinbzFunc(id: string, turn: Turn): Promise<void> {
+    const answer = await korrin.ask(deps.buildRequest('GetProductPackageItem', { Pid: id }));
+    const reply = answer.ok ? answer.value : undefined;
+    if (!turn.current) return;
     if (!isRecord(reply)) {
       dialogs.toast('请检测网络');
       page.back();
@@ -317,7 +309,7 @@ export function details2Ctrl(deps: Details2Deps) {
     page.renderHtml(record);
     counts = null;
     // A combination request for the product before no longer marks or locks this one.
-    skuSeq++;
+    skuTurns.drop();
     skuLock = false;
     state.rows = packRows(record.GroupAndAttrsList);
     state.minimum = lowestCount(record.Product);
@@ -333,7 +325,7 @@ export function details2Ctrl(deps: Details2Deps) {
     state.view = num(payload.cid) === creativeCid ? 'creative' : 'standard';
     page.coverFor(coverMs);
     if (state.view === 'creative') return korrinbzFunc(id, token);
-    page.ensureWindow(ProductWindows.couponDetail, ProductWindows.couponDetailPage);
+    page.ensureWindow(WindowIds.couponDetail);
     state.addedNow = false;
     const record = await page.getCommodityData(id, token);
     if (record === null) return;
@@ -348,27 +340,27 @@ export function details2Ctrl(deps: Details2Deps) {
     galleryInterval,
     hotlineLines,
     start() {
-      deps.windows.setBackHandler(funnel.wrap('details2 back', page.back));
-      deps.windows.on('freshendetail', funnel.wrap('freshendetail', freshendetail));
+      deps.windows.setBackHandler(page.back);
+      deps.windows.on('freshendetail', freshendetail);
     },
-    freshendetail: funnel.wrap('freshendetail', freshendetail),
-    curSku: funnel.wrap('curSku', curSku),
-    changeCount: funnel.wrap('changeCount', changeCount),
-    blurs: funnel.wrap('blurs', blurs),
-    printingFunc: funnel.wrap('printingFunc', printingFunc),
-    curPrint: funnel.wrap('curPrint', curPrint),
-    pageDown: funnel.wrap('pageDown', pageDown),
-    joinShopping: funnel.wrap('joinShopping', joinShopping),
-    collect: funnel.wrap('collect', () => page.collect(true)),
-    couponTap: funnel.wrap('coupon', page.couponTap),
-    showImageView: funnel.wrap('showImageView', page.showImageView),
-    openCart: funnel.wrap('openCart', page.openCart),
-    openCustom: funnel.wrap('openCustom', page.openCustom),
-    dialHotline: funnel.wrap('hotline', () => deps.device.dial(settings.orderHotline)),
-    slideChanged: funnel.wrap('slide', (i: number) => {
+    freshendetail: freshendetail,
+    curSku: curSku,
+    changeCount: changeCount,
+    blurs: blurs,
+    printingFunc: printingFunc,
+    curPrint: curPrint,
+    pageDown: pageDown,
+    joinShopping: joinShopping,
+    collect: () => page.collect(true),
+    couponTap: page.couponTap,
+    showImageView: page.showImageView,
+    openCart: page.openCart,
+    openCustom: page.openCustom,
+    dialHotline: () => deps.device.dial(settings.orderHotline),
+    slideChanged(i: number) {
       state.slide = i;
-    }),
-    back: funnel.wrap('back', page.back),
+    },
+    back: page.back,
   };
 }
 

@@ -1,6 +1,6 @@
-import { pageOf } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { productDeps } from '../shared/productDeps';
 import { details2Ctrl } from './details2Ctrl';
 import Details2Screen from './Details2Screen.vue';
 
-export const page = pageOf(productDeps, details2Ctrl, Details2Screen);
+export const page = defineScreen(productDeps, details2Ctrl, Details2Screen);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { createCoreKit } from '../../core/kit';
 import { settings } from '../../core/settings';
 import { oneGroup, productReply, twoGroups } from '../shared/fixtures';
 import { settle, signedIn } from '../shared/testWindow';
-import { orderCtrl } from './orderCtrl';
+import { screenWindow } from '../../testing';
+import type { OrderCtrl } from './orderCtrl';
+import * as orderPage from './page';
 
 const orderId = 'order';
 
@@ -35,11 +36,8 @@ function setup(options: FakeAppOptions = {}) {
   const app = createFakeApp(options);
   app.http.reply('ReckonPrice', { Price: 1.5 });
   app.http.reply('AddCart', null);
-  const platform = app.addWindow({ id: orderId, page: 'examples/commodity/order' });
-  const kit = createCoreKit(platform);
   const view = { indicators: 0, scrollToTop: () => undefined, indicatorCount: () => view.indicators };
-  const ctrl = orderCtrl({ ...platform, korrin: kit.Korrin, requests: kit.Util.Interface, userInfo: kit.userInfo, view });
-  ctrl.start();
+  const { ctrl } = screenWindow(orderPage, 'examples/commodity/order', { app, id: orderId, patch: (deps) => ({ ...deps, view }) });
   return { app, ctrl, view };
 }
 
@@ -52,7 +50,7 @@ async function opened(reply: object = carton(), options: FakeAppOptions = {}) {
 }
 
 const lastToast = (app: FakeApp) => app.toasts.at(-1)?.message;
-const sizes = (ctrl: ReturnType<typeof orderCtrl>) => [ctrl.state.sizes.length.value, ctrl.state.sizes.width.value, ctrl.state.sizes.height.value];
+const sizes = (ctrl: OrderCtrl) => [ctrl.state.sizes.length.value, ctrl.state.sizes.width.value, ctrl.state.sizes.height.value];
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,15 +1,17 @@
 // Custom carton ordering: a standard carton in a size of one's own within a
 // range around its standard size, priced by the service for that size.
 import { computed, reactive } from 'vue';
-import type { Dialogs, EventPayload, Runtime, Windows } from '../../../host/api';
+import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
-import { createFunnel } from '../../core/funnel';
-import type { Korrin } from '../../core/gateway';
+import { leniently, type Korrin } from '../../core/gateway';
+import { latest } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
 import { pictures } from '../../core/pictures';
 import { countRange } from '../../core/tool';
-import { sendEvent, textField } from '../../shell/eventCatalogue';
+import { sendEvent, textField } from '../../shell/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
@@ -17,8 +19,9 @@ import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../sh
 export interface OrderDeps {
   windows: Pick<Windows, 'current' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
-  runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据'>;
+  korrin: Pick<Korrin, 'ask'>;
+  road: Pick<Road, 'hideWindow'>;
+  clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearInterval'>;
   requests: Pick<Interface, 'DIY产品详情' | '纸箱DIY计算价格' | '加入收藏' | '加入购物车'>;
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   view: {
@@ -70,7 +73,6 @@ export function rangeNote(sizes: Record<Dimension, SizeField>): string {
 
 export function orderCtrl(deps: OrderDeps) {
   const { windows, dialogs, userInfo, korrin } = deps;
-  const funnel = createFunnel(deps.runtime);
   const emptySize = (): SizeField => ({ value: '', max: 0, min: 0 });
   const state = reactive({
     productId: '',
@@ -95,28 +97,25 @@ export function orderCtrl(deps: OrderDeps) {
     diyPrice: null as number | null,
     addedNow: false,
   });
-  let opening = 0;
-  let poll: ReturnType<typeof setInterval> | undefined;
+  const opening = latest();
+  let poll: unknown;
 
   function back() {
     state.covered = true;
-    windows.current.hide('pop-out', 200);
+    deps.road.hideWindow();
   }
 
   function startCarousel() {
-    clearInterval(poll);
+    deps.clock.clearInterval(poll);
     state.carouselStarted = false;
     const wanted = state.gallery.length;
     if (wanted === 0) return;
-    poll = setInterval(
-      funnel.wrap('carousel poll', () => {
-        if (deps.view.indicatorCount() < wanted) return;
-        clearInterval(poll);
-        state.slide = 0;
-        state.carouselStarted = true;
-      }),
-      indicatorPollMs,
-    );
+    poll = deps.clock.setInterval(() => {
+      if (deps.view.indicatorCount() < wanted) return;
+      deps.clock.clearInterval(poll);
+      state.slide = 0;
+      state.carouselStarted = true;
+    }, indicatorPollMs);
   }
 
   function applyPick(pick: SkuPick | null) {
@@ -137,16 +136,17 @@ export function orderCtrl(deps: OrderDeps) {
     if (record === null) return;
     const p = record.Product;
     const { length, width, height } = state.sizes;
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(
+    const answer = leniently(
+      await korrin.ask(
         deps.requests.纸箱DIY计算价格.params(p.DiyType_ID, length.value, width.value, height.value, state.lowest, p.Product_Material),
-      );
-    } catch {
+      ),
+    );
+    if (!answer.ok) {
       dialogs.toast('您的网络有问题');
       back();
       return;
     }
+    const reply = answer.value;
     if (num(reply) === 0) {
       dialogs.toast('请输入正确的数值');
       return;
@@ -203,25 +203,23 @@ export function orderCtrl(deps: OrderDeps) {
     const n = wholeOf(state.quantity);
     const quantity = Number.isNaN(n) ? state.lowest : n > p.Product_Stock ? p.Product_Stock : n;
     state.quantity = String(quantity);
-    const added = korrin.获取数据(deps.requests.加入购物车.params('custom', p.Product_ID, p.Category_ID, quantity, state.key, diys)).then(
-      (reply) => {
-        if (!refusedCart(reply)) dialogs.toast('已成功加入购物车！');
-      },
-      () => undefined,
-    );
+    const added = korrin
+      .ask(deps.requests.加入购物车.params('custom', p.Product_ID, p.Category_ID, quantity, state.key, diys))
+      .then((answer) => {
+        const reply = leniently(answer);
+        if (reply.ok && !refusedCart(reply.value)) dialogs.toast('已成功加入购物车！');
+      });
     await Promise.all([...pending, added]);
   }
 
   async function collect(): Promise<void> {
     if (!userInfo.has_login()) return userInfo.openLogin(windows.current.id);
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(deps.requests.加入收藏.params('product', state.productId));
-    } catch {
+    const answer = leniently(await korrin.ask(deps.requests.加入收藏.params('product', state.productId)));
+    if (!answer.ok) {
       dialogs.toast('网络超时或未登录！');
       return;
     }
-    if (reply === true) {
+    if (answer.value === true) {
       state.addedNow = true;
       dialogs.toast('收藏成功！');
     } else {
@@ -253,20 +251,16 @@ export function orderCtrl(deps: OrderDeps) {
   async function freshenorder(payload: EventPayload): Promise<void> {
     const id = textField(payload, 'id');
     if (id === undefined) return;
-    const mine = ++opening;
+    const turn = opening.next();
     state.covered = true;
     deps.view.scrollToTop();
     state.productId = id;
     state.addedNow = false;
     // The price line shows this product's price, not the one before.
     state.diyPrice = null;
-    let reply: unknown;
-    try {
-      reply = await korrin.获取数据(deps.requests.DIY产品详情.params(id));
-    } catch {
-      reply = undefined;
-    }
-    if (mine !== opening) return;
+    const answer = leniently(await korrin.ask(deps.requests.DIY产品详情.params(id)));
+    const reply = answer.ok ? answer.value : undefined;
+    if (!turn.current) return;
     const record = toProductRecord(reply);
     if (record === null || !isRecord(reply)) {
       dialogs.toast('请检测网络');
@@ -275,12 +269,9 @@ export function orderCtrl(deps: OrderDeps) {
     }
     const diyType = isRecord(reply.DiyType) ? reply.DiyType : {};
     show(record, num(diyType.DiyType_Range) ?? 0);
-    setTimeout(
-      funnel.wrap('order cover', () => {
-        if (mine === opening) state.covered = false;
-      }),
-      uncoverMs,
-    );
+    deps.clock.setTimeout(() => {
+      if (turn.current) state.covered = false;
+    }, uncoverMs);
     await getDiyPrice();
   }
 
@@ -300,26 +291,26 @@ export function orderCtrl(deps: OrderDeps) {
     priceLine,
     note,
     start() {
-      windows.setBackHandler(funnel.wrap('order back', back));
-      windows.on('freshenorder', funnel.wrap('freshenorder', freshenorder));
+      windows.setBackHandler(back);
+      windows.on('freshenorder', freshenorder);
     },
-    freshenorder: funnel.wrap('freshenorder', freshenorder),
-    lengthFunc: funnel.wrap('lengthFunc', () => fitSize('length')),
-    widthFunc: funnel.wrap('widthFunc', () => fitSize('width')),
-    heightFunc: funnel.wrap('heightFunc', () => fitSize('height')),
-    changeCount: funnel.wrap('changeCount', changeCount),
-    curSku: funnel.wrap('curSku', curSku),
-    joinShopping: funnel.wrap('joinShopping', joinShopping),
-    collect: funnel.wrap('collect', collect),
-    share: funnel.wrap('share', () => dialogs.alert('分享')),
-    openCart: funnel.wrap('openCart', () => {
+    freshenorder,
+    lengthFunc: () => fitSize('length'),
+    widthFunc: () => fitSize('width'),
+    heightFunc: () => fitSize('height'),
+    changeCount,
+    curSku,
+    joinShopping,
+    collect,
+    share: () => dialogs.alert('分享'),
+    openCart() {
       sendEvent(windows, windows.launch(), 'openCart');
       windows.launch().show();
-    }),
-    slideChanged: funnel.wrap('slide', (i: number) => {
+    },
+    slideChanged: (i: number) => {
       state.slide = i;
-    }),
-    back: funnel.wrap('back', back),
+    },
+    back,
   };
 }
 

@@ -1,23 +1,20 @@
-import { createCoreKit } from '../../core/kit';
-import { definePage } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { orderCtrl } from './orderCtrl';
 import OrderScreen from './OrderScreen.vue';
 
-export const page = definePage({
-  start(platform) {
-    const kit = createCoreKit(platform);
-    const ctrl = orderCtrl({
-      ...platform,
-      korrin: kit.Korrin,
-      requests: kit.Util.Interface,
-      userInfo: kit.userInfo,
-      view: {
-        scrollToTop: () => window.scrollTo(0, 0),
-        indicatorCount: () => document.querySelectorAll('[data-testid="gallery"] [data-testid="dot"]').length,
-      },
-    });
-    ctrl.start();
-    return ctrl;
-  },
-  view: OrderScreen,
-});
+export const page = defineScreen(
+  ({ platform, core, road, clock, view }) => ({
+    ...platform,
+    korrin: core.Korrin,
+    requests: core.Util.Interface,
+    userInfo: core.userInfo,
+    road,
+    clock,
+    view: {
+      ...view,
+      indicatorCount: () => document.querySelectorAll('[data-testid="gallery"] [data-testid="dot"]').length,
+    },
+  }),
+  orderCtrl,
+  OrderScreen,
+);

@@ -1,16 +1,20 @@
-import type { Platform } from '../../../host/api';
-import { createCoreKit } from '../../core/kit';
-import { createSanitizer } from './description';
+import type { ScreenWindow } from '../../kit/screen';
+import { createSanitizer, type Sanitize } from './description';
 
 /** What the product details screens are made from in a window. */
-export function productDeps(platform: Platform) {
-  const kit = createCoreKit(platform);
+export function productDeps({ platform, core, funnel, clock, road, view }: ScreenWindow) {
+  let sanitizer: Sanitize | undefined;
   return {
     ...platform,
-    korrin: kit.Korrin,
-    requests: kit.Util.Interface,
-    userInfo: kit.userInfo,
-    sanitize: createSanitizer(window),
-    view: { scrollToTop: () => window.scrollTo(0, 0) },
+    korrin: core.Korrin,
+    requests: core.Util.Interface,
+    buildRequest: core.buildRequest,
+    userInfo: core.userInfo,
+    funnel,
+    clock,
+    road,
+    // Made on first use: it needs the window's document.
+    sanitize: (markup: string) => (sanitizer ??= createSanitizer(window))(markup),
+    view,
   };
 }

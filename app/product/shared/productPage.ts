@@ -4,26 +4,35 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/catalogue';
+import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
-import { createFunnel, type Funnel } from '../../core/funnel';
-import type { Korrin } from '../../core/gateway';
+import type { Funnel } from '../../core/funnel';
+import { leniently, type Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
+import { latest, type Turn } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import { WindowIds, pageFor, type WindowId } from '../../shell/windowTable';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
-import { sendEvent } from '../../shell/eventCatalogue';
+import { sendEvent } from '../../shell/eventTable';
+import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
 import { isCustomCarton, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
-import { ProductWindows } from './windows';
 
 export interface ProductDeps {
   windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast'>;
-  stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
+  stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'>; local: Pick<KeyValueStore, 'getItem'> };
   runtime: Pick<Runtime, 'log'>;
-  korrin: Pick<Korrin, '获取数据' | 'request'>;
-  requests: Pick<Interface, '产品详情' | '商品评价列表' | '加入收藏' | '加入购物车' | '购物车列表'>;
+  funnel: Funnel;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
+  requests: Pick<Interface, '加入购物车'>;
+  buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   sanitize: Sanitize;
   view: { scrollToTop(): void };
@@ -80,7 +89,7 @@ export function couponLabel(coupon: CouponLink): string {
 
 export function createProductPage(deps: ProductDeps) {
   const { windows, dialogs, userInfo } = deps;
-  const funnel: Funnel = createFunnel(deps.runtime);
+  const { funnel } = deps;
   const state = reactive<ProductPageState>({
     productId: '',
     record: null,
@@ -101,37 +110,35 @@ export function createProductPage(deps: ProductDeps) {
     customCarton: false,
   });
   // Replies for a product that is no longer shown are dropped.
-  let opening = 0;
+  const opening = latest();
 
-  const later = (label: string, ms: number, handler: () => void) => setTimeout(funnel.wrap(label, handler), ms);
+  const later = (ms: number, handler: () => void) => deps.clock.setTimeout(handler, ms);
 
   function coverFor(ms: number) {
     state.covered = true;
-    later('product cover', ms, () => {
+    later(ms, () => {
       state.covered = false;
     });
   }
 
-  function ensureWindow(id: string, page: string) {
-    if (windows.find(id) === null) windows.preload({ id, page });
+  function ensureWindow(id: WindowId) {
+    if (windows.find(id) === null) windows.preload({ id, page: pageFor(id) });
   }
 
   function back() {
     state.covered = true;
-    windows.current.hide('pop-out', 200);
+    deps.road.hideWindow();
   }
 
   function login() {
     userInfo.openLogin(windows.current.id);
   }
 
-  /** Starts an opening; the token tells later whether it is still the shown one. */
-  function begin(productId: string): number {
+  /** Starts an opening; its turn tells later whether it is still the shown one. */
+  function begin(productId: string): Turn {
     state.productId = productId;
-    return ++opening;
+    return opening.next();
   }
-
-  const current = (token: number) => token === opening;
 
   function readStored(productId: string): ProductRecord | null {
     const stored = deps.stores.host.getItem(HostKeys.product(productId));
@@ -144,21 +151,18 @@ export function createProductPage(deps: ProductDeps) {
   }
 
   async function fetchRecord(productId: string): Promise<ProductRecord | null> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.产品详情.params(productId));
-    } catch {
-      return null;
-    }
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetProductItem', { Pid: productId })));
+    if (!answer.ok) return null;
+    const reply = answer.value;
     const record = toProductRecord(reply);
     if (record !== null) deps.stores.host.setItem(HostKeys.product(productId), JSON.stringify(reply));
     return record;
   }
 
   /** `getCommodityData`: the stored record, or the service's, stored; null after the failure toast and back. */
-  async function getCommodityData(productId: string, token: number): Promise<ProductRecord | null> {
+  async function getCommodityData(productId: string, turn: Turn): Promise<ProductRecord | null> {
     const record = readStored(productId) ?? (await fetchRecord(productId));
-    if (!current(token)) return null;
+    if (!turn.current) return null;
     if (record === null) {
       dialogs.toast('请检测网络');
       back();
@@ -183,41 +187,22 @@ export function createProductPage(deps: ProductDeps) {
     state.customCarton = isCustomCarton(p);
   }
 
-  async function getComment(productId: string, token: number): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.商品评价列表.params(productId));
-    } catch {
-      return;
-    }
-    if (!current(token)) return;
-    const list: Fields[] = records(reply);
+  async function getComment(productId: string, turn: Turn): Promise<void> {
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetProCommentList', { Pid: productId })));
+    if (!answer.ok || !turn.current) return;
+    const list: Fields[] = records(answer.value);
     state.reviews = list.length === 0 ? null : reviewBlockOf(list);
-    later('review cover', coverMs, () => {
+    later(coverMs, () => {
       state.covered = false;
     });
   }
 
-  async function cartSizeFunc(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.购物车列表.params('广东省'));
-    } catch {
-      dialogs.toast(userInfo.has_login() ? '网络超时' : '未登录');
-      return;
-    }
-    sendEvent(windows, windows.launch(), 'cartSize', { len: Array.isArray(reply) ? reply.length : 0 });
-  }
+  const cartSizeFunc = (): Promise<void> => refreshCartBadge(deps);
 
   /** Sends the cart request; the success toast and count refresh, or the failure toast. */
   async function addToCart(request: RequestDescription): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(request);
-    } catch {
-      reply = false;
-    }
-    if (refusedCart(reply)) {
+    const answer = leniently(await deps.korrin.ask(request));
+    if (refusedCart(answer.ok ? answer.value : false)) {
       dialogs.toast('加入购物车失败！');
       return;
     }
@@ -229,14 +214,12 @@ export function createProductPage(deps: ProductDeps) {
   async function collect(refetch: boolean): Promise<void> {
     if (!userInfo.has_login()) return login();
     const productId = state.productId;
-    let reply: unknown;
-    try {
-      reply = await deps.korrin.获取数据(deps.requests.加入收藏.params('product', productId));
-    } catch {
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('FavorProduct', { Pids: productId }, 'product')));
+    if (!answer.ok) {
       dialogs.toast('网络超时或未登录！');
       return;
     }
-    if (reply !== true) {
+    if (answer.value !== true) {
       dialogs.toast('已收藏');
       return;
     }
@@ -247,10 +230,8 @@ export function createProductPage(deps: ProductDeps) {
 
   function couponTap(coupon: CouponTag) {
     if (!userInfo.has_login()) return login();
-    const target = windows.find(ProductWindows.couponDetail);
-    if (target === null) return;
-    sendEvent(windows, target, 'action', { id: coupon.id });
-    target.show('pop-in', 150);
+    if (windows.find(WindowIds.couponDetail) === null) return;
+    deps.road.showWindow(WindowIds.couponDetail, 'action', { id: coupon.id });
   }
 
   function openCart() {
@@ -260,9 +241,10 @@ export function createProductPage(deps: ProductDeps) {
 
   function showImageView(card: ReviewCard, index: number) {
     windows.open({
-      id: ProductWindows.imageviewer,
-      page: ProductWindows.imageviewerPage,
-      extras: { images: card.photos, index },
+      id: WindowIds.imageviewer,
+      page: pageFor(WindowIds.imageviewer),
+      // Extras cross into another window's realm: plain data, never the view's reactive copy.
+      extras: { images: card.photos.map(({ CommentImg_Url }) => ({ CommentImg_Url })), index },
       waiting: true,
     });
   }
@@ -271,11 +253,9 @@ export function createProductPage(deps: ProductDeps) {
   function openCustom() {
     const id = state.productId;
     if (id === '' || !state.customCarton) return;
-    ensureWindow(ProductWindows.order, ProductWindows.orderPage);
-    const target = windows.find(ProductWindows.order);
-    if (target === null) return;
-    sendEvent(windows, target, 'freshenorder', { id });
-    target.show('pop-in', 200);
+    ensureWindow(WindowIds.order);
+    if (windows.find(WindowIds.order) === null) return;
+    deps.road.showWindow(WindowIds.order, 'freshenorder', { id });
   }
 
   const favouriteLook = computed<FavouriteLook>(() =>
@@ -292,7 +272,6 @@ export function createProductPage(deps: ProductDeps) {
     back,
     login,
     begin,
-    current,
     getCommodityData,
     renderHtml,
     getComment,

@@ -5,9 +5,9 @@ import type { Dialogs, EventPayload, KeyValueStore, Runtime, Screen, WindowHandl
 import { createFunnel } from '../../core/funnel';
 import { LocalKeys } from '../../core/storageKeys';
 import type { Clock } from '../clock';
-import { field, sendEvent } from '../eventCatalogue';
+import { field, sendEvent } from '../eventTable';
 import { contentTop, tabBarHeight } from '../geometry';
-import { WindowIds } from '../windowCatalogue';
+import { WindowIds } from '../windowTable';
 import { cartTab, homeTab, tabs } from './tabs';
 
 export const brandColor = '#ec6d0e';

@@ -1,4 +1,4 @@
-import { WindowIds } from '../windowCatalogue';
+import { WindowIds } from '../windowTable';
 
 export interface TopBar {
   logo: boolean;

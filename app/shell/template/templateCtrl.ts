@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Animation, EventPayload, Runtime, Windows } from '../../../host/api';
 import { createFunnel } from '../../core/funnel';
-import { field, textField } from '../eventCatalogue';
+import { field, textField } from '../eventTable';
 import { targetPage } from '../template';
 
 export interface TemplateDeps {

@@ -1,4 +1,4 @@
-// The catalogue of named request builders (`Util.Interface`), derived from the
+// The named request builders (`Util.Interface`), derived from the
 // operations table so the contract is written down once.
 
 import {

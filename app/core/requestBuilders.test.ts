@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createInterface } from './catalogue';
+import { createInterface } from './requestBuilders';
 import type { Identity } from './operations';
 import { settings } from './settings';
 

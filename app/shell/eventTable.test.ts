@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { eventCatalogue, field, senderNamed, textField, type EventName } from './eventCatalogue';
-import { windowCatalogue, windowEntry } from './windowCatalogue';
+import { eventTable, field, senderNamed, textField, type EventName } from './eventTable';
+import { windowTable, windowEntry } from './windowTable';
 
-const events = Object.keys(eventCatalogue) as EventName[];
+const events = Object.keys(eventTable) as EventName[];
 
 describe('the window and event catalogues agree', () => {
   it.each(events)('every fixed receiver of %s is a window that lists it', (name) => {
-    for (const to of eventCatalogue[name].to.filter((t) => t !== senderNamed)) {
+    for (const to of eventTable[name].to.filter((t) => t !== senderNamed)) {
       expect(windowEntry(to), `${name} -> ${to}`).toBeDefined();
       expect(windowEntry(to)?.receives, `${to} receives ${name}`).toContain(name);
     }
   });
 
-  it.each(windowCatalogue.map((w) => [w.id, w] as const))('what %s receives names it as a receiver', (id, entry) => {
+  it.each(windowTable.map((w) => [w.id, w] as const))('what %s receives names it as a receiver', (id, entry) => {
     for (const name of entry.receives) {
-      const to = eventCatalogue[name].to;
+      const to = eventTable[name].to;
       expect(to.includes(id) || to.includes(senderNamed), `${name} -> ${id}`).toBe(true);
     }
   });
 
   it('has one entry per window id', () => {
-    const ids = windowCatalogue.map((w) => w.id);
+    const ids = windowTable.map((w) => w.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -1,4 +1,4 @@
-// Every event one window sends another: its payload and who receives it.
+// The event table: every event one window sends another, its payload and who receives it.
 import type { Animation, EventPayload, WindowHandle, Windows } from '../../host/api';
 
 type None = Record<never, never>;
@@ -12,7 +12,7 @@ export interface EventPayloads {
   openlogin: { id: string };
   loginBack: None;
   backQuit: None;
-  showCategory: { cid: string; scid?: string; cateName?: string };
+  showCategory: { cid: string; scid?: string | number; cateName?: string };
   freshendetail: { id: string | number; cid?: string | number };
   freshenorder: { id: string | number };
   action: { id: string | number };
@@ -35,7 +35,7 @@ export interface EventEntry<N extends EventName> {
   fields: readonly (keyof EventPayloads[N] & string)[];
 }
 
-export const eventCatalogue: { readonly [N in EventName]: EventEntry<N> } = {
+export const eventTable: { readonly [N in EventName]: EventEntry<N> } = {
   classifyOpen: { to: ['examples/home_sub', 'examples/shoppingCart', 'examples/my_sub'], fields: [] },
   cartSize: { to: ['launch'], fields: ['len'] },
   openCategory: { to: ['launch'], fields: [] },
@@ -60,7 +60,7 @@ export const eventCatalogue: { readonly [N in EventName]: EventEntry<N> } = {
   closeSelect: { to: ['ucenter/setting'], fields: [] },
 };
 
-type PayloadArgs<N extends EventName> = [keyof EventPayloads[N]] extends [never] ? [] : [EventPayloads[N]];
+export type PayloadArgs<N extends EventName> = [keyof EventPayloads[N]] extends [never] ? [] : [EventPayloads[N]];
 
 /** Send an event of the catalogue, its payload checked against the table. */
 export function sendEvent<N extends EventName>(

@@ -1,4 +1,5 @@
 // The 60-second wait between two SMS codes, shared by sign-up and recovery.
+import type { Clock } from '../shell/clock';
 
 export interface Countdown {
   /** Starts from `seconds`; false while one is already running. */
@@ -8,6 +9,7 @@ export interface Countdown {
 }
 
 export interface CountdownOptions {
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   seconds: number;
   /** Called with the seconds left: `seconds` at once, then one less every second down to 0. */
   onTick(left: number): void;
@@ -18,11 +20,12 @@ export interface CountdownOptions {
 }
 
 export function createCountdown(options: CountdownOptions): Countdown {
-  let timer: ReturnType<typeof setInterval> | null = null;
+  const { clock } = options;
+  let timer: unknown = null;
   const total = options.seconds + (options.extraSeconds ?? 0);
 
   const stop = () => {
-    if (timer !== null) clearInterval(timer);
+    if (timer !== null) clock.clearInterval(timer);
     timer = null;
   };
 
@@ -31,7 +34,7 @@ export function createCountdown(options: CountdownOptions): Countdown {
       if (timer !== null) return false;
       let elapsed = 0;
       options.onTick(options.seconds);
-      timer = setInterval(() => {
+      timer = clock.setInterval(() => {
         elapsed++;
         if (elapsed >= total) {
           stop();

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createFakeApp, type FakeApp } from '../../host/fake';
+import { createFunnel } from '../core/funnel';
+import { settle } from '../testing';
+import { defineScreen, screenWindow, type ScreenWindow } from './screen';
+import { latest } from './latest';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const View = defineComponent({ render: () => null });
+
+/** A screen whose every host callback throws, to see the funnel catch it. */
+function throwingScreen(app: FakeApp) {
+  const thrown = (where: string) => () => {
+    throw new Error(`${where} failed`);
+  };
+  const screen = defineScreen(
+    (win: ScreenWindow) => win,
+    (win) => ({
+      start() {
+        const { windows } = win.platform;
+        windows.on('classifyOpen', thrown('event'));
+        windows.setBackHandler(thrown('back'));
+        windows.pullToRefresh({ height: 50, range: 100, captions: { down: '', over: '', refresh: '' } }, thrown('pull'));
+        windows.preload({ id: 'other', page: 'examples/other' }).onLoaded(thrown('loaded'));
+        win.clock.setTimeout(thrown('timeout'), 10);
+        const every = win.clock.setInterval(thrown('interval'), 10);
+        win.clock.setTimeout(() => win.clock.clearInterval(every), 25);
+      },
+    }),
+    View,
+  );
+  const platform = app.addWindow({ id: 'me', page: 'examples/me' });
+  screen.wireUp(platform, {});
+}
+
+describe('the guarded platform', () => {
+  it('routes every host callback and timer through the funnel, and the window lives on', async () => {
+    const app = createFakeApp({ raiseErrors: true });
+    throwingScreen(app);
+    app.launch.windows.send('me', 'classifyOpen');
+    expect(app.pullToRefresh('me')).toBe(true);
+    app.pressBack('me');
+    await settle(app, 30);
+    const logs = app.logs.filter((entry) => entry.level === 'error').map((entry) => entry.message);
+    expect(app.errors).toEqual([]);
+    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval']) {
+      expect(logs.some((line) => line.includes(`${where} failed`))).toBe(true);
+    }
+    expect(logs.filter((line) => line.includes('interval failed'))).toHaveLength(2);
+  });
+});
+
+describe('the funnel', () => {
+  it.each([
+    ['an error from another realm', { name: 'DataCloneError', message: 'could not be cloned' }, 'DataCloneError: could not be cloned'],
+    ['a plain record', { ret: 7 }, '{"ret":7}'],
+    ['a text', 'broken', 'broken'],
+  ])('prints %s readably', (_case, error, printed) => {
+    const lines: string[] = [];
+    createFunnel({ log: (_level, message) => void lines.push(message) }).report('here', error);
+    expect(lines).toEqual([`here: ${printed}`]);
+  });
+});
+
+describe('latest', () => {
+  it('only the newest turn is current; drop makes all stale', () => {
+    const guard = latest();
+    const first = guard.next();
+    expect(first.current).toBe(true);
+    const second = guard.next();
+    expect([first.current, second.current]).toEqual([false, true]);
+    const follow = guard.join();
+    expect(follow.current).toBe(true);
+    guard.drop();
+    expect([second.current, follow.current]).toEqual([false, false]);
+    expect(guard.next().current).toBe(true);
+  });
+});
+
+describe('the road between windows', () => {
+  it.each([
+    ['category', 'pop-in', 200],
+    ['examples/search', 'zoom-fade-out', 150],
+    ['examples/ucenter/login', 'slide-in-bottom', 200],
+    ['imageviewer', undefined, undefined],
+  ] as const)('showWindow(%s) sends first, then shows as the window table says', async (id, animation, duration) => {
+    const app = createFakeApp();
+    app.launch.windows.preload({ id, page: 'examples/any' });
+    const w = screenWindow(app.addWindow({ id: 'me', page: 'examples/me' }), {});
+    w.road.showWindow(id, 'classifyOpen');
+    await settle(app);
+    const shows = app.windowOps.filter((op) => op.op === 'show' && op.by === 'me');
+    expect(shows).toMatchObject([{ id, animation, duration }]);
+    expect(app.events.filter((e) => e.from === 'me').map((e) => [e.to, e.name])).toEqual([[id, 'classifyOpen']]);
+    expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(shows[0].seq);
+  });
+
+  it('onEvent hands the sent fields to the listener', async () => {
+    const app = createFakeApp();
+    const me = screenWindow(app.addWindow({ id: 'category', page: 'examples/category' }), {});
+    const got: unknown[] = [];
+    me.road.onEvent('showCategory', (payload) => void got.push(payload.cid));
+    screenWindow(app.launch, {}).road.sendEvent('category', 'showCategory', { cid: '4' });
+    await settle(app);
+    expect(got).toEqual(['4']);
+  });
+});

@@ -1,0 +1,52 @@
+// The window and event tables as the road between windows: shows read their
+// animation from the window table, events are typed by the event table.
+import type { EventPayload, OpenOptions, Unsubscribe, WindowHandle, Windows } from '../../host/api';
+import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
+import { windowEntry, type WindowId } from '../shell/windowTable';
+
+/** An event's fields as another window sent them: the names are known, the values must be read. */
+export type Received<N extends EventName> = { readonly [K in keyof EventPayloads[N]]?: unknown } & EventPayload;
+
+export interface Road {
+  /** Send the event (if any) to the window, then show it as the window table says. */
+  showWindow(id: WindowId): void;
+  showWindow<N extends EventName>(id: WindowId, event: N, ...payload: PayloadArgs<N>): void;
+  sendEvent<N extends EventName>(target: WindowId | WindowHandle, name: N, ...payload: PayloadArgs<N>): void;
+  onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => void): Unsubscribe;
+  /** Open the window with the page and animation of the window table. */
+  openWindow(id: WindowId, options?: Pick<OpenOptions, 'extras' | 'waiting' | 'position'>): WindowHandle;
+  /** Hide this window as the window table says it hides. */
+  hideWindow(): void;
+}
+
+export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on' | 'open' | 'current'>): Road {
+  const showWindow = (id: WindowId, event?: EventName, ...payload: [EventPayload?]) => {
+    if (event !== undefined) windows.send(id, event, payload[0] ?? {});
+    const shown = windowEntry(id)?.shownWith;
+    const handle = windows.find(id);
+    if (shown) handle?.show(shown.animation, shown.duration);
+    else handle?.show();
+  };
+  return {
+    showWindow: showWindow as Road['showWindow'],
+    openWindow(id, options = {}) {
+      const entry = windowEntry(id);
+      const shown = entry?.shownWith;
+      return windows.open({
+        id,
+        page: entry?.page ?? id,
+        ...(shown ? { animation: shown.animation } : {}),
+        ...(shown?.duration === undefined ? {} : { duration: shown.duration }),
+        ...options,
+      });
+    },
+    hideWindow() {
+      const current = windows.current;
+      const hidden = windowEntry(current.id)?.hiddenWith;
+      if (hidden) current.hide(hidden.animation, hidden.duration);
+      else current.hide();
+    },
+    sendEvent: (target, name, ...payload) => sendEvent(windows, target, name, ...payload),
+    onEvent: (name, listener) => windows.on(name, (payload) => listener(payload as Received<typeof name>)),
+  };
+}

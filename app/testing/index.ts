@@ -1,0 +1,50 @@
+// Test support shared by every screen: moving fake time, and a screen's window
+// in the fake platform wired exactly as its page wires it.
+import { vi } from 'vitest';
+import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } from '../../host/fake';
+import type { Platform } from '../../host/api';
+import type { ScreenDef } from '../kit/screen';
+import { windowTable } from '../shell/windowTable';
+
+/** Moves fake time on and lets every reply and event that falls due run. */
+export async function settle(app: FakeApp, ms = 0): Promise<void> {
+  await app.flush();
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.flush();
+}
+
+export interface ScreenWindowOptions<D = unknown> {
+  /** Replaces collaborators of the deps the page wired (a stand-in for another window, say). */
+  patch?: (deps: D) => D;
+  /** The window id; by default the first window of the table that shows the page. */
+  id?: string;
+  /** How the fake makes the window (shown, made by open, …). */
+  window?: Omit<WindowSetup, 'id' | 'page'>;
+  /** An app to add the window to; otherwise a new one from `fake`. */
+  app?: FakeApp;
+  fake?: FakeAppOptions;
+}
+
+export interface TestScreen<C> {
+  app: FakeApp;
+  platform: Platform;
+  ctrl: C;
+  started: unknown;
+  /** Times the screen asked its view to scroll to the top. */
+  scrolls(): number;
+}
+
+/** The page's controller made and started by the page's own wiring, in a fake window. */
+export function screenWindow<C, D>(
+  screen: ScreenDef<C, D> | { page: ScreenDef<C, D> },
+  page: string,
+  options: ScreenWindowOptions<D> = {},
+): TestScreen<C> {
+  const def = 'page' in screen ? screen.page : screen;
+  const app = options.app ?? createFakeApp(options.fake);
+  const id = options.id ?? windowTable.find((w) => w.page === page)?.id ?? page;
+  const platform = app.addWindow({ ...options.window, id, page });
+  let scrolls = 0;
+  const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
+  return { app, platform, ctrl, started, scrolls: () => scrolls };
+}
