@@ -1,7 +1,7 @@
 // Page objects of the login and password recovery windows, and the device
 // panel's SMS inbox they read codes from.
-import type { Frame } from 'playwright-core';
 import type { HostPage } from '../pages/hostPage';
+import { Screen } from '../support/screen';
 
 export const loginId = 'examples/ucenter/login';
 export const findPasswordId = 'findPassword';
@@ -27,11 +27,9 @@ export async function smsCode(host: HostPage, phone: string, after = 0): Promise
   return code;
 }
 
-export class LoginPage {
-  constructor(private readonly host: HostPage) {}
-
-  frame(): Promise<Frame> {
-    return this.host.frame(loginId);
+export class LoginPage extends Screen {
+  constructor(host: HostPage) {
+    super(host, loginId);
   }
 
   /** What a screen's `openLogin` does, from the launch window. */
@@ -48,14 +46,6 @@ export class LoginPage {
     );
     await this.host.waitForWindow(loginId, 'shown');
     await (await this.frame()).getByTestId('signin-form').waitFor();
-  }
-
-  async isShown(): Promise<boolean> {
-    return this.host.isShown(loginId);
-  }
-
-  private async input(testId: string) {
-    return (await this.frame()).getByTestId(testId).locator('input');
   }
 
   async signInFields(): Promise<[string, string]> {
@@ -85,21 +75,15 @@ export class LoginPage {
   }
 }
 
-export class FindPasswordPage {
-  constructor(private readonly host: HostPage) {}
-
-  frame(): Promise<Frame> {
-    return this.host.frame(findPasswordId);
+export class FindPasswordPage extends Screen {
+  constructor(host: HostPage) {
+    super(host, findPasswordId);
   }
 
   async step(): Promise<number> {
     const frame = await this.frame();
     for (const step of [0, 1, 2]) if ((await frame.getByTestId(`find-step${step}`).count()) > 0) return step;
     return -1;
-  }
-
-  private async input(testId: string) {
-    return (await this.frame()).getByTestId(testId).locator('input');
   }
 
   async askCode(phone: string): Promise<void> {

@@ -1,33 +1,7 @@
 // Page objects of the catalogue windows: home, category, packaging category, search.
-import type { Frame, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { HostPage } from '../pages/hostPage';
-
-abstract class Screen {
-  constructor(
-    protected readonly host: HostPage,
-    readonly id: string,
-  ) {}
-
-  frame(): Promise<Frame> {
-    return this.host.frame(this.id);
-  }
-
-  async by(testId: string): Promise<Locator> {
-    return (await this.frame()).getByTestId(testId);
-  }
-
-  async scrollTo(y: number): Promise<void> {
-    await (await this.frame()).evaluate((top) => window.scrollTo(0, top), y);
-  }
-
-  async scrollToBottom(): Promise<void> {
-    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  }
-
-  isShown(): Promise<boolean> {
-    return this.host.isShown(this.id);
-  }
-}
+import { Screen } from '../support/screen';
 
 export class HomeScreen extends Screen {
   constructor(host: HostPage) {
@@ -115,8 +89,8 @@ export class SearchScreen extends Screen {
     return (await this.by('search-results')).getByTestId('product');
   }
 
-  async footer(): Promise<string> {
-    return ((await (await this.by('search-footer')).textContent()) ?? '').trim();
+  footer(): Promise<string> {
+    return this.text('search-footer');
   }
 
   async history(): Promise<string[]> {

@@ -1,18 +1,20 @@
+import { Screen } from '../support/screen';
 import type { HostPage } from './hostPage';
 
 /** The first-run guide window. */
-export class GuidePage {
-  constructor(private readonly host: HostPage) {}
+export class GuidePage extends Screen {
+  constructor(host: HostPage) {
+    super(host, 'guide');
+  }
 
   async isOpen(): Promise<boolean> {
-    return (await this.host.window('guide').count()) > 0;
+    return (await this.host.window(this.id).count()) > 0;
   }
 
   /** Drags the slider to its last slide, as a finger would (the mouse stands in for it). */
   async toLastSlide(): Promise<void> {
-    const frame = await this.host.frame('guide');
-    await frame.getByTestId('guide-slide-2').waitFor();
-    const box = await this.host.window('guide').boundingBox();
+    await (await this.by('guide-slide-2')).waitFor();
+    const box = await this.host.window(this.id).boundingBox();
     if (!box) throw new Error('the guide is not on screen');
     const { mouse } = this.host.page;
     for (let i = 0; i < 2; i++) {
@@ -25,7 +27,6 @@ export class GuidePage {
   }
 
   async enter(): Promise<void> {
-    const frame = await this.host.frame('guide');
-    await frame.getByTestId('guide-enter').click();
+    await (await this.by('guide-enter')).click();
   }
 }

@@ -1,11 +1,10 @@
+import { Screen } from '../support/screen';
 import type { HostPage } from './hostPage';
 
 /** The launch window: top bar and tab bar. */
-export class LaunchPage {
-  constructor(private readonly host: HostPage) {}
-
-  private async frame() {
-    return this.host.frame('launch');
+export class LaunchPage extends Screen {
+  constructor(host: HostPage) {
+    super(host, 'launch');
   }
 
   async tap(index: number): Promise<void> {

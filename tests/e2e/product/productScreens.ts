@@ -1,35 +1,15 @@
 // Page objects of the product windows: details, packaging details, custom
 // ordering and the product coupon.
-import type { Frame, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { HostPage } from '../pages/hostPage';
+import { Screen } from '../support/screen';
 
 export const detailsId = 'examples/commodity/details';
 export const details2Id = 'examples/commodity/details2';
 export const orderId = 'order';
 export const couponId = 'couponDetail';
 
-class ProductWindow {
-  constructor(
-    protected readonly host: HostPage,
-    readonly id: string,
-  ) {}
-
-  frame(): Promise<Frame> {
-    return this.host.frame(this.id);
-  }
-
-  async by(testId: string): Promise<Locator> {
-    return (await this.frame()).getByTestId(testId);
-  }
-
-  isShown(): Promise<boolean> {
-    return this.host.isShown(this.id);
-  }
-
-  async waitUncovered(): Promise<void> {
-    await (await this.by('loading-cover')).waitFor({ state: 'detached' });
-  }
-
+class ProductWindow extends Screen {
   async addToCart(): Promise<void> {
     await (await this.by('add-cart')).click();
   }
@@ -48,8 +28,8 @@ export class DetailsScreen extends ProductWindow {
     super(host, id);
   }
 
-  async title(): Promise<string> {
-    return ((await (await this.by('title')).textContent()) ?? '').trim();
+  title(): Promise<string> {
+    return this.text('title');
   }
 
   async choose(row: number, value: number): Promise<void> {
@@ -62,8 +42,8 @@ export class DetailsScreen extends ProductWindow {
     );
   }
 
-  async stock(): Promise<string> {
-    return ((await (await this.by('stock')).textContent()) ?? '').trim();
+  stock(): Promise<string> {
+    return this.text('stock');
   }
 
   async tapCoupon(index: number): Promise<void> {
@@ -107,12 +87,12 @@ export class OrderScreen extends ProductWindow {
     await field.blur();
   }
 
-  async note(): Promise<string> {
-    return ((await (await this.by('range-note')).textContent()) ?? '').trim();
+  note(): Promise<string> {
+    return this.text('range-note');
   }
 
-  async priceLine(): Promise<string> {
-    return ((await (await this.by('price-line')).textContent()) ?? '').trim();
+  priceLine(): Promise<string> {
+    return this.text('price-line');
   }
 }
 
@@ -121,8 +101,8 @@ export class CouponScreen extends ProductWindow {
     super(host, couponId);
   }
 
-  async heading(): Promise<string> {
-    return ((await (await this.by('coupon-heading')).textContent()) ?? '').trim();
+  heading(): Promise<string> {
+    return this.text('coupon-heading');
   }
 
   async claim(): Promise<void> {
