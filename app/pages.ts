@@ -27,4 +27,6 @@ export const pages: Record<string, PageLoader> = {
   'examples/my_sub': pending('我的'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
+  'examples/ucenter/myorder': pending('我的订单'),
+  'examples/paySuccess': () => import('./checkout/paySuccess/page'),
 };
