@@ -6,30 +6,11 @@ import { formatDate } from '../../core/format';
 import { screenWindow as kitWindow } from '../../kit/screen';
 import { screenWindow, settle } from '../../testing';
 import { createPayment, paymentDeps } from '../payment/payment';
+import { paidAt, payResultRecord, signedIn } from '../fixtures';
 import * as paySuccessPage from './page';
 import type { PaySuccessCtrl } from './paySuccessCtrl';
 
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
 const orderList = 'ucenter/myorder';
-// 2016-12-05 10:30:00 in China Standard Time.
-const paidAt = 1480905000;
-
-function record(extra: Record<string, unknown> = {}) {
-  return {
-    Order_Mark: 'K2026122300017',
-    Order_TotalPrice: 100,
-    Order_Freight: 5,
-    User_Money: 20,
-    CouponPrice: 10,
-    User_Point_Get: 105,
-    User_People: '林小满',
-    User_Phone: '13800000000',
-    User_Address: '44-4403-440305|科技园南区18号',
-    Pay_Time: paidAt,
-    ...extra,
-  };
-}
 
 function resultWindow(app: FakeApp = createFakeApp({ stores: { credentials: signedIn } }), extras: Record<string, unknown> = { orderId: 'K2026122300017' }) {
   return screenWindow(paySuccessPage, 'examples/paySuccess', { app, window: { opened: true, visible: true, extras } });
@@ -51,7 +32,7 @@ describe('the payment result', () => {
   afterEach(() => vi.useRealTimers());
 
   it('asks GetOrderPay for the order it was opened with and shows its rows', async () => {
-    const { app, ctrl } = await shown(record());
+    const { app, ctrl } = await shown(payResultRecord());
     const sent = app.http.last('GetOrderPay');
     expect([sent?.payload, sent?.request.timeout]).toEqual([{ Uid: 7, token: 'tok-7', OrderMark: 'K2026122300017' }, 3000]);
     expect(ctrl.state.result).toEqual({
@@ -72,7 +53,7 @@ describe('the payment result', () => {
     ['thousands', { Order_TotalPrice: 12345.5, Order_Freight: 0, User_Money: 0, CouponPrice: 0 }, '￥12,345.50'],
     ['the whole of it from balance and coupon', { User_Money: 95, CouponPrice: 10 }, '￥0.00'],
   ])('the amount paid: %s', async (_name, extra, amount) => {
-    const { ctrl } = await shown(record(extra));
+    const { ctrl } = await shown(payResultRecord(extra));
     expect(ctrl.state.result.amount).toBe(amount);
   });
 
@@ -87,7 +68,7 @@ describe('the payment result', () => {
   });
 
   it('a window without an order asks nothing', async () => {
-    const { app } = await shown(record(), {});
+    const { app } = await shown(payResultRecord(), {});
     expect(app.http.requests).toEqual([]);
   });
 

@@ -3,11 +3,10 @@ import type { HostError, PaySuccess } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { screenWindow } from '../../kit/screen';
 import { settle } from '../../testing';
+import { signedIn } from '../fixtures';
 import { createPayment, paymentDeps, type PaymentDeps } from './payment';
 import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply } from './replies';
 
-const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-const signedIn = { credentials: { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) } };
 
 const mark = 'K2026122300017';
 const statement = `out_trade_no=${mark}&partner=korrin&subject=%E6%94%B6%E7%BA%B3%E7%9B%92&total_fee=105.00&sign=ab12`;
@@ -17,7 +16,7 @@ const orderList = 'ucenter/myorder';
 
 /** A screen's window (the settlement's, or the order list's) with the payment wired from it. */
 function payingWindow(options: { id?: string; app?: FakeAppOptions; patch?: (deps: PaymentDeps) => PaymentDeps; withOrderList?: boolean } = {}) {
-  const app = createFakeApp({ stores: signedIn, ...options.app });
+  const app = createFakeApp({ stores: { credentials: signedIn }, ...options.app });
   if (options.withOrderList) app.launch.windows.preload({ id: orderList, page: 'examples/ucenter/myorder' });
   const id = options.id ?? 'default-sub';
   const pages: Record<string, string> = { [orderList]: 'examples/ucenter/myorder', orderDetails: 'examples/ucenter/orderDetails' };
