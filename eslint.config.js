@@ -18,4 +18,27 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // Windows are shown and told through the kit's road, which reads the window and event tables.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/shell/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='send'][callee.object.name='windows']",
+          message: 'Send events with road.sendEvent or road.showWindow.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='send'][callee.object.property.name='windows']",
+          message: 'Send events with road.sendEvent or road.showWindow.',
+        },
+        {
+          selector:
+            "Literal[value=/^(pop-in|pop-out|slide-in-bottom|slide-out-bottom|slide-in-right|slide-out-right|zoom-fade-out|fade-in|fade-out)$/]",
+          message: 'Show windows with road.showWindow, which reads the animation from the window table.',
+        },
+      ],
+    },
+  },
 );

@@ -1,6 +1,7 @@
-import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -60,6 +61,48 @@ function flatPages(): Plugin {
   };
 }
 
+const compressible = /\.(js|mjs|css|html|svg|json|txt)$/i;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file they make smaller, so the
+ * service sends a ready copy instead of compressing on each request; returns the copies.
+ */
+export function precompress(files: string[]): string[] {
+  const written: string[] = [];
+  for (const file of files) {
+    if (!compressible.test(file)) continue;
+    const source = readFileSync(file);
+    const brotli = brotliCompressSync(source, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+      },
+    });
+    const gzip = gzipSync(source, { level: constants.Z_BEST_COMPRESSION });
+    for (const [name, data] of [[`${file}.br`, brotli], [`${file}.gz`, gzip]] as const) {
+      // A copy no smaller than the file would only cost a header.
+      if (data.length >= source.length) continue;
+      writeFileSync(name, data);
+      written.push(name);
+    }
+  }
+  return written;
+}
+
+/** Compresses the content-hashed assets of the build once they are written. */
+function precompressed(): Plugin {
+  return {
+    name: 'korrin-precompressed',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      precompress(Object.keys(bundle).filter((name) => name.startsWith('assets/')).map((name) => join(dir, name)));
+    },
+  };
+}
+
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
@@ -68,7 +111,7 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [vue(), vantStyles(), flatPages()],
+  plugins: [vue(), vantStyles(), flatPages(), precompressed()],
   define: { __KORRIN_VERSION__: JSON.stringify(version) },
   build: {
     outDir,

@@ -1,24 +1,258 @@
-// Start-up of the app in headless Chromium at 375x812: time from navigation to
-// the home tab's view painted, windows created, JS heap used. Medians over cold
-// starts (fresh context, empty cache) and warm ones (reloads in one context).
-// Prints JSON; fails only when the app does not start.
+// Start-up as a shopper sees it, in headless Chromium at 375x812: the home's
+// content painted, its cover gone, a product's details and a tab after a tap,
+// the JS heap once every start-up window is alive, and what went over the wire.
+// Cold starts use a new browser context (empty cache), warm starts reload the
+// page in the same context; both again at 100 ms added round trip and 8 Mbit/s.
+// Prints JSON medians with their targets; fails only when the app does not start.
 //
-//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/]
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/] [--no-build]
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const homeId = 'examples/home_sub';
+const ids = {
+  home: 'examples/home_sub',
+  category: 'category',
+  details: 'examples/commodity/details',
+  cart: 'examples/shoppingCart',
+} as const;
 const startLimitMs = 20000;
+const idleQuietMs = 1000;
+const idleLimitMs = 15000;
+const frameMs = 1000 / 60;
+/** The phone network of the slow runs. */
+const slowNetwork = { offline: false, latency: 100, downloadThroughput: 1_000_000, uploadThroughput: 1_000_000 };
+
+type Mode = 'cold' | 'warm' | 'slowCold' | 'slowWarm';
 
 interface Sample {
-  homePaintedMs: number;
-  windowsAtHome: number;
-  windowsAfterIdle: number;
-  jsHeapUsedMB: number;
+  /** Carousel and at least one entry picture painted inside the home window. */
+  homeContentPaintedMs: number | null;
+  /** The home window's first contentful paint. */
+  homeFirstPaintMs: number | null;
+  /** The home window's page has loaded: the host marks the window loaded. */
+  homeLoadedMs: number | null;
+  coverGoneMs: number | null;
+  coverGoneAfterLoadMs: number | null;
+  detailsFirstMs?: number | null;
+  detailsRepeatMs?: number | null;
+  tabSwitchMs?: number | null;
+  jsHeapMB?: number;
+  windows: number;
+  /** Everything fetched over the network until the app is idle. */
+  requests: number;
+  transferKB: number;
+  /** What the host page, the launch window and the home window fetched. */
+  launchHomeRequests: number;
+  launchHomeKB: number;
+  launchHomeCodeKB: number;
+  /** 304 answers for `/assets/` files. */
+  assetRevalidations: number;
+}
+
+type Figure = keyof Sample;
+
+/** Upper bounds set by the start-up issue; figures without one are reported as they are. */
+const targets: Record<Mode, Partial<Record<Figure, number>>> = {
+  cold: {
+    homeContentPaintedMs: 300,
+    coverGoneAfterLoadMs: 500 + frameMs,
+    detailsFirstMs: 60,
+    detailsRepeatMs: 30,
+    jsHeapMB: 9,
+    launchHomeCodeKB: 100,
+  },
+  warm: {
+    homeContentPaintedMs: 220,
+    coverGoneAfterLoadMs: 500 + frameMs,
+    detailsFirstMs: 60,
+    detailsRepeatMs: 30,
+    jsHeapMB: 9,
+    assetRevalidations: 0,
+  },
+  slowCold: { homeContentPaintedMs: 1300, coverGoneAfterLoadMs: 500 + frameMs, launchHomeCodeKB: 100 },
+  slowWarm: { homeContentPaintedMs: 500, coverGoneAfterLoadMs: 500 + frameMs, assetRevalidations: 0 },
+};
+
+// In the host page, before its own scripts. A window's frame can reuse the window
+// of its initial blank page, and then no new-document script runs in it, so the
+// host page looks out for each window document itself and sets it up; its module
+// scripts run well after it exists. Times are epoch ms (timeOrigin + now), so that
+// every frame's clock can be put on the host page's.
+const probe = String.raw`(() => {
+  if (window.parent !== window) return;
+  // A returning shopper: the guide was seen on an earlier run.
+  localStorage.setItem('korrin.local.guide3', 'true');
+  const epoch = (t) => performance.timeOrigin + t;
+  const host = { windows: {} };
+  window.__bench = host;
+  const seen = (id) => (host.windows[id] ??= { loaded: null, shown: null });
+  const done = new WeakSet();
+  const homeId = ${JSON.stringify(ids.home)};
+
+  const watchHome = (win, doc, bench) => {
+    Object.assign(bench, { carousel: null, entry: null, firstPaint: null, coverGone: null });
+    // Pictures are timed by the element timing of the frame they are painted in.
+    const mark = (node) => {
+      if (node.nodeType !== 1) return;
+      const imgs = node.tagName === 'IMG' ? [node] : node.querySelectorAll('img');
+      for (const img of imgs) {
+        if (img.hasAttribute('elementtiming')) continue;
+        const kind = img.closest('[data-testid="carousel"]') ? 'carousel' : img.closest('[data-testid="entry"]') ? 'entry' : 'other';
+        img.setAttribute('elementtiming', kind);
+      }
+    };
+    const coverShown = () => {
+      const cover = doc.querySelector('[data-testid="loading-cover"]');
+      if (!cover) return false;
+      const style = win.getComputedStyle(cover);
+      return style.display !== 'none' && style.visibility !== 'hidden' && style.opacity !== '0';
+    };
+    let pending = false;
+    const check = () => {
+      if (pending || !doc.querySelector('[data-testid="carousel"]') || coverShown()) return;
+      pending = true;
+      const at = epoch(performance.now());
+      win.requestAnimationFrame((t) => { bench.coverGone = Math.max(at, win.performance.timeOrigin + t); });
+    };
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) mark(n);
+      check();
+    }).observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+    if (doc.documentElement) mark(doc.documentElement);
+    check();
+    new win.PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const kind = e.identifier;
+        if (kind !== 'carousel' && kind !== 'entry') continue;
+        const at = win.performance.timeOrigin + (e.renderTime || e.loadTime);
+        if (bench[kind] === null || at < bench[kind]) bench[kind] = at;
+      }
+    }).observe({ type: 'element', buffered: true });
+    new win.PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.firstPaint = win.performance.timeOrigin + e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  };
+
+  const scan = () => {
+    for (const frame of document.querySelectorAll('iframe[data-window-id]')) {
+      const win = frame.contentWindow, doc = frame.contentDocument;
+      if (!win || !doc || done.has(doc) || !doc.URL.includes('/window.html')) continue;
+      done.add(doc);
+      const bench = { lastTap: null };
+      win.__bench = bench;
+      win.addEventListener('click', (e) => { bench.lastTap = win.performance.timeOrigin + e.timeStamp; }, true);
+      if (frame.dataset.windowId === homeId) watchHome(win, doc, bench);
+    }
+  };
+  setInterval(scan, 4);
+  addEventListener('click', (e) => { host.lastTap = epoch(e.timeStamp); }, true);
+  new MutationObserver((records) => {
+    const at = epoch(performance.now());
+    for (const r of records) {
+      const el = r.target;
+      if (r.type !== 'attributes' || !el.dataset || !el.dataset.windowId) continue;
+      const w = seen(el.dataset.windowId);
+      if (w.loaded === null && el.dataset.loaded === 'true') w.loaded = at;
+      if (w.shown === null && el.dataset.visible === 'true') w.shown = at;
+    }
+    scan();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loaded', 'data-visible'] });
+})();`;
+
+interface HostView {
+  origin: number;
+  windows: Record<string, { loaded: number | null; shown: number | null }>;
+  count: number;
+  busy: number;
+  home: { carousel: number | null; entry: number | null; firstPaint: number | null; coverGone: number | null } | null;
+}
+
+// Read in the host page; the home window is same-origin, so its probe is reachable.
+const readHost = String.raw`(() => {
+  const frames = [...document.querySelectorAll('[data-window-id]')];
+  const home = document.querySelector('[data-window-id=${JSON.stringify(ids.home)}]');
+  const b = home && home.contentWindow && home.contentWindow.__bench;
+  return {
+    origin: performance.timeOrigin,
+    windows: window.__bench.windows,
+    count: frames.length,
+    busy: frames.filter((f) => f.dataset.page !== '' && f.dataset.loaded === 'false').length,
+    home: b ? { carousel: b.carousel, entry: b.entry, firstPaint: b.firstPaint, coverGone: b.coverGone } : null,
+  };
+})()`;
+
+interface Fetch {
+  url: string;
+  document: string;
+  type: string;
+  status: number;
+  cached: boolean;
+  bytes: number;
+  done: boolean;
+}
+
+/** Every request of one page, by the window whose document made it. */
+class Wire {
+  private fetches = new Map<string, Fetch>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!e.request.url.startsWith('http')) return;
+      const document = e.type === 'Document' ? e.request.url : (e.documentURL ?? '');
+      this.fetches.set(e.requestId, { url: e.request.url, document, type: e.type ?? 'Other', status: 0, cached: false, bytes: 0, done: false });
+    });
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const f = this.fetches.get(e.requestId);
+      if (f) f.cached = true;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const f = this.fetches.get(e.requestId);
+      if (!f) return;
+      f.status = e.response.status;
+      if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) f.cached = true;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const f = this.fetches.get(e.requestId);
+      if (!f) return;
+      f.bytes = e.encodedDataLength;
+      f.done = true;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const f = this.fetches.get(e.requestId);
+      if (f) f.done = true;
+    });
+  }
+
+  reset(): void {
+    this.fetches.clear();
+  }
+
+  inFlight(): number {
+    return [...this.fetches.values()].filter((f) => !f.done).length;
+  }
+
+  tally() {
+    const onWire = [...this.fetches.values()].filter((f) => !f.cached);
+    const ofLaunchHome = onWire.filter((f) => {
+      const page = new URL(f.document || f.url);
+      if (!page.pathname.endsWith('/window.html')) return true;
+      const id = page.searchParams.get('id');
+      return id === 'launch' || id === ids.home;
+    });
+    const kb = (list: Fetch[]) => Math.round(list.reduce((sum, f) => sum + f.bytes, 0) / 102.4) / 10;
+    return {
+      requests: onWire.length,
+      transferKB: kb(onWire),
+      launchHomeRequests: ofLaunchHome.length,
+      launchHomeKB: kb(ofLaunchHome),
+      launchHomeCodeKB: kb(ofLaunchHome.filter((f) => f.type === 'Script' || f.type === 'Stylesheet')),
+      assetRevalidations: onWire.filter((f) => f.status === 304 && new URL(f.url).pathname.startsWith('/assets/')).length,
+    };
+  }
 }
 
 function option(name: string): string | undefined {
@@ -26,17 +260,19 @@ function option(name: string): string | undefined {
   return at > 0 ? process.argv[at + 1] : undefined;
 }
 
-const median = (values: number[]) => {
+const median = (values: number[]): number | null => {
+  if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+const since = (origin: number, at: number | null | undefined) => (at == null ? null : Math.round(at - origin));
+
 async function serve(): Promise<{ url: string; stop(): Promise<void> }> {
   const given = option('url') ?? process.env.KORRIN_BENCH_URL;
   if (given) return { url: given, stop: async () => {} };
-  const stamp = join(root, 'dist', 'window.html');
-  if (!existsSync(stamp) || statSync(join(root, 'vite.config.ts')).mtimeMs > statSync(stamp).mtimeMs) {
+  if (!process.argv.includes('--no-build')) {
     const { build } = await import('vite');
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   }
@@ -53,58 +289,181 @@ async function serve(): Promise<{ url: string; stop(): Promise<void> }> {
   };
 }
 
-async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
-  await navigate();
-  const read = () =>
-    page.evaluate((id) => {
-      const host = (window as unknown as { __korrinHost?: { stats: { windowsCreated: number; painted: Record<string, number> } } })
-        .__korrinHost;
-      return host ? { painted: host.stats.painted[id] ?? null, windows: host.stats.windowsCreated } : null;
-    }, homeId);
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function until<T>(what: string, limitMs: number, read: () => Promise<T | null | undefined | false>): Promise<T> {
   const started = Date.now();
-  let atHome: { painted: number; windows: number } | null = null;
-  while (Date.now() - started < startLimitMs) {
-    const now = await read();
-    if (now && now.painted !== null) {
-      atHome = { painted: now.painted, windows: now.windows };
-      break;
-    }
-    await page.waitForTimeout(20);
+  let last: unknown;
+  while (Date.now() - started < limitMs) {
+    const value = await read();
+    if (value) return value;
+    last = value;
+    await sleep(20);
   }
-  if (!atHome) throw new Error(`the home tab was not painted within ${startLimitMs} ms`);
-  // Let the background windows finish starting before counting them and the heap.
-  await page.waitForTimeout(1500);
-  const after = await read();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-  return {
-    homePaintedMs: Math.round(atHome.painted),
-    windowsAtHome: atHome.windows,
-    windowsAfterIdle: after?.windows ?? atHome.windows,
-    jsHeapUsedMB: Math.round((heap / 1048576) * 10) / 10,
-  };
+  throw new Error(`${what} within ${limitMs} ms${last === undefined ? "" : `: ${JSON.stringify(last)}`}`);
 }
 
-async function phone(browser: import('playwright-core').Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  // A returning user: the guide was seen on an earlier run.
-  await context.addInitScript(() => {
-    if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
+async function windowFrame(page: Page, id: string): Promise<Frame> {
+  return until(`no frame for window ${id}`, startLimitMs, async () => {
+    const el = await page.$(`[data-window-id="${id}"][data-loaded="true"]`);
+    return (await el?.contentFrame()) ?? null;
   });
+}
+
+/**
+ * Taps `target` and returns the time from the tap (the click event in its frame)
+ * to the first host frame in which window `id` is shown, with `title` in its
+ * title when one is given.
+ */
+async function tapUntilShown(page: Page, target: Frame, selector: string, id: string, title: string | null): Promise<number | null> {
+  await page.evaluate(
+    String.raw`(() => {
+      const id = ${JSON.stringify(id)}, title = ${JSON.stringify(title)}, started = performance.now();
+      window.__benchShown = new Promise((done) => {
+        const tick = (t) => {
+          const el = document.querySelector('[data-window-id="' + id + '"]');
+          const shown = el && el.dataset.visible === 'true';
+          const doc = el && el.contentDocument;
+          const text = doc && doc.querySelector('[data-testid="title"]');
+          if (shown && (title === null || (text && text.textContent.trim() === title))) done(performance.timeOrigin + t);
+          else if (performance.now() - started > ${startLimitMs}) done(null);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+    })()`,
+  );
+  await target.locator(selector).first().click();
+  const shownAt = (await page.evaluate('window.__benchShown')) as number | null;
+  const tappedAt = (await target.evaluate('window.__bench.lastTap')) as number | null;
+  return shownAt === null || tappedAt === null ? null : Math.round(shownAt - tappedAt);
+}
+
+/** The back key, until window `from` is hidden and `to` shown. */
+async function back(page: Page, from: string, to: string): Promise<void> {
+  await page.getByTestId('panel-back').click();
+  await page.locator(`[data-window-id="${from}"][data-visible="false"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+  await page.locator(`[data-window-id="${to}"][data-visible="true"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+}
+
+/** Home tile → category, two products in turn, then the cart tab. */
+async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs'>> {
+  const home = await windowFrame(page, ids.home);
+  await home.getByTestId('tile').first().click();
+  const category = await windowFrame(page, ids.category);
+  const names = await until('no two products in the category', startLimitMs, async () => {
+    const all = await category.getByTestId('product').evaluateAll((els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').trim()));
+    const distinct = [...new Set(all.filter((n) => n !== ''))];
+    return distinct.length >= 2 && (await page.$(`[data-window-id="${ids.category}"][data-visible="true"]`)) ? distinct : null;
+  });
+  const product = (name: string) => `[data-testid="product"]:has(p:text-is(${JSON.stringify(name)}))`;
+  const detailsFirstMs = await tapUntilShown(page, category, product(names[0]), ids.details, names[0]);
+  await back(page, ids.details, ids.category);
+  const detailsRepeatMs = await tapUntilShown(page, category, product(names[1]), ids.details, names[1]);
+  await back(page, ids.details, ids.category);
+  await back(page, ids.category, ids.home);
+  const launch = await windowFrame(page, 'launch');
+  const tabSwitchMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
+  return { detailsFirstMs, detailsRepeatMs, tabSwitchMs };
+}
+
+async function start(page: Page, cdp: CDPSession, wire: Wire, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
+  wire.reset();
+  await navigate();
+  const view = (): Promise<HostView> => page.evaluate(readHost) as Promise<HostView>;
+  const painted = await until('the home content was not painted', startLimitMs, async () => {
+    const v = await view();
+    return v.home && v.home.carousel !== null && v.home.entry !== null && v.home.coverGone !== null ? v : null;
+  });
+  // Idle: nothing in flight, no window loading and no new window for a while.
+  let settled = painted;
+  let quietSince = Date.now();
+  const idleStarted = Date.now();
+  while (Date.now() - quietSince < idleQuietMs && Date.now() - idleStarted < idleLimitMs) {
+    await sleep(100);
+    const v = await view();
+    if (v.count !== settled.count || v.busy > 0 || wire.inFlight() > 0) quietSince = Date.now();
+    settled = v;
+  }
+  const wireFigures = wire.tally();
+  const home = painted.home!;
+  const origin = painted.origin;
+  const loaded = settled.windows[ids.home]?.loaded ?? null;
+  const sample: Sample = {
+    homeContentPaintedMs: since(origin, Math.max(home.carousel!, home.entry!)),
+    homeFirstPaintMs: since(origin, home.firstPaint),
+    homeLoadedMs: since(origin, loaded),
+    coverGoneMs: since(origin, home.coverGone),
+    coverGoneAfterLoadMs: loaded === null ? null : since(loaded, home.coverGone),
+    windows: settled.count,
+    ...wireFigures,
+  };
+  if (!full) return sample;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  sample.jsHeapMB = Math.round((heap / 1048576) * 10) / 10;
+  return { ...sample, ...(await taps(page)) };
+}
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   return context;
 }
 
-function summary(samples: Sample[]) {
-  return {
-    homePaintedMs: median(samples.map((s) => s.homePaintedMs)),
-    windowsAtHome: median(samples.map((s) => s.windowsAtHome)),
-    windowsAfterIdle: median(samples.map((s) => s.windowsAfterIdle)),
-    jsHeapUsedMB: median(samples.map((s) => s.jsHeapUsedMB)),
-  };
+async function session(context: BrowserContext, slow: boolean) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: probe });
+  // The windows are same-origin frames of this one page target, so its emulation covers them all.
+  if (slow) await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+  return { page, cdp, wire: new Wire(cdp) };
+}
+
+/** Workers of a context: a page's network emulation does not reach them. */
+async function otherTargets(browser: Browser, cdp: CDPSession): Promise<string[]> {
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const top = await browser.newBrowserCDPSession();
+  const { targetInfos } = await top.send('Target.getTargets');
+  await top.detach();
+  return targetInfos
+    .filter((t) => t.browserContextId === targetInfo.browserContextId && t.type.endsWith('worker'))
+    .map((t) => `${t.type} ${t.url}`);
+}
+
+async function series(browser: Browser, url: string, runs: number, slow: boolean) {
+  const full = !slow;
+  const cold: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phone(browser);
+    const { page, cdp, wire } = await session(context, slow);
+    cold.push(await start(page, cdp, wire, () => page.goto(url), full));
+    await context.close();
+  }
+  const warm: Sample[] = [];
+  const context = await phone(browser);
+  const { page, cdp, wire } = await session(context, slow);
+  await start(page, cdp, wire, () => page.goto(url), false);
+  for (let i = 0; i < runs; i++) warm.push(await start(page, cdp, wire, () => page.reload(), full));
+  const unthrottled = await otherTargets(browser, cdp);
+  await context.close();
+  return { cold, warm, unthrottled };
+}
+
+function summary(mode: Mode, samples: Sample[]) {
+  const figures = Object.keys(samples[0]) as Figure[];
+  return Object.fromEntries(
+    figures.map((name) => {
+      const values = samples.map((s) => s[name]).filter((v): v is number => typeof v === 'number');
+      const value = median(values);
+      const target = targets[mode][name];
+      if (target === undefined) return [name, { median: value }];
+      return [name, { median: value, target: Math.round(target), met: value !== null && value <= target }];
+    }),
+  );
 }
 
 async function main() {
@@ -114,27 +473,21 @@ async function main() {
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
   try {
-    const cold: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await phone(browser);
-      const page = await context.newPage();
-      cold.push(await measure(page, () => page.goto(server.url)));
-      await context.close();
-    }
-    const warm: Sample[] = [];
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await measure(page, () => page.goto(server.url));
-    for (let i = 0; i < runs; i++) warm.push(await measure(page, () => page.reload()));
-    await context.close();
+    const fast = await series(browser, server.url, runs, false);
+    const slow = await series(browser, server.url, runs, true);
     const report = {
       benchmark: 'startup',
       viewport: '375x812',
       runs,
       chromium: browser.version(),
-      cold: summary(cold),
-      warm: summary(warm),
-      samples: { cold, warm },
+      slowNetwork: '100 ms added round trip, 8 Mbit/s each way',
+      targets: 'each target is an upper bound on the median',
+      cold: summary('cold', fast.cold),
+      warm: summary('warm', fast.warm),
+      slowCold: summary('slowCold', slow.cold),
+      slowWarm: summary('slowWarm', slow.warm),
+      ...(slow.unthrottled.length > 0 ? { notThrottled: slow.unthrottled } : {}),
+      samples: { cold: fast.cold, warm: fast.warm, slowCold: slow.cold, slowWarm: slow.warm },
     };
     console.log(JSON.stringify(report, null, 2));
   } finally {

@@ -25,7 +25,12 @@ export interface WindowPosition {
 
 export type Extras = Record<string, unknown>;
 
-/** What an iOS swipe from the left edge does to the window. */
+/**
+ * What an iOS swipe from the left edge does to a top-level window when no
+ * back handler takes it: close it or hide it; 'none' turns the gesture off for
+ * the window and everything in it, back handlers included. Unset: the default
+ * back. A swipe inside a child acts on its top-level window.
+ */
 export type SwipeBack = 'close' | 'hide' | 'none';
 
 export interface PreloadOptions {
@@ -33,6 +38,11 @@ export interface PreloadOptions {
   /** Page path relative to the app root, e.g. "examples/commodity/details". */
   page: string;
   position?: WindowPosition;
+  /**
+   * Copied into the new window as it is made. Plain data only: extras that
+   * cannot be copied (functions, a reactive proxy, a window handle) are refused
+   * with an Error naming the window, and no window is made.
+   */
   extras?: Extras;
   swipeBack?: SwipeBack;
 }
@@ -91,17 +101,38 @@ export interface Windows {
   /** The app's first window. */
   launch(): WindowHandle;
   find(id: string): WindowHandle | null;
-  /** Make the window hidden, or return the existing one with this id unchanged. */
+  /**
+   * Make the window hidden, or return the existing one with this id unchanged
+   * (its page, state and extras stay); one whose page failed to load loads it again.
+   */
   preload(options: PreloadOptions): WindowHandle;
   /** Like preload, but shown at once; an existing window with this id is shown. */
   open(options: OpenOptions): WindowHandle;
-  /** Deliver an event after the sender's current step; dropped when the window does not exist. */
+  /**
+   * Deliver an event after the sender's current step, in the order sent, to a
+   * page that has started (events wait for it); dropped when the window does not
+   * exist. The payload is copied now: plain data only, else an Error naming the
+   * event and the window.
+   */
   send(target: string | WindowHandle, name: string, payload?: EventPayload): void;
   /** Events delivered to this window. */
   on(name: string, listener: (payload: EventPayload) => void): Unsubscribe;
-  /** Replace what the back key (and the iOS swipe-back) does for this window; null restores the default. */
+  /**
+   * Replace what the back key (and the iOS swipe-back) does for this window;
+   * null restores the default.
+   *
+   * The back key goes to the window in front (the shown top-level window that
+   * came forward last) and to the windows shown inside it: of these, the
+   * front-most one with a handler takes the key, children before their parent,
+   * so a screen shown in a child window (the content of the shared titled
+   * window) handles its own back. With no handler, the window in front takes
+   * its default back. A swipe is routed the same way, except that a window
+   * whose swipe-back is 'none' ignores it and that its 'close' or 'hide'
+   * stands in for the default back: a screen's own back rule (an event to
+   * send, hiding instead of closing) holds on both platforms alike.
+   */
   setBackHandler(handler: (() => void) | null): void;
-  /** The default back: close a window made by open, hide a preloaded one. */
+  /** The default back: close a window made by open, hide a preloaded one; on the launch window, quit. */
   back(): void;
   pullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): PullToRefresh;
 }

@@ -13,6 +13,7 @@ import { createSignInGate, type SignInBounds } from './signInGate';
 import { DEFAULT_PAY_KEY } from './payment/signing';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { registerSmsSandbox } from './sms';
+import { deliveryOptions } from './static';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
@@ -125,8 +126,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerPayRoutes(app, ctx, paySandbox);
 
   if (options.publicDir) {
+    const root = resolve(options.publicDir);
     await app.register(fastifyStatic, {
-      root: resolve(options.publicDir),
+      ...deliveryOptions(root),
+      root,
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',

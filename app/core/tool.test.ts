@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../shell/clock';
 import { countRange, createTool, getPid } from './tool';
 
 function setup(online: boolean) {
   const toasts: string[] = [];
   const back = vi.fn();
-  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back });
+  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back, clock: systemClock });
   return { tool, toasts, back };
 }
 

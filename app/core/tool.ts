@@ -1,10 +1,12 @@
 import type { Device, Dialogs } from '../../host/api';
+import type { Clock } from '../shell/clock';
 
 export interface ToolDeps {
   device: Pick<Device, 'online'>;
   dialogs: Pick<Dialogs, 'toast'>;
   /** What the back key does on this screen. */
   back: () => void;
+  clock: Pick<Clock, 'setTimeout'>;
 }
 
 export interface Tool {
@@ -18,7 +20,7 @@ export function createTool(deps: ToolDeps): Tool {
     isNotNetwork,
     notNetworkBack(mode) {
       if (!isNotNetwork()) return;
-      setTimeout(() => {
+      deps.clock.setTimeout(() => {
         deps.dialogs.toast('您的网络有问题');
         if (mode === 'back') deps.back();
       }, 200);

@@ -58,7 +58,8 @@ export function screenWindow(platform: Platform, env: Partial<ScreenEnv> = {}): 
   };
 }
 
-export function defineScreen<D, C extends { start(): unknown }>(
+/** The controller's `start`, if it has one, runs at once (before the view is mounted). */
+export function defineScreen<D, C extends object>(
   wire: (w: ScreenWindow) => D,
   make: (deps: D) => C,
   view: Component,
@@ -67,7 +68,8 @@ export function defineScreen<D, C extends { start(): unknown }>(
     const w = screenWindow(platform, env);
     const deps = wire(w);
     const ctrl = make(patch ? patch(deps) : deps);
-    const started = w.funnel.run('start', () => ctrl.start());
+    const begin = (ctrl as { start?: () => unknown }).start;
+    const started = w.funnel.run('start', () => begin?.call(ctrl));
     return { ctrl, started };
   };
   return { start: (platform) => wireUp(platform).ctrl, wireUp, view };

@@ -15,23 +15,3 @@ export interface PageDef<C = unknown> {
 export interface PageModule {
   page: PageDef;
 }
-
-export function definePage<C>(page: PageDef<C>): PageDef<C> {
-  return page;
-}
-
-/** A page whose logic is made from this window's deps and started at once. */
-export function pageOf<D, C extends { start(): void }>(
-  wire: (platform: Platform) => D,
-  make: (deps: D) => C,
-  view: Component,
-): PageDef<C> {
-  return {
-    start(platform) {
-      const ctrl = make(wire(platform));
-      ctrl.start();
-      return ctrl;
-    },
-    view,
-  };
-}

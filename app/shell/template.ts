@@ -2,16 +2,16 @@
 // window inside it that shows whichever screen the last `updateHeader` named.
 import type { Runtime, WindowHandle, Windows } from '../../host/api';
 import type { Clock } from './clock';
-import { createFunnel } from '../core/funnel';
 
 export interface TemplatePair {
   main: WindowHandle;
   sub: WindowHandle;
 }
 
+/** `windows` and `clock` as the screen kit guards them: the notices and the timer run through the window's funnel. */
 export interface TemplateDeps {
   windows: Pick<Windows, 'preload'>;
-  runtime: Pick<Runtime, 'platform' | 'log'>;
+  runtime: Pick<Runtime, 'platform'>;
   clock: Pick<Clock, 'setTimeout'>;
 }
 
@@ -21,7 +21,6 @@ export const templateName = 'default';
 export const templateHeaderPage = 'examples/template';
 
 export function createTemplates(deps: TemplateDeps) {
-  const funnel = createFunnel(deps.runtime);
   const made = new Map<string, TemplatePair>();
 
   function getTemplate(name: string, headerPage: string, contentPage?: string, top?: string | number): TemplatePair {
@@ -33,15 +32,13 @@ export function createTemplates(deps: TemplateDeps) {
       page: contentPage ?? '',
       position: { top: typeof top === 'number' ? `${top}px` : top, bottom: '0px' },
     });
-    sub.onLoaded(
-      funnel.wrap('template: content loaded', () => {
-        deps.clock.setTimeout(funnel.wrap('template: show content', () => sub.show('none')), contentShowDelay);
-      }),
-    );
+    sub.onLoaded(() => {
+      deps.clock.setTimeout(() => sub.show('none'), contentShowDelay);
+    });
     sub.hide('none');
     main.append(sub);
     if (deps.runtime.platform === 'ios') {
-      main.onHide(funnel.wrap('template: header hidden', () => sub.hide('none')));
+      main.onHide(() => sub.hide('none'));
     }
     const pair = { main, sub };
     made.set(name, pair);

@@ -20,6 +20,8 @@ export interface ScreenWindowOptions<D = unknown> {
   id?: string;
   /** How the fake makes the window (shown, made by open, …). */
   window?: Omit<WindowSetup, 'id' | 'page'>;
+  /** A window the app has already (its launch window, say) instead of a new one. */
+  platform?: Platform;
   /** An app to add the window to; otherwise a new one from `fake`. */
   app?: FakeApp;
   fake?: FakeAppOptions;
@@ -43,7 +45,7 @@ export function screenWindow<C, D>(
   const def = 'page' in screen ? screen.page : screen;
   const app = options.app ?? createFakeApp(options.fake);
   const id = options.id ?? windowTable.find((w) => w.page === page)?.id ?? page;
-  const platform = app.addWindow({ ...options.window, id, page });
+  const platform = options.platform ?? app.addWindow({ ...options.window, id, page });
   let scrolls = 0;
   const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
   return { app, platform, ctrl, started, scrolls: () => scrolls };

@@ -40,7 +40,8 @@ export function connectPlatform(win: Realm): WindowSession {
   return buildSession(win, link, channel.port1);
 }
 
-function buildSession(win: Realm, link: FrameLink, port: MessagePort): WindowSession {
+/** The session of one window over its link; `connectPlatform` is the way a window's entry gets one. */
+export function buildSession(win: Realm, link: FrameLink, port: MessagePort): WindowSession {
   const events = new Map<string, Set<(payload: EventPayload) => void>>();
   const callbacks = new Map<number, () => void>();
   const handles = new Map<number, WindowHandle>();

@@ -1,9 +1,11 @@
 // The windows of the app: one same-origin frame each, all side by side in one
 // stage. Children are separate frames drawn over their parent's area; they
 // follow its moves and visibility because every operation here walks the tree.
-import type { Animation, Extras, OpenOptions, PreloadOptions, SwipeBack, WaitingHandle } from '../api';
+import type { Animation, OpenOptions, PreloadOptions, WaitingHandle } from '../api';
+import { WindowTree, copyPayload, launchOptions, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
 import type { FrameLink, FrameMessage, LifecycleKind, WindowRef } from './bridge';
 import { defaultDuration, keyframes, parseOffset, resolveAnimation } from './motion';
+import { drawFailureNotice } from './notice';
 
 /** Everything a link offers that is not about windows. */
 export type HostServices = Omit<
@@ -22,6 +24,8 @@ export interface WindowHostOptions {
   dismissDialog(): boolean;
   showWaiting(title?: string): WaitingHandle;
   log(level: 'debug' | 'error', message: string): void;
+  /** The realm inside a window's frame; tests stand in for it where frames load nothing. */
+  frameWindow?(frame: HTMLIFrameElement): Window | null;
 }
 
 interface Listener {
@@ -31,28 +35,16 @@ interface Listener {
   lid: number;
 }
 
-interface HostWindow {
-  uid: number;
-  id: string;
-  page: string;
-  opened: boolean;
-  swipeBack?: SwipeBack;
-  extras: Extras;
+interface HostWindow extends TreeWindow {
   top: number;
   bottom: number;
-  parent: HostWindow | null;
-  children: HostWindow[];
-  visible: boolean;
   lastShow: Animation;
   frame: HTMLIFrameElement;
   /** Bumped on every page load; links of older realms go quiet. */
   realm: number;
   connected: boolean;
-  ready: boolean;
   port: MessagePort | null;
   inbox: FrameMessage[];
-  backHandler: boolean;
-  closed: boolean;
   waiting: WaitingHandle | null;
   motion: globalThis.Animation[];
   listeners: Listener[];
@@ -71,6 +63,8 @@ export interface WindowHost {
   /** Destroy every window at once. */
   stop(): void;
   pressBack(): void;
+  /** The tree's state of the window with this id, or null. */
+  inspect(id: string): WindowView | null;
   readonly stats: HostStats;
 }
 
@@ -79,25 +73,18 @@ export const launchPage = 'index';
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { stage, services } = options;
-  const all = new Map<number, HostWindow>();
-  const byId = new Map<string, HostWindow>();
-  let order: HostWindow[] = [];
-  let serial = 0;
-  let launch: HostWindow | null = null;
+  const tree = new WindowTree<HostWindow>(launchId);
   const stats: HostStats = { windowsCreated: 0, painted: {} };
+  const frameWindow = options.frameWindow ?? ((frame: HTMLIFrameElement) => frame.contentWindow);
 
   const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
-  const live = (uid: number): HostWindow | null => {
-    const w = all.get(uid);
-    return w && !w.closed ? w : null;
-  };
-  const effective = (w: HostWindow): boolean => w.visible && (w.parent ? effective(w.parent) : true);
-  const descendants = (w: HostWindow): HostWindow[] => w.children.flatMap((c) => [c, ...descendants(c)]);
-  const top = (w: HostWindow): HostWindow => (w.parent ? top(w.parent) : w);
+  const live = (uid: number): HostWindow | null => tree.live(uid);
+  const effective = (w: HostWindow): boolean => tree.shown(w);
+  const descendants = (w: HostWindow): HostWindow[] => tree.descendants(w);
 
   function post(w: HostWindow, message: FrameMessage): void {
     if (w.closed) return;
-    if (w.ready && w.port) w.port.postMessage(message);
+    if (w.load === 'loaded' && w.port) w.port.postMessage(message);
     else w.inbox.push(message);
   }
 
@@ -126,7 +113,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       w.frame.style.zIndex = String(z++);
       w.children.forEach(assign);
     };
-    order.forEach(assign);
+    tree.stack().forEach(assign);
   }
 
   function applyVisibility(w: HostWindow): void {
@@ -195,15 +182,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     }
   }
 
-  function raise(w: HostWindow): void {
-    if (w.parent) {
-      w.parent.children = [...w.parent.children.filter((c) => c !== w), w];
-    } else {
-      order = [...order.filter((o) => o !== w), w];
-    }
-    restack();
-  }
-
   function frameUrl(w: HostWindow): string {
     const url = new URL(options.entry);
     url.searchParams.set('id', w.id);
@@ -214,7 +192,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   function loadInto(w: HostWindow): void {
     w.realm++;
     w.connected = false;
-    w.ready = false;
+    w.load = 'loading';
     w.port = null;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
@@ -222,43 +200,32 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   }
 
   function create(o: PreloadOptions, opened: boolean): HostWindow {
+    // First, so that extras that cannot be handed over leave no frame behind.
+    const fields = tree.fields(o, opened);
     const frame = document.createElement('iframe');
     frame.className = 'app-window';
     frame.dataset.windowId = o.id;
     frame.title = o.id;
     frame.setAttribute('allow', 'clipboard-write');
     const w: HostWindow = {
-      uid: ++serial,
-      id: o.id,
-      page: o.page,
-      opened,
-      swipeBack: o.swipeBack,
-      extras: structuredClone(o.extras ?? {}),
+      ...fields,
       top: parseOffset(o.position?.top),
       bottom: parseOffset(o.position?.bottom),
-      parent: null,
-      children: [],
-      visible: false,
       lastShow: 'pop-in',
       frame,
       realm: 0,
       connected: false,
-      ready: false,
       port: null,
       inbox: [],
-      backHandler: false,
-      closed: false,
       waiting: null,
       motion: [],
       listeners: [],
     };
     frame.addEventListener('load', () => {
-      if (w.closed || w.page === '' || w.connected) return;
+      if (w.closed || w.page === '' || w.connected || w.load !== 'loading') return;
       failed(w, 'the window entry did not start');
     });
-    all.set(w.uid, w);
-    byId.set(w.id, w);
-    order.push(w);
+    tree.add(w);
     stats.windowsCreated++;
     place(w);
     applyVisibility(w);
@@ -270,25 +237,38 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   function failed(w: HostWindow, reason: string): void {
     options.log('error', `window ${w.id} failed to load ${w.page}: ${reason}`);
+    w.load = 'failed';
     w.frame.dataset.loaded = 'failed';
+    // A page that started has put up its own notice; in place of the browser's error page, ours.
+    if (!w.connected) showNotice(w);
     w.waiting?.close();
     w.waiting = null;
     fire(w, 'loadError');
   }
 
+  /** Replaces whatever the frame shows with the notice, once the frame holds an empty page of ours. */
+  function showNotice(w: HostWindow): void {
+    const realm = w.realm;
+    const draw = () => {
+      const doc = w.frame.contentDocument;
+      if (w.realm === realm && !w.closed && doc) drawFailureNotice(doc);
+    };
+    w.frame.addEventListener('load', draw, { once: true });
+    w.frame.src = 'about:blank';
+  }
+
   function show(w: HostWindow, animation?: Animation, duration?: number): void {
-    const wasShown = w.visible;
     const played = animation ?? (w.parent ? 'none' : 'pop-in');
-    w.visible = true;
     w.lastShow = played;
-    raise(w);
+    const changed = tree.show(w);
+    restack();
     const group = [w, ...descendants(w).filter(effective)];
     stopMotion(group);
     applyVisibility(w);
     const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
     if (frames) animate(group, frames, duration ?? defaultDuration, () => group.forEach(applyVisibility));
     else if (effective(w)) group.forEach(follow);
-    if (!wasShown) fire(w, 'show');
+    if (changed) fire(w, 'show');
   }
 
   function hide(w: HostWindow, animation?: Animation, duration?: number, after?: () => void): void {
@@ -300,7 +280,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     // A window still moving out with its parent is hidden as asked, not as the parent moves.
     const moving = (x: HostWindow) => x.motion.length > 0;
     const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [w, ...descendants(w)].filter(moving);
-    w.visible = false;
+    tree.hide(w);
     stopMotion(group);
     const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;
     if (frames) {
@@ -319,71 +299,51 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     return { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 };
   }
 
-  function detach(w: HostWindow): void {
-    if (w.parent) w.parent.children = w.parent.children.filter((c) => c !== w);
-    else order = order.filter((o) => o !== w);
-  }
-
   function destroy(w: HostWindow, animation?: Animation, duration?: number): void {
     if (w.closed) return;
-    fire(w, 'close');
-    w.closed = true;
-    w.waiting?.close();
-    w.waiting = null;
-    // The id is free at once; the frame stays for its closing animation.
-    if (byId.get(w.id) === w) byId.delete(w.id);
-    all.delete(w.uid);
-    w.inbox = [];
-    const children = [...w.children];
+    const gone = [w, ...descendants(w)];
+    for (const x of gone) fire(x, 'close');
+    // The ids are free at once; the frames stay for the closing animation.
+    tree.close(w);
+    for (const x of gone) {
+      x.waiting?.close();
+      x.waiting = null;
+      x.inbox = [];
+    }
     hide(w, animation, duration, () => {
-      detach(w);
-      w.frame.remove();
-      for (const c of children) destroy(c, 'none');
+      tree.detach(w);
+      for (const x of gone) x.frame.remove();
     });
   }
 
   function append(parent: HostWindow, child: HostWindow): void {
-    if (parent === child || child.parent === parent) return;
-    for (let p: HostWindow | null = parent; p; p = p.parent) if (p === child) return;
-    detach(child);
-    child.parent = parent;
-    parent.children.push(child);
+    if (!tree.append(parent, child)) return;
     place(child);
     restack();
     applyVisibility(child);
   }
 
-  function front(): HostWindow | null {
-    for (let i = order.length - 1; i >= 0; i--) if (order[i].visible && !order[i].closed) return order[i];
-    return null;
-  }
-
-  function defaultBack(w: HostWindow): void {
-    if (w === launch) return;
-    if (w.opened) destroy(w);
+  /** Carries out what the tree decided for a back key, a swipe or a default back. */
+  function act(action: BackAction<HostWindow>): void {
+    if (action.kind === 'nothing') return;
+    const w = action.window;
+    if (action.kind === 'handler') post(w, { t: 'back' });
+    else if (action.kind === 'quit') services.quit();
+    else if (action.kind === 'close') destroy(w);
     else hide(w);
-  }
-
-  /** The back key of a top-level window: a shown child with its own back behaviour takes it first. */
-  function routeBack(t: HostWindow): void {
-    const shownChildren = descendants(t).filter(effective).reverse();
-    const taker = [...shownChildren, t].find((w) => w.backHandler);
-    if (taker) post(taker, { t: 'back' });
-    else defaultBack(t);
   }
 
   function pressBack(): void {
     if (options.dismissDialog()) return;
-    const t = front();
-    if (t) routeBack(t);
+    const t = tree.front();
+    if (t) act(tree.back(t));
   }
 
-  function swipe(w: HostWindow): void {
-    const t = top(w);
-    if (t.swipeBack === 'none') return;
-    if (t.swipeBack === 'close') destroy(t);
-    else if (t.swipeBack === 'hide') hide(t);
-    else routeBack(t);
+  /** Preload and open of an id that exists hand it back; one whose page failed loads it again. */
+  function reuse(id: string): HostWindow | null {
+    const found = tree.reuse(id);
+    if (found?.reload) loadInto(found.window);
+    return found?.window ?? null;
   }
 
   function link(w: HostWindow): FrameLink {
@@ -403,17 +363,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       page: w.page,
       extras: w.extras,
       visibleAtStart: () => effective(w),
-      launch: () => (launch && !launch.closed ? ref(launch) : null),
+      launch() {
+        const l = tree.launch();
+        return l ? ref(l) : null;
+      },
       find(id) {
-        const t = byId.get(id);
+        const t = tree.find(id);
         return t ? ref(t) : null;
       },
       preload(o: PreloadOptions) {
-        const existing = byId.get(o.id);
-        return ref(existing ?? create(o, false));
+        return ref(reuse(o.id) ?? create(o, false));
       },
       open(o: OpenOptions) {
-        const existing = byId.get(o.id);
+        const existing = reuse(o.id);
         if (existing) {
           show(existing, o.animation, o.duration);
           return ref(existing);
@@ -447,23 +409,22 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         if (t) t.listeners.push({ kind, owner: w, realm, lid });
       }),
       unlisten(lid) {
-        for (const t of all.values()) t.listeners = t.listeners.filter((l) => !(l.owner === w && l.realm === realm && l.lid === lid));
+        for (const t of tree.all()) t.listeners = t.listeners.filter((l) => !(l.owner === w && l.realm === realm && l.lid === lid));
       },
       send(target, name, payload) {
         if (!mine()) return;
-        const t = typeof target === 'number' ? live(target) : (byId.get(target) ?? null);
+        const t = typeof target === 'number' ? live(target) : tree.find(target);
         if (!t) return;
-        // Copied now: later changes by the sender must not reach the receiver.
-        post(t, { t: 'event', name, payload: structuredClone(payload) });
+        post(t, { t: 'event', name, payload: copyPayload(t.id, name, payload) });
       },
       setBackHandler: guard((on: boolean) => {
-        w.backHandler = on;
+        w.hasBackHandler = on;
       }),
-      back: (uid) => withWindow(uid, defaultBack),
-      swipeBack: guard(() => swipe(w)),
+      back: (uid) => withWindow(uid, (t) => act(tree.defaultBack(t))),
+      swipeBack: guard(() => act(tree.swipe(w))),
       pressBack: guard(pressBack),
       ready: guard(() => {
-        w.ready = true;
+        w.load = 'loaded';
         w.frame.dataset.loaded = 'true';
         const queued = w.inbox;
         w.inbox = [];
@@ -481,9 +442,9 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   return {
     stats,
-    connect(frameWindow, port) {
-      for (const w of all.values()) {
-        if (w.closed || w.frame.contentWindow !== frameWindow) continue;
+    connect(frame, port) {
+      for (const w of tree.all()) {
+        if (frameWindow(w.frame) !== frame) continue;
         w.connected = true;
         w.port = port;
         return link(w);
@@ -491,20 +452,19 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       return null;
     },
     start() {
-      launch = create({ id: launchId, page: launchPage, swipeBack: 'none' }, false);
-      show(launch, 'none');
+      show(create(launchOptions(launchId, launchPage), false), 'none');
     },
     stop() {
-      for (const w of [...all.values()]) {
-        w.closed = true;
+      for (const w of tree.all()) {
         w.waiting?.close();
         w.frame.remove();
       }
-      all.clear();
-      byId.clear();
-      order = [];
-      launch = null;
+      tree.clear();
     },
     pressBack,
+    inspect(id) {
+      const w = tree.find(id);
+      return w ? tree.view(w) : null;
+    },
   };
 }

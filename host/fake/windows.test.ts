@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventPayload } from '../api';
+import { conformanceCases, type HostDriver } from '../model/conformance';
 import { createFakeApp, type FakeApp } from './index';
 
 /** Collects what window `id` receives of event `name`. */
@@ -387,5 +388,26 @@ describe('pull-to-refresh', () => {
   it('answers false where no page registered one', () => {
     const app = createFakeApp();
     expect(app.pullToRefresh('launch')).toBe(false);
+  });
+});
+
+describe('the rules every window host keeps', () => {
+  function driver(): HostDriver {
+    const app = createFakeApp();
+    return {
+      launchId: app.launchId,
+      windows: (id) => app.platformFor(id).windows,
+      view: (id) => app.window(id),
+      front: () => app.front(),
+      pressBack: () => void app.pressBack(),
+      swipeBack: (id) => void app.swipeBack(id),
+      failNextLoad: (id) => app.failLoading(id),
+      quits: () => app.quits.length,
+      settle: () => app.flush(),
+    };
+  }
+
+  it.each(conformanceCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await c.run(driver());
   });
 });

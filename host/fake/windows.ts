@@ -1,21 +1,20 @@
 import type {
   Animation,
   EventPayload,
-  Extras,
   OpenOptions,
   Platform,
   PreloadOptions,
   PullToRefresh,
   PullToRefreshOptions,
-  SwipeBack,
   Unsubscribe,
   WindowHandle,
   WindowPosition,
   Windows,
 } from '../api';
+import { WindowTree, copyPayload, launchOptions, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
 import { copy, type Kernel } from './kernel';
 
-export type LoadState = 'loading' | 'loaded' | 'failed';
+export type { LoadState };
 
 export interface EventRecord {
   readonly seq: number;
@@ -67,21 +66,8 @@ export interface PullToRefreshState {
 }
 
 /** A window as a test sees it: a copy of its state at the time of asking. */
-export interface FakeWindow {
-  readonly id: string;
-  readonly page: string;
-  readonly opened: boolean;
-  /** Its own visibility flag, as `isVisible()` reports it. */
-  readonly visible: boolean;
-  /** Visible and so are all its ancestors. */
-  readonly shown: boolean;
-  readonly parent: string | null;
-  readonly children: string[];
-  readonly extras: Extras;
+export interface FakeWindow extends WindowView {
   readonly position: WindowPosition | undefined;
-  readonly swipeBack: SwipeBack | undefined;
-  readonly loadState: LoadState;
-  readonly hasBackHandler: boolean;
   readonly pullToRefresh: PullToRefreshState | null;
   /** Listeners registered in this window's page, by event name. */
   readonly eventNames: string[];
@@ -119,21 +105,12 @@ interface RefreshRegistration {
 
 type Notice = 'loaded' | 'loadError' | 'show' | 'hide' | 'close';
 
-interface WindowState {
-  readonly id: string;
-  page: string;
-  readonly opened: boolean;
-  visible: boolean;
-  closed: boolean;
-  parent: WindowState | null;
-  readonly children: WindowState[];
-  readonly extras: Extras;
+interface WindowState extends TreeWindow {
   readonly position: WindowPosition | undefined;
-  readonly swipeBack: SwipeBack | undefined;
-  load: LoadState;
   loadToken: number;
-  order: number;
   realm: Realm;
+  /** Events that came while the page had not started. */
+  readonly inbox: (() => void)[];
   readonly notices: Record<Notice, Owned<() => void>[]>;
   events: Map<string, ((payload: EventPayload) => void)[]>;
   backHandler: (() => void) | null;
@@ -174,13 +151,12 @@ export interface WindowHost {
 
 export function createWindowHost(deps: WindowHostDeps): WindowHost {
   const { kernel } = deps;
-  const registry = new Map<string, WindowState>();
+  const tree = new WindowTree<WindowState>(deps.launchId);
   const stateOf = new WeakMap<WindowHandle, WindowState>();
   const pages = new Map<string, ((platform: Platform) => void)[]>();
   const failNext = new Set<string>();
   const events: EventRecord[] = [];
   const ops: WindowOpRecord[] = [];
-  let zCounter = 0;
 
   const record = (entry: Omit<WindowOpRecord, 'seq'>) => {
     ops.push({ seq: kernel.seq(), ...entry });
@@ -209,6 +185,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
     w.realm = newRealm(w);
     w.events = new Map();
     w.backHandler = null;
+    w.hasBackHandler = false;
     w.refresh = null;
   };
 
@@ -230,6 +207,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
     w.onSettled = null;
     if (outcome === 'loaded') {
       runPage(w);
+      for (const arrive of w.inbox.splice(0)) kernel.defer(arrive);
       fire(w, 'loaded');
     } else {
       fire(w, 'loadError');
@@ -247,90 +225,78 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
 
   const create = (setup: WindowSetup): WindowState => {
     const w = {
-      id: setup.id,
-      page: setup.page,
-      opened: setup.opened ?? false,
-      visible: setup.visible ?? false,
-      closed: false,
-      parent: null,
-      children: [],
-      extras: setup.extras ?? {},
+      ...tree.fields(setup, setup.opened ?? false),
       position: setup.position,
-      swipeBack: setup.swipeBack,
-      load: 'loading',
       loadToken: 0,
-      order: setup.visible ? ++zCounter : 0,
+      inbox: [],
       notices: { loaded: [], loadError: [], show: [], hide: [], close: [] },
       events: new Map(),
       backHandler: null,
       refresh: null,
       onSettled: null,
-    } as Omit<WindowState, 'realm'> as WindowState;
+    } as unknown as WindowState;
     w.realm = newRealm(w);
-    registry.set(w.id, w);
+    tree.add(w);
+    if (setup.visible) tree.show(w);
     return w;
-  };
-
-  const attach = (parent: WindowState, child: WindowState) => {
-    if (child.parent !== null) {
-      const siblings = child.parent.children;
-      siblings.splice(siblings.indexOf(child), 1);
-    }
-    child.parent = parent;
-    parent.children.push(child);
   };
 
   const show = (w: WindowState, by: Realm | null, animation?: Animation, duration?: number) => {
     record({ op: 'show', by: byId(by), id: w.id, animation, duration, ...(w.closed ? { missing: true } : {}) });
     if (w.closed) return;
-    w.order = ++zCounter;
-    if (w.visible) return;
-    w.visible = true;
-    fire(w, 'show');
+    if (tree.show(w)) fire(w, 'show');
   };
 
   const hide = (w: WindowState, by: Realm | null, animation?: Animation, duration?: number) => {
     record({ op: 'hide', by: byId(by), id: w.id, animation, duration, ...(w.closed ? { missing: true } : {}) });
-    if (w.closed || !w.visible) return;
-    w.visible = false;
-    fire(w, 'hide');
+    if (w.closed) return;
+    if (tree.hide(w)) fire(w, 'hide');
   };
 
   const close = (w: WindowState, by: Realm | null, animation?: Animation, duration?: number) => {
     record({ op: 'close', by: byId(by), id: w.id, animation, duration, ...(w.closed ? { missing: true } : {}) });
-    if (w.closed) return;
-    for (const child of [...w.children]) close(child, null);
-    w.closed = true;
-    w.visible = false;
-    if (w.parent !== null) {
-      const siblings = w.parent.children;
-      siblings.splice(siblings.indexOf(w), 1);
+    const gone = tree.close(w);
+    for (const x of gone) {
+      if (x !== w) record({ op: 'close', by: null, id: x.id });
+      x.visible = false;
+      x.onSettled?.();
+      x.onSettled = null;
+      fire(x, 'close');
+      x.realm.alive = false;
     }
-    if (registry.get(w.id) === w) registry.delete(w.id);
-    w.onSettled?.();
-    w.onSettled = null;
-    fire(w, 'close');
-    w.realm.alive = false;
+    if (gone.length > 0) tree.detach(w);
+  };
+
+  /** Carries out what the tree decided for a back key, a swipe or a default back. */
+  const act = (action: BackAction<WindowState>, by: Realm | null) => {
+    if (action.kind === 'nothing') return;
+    const w = action.window;
+    if (action.kind === 'handler') w.backHandler?.();
+    else if (action.kind === 'quit') deps.quit(w.id);
+    else if (action.kind === 'close') close(w, by);
+    else hide(w, by);
   };
 
   const defaultBack = (w: WindowState, by: Realm | null) => {
     record({ op: 'back', by: byId(by), id: w.id, ...(w.closed ? { missing: true } : {}) });
-    if (w.closed) return;
-    if (w.id === deps.launchId && w.parent === null) deps.quit(w.id);
-    else if (w.opened) close(w, by);
-    else hide(w, by);
+    if (!w.closed) act(tree.defaultBack(w), by);
   };
 
   const deliver = (from: Realm, target: WindowState | undefined, to: string, name: string, payload: EventPayload) => {
-    const entry: EventRecord = { seq: kernel.seq(), from: from.window.id, to, name, payload: copy(payload), status: 'queued', listeners: 0 };
+    const entry: EventRecord = { seq: kernel.seq(), from: from.window.id, to, name, payload: copyPayload(to, name, payload), status: 'queued', listeners: 0 };
     events.push(entry);
     if (target === undefined || target.closed) {
       entry.status = 'dropped';
       return;
     }
-    kernel.defer(() => {
+    const arrive = () => {
       if (target.closed) {
         entry.status = 'dropped';
+        return;
+      }
+      // A page that has not started yet gets it once it has, as the browser holds it.
+      if (target.load !== 'loaded') {
+        target.inbox.push(arrive);
         return;
       }
       const listeners = [...(target.events.get(name) ?? [])];
@@ -343,7 +309,8 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
           kernel.fault(error);
         }
       }
-    });
+    };
+    kernel.defer(arrive);
   };
 
   const listen = (list: Owned<() => void>[], realm: Realm, fn: () => void): Unsubscribe => {
@@ -371,10 +338,7 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
         if (c === undefined) throw new Error(`append: ${child.id} is not a window of this app`);
         record({ op: 'append', by: realm.window.id, id: w.id, child: c.id, ...(w.closed || c.closed ? { missing: true } : {}) });
         if (w.closed || c.closed) return;
-        for (let p: WindowState | null = w; p !== null; p = p.parent) {
-          if (p === c) throw new Error(`append: ${c.id} would become its own ancestor`);
-        }
-        attach(w, c);
+        tree.append(w, c);
       },
       loadPage(page) {
         record({ op: 'loadPage', by: realm.window.id, id: w.id, page, ...(w.closed ? { missing: true } : {}) });
@@ -402,9 +366,14 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
 
   const make = (realm: Realm, options: PreloadOptions, open: OpenOptions | null): WindowHandle => {
     const op = open ? 'open' : 'preload';
-    const existing = registry.get(options.id);
-    if (existing !== undefined) {
+    const reused = tree.reuse(options.id);
+    if (reused !== null) {
+      const existing = reused.window;
       record({ op, by: realm.window.id, id: options.id, page: options.page, reused: true });
+      if (reused.reload) {
+        replaceRealm(existing);
+        startLoading(existing);
+      }
       if (open) show(existing, realm, open.animation, open.duration);
       return handleFor(realm, existing);
     }
@@ -428,18 +397,18 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
         return self.extras;
       },
       launch() {
-        const launch = registry.get(deps.launchId);
-        if (launch === undefined) throw new Error('the launch window is gone');
+        const launch = tree.launch();
+        if (launch === null) throw new Error('the launch window is gone');
         return handleFor(realm, launch);
       },
       find(id) {
-        const w = registry.get(id);
-        return w === undefined ? null : handleFor(realm, w);
+        const w = tree.find(id);
+        return w === null ? null : handleFor(realm, w);
       },
       preload: (options) => make(realm, options, null),
       open: (options) => make(realm, options, options),
       send(target, name, payload = {}) {
-        if (typeof target === 'string') deliver(realm, registry.get(target), target, name, payload);
+        if (typeof target === 'string') deliver(realm, tree.find(target) ?? undefined, target, name, payload);
         else deliver(realm, stateOf.get(target), target.id, name, payload);
       },
       on(name, listener) {
@@ -453,7 +422,9 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
         };
       },
       setBackHandler(handler) {
-        if (realm.alive) self.backHandler = handler;
+        if (!realm.alive) return;
+        self.backHandler = handler;
+        self.hasBackHandler = handler !== null;
       },
       back: () => defaultBack(self, realm),
       pullToRefresh(options, onRefresh): PullToRefresh {
@@ -478,63 +449,43 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
   }
 
   const existing = (id: string): WindowState => {
-    const w = registry.get(id);
-    if (w === undefined) throw new Error(`no window "${id}"; open now: ${[...registry.keys()].join(', ')}`);
+    const w = tree.find(id);
+    if (w === null) throw new Error(`no window "${id}"; open now: ${tree.ids().join(', ')}`);
     return w;
-  };
-
-  const front = (): WindowState | null => {
-    let best: WindowState | null = null;
-    for (const w of registry.values()) {
-      if (w.parent === null && w.visible && (best === null || w.order > best.order)) best = w;
-    }
-    return best;
   };
 
   const target = (id: string | undefined): WindowState => {
     if (id !== undefined) return existing(id);
-    const w = front();
+    const w = tree.front();
     if (w === null) throw new Error('no window is shown');
     return w;
   };
 
   // The launch window's page is the code under test: it runs from the start.
-  const launch = create({ id: deps.launchId, page: deps.launchPage, visible: true });
+  const launch = create({ ...launchOptions(deps.launchId, deps.launchPage), visible: true });
   launch.load = 'loaded';
 
   return {
     events,
     ops,
     platformFor: (id) => platformOf(existing(id).realm),
-    ids: () => [...registry.keys()],
+    ids: () => tree.ids(),
     window(id) {
-      const w = registry.get(id);
-      if (w === undefined) return null;
-      let shown = true;
-      for (let p: WindowState | null = w; p !== null; p = p.parent) shown &&= p.visible;
+      const w = tree.find(id);
+      if (w === null) return null;
       const r = w.refresh;
       return {
-        id: w.id,
-        page: w.page,
-        opened: w.opened,
-        visible: w.visible,
-        shown,
-        parent: w.parent?.id ?? null,
-        children: w.children.map((c) => c.id),
-        extras: w.extras,
+        ...tree.view(w),
         position: w.position,
-        swipeBack: w.swipeBack,
-        loadState: w.load,
-        hasBackHandler: w.backHandler !== null,
         pullToRefresh: r === null ? null : { options: r.options, refreshing: r.refreshing, disabled: r.disabled, ends: r.ends },
         eventNames: [...w.events.entries()].filter(([, list]) => list.length > 0).map(([name]) => name),
       };
     },
     add(setup) {
-      if (registry.has(setup.id)) throw new Error(`window "${setup.id}" exists already`);
+      if (tree.find(setup.id) !== null) throw new Error(`window "${setup.id}" exists already`);
       const parent = setup.parent === undefined ? null : existing(setup.parent);
       const w = create(setup);
-      if (parent !== null) attach(parent, w);
+      if (parent !== null) tree.append(parent, w);
       if (setup.loading) {
         startLoading(w);
       } else {
@@ -554,29 +505,25 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
       settleLoad(w, w.loadToken, 'loaded');
     },
     failLoading(id) {
-      const w = registry.get(id);
-      if (w === undefined) {
+      const w = tree.find(id);
+      if (w === null) {
         failNext.add(id);
         return;
       }
       if (w.load !== 'loading') throw new Error(`window "${id}" is not loading (${w.load})`);
       settleLoad(w, w.loadToken, 'failed');
     },
-    front: () => front()?.id ?? null,
+    front: () => tree.front()?.id ?? null,
     pressBack(id) {
       const w = target(id);
       record({ op: 'backKey', by: null, id: w.id });
-      if (w.backHandler !== null) w.backHandler();
-      else defaultBack(w, null);
+      act(tree.back(w), null);
       return w.id;
     },
     swipeBack(id) {
       const w = target(id);
       record({ op: 'swipeBack', by: null, id: w.id });
-      if (w.backHandler !== null) w.backHandler();
-      else if (w.swipeBack === 'close') close(w, null);
-      else if (w.swipeBack === 'hide') hide(w, null);
-      else if (w.swipeBack === undefined) defaultBack(w, null);
+      act(tree.swipe(w), null);
       return w.id;
     },
     pullToRefresh(id) {

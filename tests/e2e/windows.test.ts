@@ -101,6 +101,24 @@ describe('windows', () => {
     expect([await x('launch'), await x(cart)]).toEqual([0, 0]);
   });
 
+  it('refuses extras that cannot be handed to a window with an error naming it, and makes no window', async () => {
+    const host = await app.open({ guideSeen: true });
+    const outcome = await host.inWindow(
+      home,
+      (p) => {
+        try {
+          p.windows.open({ id: 'imageviewer', page: 'examples/imageviewer', extras: { images: new Proxy(['a.jpg'], {}), index: 0 } });
+          return 'opened';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      },
+      null,
+    );
+    expect(outcome).toMatch(/^window "imageviewer": its extras cannot be handed over/);
+    expect(await host.windowIds()).not.toContain('imageviewer');
+  });
+
   it('back closes an opened window and only hides a preloaded one', async () => {
     const host = await app.open({ guideSeen: true });
     await host.inWindow(
@@ -125,6 +143,38 @@ describe('windows', () => {
     await host.pressBack();
     await expect.poll(() => host.isShown('kept')).toBe(false);
     expect(await host.windowIds()).toContain('kept');
+  });
+});
+
+describe('a window whose page fails to load', () => {
+  const app = useApp();
+  const login = 'examples/ucenter/login';
+
+  it('shows the app’s own notice instead of the browser’s error page, and loads again on the next open', async () => {
+    const host = await app.open({ guideSeen: true });
+    expect(await host.windowIds()).not.toContain(login);
+    const loginEntry = (url: URL) => url.pathname.endsWith('/window.html') && url.searchParams.get('id') === login;
+    await host.page.route(loginEntry, (route) => route.abort('connectionrefused'));
+    const open = () =>
+      host.inWindow(home, (p, id) => void p.windows.open({ id, page: id, animation: 'none' }), login);
+
+    await open();
+    await host.page.locator(`[data-window-id="${login}"][data-loaded="failed"]`).waitFor({ state: 'attached' });
+    const failed = await (await host.window(login).elementHandle())?.contentFrame();
+    if (!failed) throw new Error('no frame for the failed window');
+    await expect.poll(() => failed.getByTestId('window-notice').count()).toBe(1);
+    expect(await failed.getByTestId('window-notice').innerText()).toContain('页面加载失败');
+    expect(failed.url()).toBe('about:blank');
+    expect(await host.isShown(login)).toBe(true);
+
+    await host.page.unroute(loginEntry);
+    await open();
+    await host.waitForWindow(login);
+    const loaded = await host.frame(login);
+    await loaded.getByTestId('signin-form').waitFor();
+    expect(await loaded.getByTestId('window-notice').count()).toBe(0);
+    expect(await host.windowIds()).toEqual(expect.arrayContaining([login]));
+    expect((await host.windowIds()).filter((id) => id === login)).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // sent to it, the new password twice. Nobody needs to be signed in.
 import { reactive } from 'vue';
 import type { Dialogs, HttpRequest, Windows } from '../../../host/api';
-import type { Interface } from '../../core/requestBuilders';
+import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import type { Funnel } from '../../core/funnel';
@@ -19,7 +19,7 @@ export interface FindPasswordDeps {
   funnel: Pick<Funnel, 'settle'>;
   clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   korrin: Pick<Korrin, 'ask'>;
-  requests: Pick<Interface, '找回密码1' | '找回密码2' | '找回密码3'>;
+  buildRequest: CoreKit['buildRequest'];
 }
 
 export interface FindPasswordState {
@@ -90,7 +90,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
     }
     state.ResetPwdStep1BtnState = false;
     try {
-      const answer = await ask(deps.requests.找回密码1.params(phone));
+      const answer = await ask(deps.buildRequest('ResetPwdStep1', { Phone: phone }));
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '手机格式有错误', [-2]: '手机号码不存在', [-3]: '短信发送失败' });
       if (text !== null) {
@@ -112,7 +112,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
     }
     state.ResetPwdStep2BtnState = false;
     try {
-      const answer = await ask(deps.requests.找回密码2.params(state.phone.trim(), code));
+      const answer = await ask(deps.buildRequest('ResetPwdStep2', { Phone: state.phone.trim(), Code: code }));
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '该手机不存在', [-2]: '验证码错误' });
       if (text !== null) {
@@ -139,7 +139,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
         dialogs.toast('2次密码不一致');
         return;
       }
-      const answer = await ask(deps.requests.找回密码3.params(state.phone.trim(), password, passwordConfirm));
+      const answer = await ask(deps.buildRequest('ResetPwdStep3', { Phone: state.phone.trim(), User_Pass: password, User_QueryPass: passwordConfirm }));
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '密码错误', [-2]: '该手机不存在', [-3]: '修改失败' });
       if (text !== null) {

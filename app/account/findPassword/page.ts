@@ -3,7 +3,7 @@ import { findPasswordCtrl } from './findPasswordCtrl';
 import FindPasswordScreen from './FindPasswordScreen.vue';
 
 export const page = defineScreen(
-  ({ platform, core, funnel, clock }) => ({ ...platform, korrin: core.Korrin, requests: core.Util.Interface, funnel, clock }),
+  ({ platform, core, funnel, clock }) => ({ ...platform, korrin: core.Korrin, buildRequest: core.buildRequest, funnel, clock }),
   findPasswordCtrl,
   FindPasswordScreen,
 );

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import { isUserRecord, type UserInfo } from '../../core/account';
-import type { Interface } from '../../core/requestBuilders';
+import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { leniently, type Korrin } from '../../core/gateway';
@@ -23,7 +23,7 @@ export interface LoginDeps {
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow'>;
   clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
-  requests: Pick<Interface, '登录' | '注册' | '短信'>;
+  buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
   /** Follows the password in its digest; the service holds the same value. */
   passwordSuffix: string;
@@ -118,7 +118,7 @@ export function loginCtrl(deps: LoginDeps) {
     const password = state.password;
     if (name.trim() === '') return texts.noAccount;
     if (password.length < 6) return texts.shortPassword;
-    const answer = leniently(await deps.korrin.ask(deps.requests.登录.params(name, password)));
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('CheckLogin', { User_Name: name, User_Pass: password })));
     if (!answer.ok) return texts.loginFailed;
     const reply = answer.value;
     if (typeof reply !== 'object' || reply === null) return texts.loginFailed;
@@ -144,7 +144,7 @@ export function loginCtrl(deps: LoginDeps) {
     if (state.regPasswordConfirm === '' || state.regPasswordConfirm !== password) return texts.mismatch;
     if (code === '' || !smsAsked.has(phone)) return texts.badCode;
     const digest = passwordDigest(password, deps.passwordSuffix);
-    const answer = leniently(await deps.korrin.ask(deps.requests.注册.params(phone, digest, phone, code)));
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('RegisterUser', { User_Name: phone, User_Pass: digest, User_Phone: phone, Code: code })));
     if (!answer.ok) return texts.regFailed;
     const reply = answer.value;
     if (reply === null || reply === undefined) return texts.regFailed;
@@ -188,7 +188,7 @@ export function loginCtrl(deps: LoginDeps) {
       return;
     }
     countdown.start();
-    const answer = leniently(await deps.korrin.ask(deps.requests.短信.params(phone)));
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('SendSms', { Iphone: phone })));
     if (!answer.ok) {
       dialogs.toast(texts.smsFailed);
       return;

@@ -82,7 +82,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     deps.road.hideWindow();
   };
 
-  const tool = createTool({ device: deps.device, dialogs: deps.dialogs, back });
+  const tool = createTool({ device: deps.device, dialogs: deps.dialogs, back, clock });
 
   function bannerAt(k: number): string | null {
     const entry = k >= 0 ? state.banners[k] : undefined;

@@ -10,6 +10,7 @@ import { createTool } from '../../core/tool';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { textField } from '../../shell/eventTable';
+import type { Clock } from '../../shell/clock';
 import { WindowIds } from '../../shell/windowTable';
 import { isRecord, num, records, text } from '../shared/records';
 
@@ -20,6 +21,7 @@ export interface CouponDetailDeps {
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  clock: Pick<Clock, 'setTimeout'>;
 }
 
 export interface CouponProduct {
@@ -88,7 +90,7 @@ export function couponDetailCtrl(deps: CouponDetailDeps) {
     covered: true,
   });
   const back = () => deps.road.hideWindow();
-  const tool = createTool({ device: deps.device, dialogs, back });
+  const tool = createTool({ device: deps.device, dialogs, back, clock: deps.clock });
   const asked = latest();
 
   async function initCouponPage(id: string): Promise<void> {

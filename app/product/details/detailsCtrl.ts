@@ -7,6 +7,7 @@ import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
+import { settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
@@ -57,24 +58,13 @@ export function detailsCtrl(deps: DetailsDeps) {
   }
 
   function changeCount(delta: 1 | -1) {
-    const n = wholeOf(state.sku.quantity);
-    let next = Math.max(1, (Number.isNaN(n) ? 0 : n) + delta);
-    const stock = state.sku.stock;
-    if (stock !== null && next > stock) {
-      next = stock;
-      dialogs.toast('您所填写的宝贝数量超过库存！');
-    }
-    state.sku.quantity = String(next);
+    const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: state.sku.stock });
+    if (step.held === 'stock') dialogs.toast('您所填写的宝贝数量超过库存！');
+    state.sku.quantity = String(step.quantity);
   }
 
   function blurs() {
-    const record = state.record;
-    const n = wholeOf(state.sku.quantity);
-    const total = record?.Product.Product_Stock ?? 0;
-    if (Number.isNaN(n)) state.sku.quantity = '1';
-    else if (record !== null && n > total) state.sku.quantity = String(total);
-    else if (n < 1) state.sku.quantity = '1';
-    else state.sku.quantity = String(n);
+    state.sku.quantity = settleQuantity(state.sku.quantity, state.record?.Product.Product_Stock ?? null);
   }
 
   async function joinShopping(): Promise<void> {
@@ -89,7 +79,7 @@ export function detailsCtrl(deps: DetailsDeps) {
     const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
     state.sku.quantity = String(quantity);
     await page.addToCart(
-      deps.requests.加入购物车.params('details', p.Product_ID, p.Category_ID, quantity, state.sku.key),
+      deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.sku.key }, 'details'),
     );
   }
 
@@ -117,24 +107,11 @@ export function detailsCtrl(deps: DetailsDeps) {
     favouriteLook: page.favouriteLook,
     stockText,
     galleryInterval,
-    start() {
-      deps.windows.setBackHandler(page.back);
-      deps.windows.on('freshendetail', freshendetail);
-    },
-    freshendetail: freshendetail,
-    curSku: curSku,
-    changeCount: changeCount,
-    blurs: blurs,
-    joinShopping: joinShopping,
-    collect: () => page.collect(true),
-    couponTap: page.couponTap,
-    showImageView: page.showImageView,
-    openCart: page.openCart,
-    openCustom: page.openCustom,
-    slideChanged(i: number) {
-      state.slide = i;
-    },
-    back: page.back,
+    ...page.handlers(freshendetail),
+    curSku,
+    changeCount,
+    blurs,
+    joinShopping,
   };
 }
 

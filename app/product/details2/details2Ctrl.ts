@@ -3,7 +3,6 @@
 // print templates and a quantity from the minimum order quantity.
 import { reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
-import type { Interface } from '../../core/requestBuilders';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
@@ -22,6 +21,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
+import { settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
@@ -31,7 +31,6 @@ export const templatePageSize = 2;
 export const lockMs = 8000;
 
 export interface Details2Deps extends ProductDeps {
-  requests: ProductDeps['requests'] & Pick<Interface, '创意包装产品详情'>;
   device: Pick<Device, 'dial'>;
 }
 
@@ -181,18 +180,12 @@ export function details2Ctrl(deps: Details2Deps) {
   // ---------------------------------------------------------------- quantity
 
   function changeCount(delta: 1 | -1) {
-    const n = wholeOf(state.quantity);
-    const next = (Number.isNaN(n) ? state.minimum : n) + delta;
-    state.quantity = String(next < state.minimum ? state.minimum : next);
+    state.quantity = String(stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity);
   }
 
   function blurs() {
-    const total = state.record?.Product.Product_Stock ?? 0;
-    const n = wholeOf(state.quantity);
-    if (Number.isNaN(n)) state.quantity = '1';
-    else if (n > total) state.quantity = String(total);
-    else if (n < 1) state.quantity = '1';
-    else state.quantity = String(n);
+    // Before a record has come there is no stock: the field falls to 0.
+    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? 0);
   }
 
   // ---------------------------------------------------------------- printing
@@ -287,7 +280,11 @@ export function details2Ctrl(deps: Details2Deps) {
     state.quantity = String(quantity);
     const diys = (num(p.DiyType_ID) ?? 0) > 0 ? `${p.DiyType_ID}-` : '';
     await page.addToCart(
-      deps.requests.加入购物车.params('packaging', p.Product_ID, p.Category_ID, quantity, key, prints, diys),
+      deps.buildRequest(
+        'AddCart',
+        { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: key, Cart_PrintIds: prints, Diys: diys },
+        'packaging',
+      ),
     );
   }
 
@@ -339,28 +336,15 @@ export function details2Ctrl(deps: Details2Deps) {
     favouriteLook: page.favouriteLook,
     galleryInterval,
     hotlineLines,
-    start() {
-      deps.windows.setBackHandler(page.back);
-      deps.windows.on('freshendetail', freshendetail);
-    },
-    freshendetail: freshendetail,
-    curSku: curSku,
-    changeCount: changeCount,
-    blurs: blurs,
-    printingFunc: printingFunc,
-    curPrint: curPrint,
-    pageDown: pageDown,
-    joinShopping: joinShopping,
-    collect: () => page.collect(true),
-    couponTap: page.couponTap,
-    showImageView: page.showImageView,
-    openCart: page.openCart,
-    openCustom: page.openCustom,
+    ...page.handlers(freshendetail),
+    curSku,
+    changeCount,
+    blurs,
+    printingFunc,
+    curPrint,
+    pageDown,
+    joinShopping,
     dialHotline: () => deps.device.dial(settings.orderHotline),
-    slideChanged(i: number) {
-      state.slide = i;
-    },
-    back: page.back,
   };
 }
 

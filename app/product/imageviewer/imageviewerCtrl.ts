@@ -1,13 +1,11 @@
 // The picture viewer: a review's photos at full size, from the tapped one.
 import { reactive } from 'vue';
-import type { Runtime, Windows } from '../../../host/api';
-import { createFunnel } from '../../core/funnel';
+import type { Windows } from '../../../host/api';
 import { pictures } from '../../core/pictures';
 import { num, records } from '../shared/records';
 
 export interface ImageviewerDeps {
   windows: Pick<Windows, 'extras' | 'back'>;
-  runtime: Pick<Runtime, 'log'>;
 }
 
 /** Full-size addresses; a photo whose path has no "/M/" folder shows nothing. */
@@ -18,7 +16,6 @@ export function fullSizePictures(images: unknown): string[] {
 }
 
 export function imageviewerCtrl(deps: ImageviewerDeps) {
-  const funnel = createFunnel(deps.runtime);
   const images = fullSizePictures(deps.windows.extras.images);
   const wanted = Math.trunc(num(deps.windows.extras.index) ?? 0);
   // Photos without "/M/" are left out, so the position may point past the end: show the last.
@@ -27,13 +24,13 @@ export function imageviewerCtrl(deps: ImageviewerDeps) {
   const state = reactive({ images, start, shown: false });
   return {
     state,
-    present: funnel.wrap('viewer present', () => {
+    present() {
       state.shown = images.length > 0;
-    }),
-    close: funnel.wrap('viewer close', () => {
+    },
+    close() {
       state.shown = false;
       deps.windows.back();
-    }),
+    },
   };
 }
 

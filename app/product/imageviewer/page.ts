@@ -1,8 +1,5 @@
-import { definePage } from '../../shell/page';
+import { defineScreen } from '../../kit/screen';
 import { imageviewerCtrl } from './imageviewerCtrl';
 import ImageviewerScreen from './ImageviewerScreen.vue';
 
-export const page = definePage({
-  start: (platform) => imageviewerCtrl(platform),
-  view: ImageviewerScreen,
-});
+export const page = defineScreen(({ platform }) => platform, imageviewerCtrl, ImageviewerScreen);

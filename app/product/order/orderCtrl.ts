@@ -3,13 +3,14 @@
 import { computed, reactive } from 'vue';
 import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/requestBuilders';
+import type { CoreKit } from '../../core/kit';
 import { formatMoney } from '../../core/format';
 import { leniently, type Korrin } from '../../core/gateway';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { pictures } from '../../core/pictures';
+import { stepQuantity } from '../../core/quantity';
 import { countRange } from '../../core/tool';
 import { sendEvent, textField } from '../../shell/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
@@ -22,7 +23,7 @@ export interface OrderDeps {
   korrin: Pick<Korrin, 'ask'>;
   road: Pick<Road, 'hideWindow'>;
   clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearInterval'>;
-  requests: Pick<Interface, 'DIY产品详情' | '纸箱DIY计算价格' | '加入收藏' | '加入购物车'>;
+  buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   view: {
     scrollToTop(): void;
@@ -138,7 +139,14 @@ export function orderCtrl(deps: OrderDeps) {
     const { length, width, height } = state.sizes;
     const answer = leniently(
       await korrin.ask(
-        deps.requests.纸箱DIY计算价格.params(p.DiyType_ID, length.value, width.value, height.value, state.lowest, p.Product_Material),
+        deps.buildRequest('ReckonPrice', {
+          id: p.DiyType_ID,
+          dlength: length.value,
+          dwidth: width.value,
+          dheight: height.value,
+          numbers: state.lowest,
+          Product_Material: p.Product_Material,
+        }),
       ),
     );
     if (!answer.ok) {
@@ -168,13 +176,9 @@ export function orderCtrl(deps: OrderDeps) {
   }
 
   function changeCount(delta: 1 | -1): Promise<void> {
-    const n = wholeOf(state.quantity);
-    let next = (Number.isNaN(n) ? state.lowest : n) + delta;
-    if (next < state.lowest) {
-      next = state.lowest;
-      dialogs.toast(`最小起订量为${state.lowest}件`);
-    }
-    state.quantity = String(next);
+    const step = stepQuantity(state.quantity, delta, { floor: state.lowest, start: state.lowest });
+    if (step.held === 'floor') dialogs.toast(`最小起订量为${state.lowest}件`);
+    state.quantity = String(step.quantity);
     return getDiyPrice();
   }
 
@@ -204,7 +208,7 @@ export function orderCtrl(deps: OrderDeps) {
     const quantity = Number.isNaN(n) ? state.lowest : n > p.Product_Stock ? p.Product_Stock : n;
     state.quantity = String(quantity);
     const added = korrin
-      .ask(deps.requests.加入购物车.params('custom', p.Product_ID, p.Category_ID, quantity, state.key, diys))
+      .ask(deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.key, Diys: diys }, 'custom'))
       .then((answer) => {
         const reply = leniently(answer);
         if (reply.ok && !refusedCart(reply.value)) dialogs.toast('已成功加入购物车！');
@@ -214,7 +218,7 @@ export function orderCtrl(deps: OrderDeps) {
 
   async function collect(): Promise<void> {
     if (!userInfo.has_login()) return userInfo.openLogin(windows.current.id);
-    const answer = leniently(await korrin.ask(deps.requests.加入收藏.params('product', state.productId)));
+    const answer = leniently(await korrin.ask(deps.buildRequest('FavorProduct', { Pids: state.productId }, 'product')));
     if (!answer.ok) {
       dialogs.toast('网络超时或未登录！');
       return;
@@ -258,7 +262,7 @@ export function orderCtrl(deps: OrderDeps) {
     state.addedNow = false;
     // The price line shows this product's price, not the one before.
     state.diyPrice = null;
-    const answer = leniently(await korrin.ask(deps.requests.DIY产品详情.params(id)));
+    const answer = leniently(await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id })));
     const reply = answer.ok ? answer.value : undefined;
     if (!turn.current) return;
     const record = toProductRecord(reply);

@@ -6,7 +6,7 @@ export const page = defineScreen(
   ({ platform, core, road, clock, view }) => ({
     ...platform,
     korrin: core.Korrin,
-    requests: core.Util.Interface,
+    buildRequest: core.buildRequest,
     userInfo: core.userInfo,
     road,
     clock,

@@ -7,7 +7,6 @@ export function productDeps({ platform, core, funnel, clock, road, view }: Scree
   return {
     ...platform,
     korrin: core.Korrin,
-    requests: core.Util.Interface,
     buildRequest: core.buildRequest,
     userInfo: core.userInfo,
     funnel,

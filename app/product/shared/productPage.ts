@@ -2,9 +2,8 @@
 // product record and its cache, the rendering of everything but the
 // specification, reviews, favourite, cart count, coupons and the header.
 import { computed, reactive } from 'vue';
-import type { Dialogs, KeyValueStore, Runtime, Windows } from '../../../host/api';
+import type { Dialogs, EventPayload, KeyValueStore, Runtime, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
-import type { Interface } from '../../core/requestBuilders';
 import { formatMoney } from '../../core/format';
 import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
@@ -31,7 +30,6 @@ export interface ProductDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   road: Pick<Road, 'showWindow' | 'hideWindow'>;
   korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
-  requests: Pick<Interface, '加入购物车'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
   sanitize: Sanitize;
@@ -262,9 +260,30 @@ export function createProductPage(deps: ProductDeps) {
     state.addedNow ? 'added' : state.alreadyFavourite ? 'already' : 'none',
   );
 
+  /** What both product screens hand their view and the host, around the screen's own opening. */
+  function handlers(freshendetail: (payload: EventPayload) => unknown) {
+    return {
+      start() {
+        windows.setBackHandler(back);
+        windows.on('freshendetail', freshendetail);
+      },
+      freshendetail,
+      collect: () => collect(true),
+      couponTap,
+      showImageView,
+      openCart,
+      openCustom,
+      slideChanged(i: number) {
+        state.slide = i;
+      },
+      back,
+    };
+  }
+
   return {
     state,
     funnel,
+    handlers,
     favouriteLook,
     later,
     coverFor,

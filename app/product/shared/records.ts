@@ -5,10 +5,7 @@ import { isRecord, num, records, text, type Fields } from '../../core/fields';
 
 export { isRecord, num, records, text, type Fields };
 
-/** A field's whole part as a quantity field reads it ("12abc" is 12, letters are NaN). */
-export function wholeOf(value: string): number {
-  return Number.parseInt(value, 10);
-}
+export { wholeOf } from '../../core/quantity';
 
 export interface SkuValue {
   ProductSkuGroup_ID: string;

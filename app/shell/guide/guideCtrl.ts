@@ -1,7 +1,6 @@
 // The first-run guide: three slides; a tap on the lower part of the last one enters the shop.
 import { reactive } from 'vue';
 import type { KeyValueStore, Runtime, Screen, Windows } from '../../../host/api';
-import { createFunnel } from '../../core/funnel';
 import { LocalKeys } from '../../core/storageKeys';
 
 export const guideSlides = ['img/guide001.jpg', 'img/guide002.jpg', 'img/guide003.jpg'] as const;
@@ -12,11 +11,10 @@ export interface GuideDeps {
   windows: Pick<Windows, 'current' | 'setBackHandler'>;
   stores: { local: Pick<KeyValueStore, 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash'>;
-  runtime: Pick<Runtime, 'platform' | 'log'>;
+  runtime: Pick<Runtime, 'platform'>;
 }
 
 export function guideCtrl(deps: GuideDeps) {
-  const funnel = createFunnel(deps.runtime);
   const state = reactive({ slide: 0, started: false });
 
   function start() {
@@ -37,10 +35,10 @@ export function guideCtrl(deps: GuideDeps) {
     state,
     slides: guideSlides,
     start,
-    enter: funnel.wrap('guide: enter', enter),
-    moved: funnel.wrap('guide: slide', (index: number) => {
+    enter,
+    moved(index: number) {
       state.slide = index;
-    }),
+    },
   };
 }
 

@@ -1,12 +1,5 @@
-import { definePage } from '../page';
+import { defineScreen } from '../../kit/screen';
 import GuideScreen from './GuideScreen.vue';
 import { guideCtrl } from './guideCtrl';
 
-export const page = definePage({
-  view: GuideScreen,
-  start(platform) {
-    const ctrl = guideCtrl(platform);
-    ctrl.start();
-    return ctrl;
-  },
-});
+export const page = defineScreen(({ platform }) => platform, guideCtrl, GuideScreen);

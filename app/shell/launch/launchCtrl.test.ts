@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { systemClock } from '../clock';
-import { badgeText, launchCtrl } from './launchCtrl';
+import { screenWindow } from '../../testing';
+import { badgeText } from './launchCtrl';
+import * as launchPage from './page';
 
 const home = 'examples/home_sub';
 const cart = 'examples/shoppingCart';
@@ -10,14 +11,16 @@ const member = 'examples/my_sub';
 function start(options: FakeAppOptions = {}) {
   const app = createFakeApp(options);
   const armed = vi.fn();
-  const ctrl = launchCtrl({
-    ...app.launch,
-    clock: systemClock,
-    // Marks where in the sequence the sign-in was started.
-    autoLogin: () => app.launch.runtime.log('debug', 'sign-in started'),
-    armUpdateCheck: armed,
+  const { ctrl } = screenWindow(launchPage, 'index', {
+    app,
+    platform: app.launch,
+    patch: (deps) => ({
+      ...deps,
+      // Marks where in the sequence the sign-in was started.
+      autoLogin: () => app.launch.runtime.log('debug', 'sign-in started'),
+      armUpdateCheck: armed,
+    }),
   });
-  ctrl.start();
   return { app, ctrl, armed };
 }
 
@@ -85,7 +88,11 @@ describe('launch sequence', () => {
 
   it('restarts the app when a tab window fails to load', async () => {
     const app = createFakeApp({ loading: 'manual' });
-    launchCtrl({ ...app.launch, clock: systemClock, autoLogin: () => {}, armUpdateCheck: () => {} }).start();
+    screenWindow(launchPage, 'index', {
+      app,
+      platform: app.launch,
+      patch: (deps) => ({ ...deps, autoLogin: () => {}, armUpdateCheck: () => {} }),
+    });
     app.finishLoading(home);
     app.failLoading(cart);
     await app.flush();

@@ -2,7 +2,7 @@
 // and the three tab windows.
 import { computed, reactive } from 'vue';
 import type { Dialogs, EventPayload, KeyValueStore, Runtime, Screen, WindowHandle, Windows } from '../../../host/api';
-import { createFunnel } from '../../core/funnel';
+import type { Funnel } from '../../core/funnel';
 import { LocalKeys } from '../../core/storageKeys';
 import type { Clock } from '../clock';
 import { field, sendEvent } from '../eventTable';
@@ -21,6 +21,7 @@ export interface LaunchDeps {
   runtime: Pick<Runtime, 'platform' | 'quit' | 'restart' | 'log'>;
   dialogs: Pick<Dialogs, 'toast'>;
   clock: Clock;
+  funnel: Pick<Funnel, 'run'>;
   /** The automatic sign-in; the launch does not wait for it. */
   autoLogin(): unknown;
   /** Arms the weekly update check (iOS only). */
@@ -36,7 +37,7 @@ export function badgeText(len: unknown): string | null {
 
 export function launchCtrl(deps: LaunchDeps) {
   const { windows } = deps;
-  const funnel = createFunnel(deps.runtime);
+  const { funnel } = deps;
   const state = reactive({
     shown: homeTab,
     badge: null as string | null,
@@ -53,7 +54,7 @@ export function launchCtrl(deps: LaunchDeps) {
     tabs.forEach((tab, index) => {
       const w = windows.preload({ id: tab.id, page: tab.id, position });
       // A tab screen is the app: without it, start again.
-      w.onLoadError(funnel.wrap('launch: tab failed to load', () => deps.runtime.restart()));
+      w.onLoadError(() => deps.runtime.restart());
       windows.current.append(w);
       tabWindows[index] = w;
       if (index === cartTab) sendEvent(windows, w, 'classifyOpen');
@@ -116,15 +117,12 @@ export function launchCtrl(deps: LaunchDeps) {
     deps.screen.lockOrientation('portrait-primary');
     funnel.run('launch: automatic sign-in', () => deps.autoLogin());
     createTabWindows();
-    windows.on('openCategory', funnel.wrap('launch: openCategory', () => openTab(homeTab)));
-    windows.on('openCart', funnel.wrap('launch: openCart', () => openTab(cartTab)));
-    windows.on(
-      'cartSize',
-      funnel.wrap('launch: cartSize', (payload: EventPayload) => {
-        state.badge = badgeText(field(payload, 'len'));
-      }),
-    );
-    windows.setBackHandler(funnel.wrap('launch: back', back));
+    windows.on('openCategory', () => openTab(homeTab));
+    windows.on('openCart', () => openTab(cartTab));
+    windows.on('cartSize', (payload: EventPayload) => {
+      state.badge = badgeText(field(payload, 'len'));
+    });
+    windows.setBackHandler(back);
     if (deps.runtime.platform === 'ios') funnel.run('launch: arm update check', () => deps.armUpdateCheck());
   }
 
@@ -133,9 +131,9 @@ export function launchCtrl(deps: LaunchDeps) {
     top,
     tabs,
     start,
-    select: funnel.wrap('launch: tab tap', select),
-    search: funnel.wrap('launch: search', search),
-    back: funnel.wrap('launch: back', back),
+    select,
+    search,
+    back,
   };
 }
 

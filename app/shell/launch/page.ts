@@ -1,29 +1,18 @@
-import { createCoreKit } from '../../core/kit';
-import { systemClock } from '../clock';
-import { definePage } from '../page';
+import { defineScreen } from '../../kit/screen';
 import { armWeeklyCheck } from '../update/weekly';
 import LaunchScreen from './LaunchScreen.vue';
-import { launchCtrl } from './launchCtrl';
+import { launchCtrl, type LaunchDeps } from './launchCtrl';
 
-export const page = definePage({
-  view: LaunchScreen,
-  start(platform) {
-    const kit = createCoreKit(platform);
-    const ctrl = launchCtrl({
-      windows: platform.windows,
-      stores: platform.stores,
-      screen: platform.screen,
-      runtime: platform.runtime,
-      dialogs: platform.dialogs,
-      clock: systemClock,
-      autoLogin: () => kit.autoLogin(),
-      // The check itself comes with the self-update; the timer is armed already.
-      armUpdateCheck: () =>
-        armWeeklyCheck({ clock: systemClock, runtime: platform.runtime }, () =>
-          platform.runtime.log('debug', 'weekly update check is due'),
-        ),
-    });
-    ctrl.start();
-    return ctrl;
-  },
-});
+export const page = defineScreen(
+  ({ platform, core, clock, funnel }): LaunchDeps => ({
+    ...platform,
+    clock,
+    funnel,
+    autoLogin: () => core.autoLogin(),
+    // The check itself comes with the self-update; the timer is armed already.
+    armUpdateCheck: () =>
+      armWeeklyCheck({ clock, runtime: platform.runtime }, () => platform.runtime.log('debug', 'weekly update check is due')),
+  }),
+  launchCtrl,
+  LaunchScreen,
+);

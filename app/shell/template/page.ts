@@ -1,12 +1,5 @@
-import { definePage } from '../page';
+import { defineScreen } from '../../kit/screen';
 import TemplateScreen from './TemplateScreen.vue';
 import { templateCtrl } from './templateCtrl';
 
-export const page = definePage({
-  view: TemplateScreen,
-  start(platform) {
-    const ctrl = templateCtrl(platform);
-    ctrl.start();
-    return ctrl;
-  },
-});
+export const page = defineScreen(({ platform }) => platform, templateCtrl, TemplateScreen);

@@ -1,14 +1,12 @@
 // The header of the shared titled window: a title bar over the content window,
 // which shows whichever screen the last `updateHeader` named.
 import { reactive } from 'vue';
-import type { Animation, EventPayload, Runtime, Windows } from '../../../host/api';
-import { createFunnel } from '../../core/funnel';
+import type { Animation, EventPayload, Windows } from '../../../host/api';
 import { field, textField } from '../eventTable';
 import { targetPage } from '../template';
 
 export interface TemplateDeps {
   windows: Pick<Windows, 'current' | 'find' | 'on' | 'back'>;
-  runtime: Pick<Runtime, 'log'>;
 }
 
 const animations = new Set<Animation>([
@@ -21,7 +19,6 @@ export function contentWindowId(headerId: string): string {
 }
 
 export function templateCtrl(deps: TemplateDeps) {
-  const funnel = createFunnel(deps.runtime);
   const { windows } = deps;
   const state = reactive({ title: '', target: '' });
 
@@ -40,10 +37,10 @@ export function templateCtrl(deps: TemplateDeps) {
   }
 
   function start() {
-    windows.on('updateHeader', funnel.wrap('template: updateHeader', updateHeader));
+    windows.on('updateHeader', updateHeader);
   }
 
-  return { state, start, back: funnel.wrap('template: back', () => windows.back()) };
+  return { state, start, back: () => windows.back() };
 }
 
 export type TemplateCtrl = ReturnType<typeof templateCtrl>;

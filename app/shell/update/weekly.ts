@@ -1,7 +1,6 @@
 // Arming of the weekly update check on iOS: one timer for the next Friday 20:30.
 import type { Clock } from '../clock';
 import type { Runtime } from '../../../host/api';
-import { createFunnel } from '../../core/funnel';
 
 const day = 86400000;
 const hour = 3600000;
@@ -17,6 +16,7 @@ export function weeklyDelay(at: Date): number {
 }
 
 export interface WeeklyDeps {
+  /** The screen kit's clock: the check runs through the window's funnel. */
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   runtime: Pick<Runtime, 'log'>;
 }
@@ -24,5 +24,5 @@ export interface WeeklyDeps {
 /** Start the one-shot timer; `check` runs when it fires. */
 export function armWeeklyCheck(deps: WeeklyDeps, check: () => void): void {
   const delay = weeklyDelay(new Date(deps.clock.now()));
-  deps.clock.setTimeout(createFunnel(deps.runtime).wrap('update: weekly check', check), delay);
+  deps.clock.setTimeout(check, delay);
 }

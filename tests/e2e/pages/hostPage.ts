@@ -57,8 +57,10 @@ export class HostPage {
   }
 
   async restart(): Promise<void> {
+    const before = await this.window('launch').elementHandle();
     await this.page.getByTestId('panel-restart').click();
-    await this.page.waitForFunction(() => !document.querySelector('[data-window-id="launch"][data-loaded="true"]'));
+    // The new launch window may be loaded before a poll could see the gap: wait for the old one to go.
+    await this.page.waitForFunction((frame) => !frame?.isConnected, before);
     await this.waitForWindow('launch');
     await this.splash().waitFor({ state: 'detached' });
   }

@@ -1,0 +1,237 @@
+// @vitest-environment happy-dom
+// Frames load nothing here: each window's realm is stood in for by this page,
+// connected through the same link and session a window's entry uses.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Windows } from '../api';
+import { conformanceCases, type HostDriver } from '../model/conformance';
+import type { HostServices } from './windowHost';
+import { createWindowHost, launchId, type WindowHost } from './windowHost';
+import type { FrameLink } from './bridge';
+import { buildSession, type WindowSession } from './client';
+
+// As browsers do, a cancelled move's finished promise counts as handled.
+const animate = Element.prototype.animate;
+Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+  const move = animate.apply(this, args);
+  move.finished.catch(() => {});
+  return move;
+};
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const p of ports.splice(0)) p.close();
+});
+
+interface Rig {
+  host: WindowHost;
+  stage: HTMLElement;
+  log: ReturnType<typeof vi.fn>;
+  quit: ReturnType<typeof vi.fn>;
+  waiting: { title?: string; closed: boolean }[];
+  frameOf(id: string): HTMLIFrameElement;
+  /** Starts the page of window `id` (or fails it) as its entry would. */
+  session(id: string): WindowSession;
+  /** A swipe from the left edge inside window `id`, as its gesture reports it. */
+  swipe(id: string): void;
+  failNext: Set<string>;
+  settle(): Promise<void>;
+}
+
+function rig(): Rig {
+  const stage = document.createElement('div');
+  // Off the document: the frames never try to load.
+  const realms = new WeakMap<HTMLIFrameElement, Window>();
+  const sessions = new WeakMap<HTMLIFrameElement, WindowSession>();
+  const links = new WeakMap<HTMLIFrameElement, FrameLink>();
+  const failNext = new Set<string>();
+  const log = vi.fn();
+  const quit = vi.fn();
+  const waiting: { title?: string; closed: boolean }[] = [];
+  function realmOf(frame: HTMLIFrameElement): Window {
+    const known = realms.get(frame);
+    if (known) return known;
+    const stand = {} as Window;
+    realms.set(frame, stand);
+    return stand;
+  }
+  const host = createWindowHost({
+    stage,
+    entry: new URL('http://127.0.0.1/window.html'),
+    services: { platform: 'ios', version: '1', quit, log } as unknown as HostServices,
+    dismissDialog: () => false,
+    showWaiting(title) {
+      const record = { title, closed: false };
+      waiting.push(record);
+      return { setTitle: () => {}, close: () => void (record.closed = true) };
+    },
+    log,
+    frameWindow: realmOf,
+  });
+  const frameOf = (id: string) => {
+    const frames = [...stage.querySelectorAll<HTMLIFrameElement>('iframe')].filter((f) => f.dataset.windowId === id);
+    const frame = frames.at(-1);
+    if (!frame) throw new Error(`no frame for ${id}`);
+    return frame;
+  };
+  const start = (frame: HTMLIFrameElement): WindowSession => {
+    const channel = new MessageChannel();
+    ports.push(channel.port1, channel.port2);
+    const link = host.connect(realmOf(frame), channel.port2);
+    if (!link) throw new Error(`the host does not know the frame of ${frame.dataset.windowId}`);
+    // Android: the swipe is driven through the link here, not by touches on this page.
+    const session = buildSession(window as Window & typeof globalThis, { ...link, platform: 'android' }, channel.port1);
+    sessions.set(frame, session);
+    links.set(frame, link);
+    const id = frame.dataset.windowId ?? '';
+    if (failNext.delete(id)) session.failed('the page code did not load');
+    else session.ready();
+    return session;
+  };
+  const session = (id: string) => {
+    const frame = frameOf(id);
+    const known = sessions.get(frame);
+    return known && frame.dataset.loaded !== 'false' ? known : start(frame);
+  };
+  const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    host,
+    stage,
+    log,
+    quit,
+    waiting,
+    frameOf,
+    session,
+    swipe: (id) => links.get(frameOf(id))?.swipeBack(),
+    failNext,
+    async settle() {
+      for (let round = 0; round < 4; round++) {
+        for (const frame of stage.querySelectorAll<HTMLIFrameElement>('iframe[data-loaded="false"]')) start(frame);
+        await macrotask();
+      }
+    },
+  };
+}
+
+function driver(r: Rig): HostDriver {
+  return {
+    launchId,
+    windows: (id): Windows => r.session(id).platform.windows,
+    view: (id) => r.host.inspect(id),
+    front: () => frontOnStage(r.stage, r.host),
+    pressBack: () => r.host.pressBack(),
+    swipeBack: (id) => r.swipe(id),
+    failNextLoad: (id) => void r.failNext.add(id),
+    quits: () => r.quit.mock.calls.length,
+    settle: () => r.settle(),
+  };
+}
+
+/** The top-level window drawn above the others among those on screen. */
+function frontOnStage(stage: HTMLElement, host: WindowHost): string | null {
+  const frames = [...stage.querySelectorAll<HTMLIFrameElement>('iframe[data-visible="true"]')].filter(
+    (f) => host.inspect(f.dataset.windowId ?? '')?.parent === null,
+  );
+  frames.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
+  return frames.at(-1)?.dataset.windowId ?? null;
+}
+
+describe('the rules every window host keeps', () => {
+  it.each(conformanceCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const r = rig();
+    r.host.start();
+    r.session(launchId);
+    await c.run(driver(r));
+  });
+});
+
+describe('frames on the stage', () => {
+  function started() {
+    const r = rig();
+    r.host.start();
+    return { r, windows: r.session(launchId).platform.windows };
+  }
+
+  it('places a child at its parent’s offsets plus its own, sized to leave both', () => {
+    const { r, windows } = started();
+    const main = windows.preload({ id: 'default-main', page: 'examples/template', position: { top: '48px', bottom: '50px' } });
+    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement', position: { top: '44px', bottom: '0px' } });
+    main.append(sub);
+    expect([r.frameOf('default-main').style.top, r.frameOf('default-main').style.height]).toEqual(['48px', 'calc(100% - 98px)']);
+    expect([r.frameOf('default-sub').style.top, r.frameOf('default-sub').style.height]).toEqual(['92px', 'calc(100% - 142px)']);
+  });
+
+  it('hides with visibility, never display:none, and marks a child shown only while its parent is', () => {
+    const { r, windows } = started();
+    const main = windows.preload({ id: 'default-main', page: 'examples/template' });
+    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement' });
+    main.append(sub);
+    sub.show('none');
+    const state = (id: string) => [r.frameOf(id).style.visibility, r.frameOf(id).style.display, r.frameOf(id).dataset.visible];
+    expect([state('default-main'), state('default-sub')]).toEqual([
+      ['hidden', '', 'false'],
+      ['hidden', '', 'false'],
+    ]);
+    main.show('none');
+    expect([state('default-main'), state('default-sub')]).toEqual([
+      ['visible', '', 'true'],
+      ['visible', '', 'true'],
+    ]);
+  });
+
+  it('draws the window shown last above the others, and a child above its parent', () => {
+    const { r, windows } = started();
+    const z = (id: string) => Number(r.frameOf(id).style.zIndex);
+    const a = windows.preload({ id: 'category', page: 'examples/category' });
+    const b = windows.preload({ id: 'examples/search', page: 'examples/search' });
+    b.show('none');
+    a.show('none');
+    expect(z('category')).toBeGreaterThan(z('examples/search'));
+    const child = windows.preload({ id: 'default-sub', page: 'examples/settlement' });
+    b.append(child);
+    b.show('none');
+    expect([z('examples/search') > z('category'), z('default-sub') > z('examples/search')]).toEqual([true, true]);
+  });
+
+  it('puts up the wait indicator of an open until the page has started', async () => {
+    const { r, windows } = started();
+    windows.open({ id: 'findPassword', page: 'examples/ucenter/findPassword', waiting: { title: '加载中...' } });
+    expect(r.waiting).toEqual([{ title: '加载中...', closed: false }]);
+    await r.settle();
+    expect(r.waiting[0].closed).toBe(true);
+  });
+
+  it('replaces the browser’s page of a window whose entry never started by its own, and loads the entry again when the id is reused', () => {
+    const { r, windows } = started();
+    const failed = vi.fn();
+    windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' }).onLoadError(failed);
+    const frame = r.frameOf('examples/ucenter/login');
+    const entry = frame.src;
+    expect(new URL(entry).searchParams.get('page')).toBe('examples/ucenter/login');
+    frame.dispatchEvent(new Event('load'));
+    expect([frame.dataset.loaded, frame.getAttribute('src')]).toEqual(['failed', 'about:blank']);
+    expect(r.log).toHaveBeenCalledWith('error', expect.stringContaining('window examples/ucenter/login failed to load examples/ucenter/login'));
+
+    frame.dispatchEvent(new Event('load'));
+    expect(r.log).toHaveBeenCalledTimes(1);
+    windows.open({ id: 'examples/ucenter/login', page: 'examples/ucenter/login', animation: 'none' });
+    expect([r.frameOf('examples/ucenter/login'), frame.src, frame.dataset.loaded]).toEqual([frame, entry, 'false']);
+  });
+
+  it('leaves a page that failed inside its entry showing the entry’s own notice', () => {
+    const { r, windows } = started();
+    r.failNext.add('category');
+    windows.preload({ id: 'category', page: 'examples/category' });
+    const frame = r.frameOf('category');
+    const entry = frame.src;
+    r.session('category');
+    expect([frame.dataset.loaded, frame.src]).toEqual(['failed', entry]);
+  });
+
+  it('removes the frames of a window and its children when it closes without a move', () => {
+    const { r, windows } = started();
+    const main = windows.open({ id: 'default-main', page: 'examples/template', animation: 'none' });
+    main.append(windows.preload({ id: 'default-sub', page: 'examples/settlement' }));
+    main.close('none');
+    expect([...r.stage.querySelectorAll('iframe')].map((f) => f.dataset.windowId)).toEqual([launchId]);
+  });
+});
