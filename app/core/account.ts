@@ -1,6 +1,6 @@
 import type { Dialogs, Stores, Windows } from '../../host/api';
-import { sendEvent } from '../shell/eventTable';
-import { WindowIds, windowEntry } from '../shell/windowTable';
+import { createRoad } from '../kit/road';
+import { WindowIds, pageFor } from '../shell/windowTable';
 import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 
@@ -27,11 +27,10 @@ export function isUserRecord(value: unknown): value is UserRecord {
   return typeof v.User_ID === 'number' && typeof v.User_TokenStr === 'string';
 }
 
-export const loginWindowId = WindowIds.login;
-
 export interface UserInfoDeps {
   stores: Pick<Stores, 'credentials'>;
-  windows: Pick<Windows, 'find' | 'preload' | 'send'>;
+  /** The login window is preloaded here, then shown and told over the road. */
+  windows: Pick<Windows, 'find' | 'preload' | 'send' | 'on' | 'open' | 'current'>;
 }
 
 export interface UserInfo {
@@ -52,6 +51,7 @@ export interface UserInfo {
 
 export function createUserInfo(deps: UserInfoDeps): UserInfo {
   const store = deps.stores.credentials;
+  const road = createRoad(deps.windows);
   const entryParts = (): string[] | null => {
     const entry = store.getItem(CredentialKeys.account);
     return entry === null ? null : entry.split('|');
@@ -92,12 +92,12 @@ export function createUserInfo(deps: UserInfoDeps): UserInfo {
     uid: () => user()?.User_ID ?? null,
     user,
     openLogin(backId) {
+      const id = WindowIds.login;
       const login =
-        deps.windows.find(loginWindowId) ??
-        deps.windows.preload({ id: loginWindowId, page: loginWindowId, position: { top: '0px', bottom: '0px' } });
-      const shown = windowEntry(loginWindowId)?.shownWith;
-      login.show(shown?.animation, shown?.duration);
-      sendEvent(deps.windows, login, 'openlogin', { id: backId });
+        deps.windows.find(id) ?? deps.windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } });
+      // Shown first, then told who asked.
+      road.showWindow(id);
+      road.sendEvent(login, 'openlogin', { id: backId });
     },
   };
 }

@@ -46,12 +46,12 @@ describe('gateway against the reference service', () => {
 
   it.each([
     ['首页幻灯片', [] as unknown[], (r: unknown) => expect(r).toMatchObject({ Index: expect.any(Array), Furnish: expect.any(Array), Packing: expect.any(Array), Custom: expect.any(Array) })],
-    ['二级分类', [4], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(5)],
-    ['分类产品', [30], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThanOrEqual(200)],
-    ['幻灯片', [4], (r: unknown) => expect(Array.isArray(r)).toBe(true)],
-    ['热门关键词', ['Site_Hotword'], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(0)],
-    ['搜索商品', ['纸箱', 1], (r: unknown) => expect((r as unknown[]).length).toBe(8)],
-    ['产品详情', [1001], (r: unknown) => expect(r).toMatchObject({ Product: { Product_ID: 1001 } })],
+    ['二级分类', [{ CategoryID: 4 }], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(5)],
+    ['分类产品', [{ CategoryID: 30 }], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThanOrEqual(200)],
+    ['幻灯片', [{ CategoryID: 4 }], (r: unknown) => expect(Array.isArray(r)).toBe(true)],
+    ['热门关键词', [], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(0)],
+    ['搜索商品', [{ text: '纸箱', pageindex: 1 }], (r: unknown) => expect((r as unknown[]).length).toBe(8)],
+    ['产品详情', [{ Pid: 1001 }], (r: unknown) => expect(r).toMatchObject({ Product: { Product_ID: 1001 } })],
   ] as const)('catalogue entry %s is understood by the service', async (key, args, check) => {
     const { kit } = phone();
     const entry = kit.Util.Interface[key] as { params: (...a: unknown[]) => ReturnType<typeof buildRequest> };
@@ -60,7 +60,7 @@ describe('gateway against the reference service', () => {
 
   it('a signed-out product request carries only the product id and still answers the record', async () => {
     const { kit, app } = phone();
-    const reply = await kit.Korrin.获取数据(kit.Util.Interface['产品详情'].params(1002));
+    const reply = await kit.Korrin.获取数据(kit.Util.Interface['产品详情'].params({ Pid: 1002 }));
     expect(app.http.last('GetProductItem')?.request.params).toEqual({ Pid: 1002 });
     expect(reply).toMatchObject({ Product: { Product_ID: 1002 } });
   });

@@ -1,5 +1,3 @@
-import type { Directive } from 'vue';
-
 /** Page coordinates of a picture. */
 export interface Rect {
   top: number;
@@ -107,55 +105,5 @@ export function windowView(win: Window): View {
     left: win.scrollX,
     width: Math.max(doc.clientWidth, win.innerWidth),
     height: Math.max(doc.clientHeight, win.innerHeight),
-  };
-}
-
-export function imageTarget(el: HTMLImageElement): LazyTarget {
-  const win = el.ownerDocument.defaultView as Window;
-  return {
-    rect() {
-      const r = el.getBoundingClientRect();
-      return { top: r.top + win.scrollY, bottom: r.bottom + win.scrollY, left: r.left + win.scrollX, right: r.right + win.scrollX };
-    },
-    setSource(url) {
-      el.src = url;
-    },
-    prepare() {
-      el.style.backgroundColor = '#fff';
-      el.style.opacity = '0';
-      el.style.transition = 'opacity 1s';
-    },
-    reveal() {
-      el.style.opacity = '1';
-    },
-    onLoad(listener) {
-      el.addEventListener('load', listener);
-      return () => el.removeEventListener('load', listener);
-    },
-  };
-}
-
-const bindings = new WeakMap<HTMLImageElement, LazyBinding>();
-
-/**
- * `v-lazy="address"` on an <img> whose src is the placeholder. One directive
- * (and so one loader) per screen; `margin` is the look-ahead below the view.
- */
-export function createLazyDirective(win: Window, margin: number): Directive<HTMLImageElement, string> {
-  const loader = createLazyLoader({ margin, view: () => windowView(win) });
-  const check = () => loader.check();
-  win.addEventListener('scroll', check, { passive: true });
-  win.addEventListener('resize', check);
-  return {
-    mounted(el, binding) {
-      bindings.set(el, loader.bind(imageTarget(el), binding.value));
-    },
-    updated(el, binding) {
-      bindings.get(el)?.update(binding.value);
-    },
-    unmounted(el) {
-      bindings.get(el)?.unbind();
-      bindings.delete(el);
-    },
   };
 }

@@ -407,17 +407,6 @@ export type FieldsOf<P extends OperationPath, V extends VariantName<P> = Default
   ScreenRecord<FieldList<P, V>>
 >;
 
-/** The same fields in the table's order, as positional arguments. */
-export type ArgsOf<F extends readonly unknown[]> = F extends readonly [infer H, ...infer R]
-  ? H extends readonly [string, infer K]
-    ? K extends ValueType
-      ? [FieldValue, ...ArgsOf<R>]
-      : K extends Optional
-        ? [FieldValue | null | undefined, ...ArgsOf<R>]
-        : ArgsOf<R>
-    : never
-  : [];
-
 type BodyValue<K> = K extends 'number' | 'integer'
   ? number
   : K extends 'text'
@@ -560,11 +549,4 @@ export function buildRequest<P extends OperationPath, V extends VariantName<P> =
   ...variant: VariantArg<P, V>
 ): RequestDescription {
   return describeRequest(path, variantOf(path, variant[0] ?? 'main'), fields, identity);
-}
-
-/** The names of the fields a screen supplies, in the table's order. */
-export function screenFields(variant: Variant): string[] {
-  return variant.fields
-    .filter(([, kind]) => typeof kind === 'string' && !kind.startsWith('uid') && kind !== 'token')
-    .map(([name]) => name);
 }

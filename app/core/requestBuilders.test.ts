@@ -62,9 +62,9 @@ describe('Util.Interface', () => {
     }
   });
 
-  it('takes positional arguments in field order and fills the identity', () => {
+  it('takes the fields by name, sends them in the table\'s order and fills the identity', () => {
     const catalogue = createInterface(signedIn);
-    const request = catalogue['评论'].params(88, 31, '5', '很好', 1, '');
+    const request = catalogue['评论'].params({ imgs: '', isanonymity: 1, text: '很好', star: '5', Pid: 31, Oid: 88 });
     expect(request.data).toStrictEqual({
       Uid: 12,
       token: 'tok-12',
@@ -75,8 +75,9 @@ describe('Util.Interface', () => {
       isanonymity: 1,
       imgs: '',
     });
-    expect(catalogue['登录'].params('13800138000', 'pw').data).toStrictEqual({ User_Name: '13800138000', User_Pass: 'pw' });
-    expect(catalogue['分类产品'].params(7)).toStrictEqual({
+    expect(Object.keys(request.data as object)).toEqual(['Uid', 'token', 'Oid', 'Pid', 'star', 'text', 'isanonymity', 'imgs']);
+    expect(catalogue['登录'].params({ User_Pass: 'pw', User_Name: '13800138000' }).data).toStrictEqual({ User_Name: '13800138000', User_Pass: 'pw' });
+    expect(catalogue['分类产品'].params({ CategoryID: 7 })).toStrictEqual({
       method: 'GET',
       url: settings.WcfUrl + 'GetCategoryProduct',
       headers: { 'Content-Type': 'text/json' },
@@ -86,14 +87,33 @@ describe('Util.Interface', () => {
     });
   });
 
+  it('a swapped or positional call does not compile, and is refused at run time', () => {
+    const catalogue = createInterface(signedIn);
+    const pid = 31;
+    const cid = 4;
+    // @ts-expect-error values by position: product and category swapped
+    expect(() => catalogue['加入购物车'].params('details', cid, pid, 1, '9')).toThrow('加入购物车 takes its fields by name');
+    // @ts-expect-error a value by position
+    expect(() => catalogue['产品详情'].params(pid)).toThrow('产品详情 takes its fields by name');
+    // @ts-expect-error the product's field is Pid
+    catalogue['产品详情'].params({ Cid: pid });
+    // @ts-expect-error the details variant has no Diys
+    catalogue['加入购物车'].params('details', { Pid: pid, CategoryId: cid, number: 1, Skus: '9', Diys: '3-' });
+    // @ts-expect-error an operation sent in several ways needs the variant first
+    expect(() => catalogue['订单'].params({ State: 0, pageindex: 1 })).toThrow(/has no variant/);
+
+    const named = catalogue['加入购物车'].params('details', { CategoryId: cid, Pid: pid, number: 1, Skus: '9' });
+    expect(named.data).toStrictEqual({ Uid: 12, token: 'tok-12', Pid: 31, CategoryId: 4, number: 1, Skus: '9', Cart_PrintIds: '' });
+  });
+
   it.each([
-    ['加入收藏', ['cart', 31], { Uid: 12, token: 'tok-12', Pids: 31 }, 9000],
-    ['加入收藏', ['product', 31], { Uid: 12, token: 'tok-12', Pids: '31' }, undefined],
-    ['订单', ['list', 0, 2], { Uid: 12, token: 'tok-12', State: 0, pageindex: 2, pageSize: 10 }, 3000],
-    ['订单', ['one', 1, 'M77'], { Uid: 12, token: 'tok-12', State: 1, Mark: 'M77' }, 3000],
+    ['加入收藏', ['cart', { Pids: 31 }], { Uid: 12, token: 'tok-12', Pids: 31 }, 9000],
+    ['加入收藏', ['product', { Pids: 31 }], { Uid: 12, token: 'tok-12', Pids: '31' }, undefined],
+    ['订单', ['list', { State: 0, pageindex: 2 }], { Uid: 12, token: 'tok-12', State: 0, pageindex: 2, pageSize: 10 }, 3000],
+    ['订单', ['one', { State: 1, Mark: 'M77' }], { Uid: 12, token: 'tok-12', State: 1, Mark: 'M77' }, 3000],
     [
       '加入购物车',
-      ['custom', 31, 4, 100, '9,12', '3-40,30,25'],
+      ['custom', { Pid: 31, CategoryId: 4, number: 100, Skus: '9,12', Diys: '3-40,30,25' }],
       { Uid: 12, token: 'tok-12', Pid: 31, CategoryId: 4, number: 100, Skus: '9,12', Diys: '3-40,30,25' },
       undefined,
     ],
@@ -123,9 +143,9 @@ describe('Util.Interface', () => {
   it('reads who is signed in at each call', () => {
     let uid: number | null = 12;
     const catalogue = createInterface({ uid: () => uid, token: () => (uid === null ? undefined : 'tok') });
-    expect(catalogue['产品详情'].params(31).params).toStrictEqual({ Pid: 31, Uid: 12 });
+    expect(catalogue['产品详情'].params({ Pid: 31 }).params).toStrictEqual({ Pid: 31, Uid: 12 });
     uid = null;
-    expect(catalogue['产品详情'].params(31).params).toStrictEqual({ Pid: 31 });
+    expect(catalogue['产品详情'].params({ Pid: 31 }).params).toStrictEqual({ Pid: 31 });
     expect(catalogue['会员中心'].params().data).toBe('{"Uid":null}');
   });
 });

@@ -1,15 +1,13 @@
-// The named request builders (`Util.Interface`), derived from the
+// The catalogue of request builders (`Util.Interface`), derived from the
 // operations table so the contract is written down once.
 
 import {
   describeRequest,
   operations,
   requestWith,
-  screenFields,
   variantOf,
-  type ArgsOf,
+  type FieldsOf,
   type BodyOf,
-  type FieldList,
   type Identity,
   type Operation,
   type OperationPath,
@@ -20,18 +18,20 @@ import {
 
 type Catalogued = { [P in OperationPath]: Operations[P]['key'] extends string ? P : never }[OperationPath];
 
-export type CatalogueKey = Operations[Catalogued]['key'];
-
 /**
- * An entry's arguments: the fields its screen supplies, positionally in the
- * table's order; an operation sent in several variants takes the variant's
- * name first; an entry that takes a record sends it unchanged as the body.
+ * An entry's arguments: the fields its screen supplies, by name (so two values
+ * of one type cannot change places unnoticed); an operation sent in several
+ * variants takes the variant's name first; an entry that takes a record sends
+ * it unchanged as the body.
  */
 export type EntryArgs<P extends OperationPath> = Operations[P] extends { readonly takes: 'record' }
   ? [body: BodyOf<P>]
   : 'main' extends VariantName<P>
-    ? ArgsOf<FieldList<P, 'main'>>
-    : { [V in VariantName<P>]: [variant: V, ...ArgsOf<FieldList<P, V>>] }[VariantName<P>];
+    ? Named<FieldsOf<P, 'main'>>
+    : { [V in VariantName<P>]: [variant: V, ...Named<FieldsOf<P, V>>] }[VariantName<P>];
+
+/** An operation with nothing to supply may be called without a record. */
+type Named<F> = Record<never, never> extends F ? [fields?: F] : [fields: F];
 
 export interface CatalogueEntry<P extends OperationPath> {
   readonly Url: P;
@@ -42,7 +42,16 @@ export type Interface = { readonly [P in Catalogued as Operations[P]['key']]: Ca
 
 type LooseBuilder = (...args: unknown[]) => RequestDescription;
 
-function builderOf(path: OperationPath, operation: Operation, identity: Identity): LooseBuilder {
+function fieldsOf(key: string, given: unknown): Readonly<Record<string, unknown>> {
+  if (given === undefined) return {};
+  // An untyped caller still passing values by position would send a body of nulls.
+  if (typeof given !== 'object' || given === null || Array.isArray(given)) {
+    throw new TypeError(`${key} takes its fields by name`);
+  }
+  return given as Record<string, unknown>;
+}
+
+function builderOf(path: OperationPath, operation: Operation & { key: string }, identity: Identity): LooseBuilder {
   if (operation.takes === 'record') {
     const variant = variantOf(path);
     return (body) => requestWith(variant, path, body as Record<string, unknown>);
@@ -50,9 +59,7 @@ function builderOf(path: OperationPath, operation: Operation, identity: Identity
   const single = 'main' in operation.variants;
   return (...args) => {
     const variant = variantOf(path, single ? 'main' : String(args[0]));
-    const values = single ? args : args.slice(1);
-    const given = Object.fromEntries(screenFields(variant).map((name, i) => [name, values[i]]));
-    return describeRequest(path, variant, given, identity);
+    return describeRequest(path, variant, fieldsOf(operation.key, single ? args[0] : args[1]), identity);
   };
 }
 
@@ -61,8 +68,9 @@ export function createInterface(identity: Identity): Interface {
   const entries: Record<string, { Url: string; params: LooseBuilder }> = {};
   for (const path of Object.keys(operations) as OperationPath[]) {
     const operation: Operation = operations[path];
-    if (operation.key === null) continue;
-    entries[operation.key] = { Url: path, params: builderOf(path, operation, identity) };
+    const { key } = operation;
+    if (key === null) continue;
+    entries[key] = { Url: path, params: builderOf(path, { ...operation, key }, identity) };
   }
   return entries as unknown as Interface;
 }

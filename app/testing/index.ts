@@ -1,5 +1,5 @@
-// Test support shared by every screen: moving fake time, and a screen's window
-// in the fake platform wired exactly as its page wires it.
+// Test support shared by every screen: moving fake time, a screen's window in
+// the fake platform wired exactly as its page wires it, and the shared fixtures.
 import { vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } from '../../host/fake';
 import type { Platform } from '../../host/api';
@@ -50,3 +50,6 @@ export function screenWindow<C, D>(
   const { ctrl, started } = def.wireUp(platform, { scrollToTop: () => void scrolls++ }, options.patch);
   return { app, platform, ctrl, started, scrolls: () => scrolls };
 }
+
+export { member, signedIn } from './member';
+export * from './productReplies';

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { settle, signedIn } from '../shared/testWindow';
-import { screenWindow } from '../../testing';
+import { screenWindow, settle, signedIn } from '../../testing';
 import * as couponPage from './page';
 
 const couponId = 'couponDetail';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { oneGroup, productReply, review, sku, threeGroups, twoGroups } from '../shared/fixtures';
-import { member, productWindow, settle, signedIn } from '../shared/testWindow';
-import { detailsCtrl } from './detailsCtrl';
+import { member, oneGroup, productReply, review, screenWindow, settle, signedIn, sku, threeGroups, twoGroups } from '../../testing';
+import type { detailsCtrl } from './detailsCtrl';
+import * as detailsPage from './page';
 
 const detailsId = 'examples/commodity/details';
 
@@ -12,10 +12,9 @@ function setup(options: FakeAppOptions = {}) {
   app.http.reply('GetProCommentList', []);
   app.http.reply('GetCartList', [{ Cart_ID: 1 }, { Cart_ID: 2 }, { Cart_ID: 3 }]);
   app.http.reply('AddCart', null);
-  const w = productWindow(app, detailsId);
-  const ctrl = detailsCtrl(w.deps);
-  ctrl.start();
-  return { app, ctrl, view: w.view };
+  // The real sanitiser needs a browser; its own test runs there.
+  const w = screenWindow(detailsPage, detailsId, { app, patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }) });
+  return { app, ctrl: w.ctrl, view: w };
 }
 
 async function opened(reply: object, options: FakeAppOptions = {}) {
@@ -49,7 +48,7 @@ describe('opening a product', () => {
       description: `<p><img src="${settings.ImgCdn}/Scripts/ueditor/a.jpg"></p>`,
       gallery: [`${settings.ImgCdn}/Upload/Product/a.jpg`, `${settings.ImgCdn}/Upload/Product/b.jpg`],
     });
-    expect(view.scrolls).toBe(1);
+    expect(view.scrolls()).toBe(1);
     expect(app.window('order')?.page).toBe('examples/commodity/order');
     expect(app.window('couponDetail')?.page).toBe('examples/commodity/couponDetail');
   });

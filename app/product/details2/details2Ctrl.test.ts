@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { productReply, sku, twoGroups, value } from '../shared/fixtures';
 import { skuValuesOf } from '../shared/records';
-import { productWindow, settle, signedIn } from '../shared/testWindow';
-import { details2Ctrl, getSkuCur, lockMs, packRows } from './details2Ctrl';
+import { productReply, screenWindow, settle, signedIn, sku, twoGroups, value } from '../../testing';
+import { getSkuCur, lockMs, packRows, type details2Ctrl } from './details2Ctrl';
+import * as details2Page from './page';
 
 const details2Id = 'examples/commodity/details2';
 
@@ -24,9 +24,8 @@ function setup(options: FakeAppOptions = {}) {
   app.http.reply('AddCart', null);
   app.http.reply('Get_PrintTemplateList', templatePage);
   app.http.reply('Get_PrintpriceList', [{ Printprice_ID: 6 }, { Printprice_ID: 7 }]);
-  const w = productWindow(app, details2Id);
-  const ctrl = details2Ctrl(w.deps);
-  ctrl.start();
+  // The real sanitiser needs a browser; its own test runs there.
+  const { ctrl } = screenWindow(details2Page, details2Id, { app, patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }) });
   return { app, ctrl };
 }
 

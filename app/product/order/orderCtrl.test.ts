@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { oneGroup, productReply, twoGroups } from '../shared/fixtures';
-import { settle, signedIn } from '../shared/testWindow';
-import { screenWindow } from '../../testing';
+import { oneGroup, productReply, screenWindow, settle, signedIn, twoGroups } from '../../testing';
 import type { OrderCtrl } from './orderCtrl';
 import * as orderPage from './page';
 
