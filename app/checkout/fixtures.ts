@@ -1,9 +1,4 @@
-// Test fixtures of the checkout screens: a signed-in member and a payment result record.
-
-export const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
-
-/** The credential store of a phone with `member` signed in. */
-export const signedIn = { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(member) };
+// Test fixtures of the checkout screens: a payment result record.
 
 // 2016-12-05 10:30:00 in China Standard Time.
 export const paidAt = 1480905000;

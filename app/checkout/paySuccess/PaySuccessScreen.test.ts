@@ -2,15 +2,15 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../host/fake';
-import { screenWindow } from '../../testing';
-import { payResultRecord, signedIn } from '../fixtures';
+import { screenWindow, signedIn } from '../../testing';
+import { payResultRecord } from '../fixtures';
 import * as paySuccessPage from './page';
 import PaySuccessScreen from './PaySuccessScreen.vue';
 
 
 describe('the payment result view', () => {
   it('shows names and the address from the service as text, never as markup', async () => {
-    const app = createFakeApp({ stores: { credentials: signedIn } });
+    const app = createFakeApp({ stores: signedIn });
     const payload = '<img src=x onerror="window.hit=1">';
     app.http.reply('GetOrderPay', payResultRecord({ User_People: '<b>林</b>', User_Address: `44-4403-440305|${payload}` }));
     const w = screenWindow(paySuccessPage, 'examples/paySuccess', { app, window: { opened: true, extras: { orderId: 'K2026122300017' } } });

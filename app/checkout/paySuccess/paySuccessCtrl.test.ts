@@ -4,20 +4,20 @@ import { newMember, orderBody, putInCart } from '../../../service/routes/orderTe
 import { startTestService, type TestService } from '../../../service/testing';
 import { formatDate } from '../../core/format';
 import { screenWindow as kitWindow } from '../../kit/screen';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, signedIn } from '../../testing';
 import { createPayment, paymentDeps } from '../payment/payment';
-import { paidAt, payResultRecord, signedIn } from '../fixtures';
+import { paidAt, payResultRecord } from '../fixtures';
 import * as paySuccessPage from './page';
 import type { PaySuccessCtrl } from './paySuccessCtrl';
 
 const orderList = 'ucenter/myorder';
 
-function resultWindow(app: FakeApp = createFakeApp({ stores: { credentials: signedIn } }), extras: Record<string, unknown> = { orderId: 'K2026122300017' }) {
+function resultWindow(app: FakeApp = createFakeApp({ stores: signedIn }), extras: Record<string, unknown> = { orderId: 'K2026122300017' }) {
   return screenWindow(paySuccessPage, 'examples/paySuccess', { app, window: { opened: true, visible: true, extras } });
 }
 
 async function shown(reply: ScriptedReply, extras?: Record<string, unknown>) {
-  const app = createFakeApp({ stores: { credentials: signedIn } });
+  const app = createFakeApp({ stores: signedIn });
   app.http.reply('GetOrderPay', reply);
   const w = resultWindow(app, extras);
   // The host is ready at the first check, 10 ms in; the request's own time-out is 3000 ms.
@@ -73,7 +73,7 @@ describe('the payment result', () => {
   });
 
   it('"完成" with the order list there: all orders, its back leading home, brought forward', async () => {
-    const app = createFakeApp({ stores: { credentials: signedIn } });
+    const app = createFakeApp({ stores: signedIn });
     app.launch.windows.preload({ id: orderList, page: 'examples/ucenter/myorder' });
     const { ctrl } = resultWindow(app);
     ctrl.done();
@@ -86,7 +86,7 @@ describe('the payment result', () => {
   });
 
   it('"完成" without an order list: it opens as a new window told only the page status', async () => {
-    const app = createFakeApp({ stores: { credentials: signedIn } });
+    const app = createFakeApp({ stores: signedIn });
     const { ctrl } = resultWindow(app);
     ctrl.done();
     await settle(app);

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostError, PaySuccess } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { screenWindow } from '../../kit/screen';
-import { settle } from '../../testing';
-import { signedIn } from '../fixtures';
+import { settle, signedIn } from '../../testing';
 import { createPayment, paymentDeps, type PaymentDeps } from './payment';
 import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply } from './replies';
 
@@ -16,7 +15,7 @@ const orderList = 'ucenter/myorder';
 
 /** A screen's window (the settlement's, or the order list's) with the payment wired from it. */
 function payingWindow(options: { id?: string; app?: FakeAppOptions; patch?: (deps: PaymentDeps) => PaymentDeps; withOrderList?: boolean } = {}) {
-  const app = createFakeApp({ stores: { credentials: signedIn }, ...options.app });
+  const app = createFakeApp({ stores: signedIn, ...options.app });
   if (options.withOrderList) app.launch.windows.preload({ id: orderList, page: 'examples/ucenter/myorder' });
   const id = options.id ?? 'default-sub';
   const pages: Record<string, string> = { [orderList]: 'examples/ucenter/myorder', orderDetails: 'examples/ucenter/orderDetails' };
