@@ -23,7 +23,7 @@ export const pages: Record<string, PageLoader> = {
   'examples/commodity/order': () => import('./product/order/page'),
   'examples/commodity/couponDetail': () => import('./product/couponDetail/page'),
   'examples/imageviewer': () => import('./product/imageviewer/page'),
-  'examples/shoppingCart': pending('购物车'),
+  'examples/shoppingCart': () => import('./checkout/cart/page'),
   'examples/my_sub': pending('我的'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),

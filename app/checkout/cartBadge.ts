@@ -2,7 +2,7 @@
 // cart (product screens, cart, settlement, orders) refreshes it here.
 import type { Dialogs, KeyValueStore, Windows } from '../../host/api';
 import type { UserInfo } from '../core/account';
-import type { Korrin } from '../core/gateway';
+import { leniently, type Korrin } from '../core/gateway';
 import type { RequestDescription } from '../core/operations';
 import { LocalKeys } from '../core/storageKeys';
 import { sendEvent } from '../shell/eventTable';
@@ -24,14 +24,23 @@ export function cartProvince(local: Pick<KeyValueStore, 'getItem'>): string {
   return stored === null || stored === '' ? defaultProvince : stored;
 }
 
+/** The toast of a cart list that did not come. */
+export function cartFailureText(userInfo: Pick<UserInfo, 'has_login'>): string {
+  return userInfo.has_login() ? '网络超时' : '未登录';
+}
+
+/** The badge count of a reply: its number of lines, 0 when it is no list. */
+export function cartLength(reply: unknown): number {
+  return Array.isArray(reply) ? reply.length : 0;
+}
+
 /** Asks for the cart and reports its number of lines to the launch window. */
 export async function refreshCartBadge(deps: CartBadgeDeps): Promise<void> {
-  const answer = await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) }));
   // A reply that is no list (or no JSON at all) counts as an empty cart.
-  if (!answer.ok && (answer.kind === 'network' || answer.kind === 'timeout' || answer.kind === 'status')) {
-    deps.dialogs.toast(deps.userInfo.has_login() ? '网络超时' : '未登录');
+  const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) })));
+  if (!answer.ok) {
+    deps.dialogs.toast(cartFailureText(deps.userInfo));
     return;
   }
-  const len = answer.ok && Array.isArray(answer.value) ? answer.value.length : 0;
-  sendEvent(deps.windows, deps.windows.launch(), 'cartSize', { len });
+  sendEvent(deps.windows, deps.windows.launch(), 'cartSize', { len: cartLength(answer.value) });
 }

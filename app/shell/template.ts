@@ -1,6 +1,6 @@
 // The shared titled window: a header window with a title bar, and a content
 // window inside it that shows whichever screen the last `updateHeader` named.
-import type { Runtime, WindowHandle, Windows } from '../../host/api';
+import type { Animation, Runtime, WindowHandle, Windows } from '../../host/api';
 import type { Clock } from './clock';
 
 export interface TemplatePair {
@@ -19,6 +19,8 @@ export interface TemplateDeps {
 export const contentShowDelay = 50;
 export const templateName = 'default';
 export const templateHeaderPage = 'examples/template';
+/** How the header window shows itself when a screen opens another in it (`aniShow` of `updateHeader`). */
+export const templateShowAnimation: Animation = 'pop-in';
 
 export function createTemplates(deps: TemplateDeps) {
   const made = new Map<string, TemplatePair>();

@@ -1,59 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
-import { LoginPage, smsCode } from '../account/accountPages';
-import { HomeScreen, LineScreen } from '../catalogue/screens';
-import type { HostPage } from '../pages/hostPage';
+import { LoginPage } from '../account/accountPages';
 import { useApp } from '../support/app';
-import { CouponScreen, DetailsScreen, OrderScreen, details2Id, detailsId, freshPhone } from './productScreens';
-
-const toastSaying = (host: HostPage, text: string) => host.toasts().filter({ hasText: text }).first();
-
-async function openLine(host: HostPage, tile: number, id: string): Promise<LineScreen> {
-  const home = new HomeScreen(host);
-  await expect.poll(async () => (await home.sections()).count()).toBe(3);
-  await home.tapTile(tile);
-  const line = new LineScreen(host, id);
-  await expect.poll(() => line.isShown()).toBe(true);
-  await expect.poll(async () => (await line.products()).count()).toBeGreaterThan(0);
-  return line;
-}
-
-async function openTab(line: LineScreen, name: string): Promise<void> {
-  await (await line.by('tab')).filter({ hasText: name }).click();
-  await expect.poll(() => line.markedTabs()).toEqual([name]);
-}
-
-async function openProduct(line: LineScreen, name: string, screen: DetailsScreen): Promise<void> {
-  await (await line.products()).filter({ hasText: name }).first().click();
-  await expect.poll(() => screen.isShown()).toBe(true);
-  await expect.poll(() => screen.title()).toBe(name);
-  await screen.waitUncovered();
-}
-
-/** Registers a new member through the login window that is up, and signs in. */
-async function registerAndSignIn(host: HostPage): Promise<void> {
-  const login = new LoginPage(host);
-  const phone = freshPhone();
-  await login.register(phone, 'Pavra#2024', (p) => smsCode(host, p));
-  await toastSaying(host, '注册成功').waitFor();
-  await login.signIn(phone, 'Pavra#2024');
-  await expect.poll(() => login.isShown()).toBe(false);
-}
-
-async function signInAsNewMember(host: HostPage, backId: string): Promise<void> {
-  await new LoginPage(host).open(backId);
-  await registerAndSignIn(host);
-}
-
-/** Bodies of the requests to one operation, from now on. */
-function sentTo(host: HostPage, operation: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  host.page.context().on('request', (r: Request) => {
-    if (!r.url().includes(`/KorrinApp.svc/${operation}`)) return;
-    bodies.push(r.method() === 'GET' ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>));
-  });
-  return bodies;
-}
+import { openLine, openProduct, openTab, registerAndSignIn, sentTo, signInAsNewMember, toastSaying } from '../support/journeys';
+import { CouponScreen, DetailsScreen, OrderScreen, details2Id, detailsId } from './productScreens';
 
 describe('product details', () => {
   const app = useApp();

@@ -1,0 +1,268 @@
+// The cart tab: the signed-in member's cart as the service keeps it. Every
+// change goes to the service and the whole list is then loaded again.
+import { reactive } from 'vue';
+import type { Device, Dialogs, KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { UserInfo } from '../../core/account';
+import { leniently, type Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
+import { LocalKeys } from '../../core/storageKeys';
+import { latest } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
+import { contentTop } from '../../shell/geometry';
+import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
+import { WindowIds, launchWindowId } from '../../shell/windowTable';
+import { cartFailureText, cartLength, cartProvince } from '../cartBadge';
+import {
+  countTotalPrice,
+  isTicked,
+  keepsLowestCount,
+  readCartList,
+  readStockReply,
+  recordChange,
+  step,
+  stockMessage,
+  tickEntry,
+  trueLike,
+  typedQuantity,
+  type CartLine,
+} from './cartLines';
+
+/** Taps closer together than this go to the service as one change. */
+export const quantityFoldMs = 250;
+/** A pull-down refresh loads this long after the release. */
+export const pullDelayMs = 500;
+
+export interface CartDeps {
+  windows: Pick<Windows, 'pullToRefresh'>;
+  stores: { local: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'> };
+  dialogs: Pick<Dialogs, 'toast' | 'actionSheet'>;
+  device: Pick<Device, 'province'>;
+  screen: Pick<Screen, 'immersedHeight'>;
+  korrin: Pick<Korrin, 'ask' | 'HostReady'>;
+  buildRequest: CoreKit['buildRequest'];
+  userInfo: Pick<UserInfo, 'has_login' | 'token'>;
+  road: Pick<Road, 'sendEvent' | 'onEvent' | 'showWindow'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Makes (once) the shared titled window the settlement is shown in. */
+  getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
+}
+
+export interface CartState {
+  cartList: CartLine[];
+  totalPrices: number;
+  checkboxAll: boolean;
+  emptyCart: boolean;
+  /** A stock check is in flight. */
+  settling: boolean;
+}
+
+export function cartCtrl(deps: CartDeps) {
+  const { dialogs, korrin, buildRequest, road, clock } = deps;
+  const local = deps.stores.local;
+  const state = reactive<CartState>({ cartList: [], totalPrices: 0, checkboxAll: false, emptyCart: true, settling: false });
+  // Read once: the position written later prices the next start.
+  const province = cartProvince(local);
+  const fresh = latest();
+  /** The tick state as SetCartChecked takes it, one entry per shown line. */
+  let cartGrounpId: string[] = [];
+  /** Quantity changes, in order of first change, sent whole with every UpdateCart. */
+  const skuValues: string[] = [];
+  /** Lines changed since the last UpdateCart went out. */
+  const unsent = new Set<number>();
+  let foldTimer: unknown = null;
+  let pull: PullToRefresh | null = null;
+
+  const cartIds = () => state.cartList.filter(isTicked).map((l) => l.Cart_ID);
+  const allCartId = () => state.cartList.map((l) => l.Cart_ID);
+
+  function show(lines: CartLine[]) {
+    state.cartList = lines;
+    state.emptyCart = lines.length === 0;
+    state.totalPrices = countTotalPrice(lines);
+    state.checkboxAll = lines.length > 0 && lines.every(isTicked);
+    cartGrounpId = lines.map((l) => tickEntry(l.Cart_ID, isTicked(l)));
+  }
+
+  /** Entries already sent take the service's quantity, so that they never undo a change made elsewhere. */
+  function syncSent(lines: CartLine[]) {
+    for (const line of lines) {
+      if (!unsent.has(line.Cart_ID) && skuValues.some((v) => v.split('-')[0] === String(line.Cart_ID))) {
+        recordChange(skuValues, line.Cart_ID, line.Cart_Number);
+      }
+    }
+  }
+
+  async function initCartList(): Promise<void> {
+    const turn = fresh.next();
+    local.removeItem(LocalKeys.cartId);
+    const answer = leniently(await korrin.ask(buildRequest('GetCartList', { Province: province })));
+    if (!turn.current) return;
+    if (!answer.ok) {
+      dialogs.toast(cartFailureText(deps.userInfo));
+      return;
+    }
+    road.sendEvent(launchWindowId, 'cartSize', { len: cartLength(answer.value) });
+    const lines = readCartList(answer.value) ?? [];
+    show(lines);
+    syncSent(lines);
+    if (lines.length > 0) local.setItem(LocalKeys.cartId, cartIds().join(','));
+  }
+
+  function classifyOpen() {
+    if (deps.userInfo.has_login()) {
+      void initCartList();
+      return;
+    }
+    // Nobody signed in: no earlier member's lines stay on screen.
+    fresh.drop();
+    show([]);
+  }
+
+  async function setChecked(): Promise<void> {
+    const answer = await korrin.ask(buildRequest('SetCartChecked', { Values: cartGrounpId.join(',') }));
+    if (answer.ok) await initCartList();
+  }
+
+  async function sendQuantities(): Promise<void> {
+    foldTimer = null;
+    unsent.clear();
+    const answer = await korrin.ask(buildRequest('UpdateCart', { Values: skuValues.join(',') }));
+    if (answer.ok) await initCartList();
+  }
+
+  async function delCartList(ids: number[]): Promise<void> {
+    const answer = await korrin.ask(buildRequest('delCartList', { Cids: ids.join(',') }));
+    // The service answers false when it deleted nothing.
+    if (answer.ok && answer.value !== false) {
+      dialogs.toast('删除成功！');
+      await initCartList();
+    } else if (deps.userInfo.token() === undefined) {
+      dialogs.toast('请登录后重试！');
+    }
+  }
+
+  function goSettlement() {
+    const ids = local.getItem(LocalKeys.cartId);
+    if (ids === null || ids === '') {
+      dialogs.toast('请选择结算商品');
+      return;
+    }
+    deps.getTemplate(templateName, templateHeaderPage, undefined, contentTop(deps.screen));
+    road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: templateShowAnimation });
+  }
+
+  function onRefresh() {
+    clock.setTimeout(() => {
+      void initCartList();
+      pull?.end();
+    }, pullDelayMs);
+  }
+
+  return {
+    state,
+
+    async start(): Promise<void> {
+      road.onEvent('classifyOpen', classifyOpen);
+      road.onEvent('loginBack', () => void initCartList());
+      pull = deps.windows.pullToRefresh(
+        { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } },
+        onRefresh,
+      );
+      await korrin.HostReady(10);
+      // Where the phone is decides the freight; without a position the stored one stays.
+      await deps.device.province().then(
+        (name) => local.setItem(LocalKeys.province, name),
+        () => undefined,
+      );
+    },
+
+    initCartList,
+    onRefresh,
+
+    /** A line's tick box: the look changes only through the reload. */
+    tick(index: number) {
+      const line = state.cartList[index];
+      if (line === undefined) return;
+      cartGrounpId[index] = tickEntry(line.Cart_ID, !isTicked(line));
+      return setChecked();
+    },
+
+    tickAll() {
+      cartGrounpId = state.cartList.map((l) => tickEntry(l.Cart_ID, !state.checkboxAll));
+      return setChecked();
+    },
+
+    /** "-" and "+": shown at once, sent when the taps pause. */
+    changeCount(index: number, delta: 1 | -1) {
+      const line = state.cartList[index];
+      if (line === undefined) return;
+      if (line.DiyType_ID !== 0) {
+        dialogs.toast('该商品只能在PC端修改数量');
+        return;
+      }
+      if (!keepsLowestCount(line)) line.Product_LowestCount = 1;
+      const { quantity, toasts } = step(line, delta, line.Product_LowestCount);
+      for (const message of toasts) dialogs.toast(message);
+      line.Cart_Number = quantity;
+      recordChange(skuValues, line.Cart_ID, quantity);
+      unsent.add(line.Cart_ID);
+      if (foldTimer !== null) clock.clearTimeout(foldTimer);
+      foldTimer = clock.setTimeout(() => void sendQuantities(), quantityFoldMs);
+    },
+
+    /** A typed quantity is only shown; the next "-" or "+" starts from it and sends it. */
+    cartBlur(index: number, typed: string) {
+      const line = state.cartList[index];
+      if (line === undefined || line.DiyType_ID !== 0) return;
+      line.Cart_Number = typedQuantity(line, typed);
+    },
+
+    deleteChosen: async (): Promise<void> => {
+      const ids = cartIds();
+      if (ids.length === 0) {
+        dialogs.toast('请选择商品！');
+        return;
+      }
+      const chosen = await dialogs.actionSheet({
+        title: '删除选择的商品？',
+        cancel: '取消',
+        buttons: [{ title: '删除', style: 'destructive' }],
+      });
+      if (chosen === 1) await delCartList(ids);
+    },
+
+    clearCart: () => delCartList(allCartId()),
+
+    async collect(index: number): Promise<void> {
+      const line = state.cartList[index];
+      if (line === undefined) return;
+      const answer = await korrin.ask(buildRequest('FavorProduct', { Pids: line.Product_ID }, 'cart'));
+      if (!answer.ok) dialogs.toast('网络超时或重新登录！');
+      else dialogs.toast(trueLike(answer.value) ? '收藏成功！' : '已收藏！');
+    },
+
+    /** "结算": one stock check at a time, then the settlement. */
+    async settle(): Promise<void> {
+      if (state.settling) return;
+      state.settling = true;
+      const answer = await korrin.ask(buildRequest('CheckProductStock', {}));
+      state.settling = false;
+      if (!answer.ok) {
+        dialogs.toast('网络问题！请重新尝试');
+        return;
+      }
+      const { ret, products } = readStockReply(answer.value);
+      if (ret === 0) goSettlement();
+      else if (ret === 1) dialogs.toast(stockMessage(products, state.cartList));
+      else if (ret === -1) dialogs.toast('登录超时！请重新登录');
+    },
+
+    /** "去购物": the home tab comes to the front. */
+    goShopping() {
+      road.showWindow(launchWindowId, 'openCategory');
+    },
+  };
+}
+
+export type CartCtrl = ReturnType<typeof cartCtrl>;

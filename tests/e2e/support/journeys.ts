@@ -1,0 +1,57 @@
+// Steps several journeys share: browsing to a product, signing in a new member,
+// watching what goes on the wire.
+import { expect } from 'vitest';
+import type { Request } from 'playwright-core';
+import { LoginPage, smsCode } from '../account/accountPages';
+import { HomeScreen, LineScreen } from '../catalogue/screens';
+import type { HostPage } from '../pages/hostPage';
+import { freshPhone, type DetailsScreen } from '../product/productScreens';
+
+export const toastSaying = (host: HostPage, text: string) => host.toasts().filter({ hasText: text }).first();
+
+export async function openLine(host: HostPage, tile: number, id: string): Promise<LineScreen> {
+  const home = new HomeScreen(host);
+  await expect.poll(async () => (await home.sections()).count()).toBe(3);
+  await home.tapTile(tile);
+  const line = new LineScreen(host, id);
+  await expect.poll(() => line.isShown()).toBe(true);
+  await expect.poll(async () => (await line.products()).count()).toBeGreaterThan(0);
+  return line;
+}
+
+export async function openTab(line: LineScreen, name: string): Promise<void> {
+  await (await line.by('tab')).filter({ hasText: name }).click();
+  await expect.poll(() => line.markedTabs()).toEqual([name]);
+}
+
+export async function openProduct(line: LineScreen, name: string, screen: DetailsScreen): Promise<void> {
+  await (await line.products()).filter({ hasText: name }).first().click();
+  await expect.poll(() => screen.isShown()).toBe(true);
+  await expect.poll(() => screen.title()).toBe(name);
+  await screen.waitUncovered();
+}
+
+/** Registers a new member through the login window that is up, and signs in. */
+export async function registerAndSignIn(host: HostPage): Promise<void> {
+  const login = new LoginPage(host);
+  const phone = freshPhone();
+  await login.register(phone, 'Pavra#2024', (p) => smsCode(host, p));
+  await toastSaying(host, '注册成功').waitFor();
+  await login.signIn(phone, 'Pavra#2024');
+  await expect.poll(() => login.isShown()).toBe(false);
+}
+
+export async function signInAsNewMember(host: HostPage, backId: string): Promise<void> {
+  await new LoginPage(host).open(backId);
+  await registerAndSignIn(host);
+}
+
+/** Bodies of the requests to one operation, from now on. */
+export function sentTo(host: HostPage, operation: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  host.page.context().on('request', (r: Request) => {
+    if (!r.url().includes(`/KorrinApp.svc/${operation}`)) return;
+    bodies.push(r.method() === 'GET' ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>));
+  });
+  return bodies;
+}
