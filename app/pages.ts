@@ -27,6 +27,9 @@ export const pages: Record<string, PageLoader> = {
   'examples/my_sub': pending('我的'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
+  'examples/ucenter/address': () => import('./account/address/address/page'),
+  'examples/ucenter/addAddress': () => import('./account/address/addAddress/page'),
+  'examples/ucenter/editaddress2': () => import('./account/address/editAddress/page'),
   'examples/ucenter/myorder': pending('我的订单'),
   'examples/paySuccess': () => import('./checkout/paySuccess/page'),
 };

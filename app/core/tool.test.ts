@@ -35,6 +35,18 @@ describe('notNetworkBack', () => {
     expect(toasts).toEqual(['您的网络有问题']);
     expect(back).toHaveBeenCalledTimes(backs);
   });
+
+  it("keeps time on the screen's clock", () => {
+    const timers: [() => void, number][] = [];
+    const toasts: string[] = [];
+    const clock = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };
+    const tool = createTool({ device: { online: () => false }, dialogs: { toast: (m) => toasts.push(m) }, back: vi.fn(), clock });
+    tool.notNetworkBack();
+    vi.advanceTimersByTime(1000);
+    expect([timers.map(([, ms]) => ms), toasts]).toEqual([[200], []]);
+    timers[0]?.[0]();
+    expect(toasts).toEqual(['您的网络有问题']);
+  });
 });
 
 describe('getPid and countRange', () => {

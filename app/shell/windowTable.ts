@@ -98,8 +98,8 @@ export const windowTable: readonly WindowEntry[] = [
   { id: WindowIds.paySuccess, page: 'examples/paySuccess', how: 'open', receives: [] },
   { id: WindowIds.paySuccessFromOrders, page: 'examples/paySuccess', how: 'open', receives: [] },
   { id: WindowIds.address, page: 'examples/ucenter/address', how: 'open', receives: ['editdone'] },
-  { id: WindowIds.addAddress, page: 'examples/ucenter/addAddress', how: 'open', receives: [] },
-  { id: WindowIds.editAddress, page: 'examples/ucenter/editaddress2', how: 'open', receives: [] },
+  { id: WindowIds.addAddress, page: 'examples/ucenter/addAddress', how: 'open', shownWith: { animation: 'pop-in' }, receives: [] },
+  { id: WindowIds.editAddress, page: 'examples/ucenter/editaddress2', how: 'open', shownWith: { animation: 'pop-in' }, receives: [] },
   { id: WindowIds.couponDetails, page: 'examples/ucenter/couponDetails', how: 'open', receives: [] },
 ];
 
