@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const outDir = join(root, 'dist');
@@ -38,6 +38,127 @@ function vantStyles(): Plugin {
         }
       }
       return styles.size === 0 ? null : { code: `${[...styles].join('\n')}\n${code}`, map: null };
+    },
+  };
+}
+
+const embeddedFont = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("[a-z0-9]+"\))*/;
+
+/**
+ * The widget icons' stylesheet with its font moved out to a file of its own: the embedded
+ * font made every window parse 46 KB again, and the copy on a foreign host after it is
+ * refused by the content security policy anyway. `fontUrl` names the file in the stylesheet.
+ */
+export function iconFontFile(css: string, fontUrl: (font: Buffer) => string): string {
+  const found = embeddedFont.exec(css);
+  if (!found) throw new Error('the icon stylesheet holds no embedded woff2 font');
+  return css.replace(found[0], `url(${fontUrl(Buffer.from(found[1], 'base64'))}) format("woff2")`);
+}
+
+/** Serves the icon stylesheet of the widgets with its font as a cached file. */
+function iconFont(): Plugin {
+  const sheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+  return {
+    name: 'korrin-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (!sheet.test(id)) return null;
+      return iconFontFile(readFileSync(id, 'utf8'), (font) => {
+        const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: font });
+        return `__VITE_ASSET__${ref}__`;
+      });
+    },
+  };
+}
+
+/**
+ * The module each page path of the page table loads, as written there: `'path': () => import('./x/page')`,
+ * or a call of a loader defined in the table (`pending(...)`), which stands for the one module it imports.
+ */
+export function pageModules(source: string): { modules: Map<string, string>; unread: string[] } {
+  const modules = new Map<string, string>();
+  const unread: string[] = [];
+  const loaders = new Map<string, string>();
+  for (const m of source.matchAll(/const (\w+)\s*=[^;]*?import\('([^']+)'\)/g)) loaders.set(m[1], m[2]);
+  for (const m of source.matchAll(/^\s*(?:'([^']+)'|(\w+)):\s*(.+)$/gm)) {
+    const page = m[1] ?? m[2];
+    const value = m[3];
+    const direct = /import\('([^']+)'\)/.exec(value)?.[1];
+    const loader = /^(\w+)\(/.exec(value)?.[1];
+    const module = direct ?? (loader ? loaders.get(loader) : undefined);
+    if (module) modules.set(page, module);
+    else unread.push(page);
+  }
+  return { modules, unread };
+}
+
+/** A chunk's files the browser fetches with it: its own, its static imports' and their stylesheets, in order. */
+export function chunkFiles(bundle: Rollup.OutputBundle, start: string, known: Set<string> = new Set()): string[] {
+  const files: string[] = [];
+  const seen = new Set(known);
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk') return;
+    files.push(name);
+    chunk.imports.forEach(visit);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!seen.has(css)) {
+        seen.add(css);
+        files.push(css);
+      }
+    }
+  };
+  visit(start);
+  return files;
+}
+
+const preloadTag = (file: string) =>
+  file.endsWith('.css')
+    ? `<link rel="preload" as="style" crossorigin href="/${file}">`
+    : `<link rel="modulepreload" crossorigin href="/${file}">`;
+
+/**
+ * Hints every window's page code at once, so that a window loads in about one round
+ * trip instead of one per step of its imports: the window document gets a small script
+ * (before its entry) that adds preload links for its own page's chunks, by the page in
+ * its address; the host page preloads what the launch window and the home run.
+ */
+function pageHints(firstPages: string[]): Plugin {
+  const pagesFile = resolve(root, 'app/pages.ts');
+  return {
+    name: 'korrin-page-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'app/window.html'));
+      const windowHtml = bundle['app/window.html'];
+      const hostHtml = bundle['host/index.html'];
+      if (!entry || windowHtml?.type !== 'asset' || hostHtml?.type !== 'asset') return this.error('the window entry or a page is missing from the build');
+      const entryFiles = chunkFiles(bundle, entry.fileName);
+      const { modules, unread } = pageModules(readFileSync(pagesFile, 'utf8'));
+      for (const page of unread) this.warn(`page "${page}": its module is not written as the page table's others are, so it gets no hints`);
+      const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\.(ts|vue)$/, ''), c]));
+      const hints: Record<string, string[]> = {};
+      for (const [page, module] of modules) {
+        const chunk = byModule.get(resolve(root, 'app', module));
+        if (chunk) hints[page] = chunkFiles(bundle, chunk.fileName, new Set(entryFiles)).map((f) => `/${f}`);
+        else this.warn(`page "${page}": no chunk for ${module}`);
+      }
+      // Runs before the entry, in the window's document; the entry's own files are in the document already.
+      const script = `(function(){var h=${JSON.stringify(hints)};var p=new URLSearchParams(location.search).get("page");var l=h[p]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link");if(/\\.css$/.test(l[i])){e.rel="preload";e.as="style"}else{e.rel="modulepreload"}e.crossOrigin="";e.href=l[i];document.head.appendChild(e)}})();\n`;
+      const ref = this.emitFile({ type: 'asset', name: 'hints.js', source: script });
+      const hintsFile = this.getFileName(ref);
+      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script src="/${hintsFile}"></script>\n    <script type="module"`);
+      const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
+      const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
+      const first = [...new Set([...entryFiles, ...firstPages.flatMap((p) => (hints[p] ?? []).map((f) => f.slice(1)))])].filter(
+        (f) => !onHostPage.has(f),
+      );
+      hostHtml.source = String(hostHtml.source).replace('</head>', `  ${first.map(preloadTag).join('\n    ')}\n  </head>`);
     },
   };
 }
@@ -111,7 +232,7 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [vue(), vantStyles(), flatPages(), precompressed()],
+  plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), flatPages(), precompressed()],
   define: { __KORRIN_VERSION__: JSON.stringify(version) },
   build: {
     outDir,
@@ -122,6 +243,12 @@ export default defineConfig({
       input: {
         index: resolve(root, 'host/index.html'),
         window: resolve(root, 'app/window.html'),
+      },
+      // The framework and the widgets' shared helpers in one chunk: each small request costs a round trip and its headers.
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'framework', test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ }],
+        },
       },
     },
   },

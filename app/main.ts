@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   }
   let module: PageModule;
   try {
-    module = await load();
+    // The page's first reads of the stores are synchronous: start it only once they answer.
+    [module] = await Promise.all([load(), session.storesOpen]);
   } catch (error) {
     funnel.report(`${session.page}: load`, error);
     notice('页面加载失败');
@@ -78,7 +79,8 @@ async function main(): Promise<void> {
     makeRoomForStatusBar(platform.screen);
     requestAnimationFrame(() => requestAnimationFrame(() => session.mounted()));
   };
-  session.whenShown(mount);
+  // A task later, so that the window's load notice reaches the page first: timers counted from it start on time.
+  session.whenShown(() => setTimeout(mount, 0));
   if (!mounted) {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(mount, { timeout: 5000 });
     else setTimeout(mount, 1000);

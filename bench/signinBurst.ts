@@ -49,7 +49,8 @@ function signIn(port: number, localAddress: string, name: string, pass: string):
   });
 }
 
-async function scenario(bounds: SignInBounds, addresses: number, runs: number) {
+/** `fresh`: each run's burst comes from addresses never seen before, so none has failed yet. */
+async function scenario(bounds: SignInBounds, addresses: number, runs: number, fresh = false) {
   const dir = mkdtempSync(join(tmpdir(), 'korrin-bench-'));
   const service = await buildService({ dbFile: join(dir, 'korrin.db'), signInBounds: bounds, rateLimit: 0 });
   try {
@@ -64,7 +65,7 @@ async function scenario(bounds: SignInBounds, addresses: number, runs: number) {
     for (let run = 0; run < runs; run += 1) {
       const started = performance.now();
       const burst = Array.from({ length: BURST }, (_, i) =>
-        signIn(port, `127.0.0.${10 + (i % addresses)}`, `guess-${run}-${i}`, 'wrong'),
+        signIn(port, `127.0.${fresh ? run + 1 : 0}.${10 + (i % addresses)}`, `guess-${run}-${i}`, 'wrong'),
       );
       await new Promise((r) => setTimeout(r, 20));
       during.push(await good());
@@ -75,6 +76,7 @@ async function scenario(bounds: SignInBounds, addresses: number, runs: number) {
     return {
       bounds,
       burstAddresses: addresses,
+      freshAddresses: fresh,
       goodAloneMedianMs: Math.round(median(alone)),
       goodDuringBurstMs: during.map((r) => Math.round(r.ms)),
       goodDuringBurstSignedIn: during.map((r) => r.signedIn),
@@ -91,6 +93,7 @@ const runs = Number(option('runs') ?? 3);
 const results = [];
 results.push(await scenario(DEFAULT_SIGN_IN_BOUNDS, 1, runs));
 results.push(await scenario(DEFAULT_SIGN_IN_BOUNDS, 20, runs));
+results.push(await scenario(DEFAULT_SIGN_IN_BOUNDS, 20, runs, true));
 // For comparison: no effective bound, so the spread burst's hashes all queue.
 results.push(await scenario({ perAddress: 10_000, overall: 10_000 }, 20, 1));
 console.log(JSON.stringify({ bench: 'signinBurst', burst: BURST, results }, null, 2));

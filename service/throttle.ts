@@ -30,6 +30,14 @@ export function isLocked(db: Db, key: string, nowMs: number): boolean {
   return row !== undefined && row.locked_until > Math.floor(nowMs / 1000);
 }
 
+/** Whether the key has a failed attempt counted in its current window. */
+export function hasFailures(db: Db, key: string, nowMs: number): boolean {
+  const row = prepared(db, 'SELECT failures, window_start FROM login_throttle WHERE account_key = ?').get(key) as
+    | Pick<Row, 'failures' | 'window_start'>
+    | undefined;
+  return row !== undefined && row.failures > 0 && row.window_start + WINDOW_SECONDS > Math.floor(nowMs / 1000);
+}
+
 /**
  * Counts an attempt before its password is checked, so that attempts sent
  * at the same time cannot pass the limit while their checks run; a success

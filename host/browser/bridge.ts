@@ -70,8 +70,12 @@ export interface FrameLink {
   failed(reason: string): void;
   /** The view was first painted, at this epoch time in ms. */
   mounted(at: number): void;
+  /** A request of the page went out (+1) or came back (-1). */
+  requesting(change: 1 | -1): void;
 
   dialogs: Dialogs;
+  /** The credential store answers once this settles; a page starts after it. */
+  storesOpen(): Promise<void>;
   credentials: KeyValueStore;
   screen: Screen;
   online(): boolean;

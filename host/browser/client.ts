@@ -20,6 +20,8 @@ export interface WindowSession {
   /** The page path this window was loaded with. */
   page: string;
   id: string;
+  /** Settles once every store answers (the credential store opens while the page loads). */
+  storesOpen: Promise<void>;
   /** The page's logic is running: queued events may come in. */
   ready(): void;
   failed(reason: string): void;
@@ -188,7 +190,11 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
       credentials: link.credentials,
     },
     http: createHttp({
-      fetch: win.fetch.bind(win),
+      // The host holds back hidden windows while a shown one still waits for replies.
+      fetch: (input, init) => {
+        link.requesting(1);
+        return win.fetch(input, init).finally(() => link.requesting(-1));
+      },
       online: () => link.online(),
       base: win.location.href,
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
@@ -233,6 +239,7 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
     platform,
     page: link.page,
     id: link.self.id,
+    storesOpen: own(link.storesOpen()),
     ready: () => link.ready(),
     failed: (reason) => link.failed(reason),
     mounted: () => link.mounted(win.performance.timeOrigin + win.performance.now()),

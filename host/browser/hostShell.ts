@@ -8,7 +8,7 @@ import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
-import type { Vault } from './vault';
+import type { LateVault } from './vault';
 import { createWindowHost, type HostStats } from './windowHost';
 
 export interface ScreenState {
@@ -47,7 +47,7 @@ const splashLimitMs = 8000;
 export interface ShellDeps {
   window: Window & typeof globalThis;
   settings: DeviceSettings;
-  vault: Vault;
+  vault: LateVault;
 }
 
 export function createHostShell(deps: ShellDeps): HostShell {
@@ -103,6 +103,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       version: installedVersion,
       dialogs,
       credentials: vault.store,
+      storesOpen: () => vault.opened,
       screen,
       online: () => settings.online,
       province: async () => settings.province,

@@ -4,14 +4,14 @@ import { loadSettings } from './device';
 import HostApp from './HostApp.vue';
 import { createHostShell } from './hostShell';
 import { panelCtrl, readSms } from './panelCtrl';
-import { indexedDbBacking, openVault } from './vault';
+import { indexedDbBacking, lateVault, openVault } from './vault';
 
-async function boot(): Promise<void> {
+function boot(): void {
   const settings = loadSettings(window.localStorage, window.location.search);
-  // Credentials are decrypted once, before any window asks for them.
-  const vault = await openVault(await indexedDbBacking(window.indexedDB), window.crypto, (error) =>
-    console.error(`credential store: ${error instanceof Error ? error.name : 'unreadable'}`),
-  );
+  const onError = (error: unknown) => console.error(`credential store: ${error instanceof Error ? error.name : 'unreadable'}`);
+  // Decrypted once, while the first window loads; each window's page starts only once it is open.
+  const vault = lateVault(indexedDbBacking(window.indexedDB).then((backing) => openVault(backing, window.crypto, onError)));
+  vault.opened.catch(onError);
   const shell = createHostShell({ window, settings, vault });
   const panel = panelCtrl({
     settings: shell.settings,
@@ -34,4 +34,4 @@ async function boot(): Promise<void> {
   createApp(HostApp, { shell, panel }).mount('#host');
 }
 
-void boot();
+boot();

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { openVault, type VaultBacking, type VaultRecord } from './vault';
+import { lateVault, openVault, type VaultBacking, type VaultRecord } from './vault';
 
 const crypto = webcrypto as unknown as Crypto;
 
@@ -82,5 +82,42 @@ describe('credential vault', () => {
     expect(vault.store.getItem('account_key')).toBeNull();
     expect(kept.record).toBeNull();
     expect(kept.key).not.toBe(oldKey);
+  });
+});
+
+describe('credential vault opened while the windows load', () => {
+  it('refuses every use before it is open, then answers with the stored record', async () => {
+    const { backing } = memoryBacking();
+    const first = await openVault(backing, crypto, () => {});
+    first.store.setItem('user', user);
+    await first.flushed();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const late = lateVault(held.then(() => openVault(backing, crypto, () => {})));
+    for (const use of [() => late.store.getItem('user'), () => late.store.setItem('user', 'x'), () => late.store.removeItem('user')]) {
+      expect(use).toThrow('not open yet');
+    }
+    release();
+    await late.opened;
+    expect(late.store.getItem('user')).toBe(user);
+    late.store.setItem('account_key', entry);
+    await late.flushed();
+    expect((await openVault(backing, crypto, () => {})).store.getItem('account_key')).toBe(entry);
+  });
+
+  it('wipes only once open, and passes on a store that could not be opened', async () => {
+    const { kept, backing } = memoryBacking();
+    const first = await openVault(backing, crypto, () => {});
+    first.store.setItem('user', user);
+    await first.flushed();
+    const late = lateVault(openVault(backing, crypto, () => {}));
+    await late.wipe();
+    expect(late.store.getItem('user')).toBeNull();
+    expect(kept.record).toBeNull();
+
+    const broken = lateVault(Promise.reject(new Error('no database')));
+    await expect(broken.opened).rejects.toThrow('no database');
+    expect(() => broken.store.getItem('user')).toThrow('not open yet');
   });
 });

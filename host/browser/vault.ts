@@ -81,6 +81,44 @@ export async function openVault(backing: VaultBacking, crypto: Crypto, onError: 
   };
 }
 
+export interface LateVault extends Vault {
+  /** Settles when the store has been opened (or could not be). */
+  opened: Promise<void>;
+}
+
+/**
+ * A vault handed out before it is open, so that the windows can start loading
+ * meanwhile. Its store answers only once open: a window's page starts after
+ * `opened`, so that its first synchronous read already sees the stored record;
+ * a read before that is a fault and throws.
+ */
+export function lateVault(opening: Promise<Vault>): LateVault {
+  let open: Vault | null = null;
+  const opened = opening.then((vault) => {
+    open = vault;
+  });
+  const now = (): Vault => {
+    if (open === null) throw new Error('the credential store is not open yet');
+    return open;
+  };
+  return {
+    opened,
+    store: {
+      getItem: (k) => now().store.getItem(k),
+      setItem: (k, v) => now().store.setItem(k, v),
+      removeItem: (k) => now().store.removeItem(k),
+    },
+    flushed: async () => {
+      await opened;
+      await now().flushed();
+    },
+    async wipe() {
+      await opened;
+      await now().wipe();
+    },
+  };
+}
+
 const dbName = 'korrin-vault';
 const storeName = 'vault';
 

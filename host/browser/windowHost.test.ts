@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Windows } from '../api';
 import { conformanceCases, type HostDriver } from '../model/conformance';
 import type { HostServices } from './windowHost';
-import { createWindowHost, launchId, type WindowHost } from './windowHost';
+import { createWindowHost, launchId, settleLimitMs, type WindowHost } from './windowHost';
 import type { FrameLink } from './bridge';
 import { buildSession, type WindowSession } from './client';
 
@@ -35,9 +35,15 @@ interface Rig {
   swipe(id: string): void;
   failNext: Set<string>;
   settle(): Promise<void>;
+  /** Idle tasks waiting, when the rig was made with `idle: 'manual'`. */
+  idle: (() => void)[];
+  /** The link of window `id`'s page, as its entry holds it. */
+  link(id: string): FrameLink;
 }
 
-function rig(): Rig {
+/** `idle: 'now'` runs the host's idle tasks at once; 'manual' leaves them in `idle`. */
+function rig(options: { idle?: 'now' | 'manual' } = {}): Rig {
+  const idle: (() => void)[] = [];
   const stage = document.createElement('div');
   // Off the document: the frames never try to load.
   const realms = new WeakMap<HTMLIFrameElement, Window>();
@@ -57,7 +63,7 @@ function rig(): Rig {
   const host = createWindowHost({
     stage,
     entry: new URL('http://127.0.0.1/window.html'),
-    services: { platform: 'ios', version: '1', quit, log } as unknown as HostServices,
+    services: { platform: 'ios', version: '1', quit, log, storesOpen: async () => {} } as unknown as HostServices,
     dismissDialog: () => false,
     showWaiting(title) {
       const record = { title, closed: false };
@@ -66,10 +72,19 @@ function rig(): Rig {
     },
     log,
     frameWindow: realmOf,
+    whenIdle(task) {
+      if (options.idle !== 'manual') {
+        task();
+        return () => {};
+      }
+      idle.push(task);
+      return () => void idle.splice(idle.indexOf(task) >>> 0, 1);
+    },
   });
   const frameOf = (id: string) => {
     const frames = [...stage.querySelectorAll<HTMLIFrameElement>('iframe')].filter((f) => f.dataset.windowId === id);
-    const frame = frames.at(-1);
+    // A window waiting for its turn has no frame on the stage yet.
+    const frame = frames.at(-1) ?? host.frameOf(id);
     if (!frame) throw new Error(`no frame for ${id}`);
     return frame;
   };
@@ -84,7 +99,11 @@ function rig(): Rig {
     links.set(frame, link);
     const id = frame.dataset.windowId ?? '';
     if (failNext.delete(id)) session.failed('the page code did not load');
-    else session.ready();
+    else {
+      session.ready();
+      // As the entry does once the view is up.
+      session.mounted();
+    }
     return session;
   };
   const session = (id: string) => {
@@ -103,6 +122,12 @@ function rig(): Rig {
     session,
     swipe: (id) => links.get(frameOf(id))?.swipeBack(),
     failNext,
+    idle,
+    link(id) {
+      const known = links.get(frameOf(id));
+      if (!known) throw new Error(`no page runs in ${id}`);
+      return known;
+    },
     async settle() {
       for (let round = 0; round < 4; round++) {
         for (const frame of stage.querySelectorAll<HTMLIFrameElement>('iframe[data-loaded="false"]')) start(frame);
@@ -233,5 +258,110 @@ describe('frames on the stage', () => {
     main.append(windows.preload({ id: 'default-sub', page: 'examples/settlement' }));
     main.close('none');
     expect([...r.stage.querySelectorAll('iframe')].map((f) => f.dataset.windowId)).toEqual([launchId]);
+  });
+});
+
+describe('hidden windows made while the screen is being drawn', () => {
+  const entered = (r: Rig, id: string) => r.frameOf(id).parentNode === r.stage;
+  /** The launch window in view, with a tab below it drawn or not. */
+  function launched() {
+    const r = rig({ idle: 'manual' });
+    r.host.start();
+    const windows = r.session(launchId).platform.windows;
+    const home = windows.preload({ id: 'examples/home_sub', page: 'examples/home_sub' });
+    const cart = windows.preload({ id: 'examples/shoppingCart', page: 'examples/shoppingCart' });
+    windows.current.append(home);
+    windows.current.append(cart);
+    home.show('none');
+    return { r, windows };
+  }
+
+  it('load their pages one at a time once what is shown is drawn, asked for by the window in view first', () => {
+    const { r } = launched();
+    expect([entered(r, 'examples/home_sub'), entered(r, 'examples/shoppingCart')]).toEqual([true, false]);
+    const home = r.session('examples/home_sub').platform.windows;
+    home.preload({ id: 'category', page: 'examples/category' });
+    home.preload({ id: 'examples/search', page: 'examples/search' });
+    const order: string[] = [];
+    for (let round = 0; round < 5 && r.idle.length > 0; round++) {
+      r.idle.shift()?.();
+      const next = ['category', 'examples/search', 'examples/shoppingCart'].find((id) => entered(r, id) && !order.includes(id));
+      if (next === undefined) continue;
+      order.push(next);
+      // Nothing more until this one has loaded.
+      expect(r.idle).toHaveLength(0);
+      r.session(next);
+    }
+    expect(order).toEqual(['category', 'examples/search', 'examples/shoppingCart']);
+    expect(r.host.inspect('examples/shoppingCart')?.loadState).toBe('loaded');
+  });
+
+  it('wait while a window shown meanwhile is still being drawn', () => {
+    const { r } = launched();
+    r.session('examples/home_sub');
+    r.session('examples/home_sub').platform.windows.open({ id: 'ems', page: 'examples/ucenter/ems', animation: 'none' });
+    expect(entered(r, 'ems')).toBe(true);
+    r.idle.shift()?.();
+    expect([entered(r, 'examples/shoppingCart'), r.idle.length]).toEqual([false, 0]);
+    r.session('ems');
+    r.idle.shift()?.();
+    expect(entered(r, 'examples/shoppingCart')).toBe(true);
+  });
+
+  it('load at once when shown, and receive the events sent to them before', async () => {
+    const { r, windows } = launched();
+    const cart = windows.find('examples/shoppingCart');
+    windows.send('examples/shoppingCart', 'classifyOpen', { n: 1 });
+    cart?.show('none');
+    expect(entered(r, 'examples/shoppingCart')).toBe(true);
+    const seen: unknown[] = [];
+    const page = r.session('examples/shoppingCart').platform.windows;
+    page.on('classifyOpen', (payload) => seen.push(payload));
+    await r.settle();
+    expect(seen).toEqual([{ n: 1 }]);
+  });
+
+  it('do not wait for a blank window before them, which has no page to load', () => {
+    const { r } = launched();
+    const home = r.session('examples/home_sub').platform.windows;
+    home.preload({ id: 'default-sub', page: '' });
+    home.preload({ id: 'category', page: 'examples/category' });
+    r.idle.shift()?.();
+    expect(entered(r, 'default-sub')).toBe(true);
+    r.idle.shift()?.();
+    expect(entered(r, 'category')).toBe(true);
+  });
+
+  it('wait while a shown window still waits for a reply, though not for ever', async () => {
+    vi.useFakeTimers();
+    try {
+      const { r } = launched();
+      r.session('examples/home_sub');
+      const home = r.link('examples/home_sub');
+      home.requesting(1);
+      r.idle.shift()?.();
+      await vi.advanceTimersByTimeAsync(200);
+      expect([entered(r, 'examples/shoppingCart'), r.idle.length]).toEqual([false, 0]);
+      home.requesting(-1);
+      r.idle.shift()?.();
+      expect(entered(r, 'examples/shoppingCart')).toBe(true);
+
+      const member = r.session(launchId).platform.windows.preload({ id: 'examples/my_sub', page: 'examples/my_sub' });
+      r.session('examples/shoppingCart');
+      home.requesting(1);
+      await vi.advanceTimersByTimeAsync(settleLimitMs);
+      r.idle.shift()?.();
+      expect([member.id, entered(r, 'examples/my_sub')]).toEqual(['examples/my_sub', true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are forgotten when the app stops', () => {
+    const { r } = launched();
+    r.session('examples/home_sub');
+    expect(r.idle).toHaveLength(1);
+    r.host.stop();
+    expect(r.idle).toHaveLength(0);
   });
 });

@@ -12,7 +12,7 @@ export type HostServices = Omit<
   FrameLink,
   | 'self' | 'page' | 'extras' | 'visibleAtStart' | 'launch' | 'find' | 'preload' | 'open' | 'pageOf' | 'isVisible'
   | 'show' | 'hide' | 'close' | 'append' | 'loadPage' | 'reload' | 'listen' | 'unlisten' | 'send'
-  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted'
+  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted' | 'requesting'
 >;
 
 export interface WindowHostOptions {
@@ -26,6 +26,8 @@ export interface WindowHostOptions {
   log(level: 'debug' | 'error', message: string): void;
   /** The realm inside a window's frame; tests stand in for it where frames load nothing. */
   frameWindow?(frame: HTMLIFrameElement): Window | null;
+  /** Runs `task` when the page is next idle; returns a cancel. */
+  whenIdle?(task: () => void): () => void;
 }
 
 interface Listener {
@@ -48,6 +50,14 @@ interface HostWindow extends TreeWindow {
   waiting: WaitingHandle | null;
   motion: globalThis.Animation[];
   listeners: Listener[];
+  /** Preloaded by a page: its frame and page wait for their turn (see `pump`) unless it is shown first. */
+  queued: boolean;
+  /** Asked for by this window; what the shopper sees asks first. */
+  by: HostWindow | null;
+  /** The view of the page now loaded has been painted. */
+  painted: boolean;
+  /** Requests of the page now loaded still out. */
+  requests: number;
 }
 
 export interface HostStats {
@@ -65,17 +75,41 @@ export interface WindowHost {
   pressBack(): void;
   /** The tree's state of the window with this id, or null. */
   inspect(id: string): WindowView | null;
+  /** The frame of the window with this id, on the stage or still waiting for its turn. */
+  frameOf(id: string): HTMLIFrameElement | null;
   readonly stats: HostStats;
 }
 
 export const launchId = 'launch';
 export const launchPage = 'index';
+/** How often a queued window looks again whether the screen has settled. */
+const recheckMs = 50;
+/** A queued window waits at most this long for requests and pictures on screen. */
+export const settleLimitMs = 3000;
+
+/** Idle time of the host page, with a bound so that a busy page still gets its windows. */
+function pageIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
+}
 
 export function createWindowHost(options: WindowHostOptions): WindowHost {
   const { stage, services } = options;
   const tree = new WindowTree<HostWindow>(launchId);
   const stats: HostStats = { windowsCreated: 0, painted: {} };
   const frameWindow = options.frameWindow ?? ((frame: HTMLIFrameElement) => frame.contentWindow);
+  const whenIdle = options.whenIdle ?? pageIdle;
+  /** Hidden windows whose pages wait until what is on screen is drawn, loaded one at a time in idle time. */
+  let queue: HostWindow[] = [];
+  let turn: HostWindow | null = null;
+  let cancelIdle: (() => void) | null = null;
+  /** Since when a queued window has waited for the screen; null while none waits. */
+  let waitingSince: number | null = null;
+  let recheck: ReturnType<typeof setTimeout> | null = null;
 
   const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
   const live = (uid: number): HostWindow | null => tree.live(uid);
@@ -194,12 +228,86 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.connected = false;
     w.load = 'loading';
     w.port = null;
+    w.painted = false;
+    w.requests = 0;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
     w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
   }
 
-  function create(o: PreloadOptions, opened: boolean): HostWindow {
+  /**
+   * Its frame goes on the stage and its page starts loading: its turn came, or
+   * it is needed on screen. Until then it has no frame in the document, since
+   * making one is a long task of its own.
+   */
+  function unqueue(w: HostWindow): void {
+    if (!w.queued) return;
+    w.queued = false;
+    queue = queue.filter((x) => x !== w);
+    if (!w.closed) stage.appendChild(w.frame);
+  }
+
+  /** Its pictures have all arrived (or failed): what the shopper waits to see. */
+  function picturesIn(w: HostWindow): boolean {
+    const images = frameWindow(w.frame)?.document?.images;
+    return images === undefined || [...images].every((img) => img.complete);
+  }
+
+  /**
+   * Every window on screen has its page loaded and drawn (or failed), with no
+   * request of it out and its pictures in; after `settleLimitMs` of waiting,
+   * drawn is enough.
+   */
+  function screenSettled(): boolean {
+    const patient = waitingSince === null || Date.now() - waitingSince < settleLimitMs;
+    return tree
+      .all()
+      .every(
+        (w) =>
+          !effective(w) ||
+          w.page === '' ||
+          w.load === 'failed' ||
+          (w.load === 'loaded' && w.painted && (!patient || (w.requests === 0 && picturesIn(w)))),
+      );
+  }
+
+  /** What the shopper sees: on screen with nothing of its own drawn over it. */
+  const inView = (w: HostWindow | null) => w !== null && !w.closed && effective(w) && !w.children.some(effective);
+
+  /**
+   * Loads the next queued window once the screen is settled, the last one has
+   * loaded and the page is idle: the windows asked for by what is in view
+   * first, the others in the order they were asked for.
+   */
+  function pump(): void {
+    if (cancelIdle || queue.length === 0) return;
+    // A blank window has no page to wait for.
+    if (turn && (turn.closed || turn.page === '' || turn.load !== 'loading')) turn = null;
+    if (turn) return;
+    waitingSince ??= Date.now();
+    if (!screenSettled()) {
+      // Pictures arrive without a notice: look again a little later.
+      if (recheck === null) {
+        recheck = setTimeout(() => {
+          recheck = null;
+          pump();
+        }, recheckMs);
+      }
+      return;
+    }
+    cancelIdle = whenIdle(() => {
+      cancelIdle = null;
+      queue = queue.filter((w) => !w.closed);
+      if (turn || queue.length === 0 || !screenSettled()) return pump();
+      const next = queue.find((w) => inView(w.by)) ?? queue[0];
+      turn = next;
+      waitingSince = null;
+      unqueue(next);
+      pump();
+    });
+  }
+
+  function create(o: PreloadOptions, opened: boolean, by: HostWindow | null = null): HostWindow {
     // First, so that extras that cannot be handed over leave no frame behind.
     const fields = tree.fields(o, opened);
     const frame = document.createElement('iframe');
@@ -220,6 +328,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       waiting: null,
       motion: [],
       listeners: [],
+      // A window opened is shown at once; a preloaded one waits for its turn unless it is shown first.
+      queued: !opened && by !== null,
+      by,
+      painted: false,
+      requests: 0,
     };
     frame.addEventListener('load', () => {
       if (w.closed || w.page === '' || w.connected || w.load !== 'loading') return;
@@ -231,7 +344,12 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     applyVisibility(w);
     restack();
     loadInto(w);
-    stage.appendChild(frame);
+    if (w.queued) {
+      queue.push(w);
+      pump();
+    } else {
+      stage.appendChild(frame);
+    }
     return w;
   }
 
@@ -244,6 +362,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.waiting?.close();
     w.waiting = null;
     fire(w, 'loadError');
+    pump();
   }
 
   /** Replaces whatever the frame shows with the notice, once the frame holds an empty page of ours. */
@@ -263,12 +382,14 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     const changed = tree.show(w);
     restack();
     const group = [w, ...descendants(w).filter(effective)];
+    group.forEach(unqueue);
     stopMotion(group);
     applyVisibility(w);
-    const frames = effective(w) ? keyframes(played, 'show', box(w)) : null;
+    const frames = effective(w) ? moves(played, 'show', w) : null;
     if (frames) animate(group, frames, duration ?? defaultDuration, () => group.forEach(applyVisibility));
     else if (effective(w)) group.forEach(follow);
     if (changed) fire(w, 'show');
+    pump();
   }
 
   function hide(w: HostWindow, animation?: Animation, duration?: number, after?: () => void): void {
@@ -282,7 +403,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     const group = effective(w) ? [w, ...descendants(w).filter(effective)] : [w, ...descendants(w)].filter(moving);
     tree.hide(w);
     stopMotion(group);
-    const frames = group.length > 0 ? keyframes(played, 'hide', box(w)) : null;
+    const frames = group.length > 0 ? moves(played, 'hide', w) : null;
     if (frames) {
       animate(group, frames, duration ?? defaultDuration, () => {
         group.forEach(applyVisibility);
@@ -293,10 +414,13 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       after?.();
     }
     fire(w, 'hide');
+    pump();
   }
 
-  function box(w: HostWindow) {
-    return { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 };
+  /** Measuring forces a layout of the whole page: only a move that is played measures. */
+  function moves(played: Animation, direction: 'show' | 'hide', w: HostWindow): Keyframe[] | null {
+    if (resolveAnimation(played, direction) === 'none') return null;
+    return keyframes(played, direction, { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 });
   }
 
   function destroy(w: HostWindow, animation?: Animation, duration?: number): void {
@@ -372,7 +496,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         return t ? ref(t) : null;
       },
       preload(o: PreloadOptions) {
-        return ref(reuse(o.id) ?? create(o, false));
+        return ref(reuse(o.id) ?? create(o, false, w));
       },
       open(o: OpenOptions) {
         const existing = reuse(o.id);
@@ -380,7 +504,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
           show(existing, o.animation, o.duration);
           return ref(existing);
         }
-        const created = create(o, true);
+        const created = create(o, true, w);
         if (o.waiting) {
           const title = typeof o.waiting === 'object' ? o.waiting.title : undefined;
           created.waiting = options.showWaiting(title);
@@ -432,10 +556,17 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         w.waiting?.close();
         w.waiting = null;
         fire(w, 'loaded');
+        pump();
       }),
       failed: guard((reason: string) => failed(w, reason)),
+      requesting: guard((change: 1 | -1) => {
+        w.requests = Math.max(0, w.requests + change);
+        if (w.requests === 0) pump();
+      }),
       mounted: guard((at: number) => {
         if (!(w.id in stats.painted)) stats.painted[w.id] = at - performance.timeOrigin;
+        w.painted = true;
+        pump();
       }),
     };
   }
@@ -447,6 +578,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         if (frameWindow(w.frame) !== frame) continue;
         w.connected = true;
         w.port = port;
+        unqueue(w);
         return link(w);
       }
       return null;
@@ -455,6 +587,13 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       show(create(launchOptions(launchId, launchPage), false), 'none');
     },
     stop() {
+      cancelIdle?.();
+      cancelIdle = null;
+      if (recheck !== null) clearTimeout(recheck);
+      recheck = null;
+      waitingSince = null;
+      queue = [];
+      turn = null;
       for (const w of tree.all()) {
         w.waiting?.close();
         w.frame.remove();
@@ -466,5 +605,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       const w = tree.find(id);
       return w ? tree.view(w) : null;
     },
+    frameOf: (id) => tree.find(id)?.frame ?? null,
   };
 }

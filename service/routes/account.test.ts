@@ -173,7 +173,9 @@ describe('CheckLogin under a burst', () => {
       remoteAddress,
     });
 
-  it('refuses at once the sign-ins beyond the bounds, per address and overall, without counting them', async () => {
+  it('refuses at once the sign-ins beyond the bounds, per address and overall, without counting them against the name', async () => {
+    // An address that has failed gets no kept place, so the full bound refuses it at once.
+    expect((await from('10.3.3.3', 'wrong')).body).toBe('null');
     const replies = await Promise.all([
       ...Array.from({ length: 5 }, () => from('10.1.1.1', 'demo-secret')),
       from('10.2.2.2', 'demo-secret'),
@@ -184,6 +186,32 @@ describe('CheckLogin under a burst', () => {
     // The places are free again, and the refused attempts were never counted against the name.
     for (let i = 0; i < 3; i += 1) expect((await from('10.3.3.3', 'wrong')).body).toBe('null');
     expect((await from('10.3.3.3', 'demo-secret')).json().User_State).toBe(0);
+  });
+
+  it('lets clean addresses in during a burst from failing ones, the last after a short wait for a place', async () => {
+    expect((await from('10.5.5.1', 'wrong')).body).toBe('null');
+    expect((await from('10.5.5.2', 'wrong')).body).toBe('null');
+    const replies = await Promise.all([
+      ...Array.from({ length: 5 }, () => from('10.5.5.1', 'wrong')),
+      from('10.5.5.2', 'demo-secret'),
+      from('10.5.5.3', 'demo-secret'),
+      from('10.5.5.4', 'demo-secret'),
+    ]);
+    expect(replies.map((r) => r.body !== 'null')).toEqual([false, false, false, false, false, false, true, true]);
+    // Every attempt counts against its address, those refused at the gate too.
+    const failures = bounded.app.korrin.db
+      .prepare("SELECT failures FROM login_throttle WHERE account_key = 'address:10.5.5.1'")
+      .get();
+    expect(failures).toEqual({ failures: 6 });
+  });
+
+  it('gives an address a kept place again once its failure is out of the window', async () => {
+    expect((await from('10.6.6.1', 'wrong')).body).toBe('null');
+    // 10.6.6.9 holds the one open place while 10.6.6.1 tries.
+    const during = () => Promise.all([from('10.6.6.9', 'wrong'), from('10.6.6.1', 'demo-secret')]);
+    expect((await during()).map((r) => r.body !== 'null')).toEqual([false, false]);
+    bounded.clock.advance(WINDOW_SECONDS);
+    expect((await during()).map((r) => r.body !== 'null')).toEqual([false, true]);
   });
 
   it(`keeps at most ${MAX_SESSIONS} live sessions per member, ending the oldest first`, async () => {

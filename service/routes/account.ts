@@ -2,7 +2,16 @@
 import { createSession, passwordKey, userColumns, verifyPassword, type UserRow } from '../auth';
 import { prepared } from '../db/database';
 import { userRecord } from '../records';
-import { addressKey, ADDRESS_MAX_FAILURES, clearFailures, countAttempt, forgiveAttempt, isLocked, throttleKey } from '../throttle';
+import {
+  addressKey,
+  ADDRESS_MAX_FAILURES,
+  clearFailures,
+  countAttempt,
+  forgiveAttempt,
+  hasFailures,
+  isLocked,
+  throttleKey,
+} from '../throttle';
 import { text } from './fields';
 import { defineOperation } from './operation';
 
@@ -15,12 +24,17 @@ export const CheckLogin = defineOperation({
     const key = throttleKey(User_Name);
     const address = addressKey(request.ip);
     if (key === '' || isLocked(db, key, now()) || isLocked(db, address, now())) return null;
-    const release = signInGate.enter(request.ip);
+    const clean = !hasFailures(db, address, now());
+    // The address is counted before the gate, refused attempts too, so a burst
+    // from one address spends its clean standing on its first attempt.
+    countAttempt(db, address, now(), ADDRESS_MAX_FAILURES);
+    const release = await signInGate.enter(request.ip, clean);
     if (!release) return null;
     try {
-      // Counted before the hash, so attempts sent together cannot pass the limits while theirs run.
+      // Attempts from elsewhere may have locked the name while this one waited for a place.
+      if (isLocked(db, key, now())) return null;
+      // The name is counted before the hash, so attempts sent together cannot pass its limit while theirs run.
       countAttempt(db, key, now());
-      countAttempt(db, address, now(), ADDRESS_MAX_FAILURES);
       const user = prepared(db, `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`).get(
         User_Name.trim(),
       ) as (UserRow & { password: string }) | undefined;

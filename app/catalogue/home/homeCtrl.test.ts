@@ -25,7 +25,8 @@ const reply = {
 /** The home window as its page wires it; the titled window stands in as a spy. */
 function setup(app: FakeApp) {
   const getTemplate = vi.fn();
-  const w = screenWindow(homePage, 'examples/home_sub', { app, patch: (deps) => ({ ...deps, getTemplate }) });
+  // As in the browser, the page starts while its window is still loading.
+  const w = screenWindow(homePage, 'examples/home_sub', { app, window: { loading: true }, patch: (deps) => ({ ...deps, getTemplate }) });
   return { ...w, getTemplate, view: { get scrolls() { return w.scrolls(); } } };
 }
 
@@ -131,6 +132,14 @@ describe('home start', () => {
     expect(app.screenCalls.filter((c) => c.call !== 'immersedHeight').map((c) => [c.call, c.args])).toEqual(calls);
   });
 
+  it('asks the service at once when the host is ready already, with no wait for a first poll', async () => {
+    const app = createFakeApp({ loading: 'manual' });
+    app.http.reply('GetIndexBanner', Reply.hold());
+    setup(app);
+    await app.flush();
+    expect(app.http.sent('GetIndexBanner')).toHaveLength(1);
+  });
+
   it('waits for the host before it starts', async () => {
     const app = createFakeApp({ ready: false });
     setup(app);
@@ -216,13 +225,20 @@ describe('pull to refresh', () => {
 });
 
 describe('home screen handlers', () => {
-  it('hides the cover 500 ms after the page has loaded', async () => {
-    const app = createFakeApp();
+  it.each([
+    ['with the reply held', Reply.hold()],
+    ['after a failed request', Reply.fail('network')],
+  ])('hides the cover 500 ms after the window has loaded its page, %s', async (_, answer) => {
+    const app = createFakeApp({ loading: 'manual' });
+    app.http.reply('GetIndexBanner', answer);
     const { ctrl } = setup(app);
-    ctrl.pageLoaded();
-    await vi.advanceTimersByTimeAsync(499);
+    await settle(app, 1000);
+    // Not counted from the start nor from the view: only from the window's load notice.
     expect(ctrl.state.covered).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    app.finishLoading(homeId);
+    await settle(app, 499);
+    expect(ctrl.state.covered).toBe(true);
+    await settle(app, 1);
     expect(ctrl.state.covered).toBe(false);
   });
 

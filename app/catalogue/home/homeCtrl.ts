@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { KeyValueStore, PullToRefresh, Runtime, Screen, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import type { Korrin } from '../../core/gateway';
 import { settings } from '../../core/settings';
@@ -12,9 +12,10 @@ import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
 export interface HomeDeps {
-  windows: Pick<Windows, 'preload' | 'pullToRefresh'>;
+  windows: Pick<Windows, 'current' | 'preload' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
+  runtime: Pick<Runtime, 'ready'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
   road: Pick<Road, 'showWindow'>;
@@ -23,6 +24,9 @@ export interface HomeDeps {
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
   view: { scrollToTop(): void };
 }
+
+/** The cover goes this long after the page has loaded, whether or not content came. */
+export const coverMs = 500;
 
 export interface HomeState {
   slides: string[];
@@ -94,7 +98,14 @@ export function homeCtrl(deps: HomeDeps) {
     tiles: productLines,
 
     async start(): Promise<void> {
-      await deps.korrin.HostReady(10);
+      // Counted from the window's own load notice, which may come well before the view is mounted.
+      deps.windows.current.onLoaded(() => {
+        deps.clock.setTimeout(() => {
+          state.covered = false;
+        }, coverMs);
+      });
+      // A host ready already needs no wait for the first poll: the home's read leaves at once.
+      if (!deps.runtime.ready()) await deps.korrin.HostReady(10);
       if (deps.stores.local.getItem(LocalKeys.guide) !== null) {
         deps.screen.setFullscreen(false);
         deps.screen.closeSplash();
@@ -115,13 +126,6 @@ export function homeCtrl(deps: HomeDeps) {
 
     ajax_home,
     onRefresh,
-
-    /** The page has finished loading: the cover goes whether or not content came. */
-    pageLoaded() {
-      deps.clock.setTimeout(() => {
-        state.covered = false;
-      }, 500);
-    },
 
     onSlideChange(index: number) {
       state.active = index;

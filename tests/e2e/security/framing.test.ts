@@ -46,9 +46,7 @@ describe('the content security policy', () => {
       await page.waitForTimeout(1500);
       expect(await page.locator('iframe[data-window-id]').count()).toBeGreaterThan(1);
       const refused = await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? []);
-      // The widget icon font names a copy on a foreign host after its embedded one;
-      // the embedded one is used, so that request alone may be refused.
-      expect(refused.filter((r) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(r))).toEqual([]);
+      expect(refused).toEqual([]);
       const home = page.frame({ url: /id=examples%2Fhome_sub/ });
       const iconFont = await home?.evaluate(async () => {
         await document.fonts.ready;

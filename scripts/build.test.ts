@@ -1,0 +1,70 @@
+// The build's own steps: the icon font moved out of its stylesheet, and the page
+// hints read from the page table and the chunks of a build.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Rollup } from 'vite';
+import { chunkFiles, iconFontFile, pageModules } from '../vite.config';
+
+describe('the icon font file', () => {
+  it('takes the embedded font out of the widgets’ stylesheet, drops the copy on a foreign host and keeps every icon rule', () => {
+    const sheet = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8');
+    let font: Buffer | null = null;
+    const css = iconFontFile(sheet, (f) => {
+      font = f;
+      return '/assets/icon-font.woff2';
+    });
+    expect(font!.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(css).toContain('src:url(/assets/icon-font.woff2) format("woff2")}');
+    expect(css).not.toMatch(/data:font|alicdn|\/\/[a-z]/);
+    const rules = (text: string) => text.match(/\.van-icon-[\w-]+:before/g)?.length ?? 0;
+    expect(rules(css)).toBe(rules(sheet));
+    expect(rules(css)).toBeGreaterThan(100);
+  });
+
+  it('refuses a stylesheet without an embedded font rather than serve icons without one', () => {
+    expect(() => iconFontFile('.van-icon{font-family:vant-icon}', () => 'x')).toThrow('no embedded woff2 font');
+  });
+});
+
+describe('page hints', () => {
+  it('read each page path of the table with the module it loads, a shared loader standing for its one import', () => {
+    const table = `
+const pending =
+  (title: string): PageLoader =>
+  () =>
+    import('./shell/pending/page').then((m) => ({ page: m.pendingPage(title) }));
+
+export const pages: Record<string, PageLoader> = {
+  index: () => import('./shell/launch/page'),
+  'examples/home_sub': () => import('./catalogue/home/page'),
+  'examples/shoppingCart': pending('购物车'),
+  'examples/odd': loadSomehow(),
+};`;
+    const { modules, unread } = pageModules(table);
+    expect([...modules]).toEqual([
+      ['index', './shell/launch/page'],
+      ['examples/home_sub', './catalogue/home/page'],
+      ['examples/shoppingCart', './shell/pending/page'],
+    ]);
+    expect(unread).toEqual(['examples/odd']);
+  });
+
+  it('knows every page of the real table', () => {
+    const { modules, unread } = pageModules(readFileSync(new URL('../app/pages.ts', import.meta.url), 'utf8'));
+    expect(unread).toEqual([]);
+    expect(modules.get('index')).toBe('./shell/launch/page');
+  });
+
+  it('list a chunk with its static imports and their stylesheets once each, leaving out what is known already', () => {
+    const chunk = (name: string, imports: string[], css: string[] = []) =>
+      ({ type: 'chunk', fileName: name, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
+    const bundle = {
+      'page.js': chunk('page.js', ['kit.js', 'grid.js'], ['page.css']),
+      'kit.js': chunk('kit.js', ['vue.js'], ['kit.css']),
+      'grid.js': chunk('grid.js', ['kit.js'], ['kit.css', 'grid.css']),
+      'vue.js': chunk('vue.js', []),
+    } as unknown as Rollup.OutputBundle;
+    expect(chunkFiles(bundle, 'page.js', new Set(['vue.js']))).toEqual(['page.js', 'kit.js', 'kit.css', 'grid.js', 'grid.css', 'page.css']);
+  });
+});
