@@ -1,45 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { createLazyLoader, isVisible, type LazyTarget, type Rect, type View } from './lazy';
-
-const view: View = { top: 1000, left: 0, width: 375, height: 700 }; // bottom at 1700
-
-function box(top: number, height = 100, left = 0, width = 100): Rect {
-  return { top, bottom: top + height, left, right: left + width };
-}
-
-describe('isVisible', () => {
-  it.each([
-    // below the view: counts while its top is within the margin under the bottom
-    ['top 150 px below the bottom, margin 200', box(1850), 200, true],
-    ['top 250 px below the bottom, margin 200', box(1950), 200, false],
-    ['top exactly 200 px below, margin 200', box(1900), 200, true],
-    ['top 1 px below the bottom, margin 0', box(1701), 0, false],
-    ['top at the bottom, margin 0', box(1700), 0, true],
-    ['top inside the view, margin 0', box(1200), 0, true],
-    // above: with margin 200 it needs 200 px of itself inside
-    ['reaching 150 px into the view from above, margin 200', box(850, 300), 200, false],
-    ['reaching 200 px into the view from above, margin 200', box(800, 400), 200, true],
-    ['wholly above, margin 0', box(800, 150), 0, false],
-    ['touching the top from above, margin 0', box(900, 100), 0, true],
-    // horizontal
-    ['left of the view, overlapping', box(1200, 100, -50, 100), 0, true],
-    ['wholly left of the view', box(1200, 100, -150, 100), 0, false],
-    ['right of the view', box(1200, 100, 376, 100), 0, false],
-    ['at the right edge', box(1200, 100, 375, 100), 0, true],
-  ])('%s: %s', (_name, rect, margin, visible) => {
-    expect(isVisible(rect, view, margin)).toBe(visible);
-  });
-});
+// The loader over a sight the test moves; the browser's sight in real Chromium,
+// inside a frame as the app's windows are.
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLazyLoader, type LazyTarget, type Sight } from './lazy';
 
 class Picture implements LazyTarget {
   src = '';
   opacity = '';
   background = '';
   private listeners: Array<() => void> = [];
-  constructor(public at: Rect) {}
-  rect() {
-    return this.at;
-  }
   setSource(url: string) {
     this.src = url;
   }
@@ -61,76 +31,164 @@ class Picture implements LazyTarget {
   }
 }
 
-describe('lazy loader', () => {
-  function setup(margin: number) {
-    const current: View = { top: 0, left: 0, width: 375, height: 700 };
-    const loader = createLazyLoader({ margin, view: () => current });
-    return { loader, current };
-  }
+/** A sight the test moves: `come(el)` brings an element near, `go(el)` takes it away. */
+function fakeSight() {
+  const watched = new Map<object, (near: boolean) => void>();
+  const sight: Sight = {
+    watch(el, change) {
+      watched.set(el, change);
+      return () => watched.delete(el);
+    },
+  };
+  return { sight, watched, come: (el: object) => watched.get(el)?.(true), go: (el: object) => watched.get(el)?.(false) };
+}
 
-  it('loads a visible picture at once and keeps the others pending until scrolled into view', () => {
-    const { loader, current } = setup(200);
-    const near = new Picture(box(100));
-    const far = new Picture(box(2000));
-    loader.bind(near, '/img/a.jpg');
-    loader.bind(far, '/img/b.jpg');
+describe('lazy loader', () => {
+  function setup() {
+    const s = fakeSight();
+    return { ...s, loader: createLazyLoader(s.sight) };
+  }
+  const el = () => ({}) as Element;
+
+  it('keeps a picture pending, white and transparent until it comes near, then loads it and fades it in', () => {
+    const { loader, come } = setup();
+    const [nearEl, farEl] = [el(), el()];
+    const near = new Picture();
+    const far = new Picture();
+    loader.bind(nearEl, near, '/img/a.jpg');
+    loader.bind(farEl, far, '/img/b.jpg');
+    come(nearEl);
     expect(near.src).toBe('/img/a.jpg');
     expect(far).toMatchObject({ src: '', opacity: '0', background: '#fff' });
     expect(loader.pendingCount()).toBe(1);
 
-    current.top = 1000; // bottom 1700: 300 px short of the far picture
-    loader.check();
-    expect(far.src).toBe('');
-    current.top = 1150; // 150 px short: inside the look-ahead
-    loader.check();
+    come(farEl);
     expect(far.src).toBe('/img/b.jpg');
-
     far.finishLoading();
     expect(far.opacity).toBe('1');
     expect(loader.pendingCount()).toBe(0);
   });
 
   it('is not fooled by the placeholder finishing its own load', () => {
-    const { loader, current } = setup(0);
-    const pic = new Picture(box(2000));
-    loader.bind(pic, '/img/d.jpg');
+    const { loader, come } = setup();
+    const at = el();
+    const pic = new Picture();
+    loader.bind(at, pic, '/img/d.jpg');
     pic.finishLoading(); // the placeholder
     expect(pic.opacity).toBe('0');
     expect(loader.pendingCount()).toBe(1);
-    current.top = 1500;
-    loader.check();
+    come(at);
     expect(pic.src).toBe('/img/d.jpg');
     pic.finishLoading();
     expect(pic.opacity).toBe('1');
     expect(loader.pendingCount()).toBe(0);
   });
 
-  it('without look-ahead waits until the top enters the view', () => {
-    const { loader, current } = setup(0);
-    const pic = new Picture(box(750));
-    loader.bind(pic, '/img/c.jpg');
-    current.top = 40; // bottom 740
-    loader.check();
-    expect(pic.src).toBe('');
-    current.top = 50;
-    loader.check();
-    expect(pic.src).toBe('/img/c.jpg');
+  it('takes a changed address: at once while near, on coming near otherwise', () => {
+    const { loader, come, go } = setup();
+    const at = el();
+    const pic = new Picture();
+    const binding = loader.bind(at, pic, '/img/old.jpg');
+    binding.update('/img/new.jpg');
+    come(at);
+    expect(pic.src).toBe('/img/new.jpg');
+    binding.update('/img/next.jpg');
+    expect(pic.src).toBe('/img/next.jpg');
+    go(at);
+    binding.update('/img/later.jpg');
+    expect(pic.src).toBe('/img/next.jpg');
+    come(at);
+    expect(pic.src).toBe('/img/later.jpg');
   });
 
-  it('takes a changed address and forgets unbound pictures', () => {
-    const { loader, current } = setup(0);
-    const pic = new Picture(box(3000));
-    const binding = loader.bind(pic, '/img/old.jpg');
-    binding.update('/img/new.jpg');
-    current.top = 2900;
-    loader.check();
-    expect(pic.src).toBe('/img/new.jpg');
-
-    const gone = new Picture(box(5000));
-    loader.bind(gone, '/img/gone.jpg').unbind();
+  it('forgets unbound pictures', () => {
+    const { loader, watched } = setup();
+    const gone = new Picture();
+    const at = el();
+    loader.bind(el(), new Picture(), '/img/stays.jpg');
+    loader.bind(at, gone, '/img/gone.jpg').unbind();
     expect(loader.pendingCount()).toBe(1);
-    current.top = 4900;
-    loader.check();
+    expect(watched.has(at)).toBe(false);
     expect(gone.src).toBe('');
+  });
+});
+
+async function lazyScript(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: "import { observerSight } from './lazy'; (window as any).observerSight = observerSight;",
+      resolveDir: import.meta.dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  return out.outputFiles[0].text;
+}
+
+describe('the browser sight', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const args = ['--disable-gpu', '--no-first-run'];
+    if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+    page = await browser.newPage({ viewport: { width: 1000, height: 1400 } });
+    // A 375x700 window inside a larger page: the frame's edge must not clip the look-ahead.
+    await page.setContent('<iframe style="width:375px;height:700px;border:0" srcdoc="<body style=margin:0><div style=height:6000px></div></body>"></iframe>');
+    const frame = page.frames()[1];
+    await frame.waitForLoadState();
+    await frame.addScriptTag({ content: await lazyScript() });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** Boxes of 100x100 at (left, top) in the frame's page, seen with a look-ahead of `margin`, after scrolling to `scrolled`. */
+  async function near(boxes: [left: number, top: number][], margin: number, scrolled = 0): Promise<boolean[]> {
+    return page.frames()[1].evaluate(
+      async ([all, m, y]) => {
+        document.querySelectorAll('.box').forEach((b) => b.remove());
+        scrollTo(0, 0);
+        const seen = all.map(() => false);
+        const sight = (window as unknown as { observerSight(d: Document, m: number): { watch(e: Element, c: (n: boolean) => void): () => void } }).observerSight(document, m);
+        all.forEach(([left, top], i) => {
+          const b = document.createElement('div');
+          b.className = 'box';
+          b.style.cssText = `position:absolute;left:${left}px;top:${top}px;width:100px;height:100px`;
+          document.body.append(b);
+          sight.watch(b, (n) => (seen[i] = seen[i] || n));
+        });
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+        await frame();
+        if (y > 0) {
+          seen.fill(false);
+          scrollTo(0, y);
+          await frame();
+          await frame();
+        }
+        return seen;
+      },
+      [boxes, margin, scrolled] as const,
+    );
+  }
+
+  it.each([
+    ['inside the view', [0, 300], 200, true],
+    ['top 150 px below the bottom', [0, 850], 200, true],
+    ['top 190 px below the bottom', [0, 890], 200, true],
+    ['top 250 px below the bottom', [0, 950], 200, false],
+    ['top 1 px below the bottom without look-ahead', [0, 701], 0, false],
+    ['wholly right of the view', [400, 300], 200, false],
+    ['partly left of the view', [-50, 300], 200, true],
+  ] as const)('a picture %s is near: %s', async (_, box, margin, expected) => {
+    expect(await near([[box[0], box[1]]], margin)).toEqual([expected]);
+  });
+
+  it('a picture far below comes near on the scroll that brings it within the look-ahead', async () => {
+    expect(await near([[0, 3000]], 200, 2000)).toEqual([false]);
+    expect(await near([[0, 3000]], 200, 2150)).toEqual([true]);
   });
 });

@@ -1,33 +1,14 @@
-/** Page coordinates of a picture. */
-export interface Rect {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
+// Lazy pictures: a picture's address is set only once it comes within the
+// look-ahead of its window's view. The browser tells when (IntersectionObserver),
+// so no scroll handler measures pictures and no layout is read after a style write.
 
-/** The window's scrolled area in page coordinates. */
-export interface View {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-/**
- * Whether a picture counts as visible with a look-ahead of `margin` px: one
- * reaching in from above counts once `margin` px of it are inside, one below
- * counts while its top is at most `margin` px under the view.
- */
-export function isVisible(rect: Rect, view: View, margin: number): boolean {
-  const vertical = rect.top <= view.top ? rect.bottom - margin >= view.top : rect.top - margin <= view.top + view.height;
-  const horizontal = rect.left <= view.left ? rect.right >= view.left : rect.left <= view.left + view.width;
-  return vertical && horizontal;
+/** Tells when an element comes within (or leaves) the look-ahead of the view. */
+export interface Sight {
+  watch(el: Element, change: (near: boolean) => void): () => void;
 }
 
 /** What the loader needs of one picture element. */
 export interface LazyTarget {
-  rect(): Rect;
   setSource(url: string): void;
   /** White background, transparent, fading in over 1 s once loaded. */
   prepare(): void;
@@ -41,69 +22,76 @@ export interface LazyBinding {
 }
 
 export interface LazyLoader {
-  bind(target: LazyTarget, url: string): LazyBinding;
-  /** Run on every scroll and resize: loads the pending pictures now in view. */
-  check(): void;
+  bind(el: Element, target: LazyTarget, url: string): LazyBinding;
   pendingCount(): number;
 }
 
-export function createLazyLoader(options: { margin: number; view: () => View }): LazyLoader {
-  const pending = new Map<number, { target: LazyTarget; url: string; load: () => void }>();
+export function createLazyLoader(sight: Sight): LazyLoader {
+  const pending = new Set<number>();
   let counter = 0;
 
   return {
-    bind(target, initialUrl) {
+    bind(el, target, initialUrl) {
       const key = ++counter;
       let url = '';
+      let near = false;
       // The placeholder loads too; only the target picture's load counts.
       let sourced = false;
       const load = () => {
+        pending.delete(key);
         sourced = true;
         target.setSource(url);
       };
       const stopLoad = target.onLoad(() => {
-        if (!sourced) return;
-        target.reveal();
-        pending.delete(key);
+        if (sourced) target.reveal();
       });
       const place = (next: string) => {
         if (next === url) return;
         url = next;
         sourced = false;
-        if (isVisible(target.rect(), options.view(), options.margin)) {
-          pending.delete(key);
-          load();
-        } else {
-          target.prepare();
-          pending.set(key, { target, url, load });
-        }
+        if (near) return load();
+        target.prepare();
+        pending.add(key);
       };
       place(initialUrl);
+      const stopWatch = sight.watch(el, (now) => {
+        near = now;
+        if (near && pending.has(key)) load();
+      });
       return {
         update: place,
         unbind() {
           stopLoad();
+          stopWatch();
           pending.delete(key);
         },
       };
-    },
-    check() {
-      const view = options.view();
-      for (const entry of pending.values()) {
-        if (isVisible(entry.target.rect(), view, options.margin)) entry.load();
-      }
     },
     pendingCount: () => pending.size,
   };
 }
 
-/** The scrolled area of a window, its size the larger of the document's client size and the window's. */
-export function windowView(win: Window): View {
-  const doc = win.document.documentElement;
+/**
+ * The sight of a window's view with `margin` px of look-ahead above and below.
+ * The document is the observer's root, so the margin reaches past the frame's
+ * edge that would otherwise clip what lies ahead.
+ */
+export function observerSight(doc: Document, margin: number): Sight {
+  const watchers = new Map<Element, (near: boolean) => void>();
+  const observer = new (doc.defaultView as Window & typeof globalThis).IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
+    },
+    { root: doc, rootMargin: `${margin}px 0px ${margin}px 0px` },
+  );
   return {
-    top: win.scrollY,
-    left: win.scrollX,
-    width: Math.max(doc.clientWidth, win.innerWidth),
-    height: Math.max(doc.clientHeight, win.innerHeight),
+    watch(el, change) {
+      watchers.set(el, change);
+      observer.observe(el);
+      return () => {
+        observer.unobserve(el);
+        watchers.delete(el);
+      };
+    },
   };
 }

@@ -26,16 +26,26 @@ export function stepQuantity(field: string, delta: 1 | -1, rules: StepRules): St
   const n = wholeOf(field);
   const next = (Number.isNaN(n) ? rules.start : n) + delta;
   const floored = Math.max(next, rules.floor);
-  // The stock wins over the floor: a sold-out product steps to 0.
-  if (rules.stock !== undefined && rules.stock !== null && floored > rules.stock) return { quantity: rules.stock, held: 'stock' };
+  // The floor wins over the stock: a quantity never goes below the minimum
+  // order (a product with less stock than that is sold out, not orderable at 0).
+  if (rules.stock !== undefined && rules.stock !== null && floored > rules.stock) {
+    return { quantity: Math.max(rules.stock, rules.floor), held: 'stock' };
+  }
   return { quantity: floored, held: next < rules.floor ? 'floor' : null };
 }
 
-/** The field as it is left: no number or below 1 is 1, above the stock (when known) the stock. */
-export function settleQuantity(field: string, stock: number | null): string {
+/**
+ * The field as it is left: no number or below the floor (1 unless given) is the
+ * floor, above the stock (when known) the stock, but never below the floor.
+ */
+export function settleQuantity(field: string, stock: number | null, floor = 1): string {
   const n = wholeOf(field);
-  if (Number.isNaN(n)) return '1';
-  if (stock !== null && n > stock) return String(stock);
-  if (n < 1) return '1';
+  if (Number.isNaN(n) || n < floor) return String(floor);
+  if (stock !== null && n > stock) return String(Math.max(stock, floor));
   return String(n);
+}
+
+/** Sold out: less stock than one minimum order, of the product or of the chosen SKU (when one is). */
+export function isSoldOut(productStock: number, skuStock: number | null, floor: number): boolean {
+  return productStock < floor || (skuStock !== null && skuStock < floor);
 }

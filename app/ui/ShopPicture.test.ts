@@ -1,18 +1,36 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { windowView } from '../core/lazy';
 import { placeholderPicture } from '../core/pictures';
 import ShopPicture from './ShopPicture.vue';
 
 const address = '/img/Upload/Product/m/2016/a.jpg';
 let wrapper: VueWrapper | null = null;
-// Where every picture sits, in viewport coordinates; a test moves it.
-let top = 0;
 
-const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-  () => ({ top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) }) as DOMRect,
-);
+// The browser's observer, moved by the test: `sight(el, true)` brings a picture near.
+const observed = new Map<Element, IntersectionObserver>();
+const callbacks = new Map<IntersectionObserver, IntersectionObserverCallback>();
+const options: (IntersectionObserverInit | undefined)[] = [];
+class FakeObserver {
+  constructor(callback: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+    callbacks.set(this as unknown as IntersectionObserver, callback);
+    options.push(init);
+  }
+  observe(el: Element) {
+    observed.set(el, this as unknown as IntersectionObserver);
+  }
+  unobserve(el: Element) {
+    observed.delete(el);
+  }
+  disconnect() {}
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver);
+window.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
+function sight(el: Element, near: boolean) {
+  const observer = observed.get(el);
+  if (!observer) return;
+  callbacks.get(observer)?.([{ target: el, isIntersecting: near } as IntersectionObserverEntry], observer);
+}
 
 // A browser's picture is not complete before it has loaded.
 Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
@@ -24,12 +42,10 @@ async function show(props: { src: string; lazy?: boolean }) {
 }
 const img = (w: VueWrapper) => w.find('img');
 const placeholderShown = (w: VueWrapper) => w.find('.van-image__loading').exists();
-const viewBottom = () => windowView(window).height;
 
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
-  top = 0;
 });
 
 describe('a picture', () => {
@@ -56,32 +72,25 @@ describe('a picture', () => {
 });
 
 describe('a lazy picture', () => {
-  // The category screens look 200 px ahead below the view.
-  it.each([
-    { where: 'inside the view', offset: -300, loads: true },
-    { where: '150 px below the view', offset: 150, loads: true },
-    { where: '200 px below the view', offset: 200, loads: true },
-    { where: '250 px below the view', offset: 250, loads: false },
-  ])('$where loads at once: $loads', async ({ offset, loads }) => {
-    top = viewBottom() + offset;
-    const w = await show({ src: address, lazy: true });
-    expect(img(w).exists()).toBe(loads);
+  const pictureOf = (w: VueWrapper) => w.find('.shop-picture').element;
+
+  it('is watched with a look-ahead of 200 px above and below the view', async () => {
+    await show({ src: address, lazy: true });
+    expect(options.at(-1)).toMatchObject({ rootMargin: '200px 0px 200px 0px' });
   });
 
-  it('waits with the placeholder behind it, loads on the scroll that brings it near, and fades in', async () => {
-    top = viewBottom() + 600;
+  it('waits with the placeholder behind it, loads once it comes near, and fades in', async () => {
     const w = await show({ src: address, lazy: true });
     expect(img(w).exists()).toBe(false);
     expect(w.attributes('style')).toContain(placeholderPicture);
     const image = () => w.find('.shop-picture__image').attributes('style') ?? '';
     expect(image()).toContain('opacity: 0');
 
-    window.dispatchEvent(new Event('scroll'));
+    sight(pictureOf(w), false);
     await w.vm.$nextTick();
     expect(img(w).exists()).toBe(false);
 
-    top = viewBottom() + 100;
-    window.dispatchEvent(new Event('scroll'));
+    sight(pictureOf(w), true);
     await w.vm.$nextTick();
     expect(img(w).attributes('src')).toBe(address);
     expect(image()).toContain('opacity: 0');
@@ -92,29 +101,27 @@ describe('a lazy picture', () => {
   });
 
   it('takes a new address through the same rules', async () => {
-    top = 100;
     const w = await show({ src: address, lazy: true });
+    sight(pictureOf(w), true);
+    await w.vm.$nextTick();
     expect(img(w).attributes('src')).toBe(address);
 
-    top = viewBottom() + 600;
+    sight(pictureOf(w), false);
     await w.setProps({ src: '/img/other.jpg' });
     await w.vm.$nextTick();
     expect(img(w).attributes('src')).toBe(address);
 
-    top = 100;
-    window.dispatchEvent(new Event('resize'));
+    sight(pictureOf(w), true);
     await w.vm.$nextTick();
     expect(img(w).attributes('src')).toBe('/img/other.jpg');
   });
 
-  it('that went away is not loaded by a later scroll', async () => {
-    top = viewBottom() + 600;
+  it('that went away is no longer watched', async () => {
     const w = await show({ src: address, lazy: true });
+    const el = pictureOf(w);
+    expect(observed.has(el)).toBe(true);
     w.unmount();
     wrapper = null;
-    const before = measured.mock.calls.length;
-    top = 100;
-    window.dispatchEvent(new Event('scroll'));
-    expect(measured.mock.calls.length).toBe(before);
+    expect(observed.has(el)).toBe(false);
   });
 });

@@ -50,11 +50,12 @@ describe('host dialogs', () => {
     await expect(picked).resolves.toBe(2);
   });
 
-  it('keeps a toast up for its duration', async () => {
+  it('keeps a toast up for its duration; a new one takes the place of the one up', async () => {
     vi.useFakeTimers();
     const d = make();
     d.toast('再按一次退出');
     d.toast('网络超时', { duration: 'long' });
+    expect(d.state.toasts.map((t) => t.message)).toEqual(['网络超时']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(d.state.toasts.map((t) => t.message)).toEqual(['网络超时']);
     await vi.advanceTimersByTimeAsync(1500);

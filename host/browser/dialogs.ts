@@ -80,7 +80,8 @@ export function createDialogs(timers: { setTimeout(fn: () => void, ms: number): 
     state,
     toast(message, options: ToastOptions = {}) {
       const item = { id: ++serial, message, position: options.position ?? 'center' };
-      state.toasts = [...state.toasts, item];
+      // One toast at a time, as on a phone: a new one takes the old one's place.
+      state.toasts = [item];
       timers.setTimeout(() => {
         state.toasts = state.toasts.filter((t) => t.id !== item.id);
       }, toastMs[options.duration ?? 'short']);

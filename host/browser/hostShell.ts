@@ -9,7 +9,7 @@ import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
-import { createWindowHost, type HostStats } from './windowHost';
+import { createWindowHost, pageIdle, type HostStats } from './windowHost';
 
 export interface ScreenState {
   statusBarColor: string;
@@ -35,6 +35,8 @@ export interface HostShell {
   pressBack(): void;
   clearAppData(): Promise<void>;
   update(change: Partial<DeviceSettings>): void;
+  /** Runs `task` in idle time once the first windows are drawn (or after a bound), so that it does not slow the start. */
+  afterStart(task: () => void): void;
 }
 
 declare const __KORRIN_VERSION__: string;
@@ -43,6 +45,8 @@ declare const __KORRIN_VERSION__: string;
 export const installedVersion: string = typeof __KORRIN_VERSION__ === 'string' ? __KORRIN_VERSION__ : '1.2.1';
 /** The splash goes away on its own if no screen closes it. */
 const splashLimitMs = 8000;
+/** Work held back for the start runs after this long even if no window waits for idle time. */
+const afterStartLimitMs = 3000;
 
 export interface ShellDeps {
   window: Window & typeof globalThis;
@@ -72,6 +76,14 @@ export function createHostShell(deps: ShellDeps): HostShell {
   stage.className = 'stage';
   stage.dataset.testid = 'stage';
   let splashTimer = 0;
+  // The window host asks for idle time only once what is on screen is drawn: that ends the start.
+  let held: (() => void)[] | null = [];
+  const startOver = () => {
+    const tasks = held ?? [];
+    held = null;
+    for (const task of tasks) task();
+  };
+  win.setTimeout(() => pageIdle(startOver), afterStartLimitMs);
 
   const log = (level: 'debug' | 'error', message: string) => {
     if (level === 'error') win.console.error(message);
@@ -96,6 +108,11 @@ export function createHostShell(deps: ShellDeps): HostShell {
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
+    whenIdle: (task) =>
+      pageIdle(() => {
+        startOver();
+        task();
+      }),
     services: {
       get platform() {
         return settings.platform;
@@ -185,6 +202,10 @@ export function createHostShell(deps: ShellDeps): HostShell {
       saveSettings(win.localStorage, settings);
       // The platform and the status bar's geometry are read once, when the windows start.
       if (restartNeeded && run.running) shell.restart();
+    },
+    afterStart(task) {
+      if (held) held.push(task);
+      else pageIdle(task);
     },
   };
   return shell;

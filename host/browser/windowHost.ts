@@ -88,7 +88,7 @@ const recheckMs = 50;
 export const settleLimitMs = 3000;
 
 /** Idle time of the host page, with a bound so that a busy page still gets its windows. */
-function pageIdle(task: () => void): () => void {
+export function pageIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, { timeout: 1000 });
     return () => cancelIdleCallback(handle);

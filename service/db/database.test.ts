@@ -107,6 +107,20 @@ describe('seed', () => {
     expect(hashes(a)).not.toEqual(hashes(b));
   });
 
+  it('stocks what is on sale above its minimum order, so the shown minimum can be bought', () => {
+    const db = seeded();
+    const short = db
+      .prepare(
+        `SELECT p.id, COALESCE(s.stock, p.stock) AS stock, p.lowest_count AS lowest FROM products p
+         LEFT JOIN skus s ON s.product_id = p.id
+         WHERE COALESCE(s.stock, p.stock) > 0 AND COALESCE(s.stock, p.stock) < MAX(p.lowest_count, 1)`,
+      )
+      .all();
+    expect(short).toEqual([]);
+    const carton = db.prepare('SELECT MIN(stock) AS stock FROM skus WHERE product_id = 2401').get() as { stock: number };
+    expect(carton.stock).toBeGreaterThanOrEqual(500);
+  });
+
   it('fills an empty database once', () => {
     const db = open();
     migrate(db);

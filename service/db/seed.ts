@@ -302,9 +302,9 @@ export function seed(db: Db, options: SeedOptions): void {
         const whole = Number.isInteger(def.price) && Number.isInteger(def.market);
         const market = Math.max(price, whole ? Math.round((price * ratio) / 100) * 100 : Math.round(price * ratio));
         const key = combo.map((c) => c.id).join(',');
-        const id = Number(
-          insert.sku.run(def.id, key, soldOut ? 0 : random.int(8, 160), price, market).lastInsertRowid,
-        );
+        // A SKU on sale holds at least a few minimum orders (or the stock the catalogue names).
+        const stock = soldOut ? 0 : (def.stock ?? Math.max(random.int(8, 160), (def.lowest ?? 0) * 4));
+        const id = Number(insert.sku.run(def.id, key, stock, price, market).lastInsertRowid);
         seeded.skus.set(key, { id, priceFen: price });
       }
       products.set(def.id, seeded);

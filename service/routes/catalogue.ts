@@ -136,6 +136,7 @@ interface ProductRow extends SummaryRow {
   width_cm: number | null;
   height_cm: number | null;
   sku_stock: number | null;
+  diy_range: number;
 }
 
 /** The product's own fields as `ProductRecord.Product` carries them, or null when there is none. */
@@ -143,9 +144,9 @@ export function productFields(db: Db, productId: number, favouriteId: number) {
   const row = prepared(
     db,
     `SELECT ${summaryColumns}, p.details_html, p.stock, p.lowest_count, p.diy_id, p.diy_type_id, p.material,
-         p.length_cm, p.width_cm, p.height_cm,
+         p.length_cm, p.width_cm, p.height_cm, COALESCE(t.range_percent, 0) AS diy_range,
          (SELECT SUM(stock) FROM skus s WHERE s.product_id = p.id) AS sku_stock
-       FROM products p WHERE p.id = ?`,
+       FROM products p LEFT JOIN diy_types t ON t.id = p.diy_type_id WHERE p.id = ?`,
   ).get(productId) as ProductRow | undefined;
   if (!row) return null;
   return {
@@ -156,6 +157,8 @@ export function productFields(db: Db, productId: number, favouriteId: number) {
     Product_LowestCount: row.lowest_count,
     Product_DiyID: row.diy_id,
     DiyType_ID: row.diy_type_id ?? 0,
+    // Tells the screens whether this is a custom carton (with the sizes below).
+    DiyType_Range: row.diy_range,
     Product_Material: row.material ?? '',
     Product_Length: row.length_cm ?? 0,
     Product_Width: row.width_cm ?? 0,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, valueId as valueOf, type Session, type TestService } from '../testing';
+import { isCustomCarton, toProductRecord } from '../../app/product/shared/records';
 import { withinRange } from './product';
 
 let service: TestService;
@@ -102,6 +103,19 @@ describe('custom cartons', () => {
     expect(item.DiyType).toMatchObject({ DiyType_ID: 3, DiyType_Range: 10 });
     expect(item.GroupAndAttrsList.length).toBeGreaterThan(0);
     expect(await json(service.get('GetCustomizeItem', { Pid: 1001 }))).toBeNull();
+  });
+
+  it('the screens and the service agree, product by product of the seed, on which are custom cartons', async () => {
+    const ids = (db().prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const offered: number[] = [];
+    const served: number[] = [];
+    for (const id of ids) {
+      const record = toProductRecord(await json(service.get('GetProductItem', { Pid: id })));
+      if (record && isCustomCarton(record.Product)) offered.push(id);
+      if ((await json(service.get('GetCustomizeItem', { Pid: id }))) !== null) served.push(id);
+    }
+    expect(offered).toEqual([2401, 2402, 2403]);
+    expect(served).toEqual(offered);
   });
 
   const price = (l: number | string, w: number, h: number, numbers = 500, material = 'K3B') =>

@@ -1,6 +1,7 @@
 // The product pages: packaging pictures, combinations, print templates and
 // prices, custom cartons and their price, favourites, reviews
 // and the coupons a product offers.
+import { isCustomCarton } from '../../app/core/customCarton';
 import { prepared, type Db } from '../db/database';
 import { cartonUnitPriceFen } from '../pricing';
 import { couponColumns, couponRecord, productSummary, summaryColumns, yuan, type CouponRow, type SummaryRow } from '../records';
@@ -30,15 +31,12 @@ function customOf(db: Db, productId: number): CustomRow | undefined {
   ).get(productId) as CustomRow | undefined;
 }
 
-/** A custom carton: a type with a range and a standard size in all three dimensions. */
+/** A custom carton, by the rule the screens read too. */
 function isCustom(row: CustomRow | undefined): row is CustomRow & { diy_type_id: number; range_percent: number } {
   return (
     row !== undefined &&
     row.diy_type_id !== null &&
-    (row.range_percent ?? 0) > 0 &&
-    (row.length_cm ?? 0) > 0 &&
-    (row.width_cm ?? 0) > 0 &&
-    (row.height_cm ?? 0) > 0
+    isCustomCarton({ range: row.range_percent ?? 0, length: row.length_cm ?? 0, width: row.width_cm ?? 0, height: row.height_cm ?? 0 })
   );
 }
 

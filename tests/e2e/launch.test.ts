@@ -142,8 +142,8 @@ describe('back key', () => {
     await host.pressBack();
     await host.page.waitForTimeout(200);
     expect(await host.closed().count()).toBe(0);
-    // The first warning is still up, the second has joined it.
-    expect(await host.toasts().allTextContents()).toEqual(['再按一次退出', '再按一次退出']);
+    // The second warning has taken the first one's place: one toast at a time.
+    expect(await host.toasts().allTextContents()).toEqual(['再按一次退出']);
     expect(await host.windowIds()).toContain('launch');
   });
 });

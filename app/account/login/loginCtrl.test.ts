@@ -274,7 +274,7 @@ describe('registration', () => {
     expect(JSON.stringify(app.http.requests)).not.toContain('密码abc1');
   });
 
-  it('on 0 empties the registration fields and shows the sign-in form, with nobody signed in', async () => {
+  it('on 0 empties the registration fields and shows the sign-in form with the new number, with nobody signed in', async () => {
     const app = createFakeApp({ stores: { credentials: { account_key: 'amy|secret1' } } });
     app.http.reply('RegisterUser', 0);
     const { ctrl } = await withCodeFor(app, phone);
@@ -289,8 +289,8 @@ describe('registration', () => {
       validatePhone: '',
       regPassword: '',
       regPasswordConfirm: '',
-      username: 'amy',
-      password: 'secret1',
+      username: phone,
+      password: '',
       BtnState: true,
     });
     expect(app.stores.credentials.getItem('user')).toBeNull();

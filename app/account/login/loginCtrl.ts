@@ -151,6 +151,9 @@ export function loginCtrl(deps: LoginDeps) {
     const status = num(reply);
     if (status === 0) {
       dialogs.toast(texts.registered);
+      // The new member signs in with the number just registered.
+      state.username = phone;
+      state.password = '';
       state.regPhone = '';
       state.validatePhone = '';
       state.regPassword = '';

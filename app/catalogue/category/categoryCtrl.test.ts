@@ -19,7 +19,7 @@ const tabs: Record<string, object[]> = {
 };
 
 const flashes: Record<string, object[]> = {
-  '4': [{ Banner_Logo: 'Upload/Product/flash/bed.jpg' }, { Banner_Logo: 'Upload/Product/flash/desk.jpg' }],
+  '4': [{ Banner_Logo: 'Upload/Product/flash/bed.jpg', Banner_Name: '儿童床 限时' }, { Banner_Logo: 'Upload/Product/flash/desk.jpg' }],
   '10': [],
 };
 
@@ -67,6 +67,7 @@ describe('opening a line', () => {
     expect(ctrl.state.tabs.map((t) => t.Category_Name)).toEqual(['儿童床', '儿童桌椅', '收纳']);
     expect(listed(ctrl)).toEqual(['210', '211']);
     expect(ctrl.state.banner).toBe(`${settings.ImgCdn}/Upload/Product/m/flash/bed.jpg`);
+    expect(ctrl.state.bannerName).toBe('儿童床 限时');
     expect(ctrl.state).toMatchObject({ covered: false, areaShown: true });
     expect(view.scrolls).toBeGreaterThan(0);
   });
@@ -86,6 +87,7 @@ describe('opening a line', () => {
     expect(productQueries(app)).toEqual(['22']);
     expect(ctrl.state).toMatchObject({ current: '22', underline: 1, position: 1 });
     expect(ctrl.state.banner).toBe(`${settings.ImgCdn}/Upload/Product/m/flash/desk.jpg`);
+    expect(ctrl.state.bannerName).toBe('');
   });
 
   it('with a scid that is no tab loads its products, marks no tab, shows no banner and ignores swipes', async () => {
@@ -295,6 +297,22 @@ describe('products', () => {
       { id: '7', price: '￥1,299.00', marketPrice: '1,599.50', point: '12', desc: '环保', picture: `${settings.ImgCdn}/Upload/Product/m/7.jpg` },
       { id: '8', picture: placeholderPicture },
     ]);
+  });
+
+  it.each([
+    [12, '12'],
+    ['5', '5'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+    [null, ''],
+    [-3, ''],
+  ])('beans of %j read %j', async (points, point) => {
+    const { app, ctrl } = setup();
+    app.http.reply('GetCategoryProduct', [product(7, { Product_Point: points })]);
+    ctrl.showCategory({ cid: '4' });
+    await settle(app, 300);
+    expect(ctrl.state.products[0].point).toBe(point);
   });
 
   it('a product tap sends its id to the details window and shows it', async () => {

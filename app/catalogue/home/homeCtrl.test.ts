@@ -63,6 +63,7 @@ describe('home start', () => {
 
     expect(app.http.sent('GetIndexBanner')).toHaveLength(1);
     expect(ctrl.state.slides).toEqual([`${settings.ImgCdn}/Upload/Banner/spring.jpg`, `${settings.ImgCdn}/Upload/Banner/box.jpg`]);
+    expect(ctrl.state.slideNames).toEqual(['春季', '纸箱']);
     expect(ctrl.state.sections.map((s) => [s.name, s.cid, s.entries.map((e) => e.name)])).toEqual([
       ['Pavra家居', '4', ['儿童床']],
       ['Pavra包装', '1', ['飞机盒', '快递箱']],

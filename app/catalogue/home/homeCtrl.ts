@@ -30,6 +30,8 @@ export const coverMs = 500;
 
 export interface HomeState {
   slides: string[];
+  /** What each slide says, for those who cannot see it. */
+  slideNames: string[];
   /** Position of the marked dot. */
   active: number;
   sections: HomeSection[];
@@ -53,11 +55,12 @@ function slideAddress(logo: string): string {
 }
 
 export function homeCtrl(deps: HomeDeps) {
-  const state = reactive<HomeState>({ slides: [], active: 0, sections: [], covered: true, showTop: false });
+  const state = reactive<HomeState>({ slides: [], slideNames: [], active: 0, sections: [], covered: true, showTop: false });
   let pull: PullToRefresh | null = null;
 
   function getIndexBanner(reply: HomeReply) {
     state.slides = reply.Index.map((b) => slideAddress(b.Banner_Logo));
+    state.slideNames = reply.Index.map((b) => b.Banner_Name);
     state.active = 0;
   }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { createLoadMoreTrigger } from '../../core/loadMore';
 import { screenWindow, settle } from '../../testing';
 import * as searchPage from './page';
 import { searchCtrl, withKeyword } from './searchCtrl';
@@ -8,8 +7,8 @@ import { searchCtrl, withKeyword } from './searchCtrl';
 const searchId = 'examples/search';
 const hotReply = [{ Key: 'Site_Hotword', Value: '纸箱,儿童床,名片' }];
 
-// Products per keyword: "纸箱" has 11 (a full page, then 3), "儿童床" exactly 8.
-const catalogue: Record<string, number> = { 纸箱: 11, 儿童床: 8, 名片: 2 };
+// Products per keyword: "纸箱" has 11 (a full page, then 3), "儿童床" exactly 8, "收纳盒" four full pages.
+const catalogue: Record<string, number> = { 纸箱: 11, 儿童床: 8, 名片: 2, 收纳盒: 32 };
 
 function shop(app: FakeApp) {
   app.http.reply('GetSetting', hotReply);
@@ -222,18 +221,77 @@ describe('loading more', () => {
 
   it('through the load-more trigger two scrolls past the end within 2000 ms load one page', async () => {
     const { app, ctrl } = await opened();
-    await ctrl.getSearchFunc('纸箱');
-    const trigger = createLoadMoreTrigger(ctrl.onLoadMore);
+    await ctrl.getSearchFunc('收纳盒');
     const atEnd = { scrollOffset: 900, listHeight: 1400, innerHeight: 600 };
-    trigger.onScroll(atEnd);
+    ctrl.more.attach(() => atEnd);
+    void ctrl.more.check();
     await settle(app, 1999);
-    trigger.onScroll(atEnd);
+    void ctrl.more.check();
     await settle(app);
     expect(searches(app)).toHaveLength(2);
     await settle(app, 2);
-    trigger.onScroll(atEnd);
+    void ctrl.more.check();
     await settle(app);
     expect(searches(app)).toHaveLength(3);
+  });
+});
+
+describe('nothing found and a cleared field', () => {
+  it('nothing found from the start view shows the empty results, ended, with nothing more to load', async () => {
+    const { app, ctrl } = await opened();
+    await ctrl.getSearchFunc('火箭');
+    expect(ctrl.state).toMatchObject({ view: 'results', results: [], end: true, covered: false });
+    ctrl.more.attach(() => ({ scrollOffset: 0, listHeight: 0, innerHeight: 812 }));
+    void ctrl.more.check();
+    await settle(app, 5000);
+    expect(searches(app)).toHaveLength(1);
+  });
+
+  it.each([
+    ['', true],
+    ['  ', true],
+    ['纸', false],
+  ])('an edit to %j while results show goes back to the start view: %j', async (text, cleared) => {
+    const { ctrl } = await opened();
+    await ctrl.getSearchFunc('名片');
+    ctrl.edited(text);
+    expect(ctrl.state.view).toBe(cleared ? 'start' : 'results');
+    expect(ctrl.state.results).toHaveLength(cleared ? 0 : 2);
+  });
+
+  it('a search or a page answered after the field was cleared is not shown', async () => {
+    const { app, ctrl } = await opened();
+    await ctrl.getSearchFunc('纸箱');
+    app.http.reply('GetSearchProduct', Reply.after(500, [{ Product_ID: 99, Product_Name: '迟到' }]));
+    void ctrl.loadMore();
+    ctrl.edited('');
+    await settle(app, 600);
+    expect(ctrl.state).toMatchObject({ view: 'start', results: [], page: 1 });
+    void ctrl.getSearchFunc('儿童床');
+    ctrl.edited('');
+    await settle(app, 600);
+    expect(ctrl.state).toMatchObject({ view: 'start', results: [], covered: false });
+  });
+
+  it('each opening asks the view for the cursor in the field', async () => {
+    const { app, ctrl } = await opened();
+    app.launch.windows.send(searchId, 'openSearch');
+    await settle(app);
+    expect(ctrl.state.opens).toBe(2);
+  });
+});
+
+describe('the results at the bottom of the view', () => {
+  it.each([
+    ['收纳盒', [1, 2, 3, 4, 5]],
+    ['纸箱', [1, 2]],
+    ['名片', [1]],
+  ])('%s: pages follow one another 2000 ms apart until a short one, with no scroll', async (keyword, pages) => {
+    const { app, ctrl } = await opened();
+    ctrl.more.attach(() => ({ scrollOffset: 0, listHeight: 500, innerHeight: 812 }));
+    await ctrl.getSearchFunc(keyword);
+    await settle(app, 20_000);
+    expect(searches(app).map((p) => (p as { pageindex: number }).pageindex)).toEqual(pages);
   });
 });
 

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
 import type { Funnel } from '../../core/funnel';
+import { createLoadMore } from '../../core/loadMore';
 import { leniently, type Answer, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
+import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
+import type { Clock } from '../../shell/clock';
 import { WindowIds } from '../../shell/windowTable';
 import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
 
@@ -16,6 +19,7 @@ export interface SearchDeps {
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   road: Pick<Road, 'showWindow'>;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
 }
 
 export const pageSize = 8;
@@ -33,6 +37,8 @@ export interface SearchState {
   hot: string[];
   history: string[];
   covered: boolean;
+  /** Counts the openings: the view puts the cursor into the field at each. */
+  opens: number;
 }
 
 /** The hot keywords of a `GetSetting` reply; null when it is no list. */
@@ -65,7 +71,10 @@ export function searchCtrl(deps: SearchDeps) {
     hot: [],
     history: [],
     covered: true,
+    opens: 0,
   });
+  // A search answered after the field was cleared (or searched again) is not shown.
+  const asked = latest();
 
   async function send(keyword: string, page: number): Promise<Answer> {
     return leniently(await deps.korrin.ask(deps.buildRequest('GetSearchProduct', { text: keyword, pageindex: page })));
@@ -117,7 +126,9 @@ export function searchCtrl(deps: SearchDeps) {
       return;
     }
     state.covered = true;
+    const turn = asked.next();
     const answer = await send(keyword, 1);
+    if (!turn.current) return;
     if (answer.ok) {
       const reply = answer.value;
       state.page = 2;
@@ -127,12 +138,16 @@ export function searchCtrl(deps: SearchDeps) {
         deps.dialogs.toast('请检测网络');
       } else if (found.length === 0) {
         deps.dialogs.toast('搜索不到结果');
+        // The empty results offer the hot keywords instead of a footer that waits.
         state.results = [];
+        state.end = true;
+        state.view = 'results';
       } else {
         state.end = entriesOf(reply) < pageSize;
         state.results = found;
         state.view = 'results';
         saveHistory(keyword);
+        more.landed();
       }
     } else {
       deps.dialogs.toast('请检测网络');
@@ -140,25 +155,44 @@ export function searchCtrl(deps: SearchDeps) {
     state.covered = false;
   }
 
-  async function loadMore(): Promise<void> {
-    if (state.view !== 'results') return;
+  /** Asks for the next page; true when it landed and more may follow. */
+  async function loadMore(): Promise<boolean> {
+    if (state.view !== 'results') return false;
+    const turn = asked.join();
     const answer = await send(state.field, state.page);
+    if (!turn.current) return false;
     if (!answer.ok) {
       deps.dialogs.toast('请检测网络');
-      return;
+      return false;
     }
     const reply = answer.value;
-    const more = productCardsOf(reply);
-    if (more === null) {
+    const page = productCardsOf(reply);
+    if (page === null) {
       deps.dialogs.toast('请检测网络');
-      return;
+      return false;
     }
     state.page += 1;
-    state.results.push(...more);
+    state.results.push(...page);
     state.end = entriesOf(reply) < pageSize;
+    return !state.end;
+  }
+
+  // The list's end asks for more only while the last page was a full one.
+  const more = createLoadMore(async () => !state.end && (await loadMore()), deps.clock);
+
+  /** The field was edited: an empty field goes back to the start view, its old results gone. */
+  function edited(text: string) {
+    if (text.trim() !== '') return;
+    asked.drop();
+    state.view = 'start';
+    state.results = [];
+    state.page = 1;
+    state.end = false;
+    state.covered = false;
   }
 
   function openSearch() {
+    state.opens += 1;
     state.view = 'start';
     state.field = '';
     funnel.settle('hot keywords', getHotSearchFunc());
@@ -175,11 +209,13 @@ export function searchCtrl(deps: SearchDeps) {
     getHotSearchFunc,
     getSearchFunc,
     loadMore,
+    edited,
     /** The Enter key and the magnifier search for the field's text. */
     submit: () => search(state.field),
     /** A hot keyword or a history entry. */
     searchFor: (keyword: string) => search(keyword),
-    onLoadMore: () => funnel.settle('search more', loadMore()),
+    /** The results' load-more, measured by the view. */
+    more,
     clearHistory() {
       local.removeItem(LocalKeys.search);
       state.history = [];

@@ -39,6 +39,8 @@ export interface LineBrowserState {
   position: number;
   banners: BannerRecord[];
   banner: string | null;
+  /** What the banner says, for those who cannot see it. */
+  bannerName: string;
   products: ProductCard[];
   covered: boolean;
   /** The product area is drawn only once the tabs have come. */
@@ -66,6 +68,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     position: 0,
     banners: [],
     banner: null,
+    bannerName: '',
     products: [],
     covered: true,
     areaShown: false,
@@ -84,6 +87,10 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
 
   const tool = createTool({ device: deps.device, dialogs: deps.dialogs, back, clock });
 
+  function nameAt(k: number): string {
+    return (k >= 0 ? state.banners[k]?.Banner_Name : undefined) ?? '';
+  }
+
   function bannerAt(k: number): string | null {
     const entry = k >= 0 ? state.banners[k] : undefined;
     return entry === undefined ? null : pictures.imgfilterm(entry.Banner_Logo);
@@ -95,6 +102,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     state.tabs = [];
     state.banners = [];
     state.banner = null;
+    state.bannerName = '';
     deps.view.scrollToTop();
     if (title !== undefined) state.title = title;
     if (layout !== undefined) state.layout = layout;
@@ -123,6 +131,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     if (records === null || !turn.current) return;
     state.banners = records.map(toBanner);
     state.banner = bannerAt(k);
+    state.bannerName = nameAt(k);
   }
 
   function select(position: number, categoryId: string | undefined) {
@@ -156,6 +165,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     funnel.settle('category products', updateCat(categoryId));
     select(position, categoryId);
     state.banner = bannerAt(position);
+    state.bannerName = nameAt(position);
   }
 
   /** A horizontal swipe of `dx` px: negative to the left. */

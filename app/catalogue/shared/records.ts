@@ -2,7 +2,7 @@
 // wrong type reads as empty, a list entry that is no record is dropped.
 import { formatAmount, formatMoney } from '../../core/format';
 import { pictures } from '../../core/pictures';
-import { isRecord, recordsOf, text, type Fields } from '../../core/fields';
+import { isRecord, num, recordsOf, text, type Fields } from '../../core/fields';
 
 export { isRecord, recordsOf, text, type Fields };
 
@@ -52,6 +52,7 @@ export interface ProductCard {
   tagged: boolean;
   name: string;
   desc: string;
+  /** The beans a purchase earns; '' when it earns none (the line is not shown). */
   point: string;
   price: string;
   marketPrice: string;
@@ -66,7 +67,7 @@ export function toProductCard(record: Fields): ProductCard {
     tagged: tag !== '',
     name: text(record.Product_Name),
     desc: text(record.Product_Desc),
-    point: text(record.Product_Point) || '0',
+    point: (num(record.Product_Point) ?? 0) > 0 ? text(record.Product_Point) : '',
     price: formatMoney(record.Product_Price),
     marketPrice: formatAmount(record.Product_MarketPrice),
   };

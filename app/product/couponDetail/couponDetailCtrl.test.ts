@@ -113,6 +113,39 @@ describe('claiming', () => {
     expect(app.toasts.map((t) => t.message)).toEqual(toast === null ? [] : [toast]);
   });
 
+  it.each([
+    [0, true],
+    [-2, true],
+    [-1, false],
+    [1, false],
+    [2, false],
+    [null, false],
+  ])('a reply of %j marks the coupon held: %j; a held coupon is not asked for again', async (reply, holds) => {
+    const { app, ctrl } = await shown(coupon(), { stores: signedIn });
+    app.http.reply('GetCouponUser', reply);
+    ctrl.getCoupon();
+    await settle(app);
+    expect(ctrl.state.held).toBe(holds);
+    ctrl.getCoupon();
+    await settle(app);
+    expect(app.http.sent('GetCouponUser')).toHaveLength(holds ? 1 : 2);
+  });
+
+  it('a coupon claimed here shows held when it is opened again, another one does not', async () => {
+    const { app, ctrl } = await shown(coupon(), { stores: signedIn });
+    app.http.reply('GetCouponUser', 0);
+    ctrl.getCoupon();
+    await settle(app);
+    app.http.reply('GetCouponModel', coupon({ Coupon_ID: 9 }));
+    app.launch.windows.send(couponId, 'action', { id: '9' });
+    await settle(app);
+    expect(ctrl.state).toMatchObject({ coupon: { id: '9' }, held: false });
+    app.http.reply('GetCouponModel', coupon());
+    app.launch.windows.send(couponId, 'action', { id: '8' });
+    await settle(app);
+    expect(ctrl.state).toMatchObject({ coupon: { id: '8' }, held: true });
+  });
+
   it('signed out still asks the service, without a token; a failure shows nothing', async () => {
     const { app, ctrl } = await shown();
     app.http.replyOnce('GetCouponUser', Reply.status(500));

@@ -82,13 +82,23 @@ export function claimToast(reply: unknown): string | null {
   return null;
 }
 
+/** Whether a `GetCouponUser` reply leaves the coupon in the shopper's hands: claimed now (0) or before (-2). */
+export function claimHolds(reply: unknown): boolean {
+  const n = num(reply);
+  return n === 0 || n === -2;
+}
+
 export function couponDetailCtrl(deps: CouponDetailDeps) {
   const { windows, dialogs, korrin, buildRequest } = deps;
   const state = reactive({
     coupon: null as CouponCard | null,
     /** Up from the window's creation until the first coupon has come; never again. */
     covered: true,
+    /** The shopper holds the coupon shown: claiming is over. */
+    held: false,
   });
+  // Coupons claimed (or found held) while this window lives.
+  const held = new Set<string>();
   const back = () => deps.road.hideWindow();
   const tool = createTool({ device: deps.device, dialogs, back, clock: deps.clock });
   const asked = latest();
@@ -105,16 +115,21 @@ export function couponDetailCtrl(deps: CouponDetailDeps) {
     const card = toCouponCard(reply);
     if (card === null) return;
     state.coupon = card;
+    state.held = held.has(card.id);
     state.covered = false;
   }
 
   async function getCoupon(): Promise<void> {
     const coupon = state.coupon;
-    if (coupon === null) return;
+    if (coupon === null || state.held) return;
     const answer = leniently(await korrin.ask(buildRequest('GetCouponUser', { Cid: coupon.id })));
     if (!answer.ok) return;
     const message = claimToast(answer.value);
     if (message !== null) dialogs.toast(message);
+    if (claimHolds(answer.value)) {
+      held.add(coupon.id);
+      if (state.coupon?.id === coupon.id) state.held = true;
+    }
   }
 
   function productTap(product: CouponProduct) {

@@ -174,18 +174,33 @@ describe('specification rows', () => {
     expect(ctrl.state.price).toBe('￥1,299.00');
   });
 
-  it('a SKU with stock 0: plus and minus give 0 with the over-stock toast; the cart answers pre-sale', async () => {
+  it('a SKU with stock 0 is sold out: the quantity never goes below 1, the cart answers pre-sale and sends nothing', async () => {
     const { ctrl, app } = await opened(productReply({}, twoGroups), { stores: signedIn });
     tap(ctrl, 0, 1);
     tap(ctrl, 1, 1);
+    expect(ctrl.soldOut.value).toBe(true);
     for (const delta of [1, -1] as const) {
       ctrl.changeCount(delta);
-      expect(ctrl.state.sku.quantity).toBe('0');
-      expect(lastToast(app)).toBe('您所填写的宝贝数量超过库存！');
+      expect(ctrl.state.sku.quantity).toBe('1');
     }
+    ctrl.state.sku.quantity = '0';
+    ctrl.blurs();
+    expect(ctrl.state.sku.quantity).toBe('1');
     ctrl.joinShopping();
     await settle(app);
     expect(lastToast(app)).toBe('商品预售中！敬请期待');
+    expect(app.http.sent('AddCart')).toHaveLength(0);
+    tap(ctrl, 1, 0);
+    expect(ctrl.soldOut.value).toBe(false);
+  });
+
+  it.each([
+    ['a product with no stock left', { Product_Stock: 0 }, true],
+    ['a product with stock', { Product_Stock: 5 }, false],
+    ['a product with less stock than its minimum order', { Product_Stock: 40, Product_LowestCount: 50 }, true],
+  ])('%s is sold out: %s', async (_, fields, soldOut) => {
+    const { ctrl } = await opened(productReply(fields));
+    expect(ctrl.soldOut.value).toBe(soldOut);
   });
 
   it('starts afresh for the next product', async () => {
@@ -374,7 +389,7 @@ describe('coupons and header', () => {
   });
 
   it('a custom carton offers its ordering: freshenorder to the order window, shown with pop-in', async () => {
-    const carton = productReply({ DiyType_ID: 3, Product_Length: 40, Product_Width: 30, Product_Height: 25 });
+    const carton = productReply({ DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 });
     const { ctrl, app } = await opened(carton);
     expect(ctrl.state.customCarton).toBe(true);
     ctrl.openCustom();
@@ -383,6 +398,32 @@ describe('coupons and header', () => {
     expect(app.windowOps.filter((o) => o.op === 'show' && o.id === 'order')).toMatchObject([{ animation: 'pop-in', duration: 200 }]);
     const plain = await opened(productReply({ DiyType_ID: 1 }));
     expect(plain.ctrl.state.customCarton).toBe(false);
+  });
+});
+
+describe('beans', () => {
+  it.each([
+    [130, '130'],
+    ['12', '12'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+  ])('a product earning %j beans shows %j', async (points, shown) => {
+    const { ctrl } = await opened(productReply({ Product_Point: points }));
+    expect(ctrl.state.points).toBe(shown);
+  });
+});
+
+describe('which products offer custom sizes', () => {
+  it.each([
+    ['a custom carton', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, true],
+    ['an ordinary carton with a standard size', { DiyType_ID: 1, DiyType_Range: 0, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
+    ['an ordinary carton whose reply has no range', { DiyType_ID: 1, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
+    ['a custom type without a standard size', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 0, Product_Height: 25 }, false],
+    ['a product of no type', { DiyType_ID: 0 }, false],
+  ])('%s: %s', async (_, fields, offered) => {
+    const { ctrl } = await opened(productReply(fields));
+    expect(ctrl.state.customCarton).toBe(offered);
   });
 });
 

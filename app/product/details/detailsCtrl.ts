@@ -7,7 +7,7 @@ import { textField } from '../../shell/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
-import { settleQuantity, stepQuantity } from '../../core/quantity';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 export type DetailsDeps = ProductDeps;
@@ -57,7 +57,12 @@ export function detailsCtrl(deps: DetailsDeps) {
     applyPick(choose(state.sku.rows, rowIndex, value, record.ProductListSku));
   }
 
+  const minimum = () => (state.record === null ? 1 : lowestCount(state.record.Product));
+  /** Nothing to sell: the product's or the chosen SKU's stock is under one minimum order. */
+  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, state.sku.stock, minimum()));
+
   function changeCount(delta: 1 | -1) {
+    if (soldOut.value) return;
     const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: state.sku.stock });
     if (step.held === 'stock') dialogs.toast('您所填写的宝贝数量超过库存！');
     state.sku.quantity = String(step.quantity);
@@ -106,6 +111,7 @@ export function detailsCtrl(deps: DetailsDeps) {
     state,
     favouriteLook: page.favouriteLook,
     stockText,
+    soldOut,
     galleryInterval,
     ...page.handlers(freshendetail),
     curSku,

@@ -184,13 +184,26 @@ describe('quantity', () => {
     expect(ctrl.state.quantity).toBe(after);
   });
 
-  it('leaving the field keeps a typed quantity below the minimum; caps it at the total stock', async () => {
+  it('leaving the field raises a typed quantity to the minimum; caps it at the total stock', async () => {
     const { ctrl } = await opened(productReply({ Product_LowestCount: 100, Product_Stock: 5000 }));
-    for (const [typed, shown] of [['50', '50'], ['9000', '5000'], ['abc', '1']]) {
+    for (const [typed, shown] of [['50', '100'], ['9000', '5000'], ['abc', '100'], ['300', '300']]) {
       ctrl.state.quantity = typed;
       ctrl.blurs();
       expect(ctrl.state.quantity).toBe(shown);
     }
+  });
+});
+
+describe('sold out', () => {
+  it.each([
+    [{ Product_LowestCount: 100, Product_Stock: 5000 }, false],
+    [{ Product_LowestCount: 100, Product_Stock: 60 }, true],
+    [{ Product_LowestCount: 0, Product_Stock: 0 }, true],
+  ])('%j is sold out: %s; its steps stay at the minimum', async (fields, soldOut) => {
+    const { ctrl } = await opened(productReply(fields));
+    expect(ctrl.soldOut.value).toBe(soldOut);
+    ctrl.changeCount(1);
+    expect(Number(ctrl.state.quantity)).toBeGreaterThanOrEqual(ctrl.state.minimum);
   });
 });
 

@@ -1,7 +1,7 @@
 // Packaging product details: the creative view (pictures and the order
 // hotline) for creative packaging, else the details with combination marks,
 // print templates and a quantity from the minimum order quantity.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
 import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
@@ -21,7 +21,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { settleQuantity, stepQuantity } from '../../core/quantity';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
 import { WindowIds } from '../../shell/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
@@ -48,6 +48,8 @@ export interface PackRow {
 
 export interface PrintTemplate {
   id: string;
+  /** What the template is, for those who cannot see its picture. */
+  name: string;
   picture: string;
 }
 
@@ -179,13 +181,17 @@ export function details2Ctrl(deps: Details2Deps) {
 
   // ---------------------------------------------------------------- quantity
 
+  /** Nothing to sell: less stock than one minimum order. */
+  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, null, state.minimum));
+
   function changeCount(delta: 1 | -1) {
+    if (soldOut.value) return;
     state.quantity = String(stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity);
   }
 
   function blurs() {
-    // Before a record has come there is no stock: the field falls to 0.
-    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? 0);
+    // Never below the minimum order, nor above the stock while that allows one.
+    state.quantity = settleQuantity(state.quantity, state.record?.Product.Product_Stock ?? null, state.minimum);
   }
 
   // ---------------------------------------------------------------- printing
@@ -201,7 +207,7 @@ export function details2Ctrl(deps: Details2Deps) {
       if (!turn.current || !isRecord(reply)) return false;
       print.total = num(reply.RecordCount) ?? 0;
       print.templates = records(reply.Get_PrintTemplateListResult)
-        .map((t) => ({ id: text(t.PrintTemplate_ID), picture: pictures.gallery(t.PrintTemplate_Img) }))
+        .map((t) => ({ id: text(t.PrintTemplate_ID), name: text(t.PrintTemplate_Name), picture: pictures.gallery(t.PrintTemplate_Img) }))
         .filter((t) => t.id !== '');
       return true;
     } finally {
@@ -339,6 +345,7 @@ export function details2Ctrl(deps: Details2Deps) {
     ...page.handlers(freshendetail),
     curSku,
     changeCount,
+    soldOut,
     blurs,
     printingFunc,
     curPrint,

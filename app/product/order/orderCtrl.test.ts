@@ -77,6 +77,20 @@ describe('opening a custom carton', () => {
     expect(s.app.http.sent('ReckonPrice')).toHaveLength(0);
   });
 
+  it.each([
+    ['null', null],
+    ['an empty body', Reply.text('')],
+  ])('a product that is no custom carton (%s) is told so, not as a network failure, and goes back', async (_, reply) => {
+    const s = setup();
+    s.app.launch.windows.find(orderId)?.show();
+    s.app.http.reply('GetCustomizeItem', reply);
+    s.ctrl.freshenorder({ id: '2101' });
+    await settle(s.app);
+    expect(lastToast(s.app)).toBe('该商品不支持定制尺寸');
+    expect(s.app.window(orderId)?.visible).toBe(false);
+    expect(s.app.http.sent('ReckonPrice')).toHaveLength(0);
+  });
+
   it('starts the carousel once one indicator per picture is on screen', async () => {
     const { ctrl, app, view } = await opened();
     expect(ctrl.state.gallery).toEqual([`${settings.ImgCdn}/Upload/Product/a.jpg`, `${settings.ImgCdn}/Upload/Product/b.jpg`]);

@@ -265,6 +265,13 @@ export function orderCtrl(deps: OrderDeps) {
     const answer = leniently(await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id })));
     const reply = answer.ok ? answer.value : undefined;
     if (!turn.current) return;
+    // The service answers null for a product that is no custom carton: nothing
+    // went wrong on the way, there is just nothing to make to size.
+    if (answer.ok && reply === null) {
+      dialogs.toast('该商品不支持定制尺寸');
+      back();
+      return;
+    }
     const record = toProductRecord(reply);
     if (record === null || !isRecord(reply)) {
       dialogs.toast('请检测网络');

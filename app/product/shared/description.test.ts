@@ -1,11 +1,22 @@
-// The description policy applied by DOMPurify in a real browser: Node has no
-// DOM that DOMPurify can be trusted with.
-import { createRequire } from 'node:module';
+// The description sanitiser run in a real browser: Node has no DOM that
+// DOMPurify can be trusted with. The module itself is bundled into the page.
+import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { descriptionPolicy } from './description';
 
-const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js');
+async function sanitizerScript(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: "import { createSanitizer } from './description'; (window as any).sanitize = createSanitizer(window);",
+      resolveDir: import.meta.dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  });
+  return out.outputFiles[0].text;
+}
 
 let browser: Browser;
 let page: Page;
@@ -15,8 +26,9 @@ beforeAll(async () => {
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
   page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body><div id="shown"></div></body></html>');
-  await page.addScriptTag({ path: purifyScript });
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.setContent('<!doctype html><html><body style="margin:0"><div id="shown" style="width:375px"></div></body></html>');
+  await page.addScriptTag({ content: await sanitizerScript() });
 }, 60_000);
 afterAll(async () => {
   await browser?.close();
@@ -25,17 +37,17 @@ afterAll(async () => {
 /** Sanitises `markup`, shows the result, clicks every link and control in it, and reports what ran. */
 async function show(markup: string, click = true): Promise<{ html: string; ran: unknown[] }> {
   return page.evaluate(
-    async ([source, policy, tap]) => {
-      const w = window as unknown as { DOMPurify: { sanitize(m: string, p: unknown): string }; ran: unknown[] };
+    async ([source, tap]) => {
+      const w = window as unknown as { sanitize(m: string): string; ran: unknown[] };
       w.ran = [];
-      const html = w.DOMPurify.sanitize(source, policy);
+      const html = w.sanitize(source);
       const shown = document.getElementById('shown') as HTMLElement;
       shown.innerHTML = html;
       if (tap) for (const el of Array.from(shown.querySelectorAll('a, button, details, summary'))) (el as HTMLElement).click();
       await new Promise((resolve) => setTimeout(resolve, 150));
       return { html, ran: w.ran };
     },
-    [markup, descriptionPolicy, click] as const,
+    [markup, click] as const,
   );
 }
 
@@ -56,6 +68,54 @@ const payloads: [string, string][] = [
   ['a style sheet', '<style>body{display:none}</style><p>b</p>'],
   ['a refresh', '<meta http-equiv="refresh" content="0;url=javascript:ran.push(\'meta\')">'],
 ];
+
+// Markup that tries to draw outside the description: over the screen, above
+// other layers, or so large that it covers them.
+const escapes: [string, string][] = [
+  ['a fixed cover', '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录</div>'],
+  ['a sticky bar', '<div style="position:sticky;top:0;z-index:9">限时</div>'],
+  ['an absolute box', '<p style="position:absolute;top:-500px;left:0;width:375px">x</p>'],
+  ['a shifted layer', '<div style="position:relative;z-index:10;top:-400px;left:-50px">x</div>'],
+  ['an important position', '<div style="position:fixed !important;top:0">x</div>'],
+  ['a commented position', '<div style="position/**/:fixed;top:0">x</div>'],
+  ['a huge box', '<div style="width:5000px;height:5000px;min-height:9000px">x</div>'],
+  ['a huge font', '<span style="font-size:400px;line-height:40">大</span>'],
+  ['negative margins', '<div style="margin-top:-900px;margin-left:-200px">x</div>'],
+  ['a transform', '<div style="transform:translateY(-800px) scale(20)">x</div>'],
+  ['a wide padding', '<div style="padding-left:3000px">x</div>'],
+  ['a float out of flow', '<div style="float:left;margin-left:-400px;width:200%">x</div>'],
+];
+
+describe('description styles', () => {
+  it.each(escapes)('%s stays inside the description', async (_, markup) => {
+    await show(markup, false);
+    const out = await page.evaluate(() => {
+      const box = (document.getElementById('shown') as HTMLElement).getBoundingClientRect();
+      const faults: string[] = [];
+      for (const el of Array.from(document.querySelectorAll('#shown *'))) {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        if (s.position !== 'static') faults.push(`position ${s.position}`);
+        if (s.zIndex !== 'auto') faults.push(`z-index ${s.zIndex}`);
+        if (s.transform !== 'none') faults.push('transform');
+        if (parseFloat(s.fontSize) > 32) faults.push(`font ${s.fontSize}`);
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5) faults.push('outside');
+      }
+      if (box.height > 812) faults.push(`height ${box.height}`);
+      return faults;
+    });
+    expect(out).toEqual([]);
+  });
+
+  it.each([
+    ['colour, weight and centring', '<p style="color:#c00;font-weight:bold;margin:0 auto;width:50%">x</p>', ['color', 'font-weight', 'margin', 'width']],
+    ['a safe part of an unsafe style', '<p style="position:fixed;color:red;z-index:9;text-align:right">x</p>', ['color', 'text-align']],
+  ])('keeps %s', async (_, markup, kept) => {
+    const { html } = await show(markup, false);
+    for (const name of kept) expect(html).toContain(name);
+    expect(html).not.toMatch(/position|z-index/);
+  });
+});
 
 describe('description markup', () => {
   it.each(payloads)('%s never runs and does not survive', async (_, markup) => {

@@ -18,7 +18,7 @@ import { HostKeys } from '../../core/storageKeys';
 import { sendEvent } from '../../shell/eventTable';
 import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
-import { isCustomCarton, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
+import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
 
 export interface ProductDeps {
@@ -176,7 +176,8 @@ export function createProductPage(deps: ProductDeps) {
     state.desc = p.Product_Desc;
     state.price = formatMoney(p.Product_Price);
     state.marketPrice = formatMoney(p.Product_MarketPrice);
-    state.points = p.Product_Point;
+    // A product that earns no beans shows no beans line.
+    state.points = (num(p.Product_Point) ?? 0) > 0 ? p.Product_Point : '';
     state.coupons = record.CouponList.map((c) => ({ id: c.Coupon_ID, label: couponLabel(c) }));
     state.description = deps.sanitize(pictures.description(p.Product_Details));
     state.alreadyFavourite = userInfo.has_login() && p.FavorProduct_ID;

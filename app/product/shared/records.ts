@@ -2,6 +2,7 @@
 // type reads as empty, a list entry that is no record is dropped.
 
 import { isRecord, num, records, text, type Fields } from '../../core/fields';
+import { isCustomCarton as cartonRule } from '../../core/customCarton';
 
 export { isRecord, num, records, text, type Fields };
 
@@ -44,6 +45,8 @@ export interface ProductFields {
   /** Set when the user sent with the request has the product among the favourites. */
   FavorProduct_ID: boolean;
   DiyType_ID: string;
+  /** How far a custom carton's sizes may move, in percent; 0 for any other product. */
+  DiyType_Range: number;
   Product_Material: string | number;
   Product_Length: number;
   Product_Width: number;
@@ -102,6 +105,7 @@ function toProductFields(p: Fields): ProductFields {
     Product_DiyID: num(p.Product_DiyID) ?? 0,
     FavorProduct_ID: isSet(p.FavorProduct_ID),
     DiyType_ID: text(p.DiyType_ID),
+    DiyType_Range: num(p.DiyType_Range) ?? 0,
     Product_Material: typeof material === 'number' || typeof material === 'string' ? material : '',
     Product_Length: num(p.Product_Length) ?? 0,
     Product_Width: num(p.Product_Width) ?? 0,
@@ -139,10 +143,10 @@ export function lowestCount(product: ProductFields): number {
 
 /** A custom carton: made to a size of the shopper's own around its standard size. */
 export function isCustomCarton(product: ProductFields): boolean {
-  return (
-    (num(product.DiyType_ID) ?? 0) > 0 &&
-    product.Product_Length > 0 &&
-    product.Product_Width > 0 &&
-    product.Product_Height > 0
-  );
+  return cartonRule({
+    range: product.DiyType_Range,
+    length: product.Product_Length,
+    width: product.Product_Width,
+    height: product.Product_Height,
+  });
 }

@@ -145,7 +145,7 @@ export interface ProductDef {
   readonly groups?: readonly GroupDef[];
   /** Combinations (by value names) whose stock is 0; "all" sells out every SKU. */
   readonly soldOut?: readonly (readonly string[])[] | 'all';
-  /** Stock of a product without specification. */
+  /** Stock of a product without specification, or of each of its SKUs. */
   readonly stock?: number;
   readonly lowest?: number;
   /** Greater than 0: customised and ordered only on the PC site. */

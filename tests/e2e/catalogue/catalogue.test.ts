@@ -125,6 +125,46 @@ describe('category screens', () => {
   });
 });
 
+describe('the catalogue screens at their edges', () => {
+  const app = useApp();
+
+  it('the back-to-top button leaves the last tile readable; the bar holds no dead icon; no bean line for none; the wheel stays in the list', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.page.setViewportSize({ width: 1100, height: 600 });
+    const home = new HomeScreen(host);
+    await expect.poll(async () => (await home.sections()).count()).toBe(3);
+    await home.scrollToBottom();
+    const top = await home.by('go-top');
+    await expect.poll(() => top.isVisible()).toBe(true);
+    const prices = await home.by('entry-price');
+    const last = await prices.nth((await prices.count()) - 1).boundingBox();
+    const button = await top.boundingBox();
+    if (!last || !button) throw new Error('no box');
+    expect(last.y + last.height <= button.y || last.x + last.width <= button.x).toBe(true);
+
+    await home.tapTile(1);
+    const packing = new LineScreen(host, 'pavrapacking');
+    await expect.poll(async () => (await packing.products()).count()).toBeGreaterThan(20);
+    const bar = await packing.by('title');
+    expect(await bar.locator('.van-nav-bar__right').locator('*').count()).toBe(0);
+    const rows = await packing.products();
+    const beans = await rows.evaluateAll((all) => all.map((r) => r.querySelector('[data-testid="points"]')?.textContent ?? null));
+    expect(beans.filter((b) => b !== null && /：0分/.test(b))).toEqual([]);
+
+    // The host page itself scrolls in this small viewport; the wheel at the list's end must not move it.
+    expect(await host.page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await packing.scrollToBottom();
+    const box = await host.window('pavrapacking').boundingBox();
+    if (!box) throw new Error('no box');
+    await host.page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 500));
+    const hostAt = await host.page.evaluate(() => scrollY);
+    for (let i = 0; i < 5; i++) await host.page.mouse.wheel(0, 400);
+    await host.page.waitForTimeout(300);
+    expect(await host.page.evaluate(() => scrollY)).toBe(hostAt);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('search', () => {
   const app = useApp();
 
@@ -151,6 +191,51 @@ describe('search', () => {
     await launch.getByTestId('launch-search').click();
     await expect.poll(() => search.history()).toEqual(['纸箱']);
     expect(await (await search.by('search-field')).inputValue()).toBe('');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens with the cursor in the field; nothing found offers the hot keywords; a cleared field drops the old results', async () => {
+    const host = await app.open({ guideSeen: true });
+    await (await host.frame('launch')).getByTestId('launch-search').click();
+    const search = new SearchScreen(host);
+    await expect.poll(() => search.isShown()).toBe(true);
+    const frame = await search.frame();
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toBe('search-field');
+    await expect.poll(async () => (await search.by('hot-keyword')).count()).toBeGreaterThan(1);
+
+    await search.search('没有这种商品');
+    await expect.poll(async () => (await search.by('search-empty')).isVisible()).toBe(true);
+    expect(await (await search.by('search-results')).innerText()).not.toMatch(/正在加载|暂无更多/);
+    const offered = await (await search.by('empty-keyword')).allTextContents();
+    expect(offered.map((k) => k.trim())).toEqual((await (await search.by('hot-keyword')).allTextContents()).map((k) => k.trim()));
+
+    await (await search.by('empty-keyword')).first().click();
+    await expect.poll(async () => (await search.results()).count()).toBeGreaterThan(0);
+    await (await search.by('search-field')).fill('');
+    await expect.poll(async () => (await search.by('search-start')).isVisible()).toBe(true);
+    expect(await (await search.results()).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a shopper who stays at the bottom gets the next pages without scrolling again', async () => {
+    const host = await app.open({ guideSeen: true });
+    await (await host.frame('launch')).getByTestId('launch-search').click();
+    const search = new SearchScreen(host);
+    await expect.poll(() => search.isShown()).toBe(true);
+    await search.search('纸箱');
+    await expect.poll(async () => (await search.results()).count()).toBe(8);
+
+    const pages: number[] = [];
+    host.page.on('request', (r: Request) => {
+      const asked = /"pageindex":(\d+)/.exec(r.url().includes('GetSearchProduct') ? (r.postData() ?? '') : '');
+      if (asked) pages.push(Number(asked[1]));
+    });
+    await search.scrollToBottom();
+    await expect.poll(async () => (await search.results()).count()).toBe(16);
+    // At the bottom again before the spacing is over: that scroll is the last one.
+    await search.scrollToBottom();
+    await expect.poll(async () => (await search.results()).count(), { timeout: 6000 }).toBe(24);
+    expect(pages).toEqual([2, 3]);
     expect(app.errors).toEqual([]);
   });
 });

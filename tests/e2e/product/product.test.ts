@@ -7,6 +7,43 @@ import { CouponScreen, DetailsScreen, OrderScreen, details2Id, detailsId } from 
 describe('product details', () => {
   const app = useApp();
 
+  it('a sold-out product reads 已售罄 and takes no quantity below 1; toasts come one at a time', async () => {
+    const host = await app.open({ guideSeen: true });
+    const line = await openLine(host, 0, 'category');
+    await openTab(line, '衣柜收纳');
+    const details = new DetailsScreen(host);
+    await openProduct(line, 'Tillo 九格玩具收纳柜', details);
+    const cart = await details.by('add-cart');
+    await expect.poll(async () => (await cart.textContent())?.trim()).toBe('已售罄');
+    expect(await cart.isDisabled()).toBe(true);
+    const quantity = await details.by('quantity');
+    expect(await quantity.inputValue()).toBe('1');
+    await (await details.by('plus')).click({ force: true });
+    await (await details.by('minus')).click({ force: true });
+    expect(await quantity.inputValue()).toBe('1');
+
+    await host.inWindow(detailsId, (p) => {
+      const dialogs = (p as unknown as { dialogs: { toast(m: string): void } }).dialogs;
+      dialogs.toast('第一条');
+      dialogs.toast('第二条');
+    }, null);
+    await expect.poll(() => host.toasts().allTextContents()).toEqual(['第二条']);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an ordinary carton with a standard size offers no custom size', async () => {
+    const host = await app.open({ guideSeen: true });
+    const line = await openLine(host, 1, 'pavrapacking');
+    await openTab(line, '快递纸箱');
+    const details = new DetailsScreen(host, details2Id);
+    await (await line.products()).filter({ hasText: '三层普通黄色快递纸箱 1号' }).first().click();
+    await expect.poll(() => details.isShown()).toBe(true);
+    await details.waitUncovered();
+    await expect.poll(async () => (await details.by('description')).count()).toBe(1);
+    expect(await (await details.by('custom-entry')).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a two-group product: choose both rows, sign in from the cart button, add it, favourite it', async () => {
     const host = await app.open({ guideSeen: true });
     const line = await openLine(host, 0, 'category');
@@ -110,7 +147,7 @@ describe('custom ordering', () => {
 describe('product coupons', () => {
   const app = useApp();
 
-  it('a coupon link opens the coupon; the first claim succeeds, the second is refused', async () => {
+  it('a coupon link opens the coupon; a claim succeeds and the button then reads as claimed', async () => {
     const host = await app.open({ guideSeen: true });
     await signInAsNewMember(host, 'launch');
     const line = await openLine(host, 0, 'category');
@@ -128,8 +165,9 @@ describe('product coupons', () => {
 
     await coupon.claim();
     await toastSaying(host, '领取成功').waitFor();
-    await coupon.claim();
-    await toastSaying(host, '已领取过或数量已发完').waitFor();
+    const claim = await coupon.by('claim');
+    await expect.poll(async () => (await claim.textContent())?.trim()).toBe('已领取');
+    expect(await claim.isDisabled()).toBe(true);
 
     await (await coupon.by('product')).first().click();
     await expect.poll(() => details.isShown()).toBe(true);
