@@ -31,4 +31,6 @@ export const pages: Record<string, PageLoader> = {
   'examples/ucenter/address': () => import('./account/address/address/page'),
   'examples/ucenter/addAddress': () => import('./account/address/addAddress/page'),
   'examples/ucenter/editaddress2': () => import('./account/address/editAddress/page'),
+  'examples/ucenter/myorder': pending('我的订单'),
+  'examples/paySuccess': () => import('./checkout/paySuccess/page'),
 };

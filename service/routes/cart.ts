@@ -3,7 +3,7 @@
 // deletes, the stock check and the coupons the ticked lines reach. Every
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
-import { freightFen, weightClassOfLine } from '../freight';
+import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
@@ -152,19 +152,6 @@ function linesOf(db: Db, userId: number): Line[] {
   }));
 }
 
-/** The product line a category belongs to (the root of its tree). */
-function lineOf(db: Db, categoryId: number): number | null {
-  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
-  let id = categoryId;
-  for (let depth = 0; depth < 8; depth++) {
-    const row = parentOf.get(id) as { parent_id: number | null } | undefined;
-    if (!row) return null;
-    if (row.parent_id === null) return id;
-    id = row.parent_id;
-  }
-  return null;
-}
-
 export const GetCartList = defineOperation({
   name: 'GetCartList',
   methods: ['POST'],
@@ -184,7 +171,7 @@ export const GetCartList = defineOperation({
         .map((v) => valueNames.get(Number(v)) as { group_name: string; value_name: string } | undefined)
         .filter((v) => v !== undefined)
         .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name }));
-      if (!lines.has(r.category_id)) lines.set(r.category_id, lineOf(db, r.category_id));
+      if (!lines.has(r.category_id)) lines.set(r.category_id, productLineOf(db, r.category_id));
       return {
         Cart_ID: r.id,
         Cart_IsCheck: r.checked,

@@ -1,15 +1,16 @@
 import { defineScreen } from '../../kit/screen';
+import { createPayment, paymentDeps } from '../payment/payment';
 import { settlementCtrl, type SettlementDeps } from './settlementCtrl';
 import SettlementScreen from './SettlementScreen.vue';
 
 export const page = defineScreen(
-  ({ platform, core, road }): SettlementDeps => ({
-    ...platform,
-    korrin: core.Korrin,
-    buildRequest: core.buildRequest,
-    userInfo: core.userInfo,
-    road,
-    pay: { fromSettlement: (statement: string) => platform.dialogs.toast(statement) },
+  (w): SettlementDeps => ({
+    ...w.platform,
+    korrin: w.core.Korrin,
+    buildRequest: w.core.buildRequest,
+    userInfo: w.core.userInfo,
+    road: w.road,
+    pay: createPayment(paymentDeps(w)),
     newKey: (): string => crypto.randomUUID(),
   }),
   settlementCtrl,

@@ -16,12 +16,12 @@ import { readAddressList, type AddressRecord } from '../../account/address/share
 import { settlementBack } from '../../account/address/shared/listWindow';
 import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
+import { afterPlacing, readPayReply } from '../payment/replies';
 import {
   balanceToUse,
   defaultAddress,
   linesToSettle,
   readCoupons,
-  readPlaced,
   settledIds,
   totalsOf,
   type Coupon,
@@ -173,7 +173,7 @@ export function settlementCtrl(deps: SettlementDeps) {
   }
 
   async function placed(reply: unknown): Promise<void> {
-    const outcome = readPlaced(reply);
+    const outcome = readPayReply(reply, afterPlacing);
     if (outcome.kind === 'refused') {
       dialogs.toast('系统错误');
       return;

@@ -1,7 +1,7 @@
 // The settlement's replies read into plain records, and the pure rules the
 // screen applies to them: which lines it settles, their totals, the coupon
-// entries, the balance to use, what AddOrder answered. Cart lines, the stock
-// check and addresses are read as the cart and the address list read them.
+// entries, the balance to use. Cart lines, the stock check, addresses and
+// AddOrder's answer are read as the cart, the address list and the payment read them.
 import type { AddressRecord } from '../../account/address/shared/addressRecord';
 import { isRecord, num, text } from '../../core/fields';
 import { lineAmount, type CartLine } from '../cart/cartLines';
@@ -66,19 +66,4 @@ export const noCoupon = '---请选择---';
 
 export function couponLabel(c: Coupon): string {
   return `${c.Coupon_Name}(满${c.Coupon_Full}送${c.Coupon_Par})`;
-}
-
-export type Placed = { kind: 'refused' } | { kind: 'balancePaid'; mark: string } | { kind: 'statement'; statement: string };
-
-/**
- * What AddOrder answered: a negative number, the balance-paid text (16 to 19
- * characters, the mark after its first "-") or the statement for the channel.
- */
-export function readPlaced(reply: unknown): Placed {
-  const n = num(reply);
-  if (n !== null && n < 0) return { kind: 'refused' };
-  // Only a text can go to the channel; any other value is as much a server error as a negative one.
-  if (typeof reply !== 'string' || reply === '') return { kind: 'refused' };
-  if (reply.length >= 16 && reply.length <= 19) return { kind: 'balancePaid', mark: reply.slice(reply.indexOf('-') + 1) };
-  return { kind: 'statement', statement: reply };
 }
