@@ -9,6 +9,7 @@ import { freshPhone } from '../product/productScreens';
 import { useApp } from '../support/app';
 import { toastSaying } from '../support/journeys';
 import { CartScreen, cartId } from './cartScreen';
+import { PaySuccessScreen } from './payScreens';
 import { SettlementScreen } from './settlementScreen';
 
 const password = 'Pavra#2024';
@@ -43,10 +44,11 @@ function stockUp(phone: string): number {
 function ordersOf(userId: number) {
   return shop(
     (db) =>
-      db.prepare('SELECT mark, state, goods_fen, coupon_fen, balance_fen FROM orders WHERE user_id = ?').all(userId) as {
+      db.prepare('SELECT mark, state, goods_fen, freight_fen, coupon_fen, balance_fen FROM orders WHERE user_id = ?').all(userId) as {
         mark: string;
         state: number;
         goods_fen: number;
+        freight_fen: number;
         coupon_fen: number;
         balance_fen: number;
       }[],
@@ -135,7 +137,9 @@ describe('settlement', () => {
 
     // Tapped again, twice at once: one more request, under the same key, answered with the first answer.
     await settlement.pay(2);
-    await host.window('paySuccess').waitFor({ state: 'attached' });
+    const result = new PaySuccessScreen(host);
+    await host.waitForWindow(result.id, 'shown');
+    const shown = await result.rows();
     // A second tap let through would be on the wire by now.
     await host.page.waitForTimeout(500);
     expect(placing).toHaveLength(2);
@@ -143,10 +147,11 @@ describe('settlement', () => {
     expect(placing[0].key).toMatch(/^[0-9a-f-]{36}$/);
     const orders = ordersOf(member);
     expect(orders).toEqual([
-      { mark: expect.any(String) as string, state: 1, goods_fen: 11940, coupon_fen: 1000, balance_fen: 11940 - 1000 },
+      { mark: expect.any(String) as string, state: 1, goods_fen: 11940, freight_fen: 800, coupon_fen: 1000, balance_fen: 11740 },
     ]);
     expect(JSON.parse(placing[0].answer)).toBe(`YE-${orders[0].mark}`);
-    expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({ balance_fen: balanceFen - 10940 });
+    expect(shown).toMatchObject({ mark: expect.stringContaining(orders[0].mark) as string, amount: formatMoney(0) });
+    expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({ balance_fen: balanceFen - 11740 });
     expect(app.errors).toEqual([]);
   });
 });
