@@ -24,6 +24,7 @@ export const pages: Record<string, PageLoader> = {
   'examples/commodity/couponDetail': () => import('./product/couponDetail/page'),
   'examples/imageviewer': () => import('./product/imageviewer/page'),
   'examples/shoppingCart': () => import('./checkout/cart/page'),
+  'examples/settlement': () => import('./checkout/settlement/page'),
   'examples/my_sub': pending('我的'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
@@ -36,4 +37,5 @@ export const pages: Record<string, PageLoader> = {
   'examples/ucenter/address': () => import('./account/address/address/page'),
   'examples/ucenter/addAddress': () => import('./account/address/addAddress/page'),
   'examples/ucenter/editaddress2': () => import('./account/address/editAddress/page'),
+  'examples/paySuccess': () => import('./checkout/paySuccess/page'),
 };

@@ -1,5 +1,7 @@
 // Freight of a cart line: by the province it goes to and the product's
 // weight class, which follows its product line. Per line, not per unit.
+// The cart list shows it and order placement charges it, by the same rule.
+import { prepared, type Db } from './db/database';
 
 export type WeightClass = 'light' | 'medium' | 'heavy';
 
@@ -27,4 +29,17 @@ const RATES: ReadonlyMap<string, Rates> = new Map([
 
 export function freightFen(province: string, weight: WeightClass): number {
   return (RATES.get(province.trim()) ?? DEFAULT_RATES)[weight];
+}
+
+/** The product line a category belongs to (the root of its tree). */
+export function productLineOf(db: Db, categoryId: number): number | null {
+  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
+  let id = categoryId;
+  for (let depth = 0; depth < 8; depth++) {
+    const row = parentOf.get(id) as { parent_id: number | null } | undefined;
+    if (!row) return null;
+    if (row.parent_id === null) return id;
+    id = row.parent_id;
+  }
+  return null;
 }

@@ -28,6 +28,7 @@ const alipay = { id: 'alipay', description: '支付宝' };
 
 async function placeOrder(): Promise<{ statement: string; mark: string }> {
   const member = newMember(service);
+  // Two night lights of 89.00 and the line's freight to Guangdong, 20.00: 198.00.
   putInCart(service.app.korrin.db, member, 1062, 2);
   const statement = (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
   return { statement, mark: statement.slice(13, statement.indexOf('&partner')) };
@@ -40,7 +41,7 @@ describe('the cashier sheet', () => {
     const { statement, mark } = await placeOrder();
     const cashier = cashierWith();
     const paying = cashier.pay(alipay, statement);
-    expect(cashier.state.sheet).toMatchObject({ amount: '178.00', subject: 'Tillo 星空投影小夜灯', busy: false });
+    expect(cashier.state.sheet).toMatchObject({ amount: '198.00', subject: 'Tillo 星空投影小夜灯', busy: false });
     cashier.state.sheet?.confirm();
     expect(cashier.state.sheet?.busy).toBe(true);
     // Waiting on the channel, the sheet neither cancels nor goes back.
@@ -69,7 +70,7 @@ describe('the cashier sheet', () => {
   it('passes the channel\'s refusal of an altered statement on with its code', async () => {
     const { statement, mark } = await placeOrder();
     const cashier = cashierWith();
-    const paying = cashier.pay(alipay, statement.replace('total_fee=178.00', 'total_fee=1.00'));
+    const paying = cashier.pay(alipay, statement.replace('total_fee=198.00', 'total_fee=1.00'));
     expect(cashier.state.sheet?.amount).toBe('1.00');
     cashier.state.sheet?.confirm();
     await expect(paying).rejects.toMatchObject({ code: 4001 });

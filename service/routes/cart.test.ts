@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, valueId as valueOf, type Session, type TestService } from '../testing';
 import { SESSION_SECONDS } from '../auth';
 import { parseDiys } from './cart';
+import { claimCoupon, newMember, orderBody, putInCart } from './orderTesting';
 
 let service: TestService;
 let demo: Session;
@@ -272,5 +273,34 @@ describe('GetCartCoupon', () => {
     expect(await json(service.post('SetCartChecked', { ...abc, Values: ids }))).toBe(true);
     expect(await coupons()).toEqual([]);
     expect(await json(service.post('GetCartCoupon', { Uid: abc.Uid, token: demo.token }))).toEqual([]);
+  });
+
+  // 1 and 7: whole shop from 100 and from 30; 2: whole shop from 500; 3: 1001 among others from 1000;
+  // 4: packaging 2103 among others from 200; 5: expired; 8: not valid yet.
+  const claimable = [1, 2, 3, 4, 5, 7, 8];
+  it.each([
+    ['furnishing 1004 × 1 (899) and an unticked 1001', [[1004, 1, true], [1001, 1, false]], [2, 1, 7]],
+    ['furnishing 1001 × 1 (1299)', [[1001, 1, true]], [3, 2, 1, 7]],
+    ['packaging 2103 × 2 beside a 899 line', [[2103, 2, true], [1004, 1, true]], [2, 1, 7]],
+    ['a line of 0.80', [[3001, 1, true]], []],
+  ] as const)('offers exactly the coupons an order accepts: %s', async (_, lines, offered) => {
+    const memberWith = (coupons: readonly number[]) => {
+      const m = newMember(service);
+      for (const [product, quantity, checked] of lines) putInCart(db(), m, product, quantity, { checked });
+      for (const c of coupons) claimCoupon(db(), m, c);
+      return m;
+    };
+    const all = memberWith(claimable);
+    const ids = ((await json(service.post('GetCartCoupon', { Uid: all.Uid, token: all.token }))) as { Coupon_ID: number }[]).map(
+      (c) => c.Coupon_ID,
+    );
+    expect(ids).toEqual(offered);
+    const accepted: number[] = [];
+    for (const c of claimable) {
+      const m = memberWith([c]);
+      const answer: unknown = await json(service.post('AddOrder', orderBody(m, { Coupon_ID: c })));
+      if (typeof answer === 'string') accepted.push(c);
+    }
+    expect(accepted.sort()).toEqual([...offered].sort());
   });
 });

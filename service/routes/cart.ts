@@ -3,11 +3,12 @@
 // deletes, the stock check and the coupons the ticked lines reach. Every
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
-import { freightFen, weightClassOfLine } from '../freight';
+import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
+import { couponReached } from './orderPlacement';
 import { customPriceFen } from './product';
 
 const id = integer({ min: 1 });
@@ -151,19 +152,6 @@ function linesOf(db: Db, userId: number): Line[] {
   }));
 }
 
-/** The product line a category belongs to (the root of its tree). */
-function lineOf(db: Db, categoryId: number): number | null {
-  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
-  let id = categoryId;
-  for (let depth = 0; depth < 8; depth++) {
-    const row = parentOf.get(id) as { parent_id: number | null } | undefined;
-    if (!row) return null;
-    if (row.parent_id === null) return id;
-    id = row.parent_id;
-  }
-  return null;
-}
-
 export const GetCartList = defineOperation({
   name: 'GetCartList',
   methods: ['POST'],
@@ -183,7 +171,7 @@ export const GetCartList = defineOperation({
         .map((v) => valueNames.get(Number(v)) as { group_name: string; value_name: string } | undefined)
         .filter((v) => v !== undefined)
         .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name }));
-      if (!lines.has(r.category_id)) lines.set(r.category_id, lineOf(db, r.category_id));
+      if (!lines.has(r.category_id)) lines.set(r.category_id, productLineOf(db, r.category_id));
       return {
         Cart_ID: r.id,
         Cart_IsCheck: r.checked,
@@ -315,21 +303,17 @@ export const GetCartCoupon = defineOperation({
   failure: [],
   run: (_input, { db, now, user }) => {
     const at = Math.floor(now() / 1000);
-    const ticked = linesOf(db, user.id).filter((l) => l.checked === 1);
+    const ticked = linesOf(db, user.id)
+      .filter((l) => l.checked === 1)
+      .map((l) => ({ productId: l.product_id, amountFen: l.unitFen * l.quantity }));
     const rows = prepared(
       db,
       `SELECT ${couponColumns} FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id
        WHERE l.user_id = ? AND l.state = 0 AND c.starts_at <= ? AND c.ends_at >= ? ORDER BY c.par_fen DESC, c.id`,
     ).all(user.id, at, at) as CouponRow[];
-    // A coupon for some products counts only the ticked lines of those products.
+    // Offered exactly when the order would accept it.
     return rows
-      .filter((row) => {
-        const products = row.whole_shop === 1 ? null : new Set((row.product_ids ?? '').split(',').map(Number));
-        const amount = ticked
-          .filter((l) => products === null || products.has(l.product_id))
-          .reduce((sum, l) => sum + l.unitFen * l.quantity, 0);
-        return amount > 0 && amount >= row.full_fen;
-      })
+      .filter((row) => couponReached(row, ticked, new Set((row.product_ids ?? '').split(',').map(Number))))
       .map(couponRecord);
   },
 });

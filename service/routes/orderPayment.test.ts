@@ -32,7 +32,7 @@ const notify = async (text: string) =>
 /** A channel that records trades but whose notifications never reach the shop. */
 const silentChannel = () => createPaySandbox(service.app.korrin, () => false);
 
-/** A member with one unpaid order of one 1004 (899.00), 100.00 of it paid from the balance: 799.00 due. */
+/** A member with one unpaid order of one 1004 (899.00, freight 20.00 to Guangdong), 100.00 of it paid from the balance: 819.00 due. */
 async function unpaidOrder(): Promise<{ member: Member; mark: string; statement: string }> {
   const member = newMember(service, 10000);
   putInCart(db(), member, 1004, 1);
@@ -59,14 +59,14 @@ function notification(mark: string, amountFen: number, tradeNo = 'KPtest', key =
 describe('paying through the channel sandbox', () => {
   it('pays a good statement: trade number, notification, PayOrder true, the payment result', async () => {
     const { member, mark, statement } = await unpaidOrder();
-    expect(statement).toMatch(/&total_fee=799\.00&sign=/);
+    expect(statement).toMatch(/&total_fee=819\.00&sign=/);
     const answer = await charge(statement);
     expect(answer).toMatchObject({ trade_no: expect.stringMatching(/^KP[0-9a-f]{24}$/) });
     expect(orderState(mark)).toBe(1);
     expect(beanEntries(member)).toEqual([{ beans_in: 90, beans_now: 90 }]);
     const tradeNo = (answer as { trade_no: string }).trade_no;
     expect(db().prepare("SELECT trade_no, state, amount_fen FROM payments WHERE order_id = (SELECT id FROM orders WHERE mark = ?)").all(mark)).toEqual([
-      { trade_no: tradeNo, state: 'paid', amount_fen: 79900 },
+      { trade_no: tradeNo, state: 'paid', amount_fen: 81900 },
     ]);
 
     expect(await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: tradeNo, paymodel: 1 })).toBe(true);
@@ -74,7 +74,7 @@ describe('paying through the channel sandbox', () => {
     expect(await call('GetOrderPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toEqual({
       Order_Mark: mark,
       Order_TotalPrice: 899,
-      Order_Freight: 0,
+      Order_Freight: 20,
       User_Money: 100,
       CouponPrice: 0,
       User_Point_Get: 90,
@@ -92,7 +92,7 @@ describe('paying through the channel sandbox', () => {
     const { mark: otherMark } = await unpaidOrder();
     const before = tradeCount();
     const altered: [string, string][] = [
-      ['amount', statement.replace('total_fee=799.00', 'total_fee=0.01')],
+      ['amount', statement.replace('total_fee=819.00', 'total_fee=0.01')],
       ['mark', statement.replace(mark, otherMark)],
       ['subject', statement.replace('subject=', 'subject=x')],
       ['partner', statement.replace('partner=korrin', 'partner=other')],
@@ -100,7 +100,7 @@ describe('paying through the channel sandbox', () => {
       ['no signature', statement.slice(0, statement.indexOf('&sign='))],
       ['a field after the signature', `${statement}&total_fee=0.01`],
       ['signed with another key', signPairs('guessed', 'statement', [['out_trade_no', mark], ['partner', 'korrin'], ['subject', 's'], ['total_fee', '0.01']])],
-      ['a notification passed as a statement', notification(mark, 79900)],
+      ['a notification passed as a statement', notification(mark, 81900)],
       ['empty', ''],
     ];
     for (const [what, text] of altered) {
@@ -167,17 +167,17 @@ describe('the channel notification', () => {
     const { mark: cancelled } = await unpaidOrder();
     db().prepare('UPDATE orders SET state = 4 WHERE mark = ?').run(cancelled);
     const cases: [string, string][] = [
-      ['less than due', notification(mark, 79899)],
-      ['more than due', notification(mark, 79901)],
-      ['the whole price, not the due part', notification(mark, 89900)],
-      ['another key', notification(mark, 79900, 'KPx', 'guessed')],
-      ['unknown order', notification('99999999999999', 79900)],
-      ['cancelled order', notification(cancelled, 79900)],
+      ['less than due', notification(mark, 81899)],
+      ['more than due', notification(mark, 81901)],
+      ['the whole price, not the due part', notification(mark, 91900)],
+      ['another key', notification(mark, 81900, 'KPx', 'guessed')],
+      ['unknown order', notification('99999999999999', 81900)],
+      ['cancelled order', notification(cancelled, 81900)],
     ];
     for (const [what, text] of cases) expect(await notify(text), what).toBe('fail');
     expect([orderState(mark), orderState(cancelled)]).toEqual([0, 4]);
     expect(beanEntries(member)).toEqual([]);
-    expect(await notify(notification(mark, 79900))).toBe('success');
+    expect(await notify(notification(mark, 81900))).toBe('success');
     expect(orderState(mark)).toBe(1);
   });
 });
@@ -187,7 +187,7 @@ describe('AliPay and GetOrderPay', () => {
     const { member, mark, statement } = await unpaidOrder();
     const again = String(await call('AliPay', { Uid: member.Uid, token: member.token, OrderMark: mark }));
     expect(again.startsWith(`out_trade_no=${mark}&partner=korrin&`)).toBe(true);
-    expect(again).toMatch(/&total_fee=799\.00&sign=[0-9a-f]{64}$/);
+    expect(again).toMatch(/&total_fee=819\.00&sign=[0-9a-f]{64}$/);
     const stranger = newMember(service);
     expect(await call('AliPay', { Uid: stranger.Uid, token: stranger.token, OrderMark: mark })).toBe(-1);
     expect(await call('AliPay', { Uid: member.Uid, token: member.token, OrderMark: '00000000000000' })).toBe(-1);
@@ -204,12 +204,13 @@ describe('AliPay and GetOrderPay', () => {
   it('pays an order from its balance part when nothing is left to collect', async () => {
     const member = newMember(service, 100000);
     putInCart(db(), member, 1004, 1);
-    const reply = String(await call('AddOrder', orderBody(member, { User_Money: 899 })));
+    const reply = String(await call('AddOrder', orderBody(member, { User_Money: 919 })));
     expect(reply).toHaveLength(17);
     const mark = reply.slice(reply.indexOf('-') + 1);
     expect(await call('GetOrderPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toMatchObject({
       Order_TotalPrice: 899,
-      User_Money: 899,
+      Order_Freight: 20,
+      User_Money: 919,
       User_Point_Get: 90,
     });
   });

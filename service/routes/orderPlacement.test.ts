@@ -50,8 +50,9 @@ describe('AddOrder', () => {
     expect(parts, String(answer)).not.toBeNull();
     const [order] = ordersOf(m);
     expect(parts?.[1]).toBe(order.mark);
-    expect(parts?.[2]).toBe(((2 * 89900 + skuPrice.price_fen) / 100).toFixed(2));
-    expect(order).toMatchObject({ state: 0, goods_fen: 2 * 89900 + skuPrice.price_fen, balance_fen: 0, beans_earned: 2 * 90 + 19 });
+    // Freight is per line: two home-furnishing lines to Guangdong, 20.00 each.
+    expect(parts?.[2]).toBe(((2 * 89900 + skuPrice.price_fen + 2 * 2000) / 100).toFixed(2));
+    expect(order).toMatchObject({ state: 0, goods_fen: 2 * 89900 + skuPrice.price_fen, freight_fen: 2 * 2000, balance_fen: 0, beans_earned: 2 * 90 + 19 });
     expect(order.address_text).toBe('44-4403-440305|科技园南区18号');
     expect(verifyPairs(service.app.korrin.payKey, 'statement', String(answer))?.get('subject')).toBe('Tillo 拼接加宽婴儿床等2件商品');
     expect(stockOf(1004)).toBe(before - 2);
@@ -64,10 +65,28 @@ describe('AddOrder', () => {
   });
 
   it.each([
-    // balance, asked for, used, paid at once
-    { balance: 100000, asked: 899, used: 89900, paid: true },
-    { balance: 100000, asked: 2000, used: 89900, paid: true },
-    { balance: 30000, asked: 899, used: 30000, paid: false },
+    // province of the address and its name, freight of a home-furnishing, a packaging and a creative line
+    { where: 'Guangdong', codes: [44, 4403, 440305], name: '广东省', fen: 2000 + 800 + 0 },
+    { where: 'the far west', codes: [65, 6501, 650102], name: '新疆维吾尔自治区', fen: 8000 + 3000 + 1500 },
+  ])('charges each line its freight to $where, as the cart list showed it', async ({ codes, name, fen }) => {
+    const m = newMember(service);
+    db().prepare('UPDATE addresses SET province = ?, city = ?, district = ? WHERE id = ?').run(...codes, m.addressId);
+    for (const product of [1004, 2513, 3001]) putInCart(db(), m, product, 2);
+    const cart = (await service.post('GetCartList', { Uid: m.Uid, token: m.token, Province: name })).json() as { Product_Freight: number }[];
+    const shownFen = Math.round(cart.reduce((sum, line) => sum + line.Product_Freight, 0) * 100);
+
+    const answer = String(await addOrder(orderBody(m)));
+    const [order] = ordersOf(m);
+    expect([shownFen, order.freight_fen]).toEqual([fen, fen]);
+    expect(statementPattern.exec(answer)?.[2]).toBe(((Number(order.goods_fen) + fen) / 100).toFixed(2));
+  });
+
+  it.each([
+    // balance, asked for, used, paid at once; the total is 899.00 and 20.00 freight
+    { balance: 100000, asked: 919, used: 91900, paid: true },
+    { balance: 100000, asked: 2000, used: 91900, paid: true },
+    { balance: 100000, asked: 899, used: 89900, paid: false },
+    { balance: 30000, asked: 919, used: 30000, paid: false },
     { balance: 100000, asked: 100.005, used: 10000, paid: false },
     { balance: 100000, asked: undefined, used: 0, paid: false },
   ])('uses the balance up to the total: balance $balance fen, asked $asked', async ({ balance, asked, used, paid }) => {
@@ -87,7 +106,7 @@ describe('AddOrder', () => {
       expect(order.paid_at).toBeGreaterThan(0);
       expect(beanLog).toEqual([{ beans_in: 90 }]);
     } else {
-      expect(statementPattern.exec(answer)?.[2]).toBe(((89900 - used) / 100).toFixed(2));
+      expect(statementPattern.exec(answer)?.[2]).toBe(((91900 - used) / 100).toFixed(2));
       expect(order.state).toBe(0);
       expect(beanLog).toEqual([]);
     }
@@ -114,8 +133,8 @@ describe('AddOrder', () => {
       expect(cartOf(m)).toHaveLength(1);
     } else {
       const [order] = ordersOf(m);
-      expect(order.coupon_fen).toBe(off);
-      expect(statementPattern.exec(String(answer))?.[2]).toBe(((Number(order.goods_fen) - off) / 100).toFixed(2));
+      expect([order.coupon_fen, order.freight_fen]).toEqual([off, 2000]);
+      expect(statementPattern.exec(String(answer))?.[2]).toBe(((Number(order.goods_fen) + 2000 - off) / 100).toFixed(2));
       expect(used).toEqual({ state: 1, order_id: order.id });
     }
   });

@@ -6,6 +6,8 @@
 import type { FastifyRequest } from 'fastify';
 import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
+import { provinceName } from '../../app/data/regions';
+import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { lineUnitFen } from '../pricing';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
@@ -43,6 +45,7 @@ interface LineRow {
   name: string;
   picture: string;
   points: number;
+  category_id: number;
   product_price_fen: number;
   sku_price_fen: number | null;
   attr_ids: string | null;
@@ -67,6 +70,16 @@ export function couponBaseFen(
   return lines
     .filter((l) => coupon.whole_shop === 1 || couponProducts.has(l.productId))
     .reduce((sum, l) => sum + l.amountFen, 0);
+}
+
+/** Whether the lines reach a coupon: the one rule by which it is offered for a cart and accepted with an order. */
+export function couponReached(
+  coupon: Pick<CouponRow, 'whole_shop' | 'full_fen'>,
+  lines: readonly { productId: number; amountFen: number }[],
+  couponProducts: ReadonlySet<number>,
+): boolean {
+  const base = couponBaseFen(coupon, lines, couponProducts);
+  return base > 0 && base >= coupon.full_fen;
 }
 
 function idempotencyKey(request: FastifyRequest): string | null {
@@ -134,7 +147,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   const lines = prepared(
     db,
     `SELECT c.id, c.product_id, c.sku_id, c.quantity, c.diy_sources, c.unit_price_fen, c.print_template_id, c.print_price_id,
-       p.name, p.picture, p.points, p.price_fen AS product_price_fen, s.price_fen AS sku_price_fen, s.attr_ids,
+       p.name, p.picture, p.points, p.category_id, p.price_fen AS product_price_fen, s.price_fen AS sku_price_fen, s.attr_ids,
        pp.price_fen AS print_fen
      FROM cart_items c JOIN products p ON p.id = c.product_id
        LEFT JOIN skus s ON s.id = c.sku_id
@@ -153,8 +166,9 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
 
   const priced = lines.map((line) => ({ line, unitFen: lineUnitFen(line) }));
   const goodsFen = priced.reduce((sum, p) => sum + p.unitFen * p.line.quantity, 0);
-  // The shop ships free, as its cart list says (Product_Freight 0).
-  const freightFen = 0;
+  // Each line's freight to the address's province, as the cart list shows it.
+  const province = provinceName(address.province) ?? '';
+  const freightTotalFen = lines.reduce((sum, l) => sum + freightFen(province, weightClassOfLine(productLineOf(db, l.category_id))), 0);
   const beans = lines.reduce((sum, l) => sum + l.points * l.quantity, 0);
 
   let couponFen = 0;
@@ -164,18 +178,14 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
         (r) => r.product_id,
       ),
     );
-    const base = couponBaseFen(
-      coupon,
-      priced.map((p) => ({ productId: p.line.product_id, amountFen: p.unitFen * p.line.quantity })),
-      products,
-    );
-    if (base <= 0 || base < coupon.full_fen) throw new Refused(PlaceRefusal.coupon);
-    couponFen = Math.min(coupon.par_fen, goodsFen + freightFen);
+    const amounts = priced.map((p) => ({ productId: p.line.product_id, amountFen: p.unitFen * p.line.quantity }));
+    if (!couponReached(coupon, amounts, products)) throw new Refused(PlaceRefusal.coupon);
+    couponFen = Math.min(coupon.par_fen, goodsFen + freightTotalFen);
   }
 
   const balance = (prepared(db, 'SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number }).balance_fen;
-  const balanceFen = Math.max(0, Math.min(want.moneyFen, balance, goodsFen + freightFen - couponFen));
-  const due = goodsFen + freightFen - couponFen - balanceFen;
+  const balanceFen = Math.max(0, Math.min(want.moneyFen, balance, goodsFen + freightTotalFen - couponFen));
+  const due = goodsFen + freightTotalFen - couponFen - balanceFen;
   if (due > 0 && want.payModel !== 1) throw new Refused(PlaceRefusal.channel);
 
   const mark = nextMark(db, now);
@@ -190,7 +200,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
       userId,
       now,
       goodsFen,
-      freightFen,
+      freightTotalFen,
       balanceFen,
       couponFen,
       want.couponId ?? null,

@@ -110,7 +110,9 @@ export interface PlatformLike {
       onRefresh: () => void,
     ): { end(): void };
   };
-  http: { send(r: { method: 'GET' | 'POST'; url: string; timeout?: number }): Promise<{ status: number; body: string }> };
+  http: {
+    send(r: { method: 'GET' | 'POST'; url: string; timeout?: number; headers?: Record<string, string>; data?: unknown }): Promise<{ status: number; body: string }>;
+  };
   device: { online(): boolean };
   payment: { request(channel: { id: string; description: string }, statement: string): Promise<{ trade_no: string }> };
   stores: { credentials: { getItem(k: string): string | null; setItem(k: string, v: string): void } };

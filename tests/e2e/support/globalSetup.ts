@@ -13,7 +13,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     wsEndpoint: string;
-    /** The service's database file, for the back office's steps no operation does (shipping). */
+    /** The service's database file, for journeys that set up their own member and the back office's steps (shipping). */
     dbFile: string;
   }
 }

@@ -1,0 +1,259 @@
+// The settlement: the ticked cart lines against the default address, with a
+// coupon and part of the balance, placed as one order. Each attempt carries
+// one idempotency key, so the service places it once however often it is sent.
+import { reactive } from 'vue';
+import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
+import type { UserInfo } from '../../core/account';
+import type { Korrin } from '../../core/gateway';
+import type { CoreKit } from '../../core/kit';
+import { num } from '../../core/fields';
+import { LocalKeys } from '../../core/storageKeys';
+import { areaText, provinceName } from '../../data/regions';
+import { latest } from '../../kit/latest';
+import type { Road } from '../../kit/road';
+import { WindowIds } from '../../shell/windowTable';
+import { readAddressList, type AddressRecord } from '../../account/address/shared/addressRecord';
+import { settlementBack } from '../../account/address/shared/listWindow';
+import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
+import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
+import { afterPlacing, readPayReply } from '../payment/replies';
+import {
+  balanceToUse,
+  defaultAddress,
+  linesToSettle,
+  readCoupons,
+  settledIds,
+  totalsOf,
+  type Coupon,
+} from './settlementReplies';
+
+export type Channel = 'alipay' | 'wxpay';
+
+export interface SettlementDeps extends CartBadgeDeps {
+  windows: Pick<Windows, 'find' | 'launch' | 'send'>;
+  stores: { local: Pick<KeyValueStore, 'getItem'> };
+  dialogs: Pick<Dialogs, 'toast' | 'alert'>;
+  korrin: Pick<Korrin, 'ask'>;
+  buildRequest: CoreKit['buildRequest'];
+  userInfo: Pick<UserInfo, 'user' | 'has_login'>;
+  road: Pick<Road, 'onEvent' | 'openWindow'>;
+  /** The payment step: the statement AddOrder answered, paid on the channel. */
+  pay: { fromSettlement(statement: string): Promise<void> | void };
+  /** A new idempotency key. */
+  newKey(): string;
+}
+
+export interface SettlementState {
+  covered: boolean;
+  /** The balance as stored at sign-in. */
+  uesrYue: number;
+  /** The `cartId` text the cart wrote. */
+  validCart: string;
+  paytype: Channel;
+  addressList: AddressRecord[];
+  /** The default address, when one is found. */
+  address: AddressRecord | null;
+  areaText: string;
+  /** The whole cart reply; `lines` are the ones settled. */
+  cartList: CartLine[];
+  lines: CartLine[];
+  CouponList: Coupon[];
+  totalPrices: number;
+  totalFreights: number;
+  CouponMoney: number;
+  formdata: {
+    /** The chosen `Coupon_ID`, or "" for none. */
+    coupons: number | '';
+    /** The balance to use, or "" when its box is not ticked. */
+    yue: number | '';
+    ye: boolean;
+    yhq: boolean;
+    fp: boolean;
+  };
+  /** Shown, never sent: the order has no field for them. */
+  invoiceTitle: string;
+  remarks: string;
+  /** A stock check and order placement is in flight. */
+  placing: boolean;
+}
+
+export function settlementCtrl(deps: SettlementDeps) {
+  const { dialogs, korrin, buildRequest, road } = deps;
+  const state = reactive<SettlementState>({
+    covered: true,
+    uesrYue: 0,
+    validCart: '',
+    paytype: 'alipay',
+    addressList: [],
+    address: null,
+    areaText: '',
+    cartList: [],
+    lines: [],
+    CouponList: [],
+    totalPrices: 0,
+    totalFreights: 0,
+    CouponMoney: 0,
+    formdata: { coupons: '', yue: '', ye: false, yhq: false, fp: false },
+    invoiceTitle: '',
+    remarks: '',
+    placing: false,
+  });
+  const fresh = latest();
+  // Renewed only after a definite answer: a lost reply is retried under the same key.
+  let attemptKey = '';
+
+  const shownTotal = () => state.totalPrices + state.totalFreights - state.CouponMoney;
+
+  async function loadCoupons(): Promise<void> {
+    const turn = fresh.join();
+    const answer = await korrin.ask(buildRequest('GetCartCoupon', {}));
+    if (!turn.current || !answer.ok) return;
+    const coupons = readCoupons(answer.value);
+    if (coupons === null) return;
+    state.CouponList = coupons;
+    if (state.formdata.coupons !== '' && !coupons.some((c) => c.Coupon_ID === state.formdata.coupons)) chooseCoupon('');
+  }
+
+  async function loadCart(province: string): Promise<void> {
+    const turn = fresh.join();
+    const answer = await korrin.ask(buildRequest('GetCartList', { Province: province }));
+    if (!turn.current) return;
+    const lines = answer.ok ? readCartList(answer.value) : null;
+    if (lines !== null) {
+      state.cartList = lines;
+      state.lines = linesToSettle(lines, settledIds(state.validCart));
+      Object.assign(state, totalsOf(state.lines));
+    }
+    await loadCoupons();
+  }
+
+  /** The addresses, then the cart priced for the default one's province, then the coupons. */
+  async function load(): Promise<void> {
+    const turn = fresh.next();
+    const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
+    if (!turn.current || !answer.ok) return;
+    const addresses = readAddressList(answer.value);
+    if (addresses === null) return;
+    state.addressList = addresses;
+    state.covered = false;
+    const chosen = defaultAddress(addresses);
+    state.address = chosen;
+    state.areaText = chosen === null ? '' : areaText(chosen);
+    const province = chosen === null ? undefined : provinceName(chosen.UserAddress_Province);
+    await loadCart(province ?? cartProvince(deps.stores.local));
+  }
+
+  function chooseCoupon(id: number | '') {
+    const coupon = id === '' ? undefined : state.CouponList.find((c) => c.Coupon_ID === id);
+    state.formdata.coupons = coupon?.Coupon_ID ?? '';
+    state.CouponMoney = coupon?.Coupon_Par ?? 0;
+  }
+
+  async function checkStock(): Promise<boolean> {
+    const answer = await korrin.ask(buildRequest('CheckProductStock', {}));
+    if (!answer.ok) {
+      dialogs.toast('网络问题！请重新尝试');
+      return false;
+    }
+    const reply = readStockReply(answer.value);
+    if (reply.ret === 0) return true;
+    if (reply.ret === 1) dialogs.toast(stockMessage(reply.products, state.cartList));
+    else if (reply.ret === -1) dialogs.toast('登录超时！请重新登录');
+    return false;
+  }
+
+  function sendOrder(address: AddressRecord) {
+    const request = buildRequest('AddOrder', {
+      Coupon_ID: state.formdata.coupons,
+      User_Money: state.formdata.ye ? state.formdata.yue : '',
+      User_Address: String(address.UserAddress_ID),
+      Pay_Model: 1,
+    });
+    return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
+  }
+
+  async function placed(reply: unknown): Promise<void> {
+    const outcome = readPayReply(reply, afterPlacing);
+    if (outcome.kind === 'refused') {
+      dialogs.toast('系统错误');
+      return;
+    }
+    // The placed lines have left the cart.
+    void refreshCartBadge(deps);
+    if (outcome.kind === 'balancePaid') {
+      // A result window left from an earlier order would show that order: make it afresh.
+      deps.windows.find(WindowIds.paySuccess)?.close();
+      road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+    } else {
+      await deps.pay.fromSettlement(outcome.statement);
+    }
+  }
+
+  return {
+    state,
+    shownTotal,
+
+    start(): Promise<void> {
+      state.uesrYue = num(deps.userInfo.user()?.User_Money) ?? 0;
+      state.validCart = deps.stores.local.getItem(LocalKeys.cartId) ?? '';
+      state.paytype = 'alipay';
+      attemptKey = deps.newKey();
+      road.onEvent('settlementRefresh', () => void load());
+      return load();
+    },
+
+    load,
+
+    choosePay(channel: Channel) {
+      state.paytype = channel;
+    },
+
+    /** "使用余额": the amount is taken now and kept, whatever the coupon does later. */
+    toggleBalance() {
+      state.formdata.ye = !state.formdata.ye;
+      state.formdata.yue = state.formdata.ye ? balanceToUse(state.uesrYue, shownTotal()) : '';
+    },
+
+    toggleCoupon() {
+      state.formdata.yhq = !state.formdata.yhq;
+      if (!state.formdata.yhq) chooseCoupon('');
+    },
+
+    chooseCoupon,
+
+    toggleInvoice() {
+      state.formdata.fp = !state.formdata.fp;
+    },
+
+    chooseAddress() {
+      road.openWindow(WindowIds.address, { extras: { pageType: settlementBack } });
+    },
+
+    /** "付款": one stock check and order placement at a time. */
+    async pay(): Promise<void> {
+      if (state.paytype === 'wxpay') {
+        await dialogs.alert('微信支付将在下个版本开通，敬请期待。');
+        return;
+      }
+      const address = state.address;
+      if (address === null) {
+        dialogs.toast('请选择添加收货地址！');
+        return;
+      }
+      if (state.placing) return;
+      state.placing = true;
+      if (!(await checkStock())) {
+        state.placing = false;
+        return;
+      }
+      const answer = await sendOrder(address);
+      state.placing = false;
+      // Without an answer the order may or may not stand: the next tap asks again under the same key.
+      if (!answer.ok) return;
+      attemptKey = deps.newKey();
+      await placed(answer.value);
+    },
+  };
+}
+
+export type SettlementCtrl = ReturnType<typeof settlementCtrl>;
