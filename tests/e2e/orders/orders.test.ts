@@ -4,7 +4,8 @@ import { HOSTILE_NOTE_EXPRESS } from '../../../service/tracking';
 import type { HostPage } from '../pages/hostPage';
 import { useApp } from '../support/app';
 import { toastSaying } from '../support/journeys';
-import { newMember, placeOrder, signInAs, type Member } from '../support/member';
+import { CashierPage } from '../pages/cashierPage';
+import { newMember, paymentResult, placeOrder, signInAs, type Member } from '../support/member';
 import { markOfParcel, ship } from '../support/warehouse';
 import { answerDialog, detailsId, OrderDetailsScreen, OrderListScreen, TrackingScreen, trackingId } from './orderScreens';
 
@@ -48,7 +49,7 @@ function countDialogs(host: HostPage): Dialog[] {
 describe('following orders', () => {
   const app = useApp();
 
-  it('pages through 全部, opens details, confirms receipt, cancels an unpaid order and tracks the parcel', async () => {
+  it('pages through 全部, opens details, confirms receipt, cancels and pays unpaid orders and tracks the parcel', async () => {
     const host = await app.open({ guideSeen: true });
     const dialogs = countDialogs(host);
     const { member, marks } = await memberWithOrders(11);
@@ -94,6 +95,17 @@ describe('following orders', () => {
     await toastSaying(host, '取消订单成功！').waitFor();
     await expect.poll(() => list.marks()).toEqual(unpaid.slice(1));
     expect(dialogs).toEqual([]);
+
+    // Paying another one from the list: the sheet, the channel, the result screen.
+    await list.press(unpaid[1], '立即付款');
+    await host.page.locator('.van-action-sheet__item', { hasText: '支付宝' }).click();
+    const cashier = new CashierPage(host);
+    await cashier.shown();
+    await cashier.confirm();
+    await host.waitForWindow('../paySuccess', 'shown');
+    await expect.poll(async () => ((await paymentResult(member, unpaid[1])) as { Order_Mark?: string } | null)?.Order_Mark).toBe(unpaid[1]);
+    await host.pressBack();
+    await expect.poll(async () => (await host.windowIds()).includes('../paySuccess')).toBe(false);
 
     // The received order's parcel, from the completed tab.
     await list.showTab('已完成');
