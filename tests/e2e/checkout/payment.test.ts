@@ -1,94 +1,85 @@
 import { describe, expect, it } from 'vitest';
 import { CashierPage } from '../pages/cashierPage';
 import type { HostPage } from '../pages/hostPage';
+import { LaunchPage } from '../pages/launchPage';
 import { useApp } from '../support/app';
-import { newMember, paymentResult, placeOrder, signInAs, type Member } from '../support/member';
-import { PaySuccessScreen } from './payScreens';
+import { newMember, paymentResult, signInAs } from '../support/member';
+import { CartScreen, cartId } from './cartScreen';
+import { alertShown, PaySuccessScreen } from './payScreens';
+import { SettlementScreen } from './settlementScreen';
 
-type Outcome = { opened: string } | { code: unknown; message: unknown } | { refused: unknown } | null;
+const crib = 'Tillo 拼接加宽婴儿床';
 
-/**
- * What the settlement does with the statement AddOrder answered, from the
- * launch window's own Platform: the channel, PayOrder with the trade number,
- * and the result window with the order's mark.
- */
-async function payStatement(host: HostPage, member: Member, statement: string): Promise<void> {
-  await host.inWindow(
-    'launch',
-    (p, { text, user }) => {
-      const w = window as unknown as { paid: Outcome };
-      w.paid = null;
-      const mark = text.slice(text.indexOf('out_trade_no') + 13, text.indexOf('&partner'));
-      p.payment.request({ id: 'alipay', description: '支付宝' }, text).then(
-        async (ok) => {
-          const reply = await p.http.send({
-            method: 'POST',
-            url: '/KorrinApp.svc/PayOrder',
-            headers: { 'content-type': 'text/json' },
-            data: { Uid: user.User_ID, token: user.User_TokenStr, OrderMark: mark, trade_no: ok.trade_no, paymodel: 1 },
-          });
-          if (reply.body.trim() !== 'true') {
-            w.paid = { refused: reply.body };
-            return;
-          }
-          p.windows.open({ id: 'paySuccess', page: 'examples/paySuccess', extras: { orderId: mark } });
-          w.paid = { opened: mark };
-        },
-        (e: { code: unknown; message: unknown }) => void (w.paid = { code: e.code, message: e.message }),
-      );
-    },
-    { text: statement, user: member.user },
-  );
+/** A new member with the crib in the cart, signed in, at the settlement opened from the cart tab. */
+async function atSettlement(host: HostPage) {
+  const member = await newMember([{ Pid: 1004, number: 1 }]);
+  await signInAs(host, member);
+  await new LaunchPage(host).tap(1);
+  await host.waitForWindow(cartId, 'shown');
+  const cart = new CartScreen(host);
+  await expect.poll(() => cart.names()).toEqual([crib]);
+  await cart.settle();
+  const settlement = new SettlementScreen(host);
+  await settlement.ready();
+  return { member, settlement };
 }
-const outcome = (host: HostPage) => host.inWindow('launch', () => (window as unknown as { paid: Outcome }).paid, null);
+
+/** The marks of the orders AddOrder placed from now on, read from the statements it answered. */
+function placedMarks(host: HostPage): string[] {
+  const marks: string[] = [];
+  host.page.context().on('response', async (response) => {
+    if (!response.url().endsWith('/AddOrder')) return;
+    const mark = /out_trade_no=([^&]+)&partner/.exec(await response.text().catch(() => ''))?.[1];
+    if (mark !== undefined) marks.push(mark);
+  });
+  return marks;
+}
 
 describe('paying an order on the channel', () => {
   const app = useApp();
 
-  async function placed() {
+  it('a new member pays from the settlement in the cashier sheet and sees what was paid; 完成 opens the order list', async () => {
     const host = await app.open({ guideSeen: true });
-    const member = await newMember([{ Pid: 1004, number: 1 }]);
-    await signInAs(host, member);
-    const statement = String(await placeOrder(member));
-    expect(statement).toMatch(/^out_trade_no=[^&]+&partner=/);
-    return { host, member, statement, total: /total_fee=([0-9.]+)/.exec(statement)?.[1] ?? '' };
-  }
+    const marks = placedMarks(host);
+    const { member, settlement } = await atSettlement(host);
+    const total = await settlement.total();
 
-  it('a new member confirms in the cashier sheet and sees what was paid; 完成 opens the order list', async () => {
-    const { host, member, statement, total } = await placed();
+    await settlement.pay();
     const cashier = new CashierPage(host);
-    await payStatement(host, member, statement);
-    expect((await cashier.shown()).amount).toBe(`￥${total}`);
+    expect(await cashier.shown()).toEqual({ amount: total, subject: crib });
     await cashier.confirm();
-    await expect.poll(() => outcome(host)).toMatchObject({ opened: expect.any(String) });
-    const mark = ((await outcome(host)) as { opened: string }).opened;
 
     const result = new PaySuccessScreen(host);
     await host.waitForWindow('paySuccess', 'shown');
     expect(await result.rows()).toEqual({
-      amount: `￥${Number(total).toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
-      mark,
+      amount: total,
+      mark: marks[0],
       receiver: `林小满 - ${member.phone}`,
       address: '广东省-深圳市-南山区|科技园南区18号',
       beans: expect.stringMatching(/^\d+ Pavra豆$/),
     });
 
-    // No order list yet: it opens as a new window.
+    // No order list yet (the member centre makes it): it opens as a new window.
+    // A tap lands where the window is once its opening has ended.
+    await expect.poll(() => host.placement('paySuccess')).toEqual({ top: 0, bottom: 0 });
     await result.done();
     await host.waitForWindow('ucenter/myorder', 'shown');
     expect(app.errors).toEqual([]);
   });
 
-  it('cancelled in the cashier sheet: the channel answers its failure and the order stays unpaid', async () => {
-    const { host, member, statement } = await placed();
+  it('cancelled in the cashier sheet: the failure alert with its code, no result, the order unpaid', async () => {
+    const host = await app.open({ guideSeen: true });
+    const marks = placedMarks(host);
+    const { member, settlement } = await atSettlement(host);
+
+    await settlement.pay();
     const cashier = new CashierPage(host);
-    await payStatement(host, member, statement);
     await cashier.shown();
     await cashier.cancel();
-    await expect.poll(() => outcome(host)).toEqual({ code: -1, message: '用户取消支付' });
+    expect(await alertShown(host)).toEqual({ title: '支付出错：-1', message: '支付失败，请重试！' });
     expect(await host.windowIds()).not.toContain('paySuccess');
-    const mark = /out_trade_no=([^&]+)/.exec(statement)?.[1] ?? '';
-    expect(await paymentResult(member, mark)).toBeNull();
+    await expect.poll(() => marks.length).toBe(1);
+    expect(await paymentResult(member, marks[0])).toBeNull();
     expect(app.errors).toEqual([]);
   });
 });
