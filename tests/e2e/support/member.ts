@@ -64,6 +64,17 @@ export async function newMember(cart: { Pid: number; number: number }[]): Promis
   return { phone, password, user };
 }
 
+/** The member's default address id, as the settlement sends it. */
+export async function defaultAddressId(member: Member): Promise<number> {
+  const list = (await call('GetUserAddressList', { Uid: member.user.User_ID, token: member.user.User_TokenStr, top: 0 })) as {
+    UserAddress_ID: number;
+    UserAddress_IsDefault: number;
+  }[];
+  const found = list.find((a) => a.UserAddress_IsDefault === 1);
+  if (!found) throw new Error('the member has no default address');
+  return found.UserAddress_ID;
+}
+
 /** What a successful sign-in leaves in the app's credential store. */
 export async function signInAs(host: HostPage, member: Member): Promise<void> {
   await host.inWindow(
@@ -73,6 +84,16 @@ export async function signInAs(host: HostPage, member: Member): Promise<void> {
       p.stores.credentials.setItem('account_key', `${m.phone}|${m.password}|${m.user.User_TokenStr}`);
     },
     member,
+  );
+}
+
+/** Places the member's ticked cart lines as the settlement does; the reply as the service gave it. */
+export async function placeOrder(member: Member): Promise<unknown> {
+  const address = await defaultAddressId(member);
+  return call(
+    'AddOrder',
+    { Uid: member.user.User_ID, token: member.user.User_TokenStr, User_Address: String(address), Pay_Model: 1 },
+    'application/json',
   );
 }
 
