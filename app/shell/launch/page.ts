@@ -11,7 +11,7 @@ export const page = defineScreen(
     autoLogin: () => core.autoLogin(),
     // The check itself comes with the self-update; the timer is armed already.
     armUpdateCheck: () =>
-      armWeeklyCheck({ clock, runtime: platform.runtime }, () => platform.runtime.log('debug', 'weekly update check is due')),
+      armWeeklyCheck({ clock }, () => platform.runtime.log('debug', 'weekly update check is due')),
   }),
   launchCtrl,
   LaunchScreen,

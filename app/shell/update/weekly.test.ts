@@ -29,7 +29,7 @@ describe('arming', () => {
     vi.useFakeTimers();
     vi.setSystemTime(at(1, 22, 0));
     const check = vi.fn();
-    armWeeklyCheck({ clock: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) }, runtime: { log: () => {} } }, check);
+    armWeeklyCheck({ clock: { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms) } }, check);
     await vi.advanceTimersByTimeAsync(3 * day + 22 * hour + 30 * minute - 1);
     expect(check).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

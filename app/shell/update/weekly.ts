@@ -1,6 +1,5 @@
 // Arming of the weekly update check on iOS: one timer for the next Friday 20:30.
 import type { Clock } from '../clock';
-import type { Runtime } from '../../../host/api';
 
 const day = 86400000;
 const hour = 3600000;
@@ -18,7 +17,6 @@ export function weeklyDelay(at: Date): number {
 export interface WeeklyDeps {
   /** The screen kit's clock: the check runs through the window's funnel. */
   clock: Pick<Clock, 'now' | 'setTimeout'>;
-  runtime: Pick<Runtime, 'log'>;
 }
 
 /** Start the one-shot timer; `check` runs when it fires. */
