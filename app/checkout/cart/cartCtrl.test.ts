@@ -341,20 +341,44 @@ describe('changing a quantity', () => {
 
 describe('typing a quantity', () => {
   it.each([
-    ['7', 7],
-    ['7.9', 7],
-    ['abc', 1],
-    ['', 1],
-    ['0', 1],
-    ['150', 99],
-  ])('"%s" on a plain line shows %i and sends nothing', async (typed, shown) => {
+    ['7', 7, []],
+    ['7.9', 7, []],
+    ['abc', 1, []],
+    ['', 1, []],
+    ['0', 1, ['不能小于起定量']],
+    ['150', 99, ['以超过最大库存']],
+  ])('"%s" on a plain line shows %i and goes to the service like a tap', async (typed, shown, messages) => {
     const { app, ctrl } = await openCart(cart);
     ctrl.cartBlur(0, typed);
-    await settle(app, 1000);
     expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(toasts(app)).toEqual(messages);
+    await settle(app, 249);
     expect(app.http.sent('UpdateCart')).toEqual([]);
-    expect(toasts(app)).toEqual([]);
-    expect(ctrl.state.totalPrices).toBeCloseTo(2799, 6);
+    await settle(app, 1);
+    expect(values(app, 'UpdateCart')).toEqual([`1-${shown}`]);
+    await settle(app);
+    expect(ctrl.state.totalPrices).toBeCloseTo(shown * 1299.5 + 200, 6);
+  });
+
+  it('typing the quantity the line holds sends nothing; typing past the stock there still toasts', async () => {
+    const { app, ctrl } = await openCart([cartLine(1, { Cart_Number: 3, ProductSku_Stock: 3 })]);
+    ctrl.cartBlur(0, '3');
+    ctrl.cartBlur(0, '8');
+    await settle(app, 1000);
+    expect(ctrl.state.cartList[0].Cart_Number).toBe(3);
+    expect(toasts(app)).toEqual(['以超过最大库存']);
+    expect(app.http.sent('UpdateCart')).toEqual([]);
+  });
+
+  it('a typed quantity and taps close together fold into one update with the last quantity', async () => {
+    const { app, ctrl } = await openCart(cart);
+    ctrl.changeCount(0, 1);
+    await settle(app, 200);
+    ctrl.cartBlur(0, '9');
+    await settle(app, 200);
+    ctrl.changeCount(2, 1);
+    await settle(app, 250);
+    expect(values(app, 'UpdateCart')).toEqual(['1-9,3-21']);
   });
 
   it.each([
@@ -365,6 +389,18 @@ describe('typing a quantity', () => {
     const { ctrl } = await openCart([carton]);
     ctrl.cartBlur(0, typed);
     expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+  });
+
+  it.each([
+    ['abc', 50, []],
+    ['12', 50, ['不能小于起定量']],
+  ])('"%s" on a custom carton at its minimum keeps it and sends nothing', async (typed, shown, messages) => {
+    const { app, ctrl } = await openCart([carton]);
+    ctrl.cartBlur(0, typed);
+    await settle(app, 1000);
+    expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(toasts(app)).toEqual(messages);
+    expect(app.http.sent('UpdateCart')).toEqual([]);
   });
 
   it('the next tap starts from the typed quantity and sends it', async () => {

@@ -26,6 +26,7 @@ import {
   trueLike,
   typedQuantity,
   type CartLine,
+  type StepOutcome,
 } from './cartLines';
 
 /** Taps closer together than this go to the service as one change. */
@@ -72,6 +73,16 @@ export function cartCtrl(deps: CartDeps) {
   const unsent = new Set<number>();
   let foldTimer: unknown = null;
   let pull: PullToRefresh | null = null;
+
+  /** Shows a line's new quantity at once and sends it when the changes pause. */
+  function change(line: CartLine, { quantity, toasts }: StepOutcome) {
+    for (const message of toasts) dialogs.toast(message);
+    line.Cart_Number = quantity;
+    recordChange(skuValues, line.Cart_ID, quantity);
+    unsent.add(line.Cart_ID);
+    if (foldTimer !== null) clock.clearTimeout(foldTimer);
+    foldTimer = clock.setTimeout(() => void sendQuantities(), quantityFoldMs);
+  }
 
   const cartIds = () => state.cartList.filter(isTicked).map((l) => l.Cart_ID);
   const allCartId = () => state.cartList.map((l) => l.Cart_ID);
@@ -202,20 +213,20 @@ export function cartCtrl(deps: CartDeps) {
         return;
       }
       if (!keepsLowestCount(line)) line.Product_LowestCount = 1;
-      const { quantity, toasts } = step(line, delta, line.Product_LowestCount);
-      for (const message of toasts) dialogs.toast(message);
-      line.Cart_Number = quantity;
-      recordChange(skuValues, line.Cart_ID, quantity);
-      unsent.add(line.Cart_ID);
-      if (foldTimer !== null) clock.clearTimeout(foldTimer);
-      foldTimer = clock.setTimeout(() => void sendQuantities(), quantityFoldMs);
+      change(line, step(line, delta, line.Product_LowestCount));
     },
 
-    /** A typed quantity is only shown; the next "-" or "+" starts from it and sends it. */
+    /** A typed quantity goes the way of a tap: bounded, toasted, folded into the next update. */
     cartBlur(index: number, typed: string) {
       const line = state.cartList[index];
       if (line === undefined || line.DiyType_ID !== 0) return;
-      line.Cart_Number = typedQuantity(line, typed);
+      const outcome = typedQuantity(line, typed);
+      // Leaving the box as it was sends nothing.
+      if (outcome.quantity === line.Cart_Number) {
+        for (const message of outcome.toasts) dialogs.toast(message);
+        return;
+      }
+      change(line, outcome);
     },
 
     deleteChosen: async (): Promise<void> => {

@@ -99,13 +99,13 @@ export function step(line: CartLine, delta: 1 | -1, minimum: number): StepOutcom
   return { quantity, toasts };
 }
 
-/** A typed quantity, bounded by the line's stock and minimum; anything that is no number is the minimum. */
-export function typedQuantity(line: CartLine, typed: string): number {
+/** A typed quantity, bounded by the line's stock and minimum with the steppers' toasts; anything that is no number is the minimum. */
+export function typedQuantity(line: CartLine, typed: string): StepOutcome {
   const n = wholeOf(typed);
-  if (Number.isNaN(n)) return line.Product_LowestCount;
-  if (n > line.ProductSku_Stock) return line.ProductSku_Stock;
-  if (n < line.Product_LowestCount) return line.Product_LowestCount;
-  return n;
+  if (Number.isNaN(n)) return { quantity: line.Product_LowestCount, toasts: [] };
+  if (n > line.ProductSku_Stock) return { quantity: Math.max(line.ProductSku_Stock, line.Product_LowestCount), toasts: ['以超过最大库存'] };
+  if (n < line.Product_LowestCount) return { quantity: line.Product_LowestCount, toasts: ['不能小于起定量'] };
+  return { quantity: n, toasts: [] };
 }
 
 /** Records "id-quantity", replacing the line's earlier entry in place. */

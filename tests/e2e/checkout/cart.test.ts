@@ -6,6 +6,7 @@ import { useApp } from '../support/app';
 import { openLine, openProduct, openTab, sentTo, signInAsNewMember, toastSaying } from '../support/journeys';
 import { DetailsScreen } from '../product/productScreens';
 import { CartScreen, cartId } from './cartScreen';
+import { SettlementScreen } from './settlementScreen';
 
 const guard = 'Tillo 儿童床护栏 单面';
 const desk = 'Tillo 可升降儿童学习桌 1.0米';
@@ -76,13 +77,15 @@ describe('shopping cart', () => {
     expect(updates).toHaveLength(1);
     expect(String(updates[0].Values)).toMatch(/^\d+-4$/);
 
-    // A typed quantity is only shown; the next tap starts from it and sends it.
+    // A typed quantity goes to the service like a tap, and the total follows it; the next tap starts from it.
     await cart.type(desk, '2');
     expect(await cart.quantity(desk)).toBe('2');
-    expect(await cart.total()).toBe(formatMoney(2 * stock * guardPrice + 4 * deskPrice));
-    await cart.plus(desk, 1);
     await expect.poll(() => updates.length).toBe(2);
-    expect(String(updates[1].Values)).toMatch(/^\d+-3$/);
+    expect(String(updates[1].Values)).toMatch(/^\d+-2$/);
+    await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 2 * deskPrice));
+    await cart.plus(desk, 1);
+    await expect.poll(() => updates.length).toBe(3);
+    expect(String(updates[2].Values)).toMatch(/^\d+-3$/);
     await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 3 * deskPrice));
 
     await cart.settle();
@@ -105,6 +108,19 @@ describe('shopping cart', () => {
     await cart.settle();
     await toastSaying(host, '请选择结算商品').waitFor();
     expect(await host.isShown('default-main')).toBe(false);
+
+    // Typed past its stock, the box stops at the stock with the tap's toast, and the settlement buys what the cart shows.
+    await cart.tick(desk);
+    await expect.poll(() => cart.ticked(desk)).toBe(true);
+    await cart.type(desk, '99999');
+    await toastSaying(host, '以超过最大库存').waitFor();
+    const deskStock = Number(await cart.quantity(desk));
+    expect(deskStock).toBeGreaterThan(3);
+    await expect.poll(() => cart.total()).toBe(formatMoney(deskStock * deskPrice));
+    await cart.settle();
+    const settlement = new SettlementScreen(host);
+    await settlement.ready();
+    expect(await settlement.goodsTotal()).toBe(formatMoney(deskStock * deskPrice));
     expect(app.errors).toEqual([]);
   });
 });
