@@ -3,6 +3,7 @@
 // once; only its digest is kept. Only the newest code of a number counts.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { mobileDigits } from '../app/core/mobileNumber';
 import type { Db } from './db/database';
 
 export type SmsPurpose = 'register' | 'reset' | 'phone';
@@ -18,12 +19,10 @@ export const ADDRESS_HOURLY_CAP = 30;
 /** Step 2 of recovery opens step 3 for this long. */
 export const RESET_SECONDS = 10 * 60;
 
-const numberRule = /^(?:0|86|17951)?((?:13[0-9]|145|147|15[0-35-9]|17[6-8]|18[0-9])[0-9]{8})$/;
-
 /** The eleven digits of a mobile number (its prefix 0, 86 or 17951 dropped), or null. */
 export function canonicalPhone(value: unknown): string | null {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  return numberRule.exec(text)?.[1] ?? null;
+  return mobileDigits(text);
 }
 
 const digest = (code: string) => createHash('sha256').update(code, 'utf8').digest();

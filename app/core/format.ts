@@ -1,4 +1,5 @@
 // Dates, money and the small text rules the list screens apply to reply fields.
+import { MobileNumberRule } from './mobileNumber';
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -68,18 +69,12 @@ export function formatMoney(value: unknown): string {
 }
 
 const fixedLine = /^(0[0-9]{2,3}[-]?)?[0-9]{7,8}(-[0-9]{1,8})?$/;
-const mobile = /^1[3578]{1}[0-9]{9}$/;
+
+export { MobileNumberRule };
 
 /** A fixed-line number (optional area code and extension) or a mobile number. */
 export function isPhoneNum(text: string): boolean {
-  return fixedLine.test(text) || mobile.test(text);
-}
-
-const mobileNumberRule = /^(0|86|17951)?(13[0-9]|145|147|15[0-35-9]|17[6-8]|18[0-9])[0-9]{8}$/;
-
-/** The stricter mobile-number rule of registration, password recovery and phone change. */
-export function MobileNumberRule(text: string): boolean {
-  return mobileNumberRule.test(text);
+  return fixedLine.test(text) || MobileNumberRule(text);
 }
 
 /** Purchase dates and log times: the local date and time. */

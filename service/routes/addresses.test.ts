@@ -90,6 +90,8 @@ describe('EditAddress checks', () => {
     ['street of 101', { UserAddress_Address: '路'.repeat(101) }, false],
     ['landline phone', { UserAddress_Phone: '0755-86001234' }, true],
     ['bad phone', { UserAddress_Phone: '12345' }, false],
+    ...['14712345678', '16612345678', '19912345678'].map((phone) => [`mobile ${phone}`, { UserAddress_Phone: phone }, true] as const),
+    ['mobile beginning 12', { UserAddress_Phone: '12912345678' }, false],
     ['municipal district, no district', { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0 }, true],
     ['city with districts, none given', { UserAddress_District: 0 }, false],
     ['district of another city', { UserAddress_District: 440106 }, false],

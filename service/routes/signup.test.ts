@@ -172,6 +172,12 @@ describe('registration', () => {
     expect(await s.call('RegisterUser', body)).toBe(-1);
   });
 
+  it.each(['14712340001', '16612340001', '19912340001', '19212340001'])('registers %s: every network from 13 to 19', async (phone) => {
+    const s = await shop();
+    expect(await s.register(phone, 'secret9')).toBe(0);
+    expect(await signIn(s, phone, 'secret9')).toMatchObject({ User_State: 0, User_Name: phone });
+  }, 20_000);
+
   it('refuses a code for a number that is registered, and a second account for it', async () => {
     const s = await shop();
     const phone = '13912340007';
@@ -255,6 +261,15 @@ describe('password recovery', () => {
     expect(await s.call('ResetPwdStep1', { Phone: phone })).toBe(status);
     expect(await s.inbox(phone)).toEqual([]);
   });
+
+  it('resets the password of a number of the 19 network', async () => {
+    const s = await shop();
+    const phone = await member(s, '19912340021');
+    expect(await s.call('ResetPwdStep1', { Phone: phone })).toBe(0);
+    expect(await s.call('ResetPwdStep2', { Phone: phone, Code: await s.code(phone) })).toBe(0);
+    expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(0);
+    expect(await signIn(s, phone, 'second2')).toMatchObject({ User_State: 0 });
+  }, 30_000);
 
   it('step 1 answers -3 when a code was sent within the minute', async () => {
     const s = await shop();

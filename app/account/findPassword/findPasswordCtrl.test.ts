@@ -39,7 +39,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('step 0: the mobile number', () => {
-  it.each(['', '1381234567', '14612345678', '+8613812345678'])('%j is refused before any request', async (number) => {
+  it.each(['', '1381234567', '12612345678', '+8613812345678'])('%j is refused before any request', async (number) => {
     const app = createFakeApp();
     const ctrl = open(app);
     ctrl.state.phone = number;
@@ -47,6 +47,17 @@ describe('step 0: the mobile number', () => {
     await settle(app);
     expect(toastTexts(app)).toEqual(['请输入确定的手机号码']);
     expect(app.http.sent('ResetPwdStep1')).toHaveLength(0);
+  });
+
+  it.each(['14712345678', '16612345678', '19912345678', '8619212345678'])('%j of any network from 13 to 19 is sent', async (number) => {
+    const app = createFakeApp();
+    app.http.reply('ResetPwdStep1', 0);
+    const ctrl = open(app);
+    ctrl.state.phone = number;
+    ctrl.ResetPwdStep1();
+    await settle(app);
+    expect(app.http.last('ResetPwdStep1')?.payload).toEqual({ Phone: number });
+    expect(ctrl.state.valiAccountState).toBe(1);
   });
 
   it('reply 0 shows "短信已发送" and the code step', async () => {

@@ -244,6 +244,18 @@ describe('registration', () => {
     expect(ctrl.state.BtnState).toBe(true);
   });
 
+  it.each(['14712345678', '16612345678', '19912345678'])('%s, of a network from 13 to 19, gets a code and registers', async (number) => {
+    const app = createFakeApp();
+    app.http.reply('RegisterUser', 0);
+    const { ctrl } = await withCodeFor(app, number);
+    expect(app.http.last('SendSms')?.payload).toMatchObject({ Iphone: Number(number) });
+    Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '41' });
+    ctrl.regFunc();
+    await settle(app);
+    expect(app.http.last('RegisterUser')?.payload).toMatchObject({ User_Name: Number(number), User_Phone: Number(number) });
+    expect(toastTexts(app)).toEqual(['注册成功']);
+  });
+
   it.each([
     ['before any code was asked for', null],
     ['with a code asked for another number', '13912345679'],
@@ -386,7 +398,7 @@ describe('SMS code count-down', () => {
   it('a number outside the rule is refused without a request or a count-down', async () => {
     const app = createFakeApp();
     const { ctrl } = await open(app);
-    ctrl.state.regPhone = '14612345678';
+    ctrl.state.regPhone = '12612345678';
     ctrl.getPhone();
     await settle(app);
     expect(toastTexts(app)).toEqual(['请输入正确的手机号码']);

@@ -38,7 +38,8 @@ describe('the checks before saving', () => {
     ['a name of blanks', { name: '   ' }, '请填写联系人姓名! '],
     ['a name of 1 character', { name: x(1) }, '收货人长度字符2-20个'],
     ['a name of 21 characters', { name: x(21) }, '收货人长度字符2-20个'],
-    ['a mobile number beginning 14', { phone: '14800138000' }, '电话号码格式不正确！'],
+    ['a mobile number beginning 12', { phone: '12800138000' }, '电话号码格式不正确！'],
+    ['a mobile number of 10 digits', { phone: '1990013800' }, '电话号码格式不正确！'],
     ['an empty phone', { phone: '' }, '电话号码格式不正确！'],
     ['an empty street', { street: '' }, '请填写详细地址! '],
     ['a street of 4 characters', { street: x(4) }, '详细地址长度字符5-100个'],
@@ -65,6 +66,7 @@ describe('the checks before saving', () => {
     ['a name of 2 and a street of 5 characters', { name: x(2), street: x(5) }],
     ['a name of 20 and a street of 100 characters', { name: x(20), street: x(100) }],
     ['a fixed-line number with area code and extension', { phone: '020-83456789-12' }],
+    ...['14712345678', '16612345678', '19912345678', '19212345678'].map((phone) => [`the mobile number ${phone}`, { phone }] as const),
   ])('accept %s', async (_, fields) => {
     const { app, ctrl } = await openForm();
     app.http.reply('EditAddress', true);
