@@ -377,11 +377,45 @@ describe('cancel', () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', orders(1, 3, 1));
     app.http.reply('OrderCancel', code);
+    app.answer.confirm(0);
     const { ctrl } = await freshened(app);
     await ctrl.press('取消', ctrl.state.allOrders[0]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
     expect(toastTexts(app)).toEqual([text]);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
+  });
+
+  it.each([
+    ['paid through the channel', { Order_TotalPrice: 299, Order_Freight: 12, User_Money: 0 }, '确定取消该订单吗？取消后支付宝支付的￥311.00原路退回支付宝。'],
+    ['paid from the balance', { Order_TotalPrice: 1299, Order_Freight: 12, User_Money: 1311 }, '确定取消该订单吗？取消后余额支付的￥1,311.00退回账户余额。'],
+    [
+      'paid in part from the balance',
+      { Order_TotalPrice: 1299, Order_Freight: 12, User_Money: 300.5 },
+      '确定取消该订单吗？取消后余额支付的￥300.50退回账户余额，支付宝支付的￥1,010.50原路退回支付宝。',
+    ],
+  ])('"取消" on an order %s asks first where the money goes; "是" cancels', async (_case, amounts, question) => {
+    const app = signedInApp();
+    app.http.reply('GetOrderList', [order(1, 1, amounts)]);
+    app.http.reply('OrderCancel', 1);
+    app.answer.confirm(0);
+    const { ctrl } = await freshened(app);
+    await ctrl.press('取消', ctrl.state.allOrders[0]);
+    await settle(app);
+    expect(app.dialogs).toMatchObject([{ kind: 'confirm', message: question, title: 'Korrin', buttons: ['是', '否'] }]);
+    expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
+    expect(toastTexts(app)).toEqual(['取消订单成功！']);
+  });
+
+  it('"否" keeps a paid order and sends nothing', async () => {
+    const app = signedInApp();
+    app.http.reply('GetOrderList', [order(1, 1)]);
+    app.answer.confirm(1);
+    const { ctrl } = await freshened(app);
+    await ctrl.press('取消', ctrl.state.allOrders[0]);
+    await settle(app);
+    expect(app.dialogs).toMatchObject([{ kind: 'confirm' }]);
+    expect(app.http.sent('OrderCancel')).toEqual([]);
+    expect(toastTexts(app)).toEqual([]);
   });
 
   it('a transport failure shows nothing', async () => {

@@ -147,6 +147,24 @@ describe('cancel and the other buttons', () => {
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
   });
 
+  it('"取消" on a paid order asks first, and "否" cancels nothing', async () => {
+    const app = signedInApp();
+    const paid = order(5, 1, { User_Money: 11 });
+    app.http.reply('GetOrderList', [paid]);
+    app.http.reply('OrderCancel', 1);
+    app.answer.confirm(1, 0);
+    const { ctrl } = await opened(app, { mark: paid.Order_Mark, state: 1, cateId: '0' });
+    await ctrl.press('取消', ctrl.state.order[0]);
+    expect(app.http.sent('OrderCancel')).toEqual([]);
+    await ctrl.press('取消', ctrl.state.order[0]);
+    expect(app.dialogs.map((d) => (d.kind === 'confirm' ? d.message : d.kind))).toEqual([
+      '确定取消该订单吗？取消后余额支付的￥11.00退回账户余额，支付宝支付的￥300.00原路退回支付宝。',
+      '确定取消该订单吗？取消后余额支付的￥11.00退回账户余额，支付宝支付的￥300.00原路退回支付宝。',
+    ]);
+    expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 5, O_type: 1 });
+    expect(toastTexts(app)).toEqual(['取消订单成功！']);
+  });
+
   it('payment, tracking, reviews and a line lead where they should', async () => {
     const app = signedInApp();
     const o = order(4, 3, { DetailList: [line({ Product_ID: 3042 })] });

@@ -4,7 +4,8 @@ import type { Dialogs } from '../../../host/api';
 import { num } from '../../core/fields';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import type { OrderRecord } from './orderRecord';
+import { formatMoney } from '../../core/format';
+import { orderTotal, type OrderRecord } from './orderRecord';
 
 export interface OrderActionDeps {
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
@@ -29,10 +30,25 @@ const receiptTexts: Readonly<Record<number, string>> = {
 
 export const receiptQuestion = '注意！请确认收货在点击确定，否则人财两空！';
 
+/** Cancelling a paid order moves money: the question says where each part goes. */
+export function cancelQuestion(order: OrderRecord): string {
+  const balance = order.User_Money;
+  const channel = Math.max(orderTotal(order) - balance, 0);
+  const parts = [
+    balance > 0 ? `余额支付的${formatMoney(balance)}退回账户余额` : '',
+    channel > 0 ? `支付宝支付的${formatMoney(channel)}原路退回支付宝` : '',
+  ].filter((part) => part !== '');
+  return parts.length === 0 ? '确定取消该订单吗？' : `确定取消该订单吗？取消后${parts.join('，')}。`;
+}
+
 export function orderActions(deps: OrderActionDeps) {
   return {
-    /** Cancels at once, without a question; true when the order was cancelled. A transport failure shows nothing. */
+    /**
+     * An unpaid order is cancelled at once; a paid one only after "是". True when
+     * the order was cancelled. A transport failure shows nothing.
+     */
     async cancel(order: OrderRecord): Promise<boolean> {
+      if (order.Order_State === 1 && (await deps.dialogs.confirm(cancelQuestion(order), 'Korrin', ['是', '否'])) !== 0) return false;
       const answer = await deps.korrin.ask(
         deps.buildRequest('OrderCancel', { Order_ID: order.Order_ID, O_type: order.Order_State ?? -1 }),
       );
