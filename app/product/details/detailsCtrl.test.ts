@@ -194,6 +194,19 @@ describe('specification rows', () => {
     expect(ctrl.soldOut.value).toBe(false);
   });
 
+  it('with one of two rows chosen the product is not sold out: "+" steps freely and the cart asks for the other row', async () => {
+    const { ctrl, app } = await opened(productReply({}, twoGroups), { stores: signedIn });
+    tap(ctrl, 1, 0);
+    expect(ctrl.stockText.value).toBe('库存0');
+    expect(ctrl.soldOut.value).toBe(false);
+    ctrl.changeCount(1);
+    expect(ctrl.state.sku.quantity).toBe('2');
+    ctrl.joinShopping();
+    await settle(app);
+    expect(app.toasts.map((t) => t.message)).toEqual(['请选择商品属性！']);
+    expect(app.http.sent('AddCart')).toHaveLength(0);
+  });
+
   it.each([
     ['a product with no stock left', { Product_Stock: 0 }, true],
     ['a product with stock', { Product_Stock: 5 }, false],

@@ -58,12 +58,14 @@ export function detailsCtrl(deps: DetailsDeps) {
   }
 
   const minimum = () => (state.record === null ? 1 : lowestCount(state.record.Product));
+  /** The stock of a fully chosen SKU; a choice not yet complete names none, whatever the stock line shows. */
+  const chosenStock = () => (state.sku.key === '' ? null : state.sku.stock);
   /** Nothing to sell: the product's or the chosen SKU's stock is under one minimum order. */
-  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, state.sku.stock, minimum()));
+  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, chosenStock(), minimum()));
 
   function changeCount(delta: 1 | -1) {
     if (soldOut.value) return;
-    const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: state.sku.stock });
+    const step = stepQuantity(state.sku.quantity, delta, { floor: 1, start: 0, stock: chosenStock() });
     if (step.held === 'stock') dialogs.toast('您所填写的宝贝数量超过库存！');
     state.sku.quantity = String(step.quantity);
   }

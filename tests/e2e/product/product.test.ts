@@ -54,6 +54,10 @@ describe('product details', () => {
     expect(await details.stock()).toBe('库存');
     await details.choose(0, 1);
     expect(await details.stock()).toBe('库存0');
+    // One row chosen is no sold-out SKU: the cart button stays as it is.
+    const cart = await details.by('add-cart');
+    expect((await cart.textContent())?.trim()).toBe('加入购物车');
+    expect(await cart.isDisabled()).toBe(false);
     await details.choose(1, 0);
     expect(await details.chosen()).toEqual(['天空蓝', '标准款']);
     await expect.poll(() => details.stock()).toMatch(/^库存[1-9]\d*$/);
