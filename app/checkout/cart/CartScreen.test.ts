@@ -84,6 +84,22 @@ describe('the cart view', () => {
     expect(line(1).find('.van-checkbox__icon--checked').exists()).toBe(false);
   });
 
+  it('a sold-out line reads 已售罄 in place of its stepper; the others keep theirs', async () => {
+    const { line } = await shown([...lines, cartLine(5, { ProductSku_Stock: 0 })]);
+    expect(line(4).get('[data-testid="line-sold-out"]').text()).toBe('已售罄');
+    expect(line(4).find('[data-testid="line-stepper"]').exists()).toBe(false);
+    expect(line(0).find('[data-testid="line-sold-out"]').exists()).toBe(false);
+    expect(line(0).find('[data-testid="line-stepper"]').exists()).toBe(true);
+  });
+
+  it('each line has its own "删除" behind a swipe, which deletes that line', async () => {
+    const { app, line } = await shown(lines);
+    expect(line(1).get('.van-swipe-cell__right [data-testid="line-delete"]').text()).toBe('删除');
+    await line(1).get('[data-testid="line-delete"]').trigger('click');
+    await flushPromises();
+    expect(app.http.last('delCartList')?.payload).toMatchObject({ Cids: '2' });
+  });
+
   it('an empty cart shows its message and the way back to the shop', async () => {
     const { wrapper } = await shown([]);
     expect(wrapper.find('[data-testid="cart-line"]').exists()).toBe(false);

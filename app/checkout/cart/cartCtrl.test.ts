@@ -184,7 +184,12 @@ describe('what a line shows', () => {
     [bed, { kind: '[单品]', amount: '￥2,599.00', price: '￥1,299.50', freight: '￥8.00', size: null, fixedQuantity: false }],
     [carton, { kind: '[纸箱定制]', amount: '￥75.00', size: '规格：30*20*10', fixedQuantity: false }],
     [mug, { kind: '[个性定制]', size: '规格：文创产品需到PC端编辑' }],
-    [calendar, { kind: '[单品]', fixedQuantity: true }],
+    [calendar, { kind: '[单品]', fixedQuantity: true, soldOut: false }],
+    [cartLine(5, { ProductSku_Stock: 0 }), { soldOut: true }],
+    [cartLine(6, { ProductSku_Stock: 1 }), { soldOut: false }],
+    [cartLine(7, { ProductSku_Stock: 40, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' }), { soldOut: true }],
+    // A plain line's minimum is 1, whatever the service sent.
+    [cartLine(8, { ProductSku_Stock: 3, Product_LowestCount: 5 }), { soldOut: false }],
   ])('line %#', (given, look) => {
     const [read] = readCartList([given]) ?? [];
     expect(lineLook(read)).toMatchObject(look);
@@ -456,6 +461,27 @@ describe('deleting', () => {
     expect(values(app, 'delCartList', 'Cids')).toEqual(['1,2,3,4']);
     expect(ctrl.state.emptyCart).toBe(true);
     expect(sizes(app).map(([, len]) => len)).toEqual([4, 0]);
+  });
+
+  it('"删除" on a swiped line deletes that line alone, without asking, and reloads', async () => {
+    const { app, ctrl } = await openCart(cart);
+    await ctrl.deleteLine(2);
+    await settle(app);
+    expect(app.dialogs).toEqual([]);
+    expect(values(app, 'delCartList', 'Cids')).toEqual(['3']);
+    expect(toasts(app)).toEqual(['删除成功！']);
+    expect(ctrl.state.cartList.map((l) => l.Cart_ID)).toEqual([1, 2, 4]);
+    expect(sizes(app).map(([, len]) => len)).toEqual([4, 3]);
+  });
+
+  it('"删除" on a swiped line while signed out says so and reloads nothing', async () => {
+    const { app, ctrl } = await openCart(cart);
+    app.stores.credentials.removeItem('user');
+    app.http.reply('delCartList', Reply.fail('network'));
+    await ctrl.deleteLine(0);
+    await settle(app);
+    expect(toasts(app)).toEqual(['请登录后重试！']);
+    expect(app.http.sent('GetCartList')).toHaveLength(1);
   });
 
   it.each([

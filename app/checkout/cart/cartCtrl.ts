@@ -245,6 +245,12 @@ export function cartCtrl(deps: CartDeps) {
 
     clearCart: () => delCartList(allCartId()),
 
+    /** A line swiped open and "删除": that line alone, without a question. */
+    deleteLine(index: number) {
+      const line = state.cartList[index];
+      return line === undefined ? Promise.resolve() : delCartList([line.Cart_ID]);
+    },
+
     async collect(index: number): Promise<void> {
       const line = state.cartList[index];
       if (line === undefined) return;

@@ -4,7 +4,7 @@ import { isRecord, num, text, type Fields } from '../../core/fields';
 import { sameCode } from '../../core/account';
 import { formatMoney, guige, idstxt } from '../../core/format';
 import { pictures } from '../../core/pictures';
-import { wholeOf } from '../../core/quantity';
+import { isSoldOut, wholeOf } from '../../core/quantity';
 
 export interface SkuChoice {
   ProductSkuGroup_Name: string;
@@ -165,6 +165,8 @@ export interface LineLook {
   /** The custom size row; null for a plain line. */
   size: string | null;
   fixedQuantity: boolean;
+  /** Less stock than one minimum order of the line: it reads "已售罄". */
+  soldOut: boolean;
 }
 
 export function lineLook(line: CartLine): LineLook {
@@ -177,5 +179,6 @@ export function lineLook(line: CartLine): LineLook {
     choices: line.GroupAndAttrsList.map((c) => `${c.ProductSkuGroup_Name}: ${c.ProductSkuAttrs_Name}`),
     size: line.UserDivSources_IDS === '' ? null : `规格：${guige(line.UserDivSources_IDS)}`,
     fixedQuantity: line.DiyType_ID !== 0,
+    soldOut: isSoldOut(line.ProductSku_Stock, null, keepsLowestCount(line) ? line.Product_LowestCount : 1),
   };
 }

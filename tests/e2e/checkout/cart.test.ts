@@ -7,6 +7,8 @@ import { openLine, openProduct, openTab, sentTo, signInAsNewMember, toastSaying 
 import { DetailsScreen } from '../product/productScreens';
 import { CartScreen, cartId } from './cartScreen';
 import { SettlementScreen } from './settlementScreen';
+import { newMember, signInAs } from '../support/member';
+import { putInCart } from '../support/warehouse';
 
 const guard = 'Tillo 儿童床护栏 单面';
 const desk = 'Tillo 可升降儿童学习桌 1.0米';
@@ -121,6 +123,55 @@ describe('shopping cart', () => {
     const settlement = new SettlementScreen(host);
     await settlement.ready();
     expect(await settlement.goodsTotal()).toBe(formatMoney(deskStock * deskPrice));
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a sold-out line reads 已售罄; a line swiped open is deleted alone; ticks and steppers take a 44 px tap', async () => {
+    const host = await app.open({ guideSeen: true });
+    const member = await newMember([{ Pid: 1004, number: 1 }]);
+    putInCart(member.user.User_ID, 1011);
+    // The toy cabinet sold out in every specification after it was put in the cart.
+    putInCart(member.user.User_ID, 1022);
+    await signInAs(host, member);
+    const launch = new LaunchPage(host);
+    await launch.tap(1);
+    await host.waitForWindow(cartId, 'shown');
+    const cart = new CartScreen(host);
+    const cabinet = 'Tillo 九格玩具收纳柜';
+    await expect.poll(() => cart.names()).toEqual(['Tillo 拼接加宽婴儿床', desk, cabinet]);
+
+    const soldOut = await cart.line(cabinet);
+    expect((await soldOut.getByTestId('line-sold-out').textContent())?.trim()).toBe('已售罄');
+    expect(await soldOut.getByTestId('line-stepper').count()).toBe(0);
+    expect(await (await cart.line(desk)).getByTestId('line-sold-out').count()).toBe(0);
+
+    const frame = await cart.frame();
+    const targets = [
+      (await cart.line(desk)).getByTestId('line-tick'),
+      (await cart.line(desk)).locator('.van-stepper__minus'),
+      (await cart.line(desk)).locator('.van-stepper__plus'),
+      frame.getByTestId('tick-all'),
+    ];
+    for (const target of targets) {
+      const box = await target.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+
+    // A thumb swipes the desk's line to the left: "删除" comes out and deletes only it.
+    const deletes = sentTo(host, 'delCartList');
+    await cart.swipeLeft(desk);
+    const line = await cart.line(desk);
+    const remove = line.getByTestId('line-delete');
+    const inside = async () => {
+      const [b, l] = [await remove.boundingBox(), await line.boundingBox()];
+      return b !== null && l !== null && b.x + b.width <= l.x + l.width + 1;
+    };
+    await expect.poll(inside).toBe(true);
+    await remove.click();
+    await toastSaying(host, '删除成功！').waitFor();
+    await expect.poll(() => cart.names()).toEqual(['Tillo 拼接加宽婴儿床', cabinet]);
+    expect(deletes).toHaveLength(1);
+    await expect.poll(() => launch.badge()).toBe('2');
     expect(app.errors).toEqual([]);
   });
 });

@@ -44,6 +44,21 @@ export class CartScreen extends Screen {
     await box.blur();
   }
 
+  /** Drags a line 120 px to the left with one finger, as real touch events. */
+  async swipeLeft(name: string): Promise<void> {
+    const box = await (await this.line(name)).getByTestId('line-name').boundingBox();
+    if (box === null) throw new Error(`no line ${name}`);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width - 10;
+    const touch = await this.host.page.context().newCDPSession(this.host.page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dx = 10; dx <= 120; dx += 10) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - dx, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+  }
+
   async amount(name: string): Promise<string> {
     return ((await (await this.line(name)).getByTestId('line-amount').textContent()) ?? '').trim();
   }

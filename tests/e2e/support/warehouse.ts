@@ -34,3 +34,16 @@ export function markOfParcel(parcel: string): string {
   if (!row) throw new Error(`no order with parcel ${parcel}`);
   return row.mark;
 }
+
+/** Puts one of the product's first specification into the member's cart, unticked, as a line added days ago. */
+export function putInCart(userId: number, productId: number): void {
+  withDb((db) => {
+    const sku = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number } | undefined;
+    db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, 1, 0, ?)').run(
+      userId,
+      productId,
+      sku?.id ?? null,
+      Math.floor(Date.now() / 1000),
+    );
+  });
+}
