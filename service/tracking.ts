@@ -4,6 +4,7 @@
 // personal: no receiver, address or goods, only times, states and the parcel
 // number.
 import type { FastifyInstance } from 'fastify';
+import { formatDate } from '../app/core/format';
 import { prepared, type Db } from './db/database';
 import type { OrderTimesRow } from './records';
 
@@ -43,12 +44,7 @@ function escapeHtml(value: string): string {
 
 /** "yyyy-MM-dd HH:mm:ss" in China Standard Time, as the carriers write it. */
 export function carrierTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  );
+  return formatDate(seconds, 'yyyy-MM-dd HH:mm:ss', 'shop');
 }
 
 interface Step {

@@ -9,6 +9,7 @@ interface OrderReply {
   Order_Ftime: number;
   Order_TotalPrice: number;
   Order_Freight: number;
+  CouponPrice: number;
   User_Money: number;
   Invoice_Type: number;
   Invoice_Text: string;
@@ -135,12 +136,28 @@ describe('GetOrderList', () => {
     expect(invoiced.every((o) => o.Invoice_Text !== '')).toBe(true);
     expect(all.filter((o) => o.Invoice_Type === 0).every((o) => o.Invoice_Text === '')).toBe(true);
 
-    // The order that used the 10-yuan coupon: its goods come to the lines' sum less the coupon.
+    // The order that used the 10-yuan coupon: its goods before the coupon, and the coupon on its own.
     const couponRow = f.service.app.korrin.db
-      .prepare('SELECT o.id, o.goods_fen, o.coupon_fen FROM orders o WHERE o.coupon_fen > 0 AND o.user_id = ?')
-      .get(f.demo.Uid) as { id: number; goods_fen: number; coupon_fen: number };
+      .prepare('SELECT o.id, o.mark, o.goods_fen, o.coupon_fen FROM orders o WHERE o.coupon_fen > 0 AND o.user_id = ?')
+      .get(f.demo.Uid) as { id: number; mark: string; goods_fen: number; coupon_fen: number };
     const withCoupon = all.find((o) => o.Order_ID === couponRow.id);
-    expect(withCoupon?.Order_TotalPrice).toBe((couponRow.goods_fen - couponRow.coupon_fen) / 100);
+    expect(withCoupon).toMatchObject({ Order_TotalPrice: couponRow.goods_fen / 100, CouponPrice: couponRow.coupon_fen / 100 });
+    expect(all.filter((o) => o.Order_ID !== couponRow.id).every((o) => o.CouponPrice === 0)).toBe(true);
+  });
+
+  it('sends every amount with the meaning the payment result gives it: the goods before the coupon', async () => {
+    const paid = ordersOf(DEMO, 'o.state BETWEEN 1 AND 3');
+    expect(paid.length).toBeGreaterThan(0);
+    for (const { mark } of paid) {
+      const [listed] = (await list(f.demo, { State: -1, Mark: mark })) ?? [];
+      const result = (await f.service.post('GetOrderPay', { Uid: f.demo.Uid, token: f.demo.token, OrderMark: mark })).json();
+      expect(result).toMatchObject({
+        Order_TotalPrice: listed.Order_TotalPrice,
+        Order_Freight: listed.Order_Freight,
+        User_Money: listed.User_Money,
+        CouponPrice: listed.CouponPrice,
+      });
+    }
   });
 
   it('holds a completed order on each side of the seven-day return edge, with lines with and without a request', async () => {

@@ -57,9 +57,10 @@ function orderRecord(db: Db, o: OrderRow) {
     Pay_Time: o.paid_at,
     Express_SendTime: o.shipped_at,
     Order_Ftime: o.finished_at,
-    // What the goods came to after the coupon, so that goods and freight add up to what was due.
-    Order_TotalPrice: yuan(o.goods_fen - o.coupon_fen),
+    // The goods before the coupon, as the payment result sends it; what was due is goods and freight less the coupon.
+    Order_TotalPrice: yuan(o.goods_fen),
     Order_Freight: yuan(o.freight_fen),
+    CouponPrice: yuan(o.coupon_fen),
     User_Money: yuan(o.balance_fen),
     User_People: o.receiver,
     User_Phone: o.receiver_phone,

@@ -34,6 +34,7 @@ describe('the order list view', () => {
     expect(unpaid.get('[data-testid="order-foot"]').text()).toBe('总计:￥311.00（已付余额20.00 含运费: 12.00）');
     expect(buttons(0).map((b) => b.text())).toEqual(['查看', '关闭订单', '立即付款']);
     expect(done.get('[data-testid="order-summary"]').text()).toBe('共 2 件商品，合计：￥311.00');
+    expect(done.get('[data-testid="order-title"]').text()).toBe(`订单号 ${completed.Order_Mark} 小禾`);
     expect(done.findAll('[data-testid="line-return"]')).toHaveLength(1);
     expect(done.findAll('[data-testid="line-after-sales"]')).toHaveLength(1);
     expect(buttons(1).map((b) => b.text())).toEqual(['查看', '物流信息', '评价']);

@@ -304,6 +304,11 @@ describe('what an order shows', () => {
     expect(cards[5].summary).toBe('共 1 件商品，合计：￥311.00');
   });
 
+  it('what an order came to takes its coupon off', () => {
+    const [o] = readOrders([order(3, 1, { Order_TotalPrice: 2399, Order_Freight: 8, CouponPrice: 100 })]) ?? [];
+    expect(toOrderCard(o, nowSeconds())).toMatchObject({ total: '￥2,307.00', summary: '共 1 件商品，合计：￥2,307.00' });
+  });
+
   it('heads, lines and foot of an unpaid order', () => {
     const [o] =
       readOrders([

@@ -1,9 +1,10 @@
 // What the order details show of one order: the receiver, the head, the foot,
 // the buttons of its state and the information list.
-import { formatAmount } from '../../core/format';
+import { formatAmount, formatMoney } from '../../core/format';
 import { renderAddressText } from '../../data/regions';
 import {
   balancePart,
+  channelPart,
   completedHead,
   orderTime,
   orderTotal,
@@ -48,6 +49,18 @@ export function infoRows(order: OrderRecord, accountName: string): InfoRow[] {
   ];
 }
 
+/** Where the money of the order came from, each part as money. */
+export function amountRows(order: OrderRecord): InfoRow[] {
+  const channel = order.Pay_Time > 0 ? '支付宝支付' : order.Order_State === 0 ? '待支付' : '应付金额';
+  return [
+    { label: '商品金额', value: formatMoney(order.Order_TotalPrice) },
+    { label: '运费', value: formatMoney(order.Order_Freight) },
+    { label: '优惠券', value: `-${formatMoney(order.CouponPrice)}` },
+    { label: '余额支付', value: `-${formatMoney(order.User_Money)}` },
+    { label: channel, value: formatMoney(channelPart(order)) },
+  ];
+}
+
 export interface DetailsCard {
   order: OrderRecord;
   receiver: string;
@@ -61,6 +74,7 @@ export interface DetailsCard {
   /** The foot of states 0, 1, 2 and 4. */
   foot: string;
   buttons: DetailsButton[];
+  amounts: InfoRow[];
   info: InfoRow[];
 }
 
@@ -77,6 +91,7 @@ export function toDetailsCard(order: OrderRecord, view: { lineCount: number; acc
     lines: order.DetailList.map(toLineCard),
     foot: `${formatAmount(orderTotal(order))} (${balancePart(order, ',')}含运费: ${formatAmount(order.Order_Freight)} )`,
     buttons: detailsButtons(order.Order_State, view.received),
+    amounts: amountRows(order),
     info: infoRows(order, view.accountName),
   };
 }

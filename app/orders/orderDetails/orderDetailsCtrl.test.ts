@@ -228,4 +228,35 @@ describe('what the details show', () => {
     expect(card({ User_Address: '11-1101-0|长安街1号' }).address).toBe('北京市-东城区|长安街1号');
     expect(card({}).foot).toBe('311.00 (含运费: 12.00 )');
   });
+
+  const amounts = (c: ReturnType<typeof card>) => c.amounts.map((r) => `${r.label} ${r.value}`);
+
+  it.each([
+    [
+      'paid in part from the balance, with a coupon',
+      1,
+      { Order_TotalPrice: 1299, Order_Freight: 20, CouponPrice: 10, User_Money: 300.5 },
+      ['商品金额 ￥1,299.00', '运费 ￥20.00', '优惠券 -￥10.00', '余额支付 -￥300.50', '支付宝支付 ￥1,008.50'],
+    ],
+    [
+      'paid wholly from the balance',
+      3,
+      { Order_TotalPrice: 99, Order_Freight: 8, CouponPrice: 0, User_Money: 107 },
+      ['商品金额 ￥99.00', '运费 ￥8.00', '优惠券 -￥0.00', '余额支付 -￥107.00', '支付宝支付 ￥0.00'],
+    ],
+    [
+      'not paid yet',
+      0,
+      { Order_TotalPrice: 1299, Order_Freight: 20, CouponPrice: 10, User_Money: 9 },
+      ['商品金额 ￥1,299.00', '运费 ￥20.00', '优惠券 -￥10.00', '余额支付 -￥9.00', '待支付 ￥1,300.00'],
+    ],
+  ])('the amounts of an order %s: goods, freight, coupon, balance and the channel\'s part', (_case, state, fields, shown) => {
+    expect(amounts(card(fields, state))).toEqual(shown);
+  });
+
+  it('what an order came to takes the coupon off, in the foot and in the head of a completed order', () => {
+    const fields = { Order_TotalPrice: 1299, Order_Freight: 20, CouponPrice: 10 };
+    expect(card(fields).foot).toBe('1,309.00 (含运费: 20.00 )');
+    expect(card(fields, 3)).toMatchObject({ mark: `订单号 ${order(8, 3).Order_Mark}`, summary: '共 1 件商品，合计：￥1,309.00' });
+  });
 });

@@ -33,6 +33,7 @@ export function order(id: number, state: number, fields: Partial<Order> = {}): O
     Order_Ftime: state === 3 ? 1481000000 : 0,
     Order_TotalPrice: 299,
     Order_Freight: 12,
+    CouponPrice: 0,
     User_Money: 0,
     User_People: '小禾',
     User_Phone: '13800138000',

@@ -5,7 +5,7 @@ import { num } from '../../core/fields';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { formatMoney } from '../../core/format';
-import { orderTotal, type OrderRecord } from './orderRecord';
+import { channelPart, type OrderRecord } from './orderRecord';
 
 export interface OrderActionDeps {
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
@@ -33,7 +33,7 @@ export const receiptQuestion = '注意！请确认收货在点击确定，否则
 /** Cancelling a paid order moves money: the question says where each part goes. */
 export function cancelQuestion(order: OrderRecord): string {
   const balance = order.User_Money;
-  const channel = Math.max(orderTotal(order) - balance, 0);
+  const channel = channelPart(order);
   const parts = [
     balance > 0 ? `余额支付的${formatMoney(balance)}退回账户余额` : '',
     channel > 0 ? `支付宝支付的${formatMoney(channel)}原路退回支付宝` : '',

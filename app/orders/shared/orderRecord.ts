@@ -28,8 +28,10 @@ export interface OrderRecord {
   Pay_Time: number;
   Express_SendTime: number;
   Order_Ftime: number;
+  /** The goods before the coupon. */
   Order_TotalPrice: number;
   Order_Freight: number;
+  CouponPrice: number;
   User_Money: number;
   User_People: string;
   User_Phone: string;
@@ -84,6 +86,7 @@ function toOrder(r: Fields): OrderRecord {
     Order_Ftime: zero(r.Order_Ftime),
     Order_TotalPrice: zero(r.Order_TotalPrice),
     Order_Freight: zero(r.Order_Freight),
+    CouponPrice: zero(r.CouponPrice),
     User_Money: zero(r.User_Money),
     User_People: text(r.User_People),
     User_Phone: text(r.User_Phone),
@@ -99,11 +102,14 @@ export function readOrders(value: unknown): OrderRecord[] | null {
   return recordsOf(value)?.map(toOrder) ?? null;
 }
 
-/** What the order came to: goods and freight. */
-export const orderTotal = (order: OrderRecord): number => order.Order_TotalPrice + order.Order_Freight;
+/** What the order came to: goods and freight less the coupon. */
+export const orderTotal = (order: OrderRecord): number => order.Order_TotalPrice + order.Order_Freight - order.CouponPrice;
 
-/** The placed time and the other times of an order, in the form the order screens show. */
-export const orderTime = (seconds: number): string => formatDate(seconds, 'yyyy年MM月dd日 HH:mm:ss');
+/** What the channel takes (or took): what the order came to less the balance part. */
+export const channelPart = (order: OrderRecord): number => Math.max(orderTotal(order) - order.User_Money, 0);
+
+/** The times of an order, in the shop's zone as its parcel tracking writes them, in the form the order screens show. */
+export const orderTime = (seconds: number): string => formatDate(seconds, 'yyyy年MM月dd日 HH:mm:ss', 'shop');
 
 export interface LineCard {
   line: OrderLine;

@@ -60,6 +60,13 @@ describe('the cashier sheet', () => {
     expect((await cashier.shown()).amount).toBe('￥0.50');
     await cashier.confirm();
     await expect.poll(() => outcome(host)).toMatchObject({ code: 4001 });
+    await expect.poll(() => cashier.isOpen()).toBe(false);
+
+    // Thousands are grouped as every amount of the shop is.
+    await pay(host, statement('12345.60', '定制纸箱'));
+    expect((await cashier.shown()).amount).toBe('￥12,345.60');
+    await cashier.cancel();
+    await expect.poll(() => outcome(host)).toMatchObject({ code: -1 });
     expect(app.errors).toEqual([]);
   });
 });

@@ -75,6 +75,14 @@ export class OrderDetailsScreen extends Screen {
   async buttons(): Promise<string[]> {
     return (await (await this.by('details-button')).allTextContents()).map((t) => t.trim());
   }
+
+  /** The amounts of the order, label to money. */
+  async amounts(): Promise<Record<string, string>> {
+    const rows = await (await this.by('amount-row')).evaluateAll((els) =>
+      els.map((e) => [e.querySelector('dt')?.textContent?.trim() ?? '', e.querySelector('dd')?.textContent?.trim() ?? '']),
+    );
+    return Object.fromEntries(rows);
+  }
 }
 
 export class TrackingScreen extends Screen {
@@ -95,5 +103,11 @@ export class TrackingScreen extends Screen {
     const shown = await this.by('tracking-fragment');
     await shown.waitFor();
     return shown;
+  }
+
+  /** The time of the timeline entry that says `text`. */
+  async timeOf(text: string): Promise<string> {
+    const item = (await this.fragment()).locator('.info-item').filter({ hasText: text });
+    return ((await item.locator('.info-time').textContent()) ?? '').trim();
   }
 }

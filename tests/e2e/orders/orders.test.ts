@@ -50,7 +50,8 @@ describe('following orders', () => {
   const app = useApp();
 
   it('pages through 全部, opens details, confirms receipt, cancels and pays unpaid orders and tracks the parcel', async () => {
-    const host = await app.open({ guideSeen: true });
+    // The phone is abroad: the order's times still read in the shop's zone, as its parcel tracking writes them.
+    const host = await app.open({ guideSeen: true, timezoneId: 'America/New_York' });
     const dialogs = countDialogs(host);
     const { member, marks } = await memberWithOrders(11);
     const shipped = marks[4];
@@ -73,7 +74,15 @@ describe('following orders', () => {
     expect(await details.mark()).toBe(`订单号 ${shipped}`);
     expect(await details.buttons()).toEqual(['物流信息', '确定收货']);
     expect(await details.rows()).toMatchObject({ 用户帐号: member.phone, 发票: '无', 完成时间: '无' });
-    expect((await details.rows()).发货时间).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
+    const shippedAt = (await details.rows()).发货时间;
+    expect(shippedAt).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
+    // Each part of the money with its sign: no coupon and no balance, so the channel takes goods and freight.
+    const amounts = await details.amounts();
+    expect(Object.keys(amounts)).toEqual(['商品金额', '运费', '优惠券', '余额支付', '支付宝支付']);
+    for (const value of Object.values(amounts)) expect(value).toMatch(/^-?￥\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(amounts).toMatchObject({ 优惠券: '-￥0.00', 余额支付: '-￥0.00' });
+    const yuan = (money: string) => Number(money.replace(/[^\d.]/g, ''));
+    expect(yuan(amounts.支付宝支付)).toBeCloseTo(yuan(amounts.商品金额) + yuan(amounts.运费), 2);
     await host.pressBack();
     await expect.poll(() => details.isShown()).toBe(false);
     expect(await list.isShown()).toBe(true);
@@ -110,12 +119,15 @@ describe('following orders', () => {
     // The received order's parcel, from the completed tab.
     await list.showTab('已完成');
     await expect.poll(() => list.marks()).toEqual([shipped]);
+    // A completed order shows its number too.
+    expect(await (await list.order(shipped)).getByTestId('order-title').textContent()).toContain(`订单号 ${shipped}`);
     await list.press(shipped, '物流信息');
     const tracking = new TrackingScreen(host);
     await host.waitForWindow(trackingId, 'shown');
     const timeline = await tracking.fragment();
     expect(await timeline.locator('.info-item').count()).toBe(4);
     expect(await timeline.textContent()).toContain('已签收，感谢您使用Korrin');
+    expect(await tracking.timeOf('商品已出库')).toBe(shippedAt.replace(/^(\d{4})年(\d{2})月(\d{2})日/, '$1-$2-$3'));
     await host.pressBack();
     await expect.poll(async () => (await host.windowIds()).includes(trackingId)).toBe(false);
     expect(app.errors).toEqual([]);

@@ -7,6 +7,8 @@ export interface AppOptions {
   /** Start as if the guide had been seen on an earlier run. */
   guideSeen?: boolean;
   platform?: 'android' | 'ios';
+  /** The phone's own time zone (the machine's unless told). */
+  timezoneId?: string;
 }
 
 export function useApp() {
@@ -30,7 +32,7 @@ export function useApp() {
     errors,
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
-      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN' });
+      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN', timezoneId: options.timezoneId });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
