@@ -3,7 +3,7 @@ import type { Dialog } from 'playwright-core';
 import { HOSTILE_NOTE_EXPRESS } from '../../../service/tracking';
 import type { HostPage } from '../pages/hostPage';
 import { useApp } from '../support/app';
-import { toastSaying } from '../support/journeys';
+import { sentTo, toastSaying } from '../support/journeys';
 import { CashierPage } from '../pages/cashierPage';
 import { newMember, paymentResult, placeOrder, signInAs, type Member } from '../support/member';
 import { markOfParcel, ship } from '../support/warehouse';
@@ -115,6 +115,22 @@ describe('following orders', () => {
     await expect.poll(async () => ((await paymentResult(member, unpaid[1])) as { Order_Mark?: string } | null)?.Order_Mark).toBe(unpaid[1]);
     await host.pressBack();
     await expect.poll(async () => (await host.windowIds()).includes('../paySuccess')).toBe(false);
+
+    // Cancelling the paid order asks first, saying where its money goes; "否" keeps it.
+    await list.showTab('全部');
+    await expect.poll(async () => (await list.marks()).includes(unpaid[1])).toBe(true);
+    const cancels = sentTo(host, 'OrderCancel');
+    await list.press(unpaid[1], '取消');
+    await expect
+      .poll(() => host.page.getByTestId('modal-message').textContent())
+      .toMatch(/^确定取消该订单吗？取消后支付宝支付的￥[\d,]+\.\d{2}原路退回支付宝。$/);
+    await answerDialog(host, 1);
+    expect(cancels).toEqual([]);
+    await list.press(unpaid[1], '取消');
+    await host.page.getByTestId('modal-message').waitFor();
+    await answerDialog(host, 0);
+    await expect.poll(() => cancels.length).toBe(1);
+    await toastSaying(host, '取消订单成功！').waitFor();
 
     // The received order's parcel, from the completed tab.
     await list.showTab('已完成');
