@@ -66,7 +66,10 @@ describe('the checks before saving', () => {
     ['a name of 2 and a street of 5 characters', { name: x(2), street: x(5) }],
     ['a name of 20 and a street of 100 characters', { name: x(20), street: x(100) }],
     ['a fixed-line number with area code and extension', { phone: '020-83456789-12' }],
-    ...['14712345678', '16612345678', '19912345678', '19212345678'].map((phone) => [`the mobile number ${phone}`, { phone }] as const),
+    ['a mobile number beginning 147', { phone: '14712345678' }],
+    ['a mobile number beginning 166', { phone: '16612345678' }],
+    ['a mobile number beginning 199', { phone: '19912345678' }],
+    ['a mobile number beginning 192', { phone: '19212345678' }],
   ])('accept %s', async (_, fields) => {
     const { app, ctrl } = await openForm();
     app.http.reply('EditAddress', true);
