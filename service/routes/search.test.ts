@@ -2,6 +2,7 @@
 // their order and where the pages break must stay as shoppers know them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
+import { substringSearchIds } from './catalogue';
 
 let service: TestService;
 
@@ -52,6 +53,61 @@ describe('GetSearchProduct on the demo shop', () => {
     for (const word of ['纸', '纸箱', 'Tillo', 'e', '1']) {
       const byEight = (await pages(word, 8)).flat();
       for (const size of [1, 5, 50]) expect((await pages(word, size)).flat(), `${word} by ${size}`).toEqual(byEight);
+    }
+  });
+});
+
+describe('GetSearchProduct against the substring scan', () => {
+  // Texts that a tokenizer or a query language would get wrong.
+  const awkward: [name: string, description: string][] = [
+    ['TILLO Ärmel ÉCRAN', 'éclat ärmel écran'],
+    ['"引号" 纸箱', "it's 50% off_now \\ back"],
+    ['纸箱 OR 礼盒 AND NEAR(a b) *星号*', 'name:纸箱 {花括号} ^开头 -减号 +加号'],
+    ['包装📦盒子', '表情📦📦 两个'],
+    ['纸纸纸纸', 'aaaa aa a'],
+    ['名字的最后一个字是纸', '纸箱是描述的开头'],
+    ['ＡＢＣ全角', 'café (combining: cafe\u0301)'],
+    ['替换字符\uFFFD', '   前后空格   '],
+  ];
+  const words = [
+    'tillo', 'TILLO', 'ärmel', 'Ärmel', 'ÄRMEL', 'écran', 'ÉCRAN', 'É', 'é', 'a', 'aa', 'aaa', 'aaaaa', 'A',
+    '纸', '纸纸', '纸纸纸', '纸纸纸纸纸', '纸箱', '礼盒', '字纸', '纸箱是', '最后一个字是纸箱', '是纸箱', '字是纸箱是',
+    '"', '"引号"', "'", "it's", '%', '50%', '%_', '_', 'off_now', '\\', '\\ back', '*', '*星号*', '星号*',
+    'OR', 'AND', 'NEAR', 'NEAR(a b)', '纸箱 OR 礼盒', 'name:纸箱', '{', '}', '^', '^开头', '-', '+加号', ':',
+    '📦', '📦📦', '包装📦', '📦盒', 'ＡＢＣ', 'ａｂｃ', 'abc', 'e\u0301', 'cafe\u0301', 'café', '\uFFFD', '\ud83d',
+    '空格', '   前后', '前后空格   ', ' ', '床', 'Tillo', '1', '号',
+  ];
+
+  async function expectSameAsScan(label: string) {
+    const { db } = service.app.korrin;
+    for (const word of words) {
+      for (const [pageindex, pageSize] of [[1, 8], [2, 8], [1, 50], [3, 1]] as const) {
+        const reply = await service.post('GetSearchProduct', { text: word, pageindex, pageSize });
+        const ids = (reply.json() as { Product_ID: number }[]).map((p) => p.Product_ID);
+        expect(ids, `${label}: ${JSON.stringify(word)} page ${pageindex} of ${pageSize}`).toEqual(
+          substringSearchIds(db, word, pageindex, pageSize),
+        );
+      }
+    }
+  }
+
+  it('finds what the scan finds as products are added, renamed, moved and removed', async () => {
+    const { db } = service.app.korrin;
+    const { sort } = db.prepare('SELECT sort FROM products WHERE id = 1001').get() as { sort: number };
+    const add = db.prepare(
+      `INSERT INTO products (id, category_id, name, description, price_fen, market_price_fen, sort, created_at)
+       VALUES (?, 30, ?, ?, 100, 100, ?, 0)`,
+    );
+    awkward.forEach(([name, description], i) => add.run(9001 + i, name, description, i % 2 === 0 ? -5 : 100000));
+    try {
+      await expectSameAsScan('added');
+      db.prepare("UPDATE products SET name = '改名以后 TILLO', description = 'aa' WHERE id = 9005").run();
+      db.prepare('UPDATE products SET sort = -100 WHERE id IN (1001, 9002)').run();
+      db.prepare('DELETE FROM products WHERE id = 9004').run();
+      await expectSameAsScan('changed');
+    } finally {
+      db.prepare('DELETE FROM products WHERE id > 9000').run();
+      db.prepare('UPDATE products SET sort = ? WHERE id = 1001').run(sort);
     }
   });
 });
