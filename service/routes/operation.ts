@@ -160,7 +160,13 @@ export async function registerOperations(
       });
 
       if (options.rateLimit !== undefined && options.rateLimit > 0) {
-        await scope.register(rateLimit, { max: options.rateLimit, timeWindow: 60_000, keyGenerator: (request) => request.ip });
+        await scope.register(rateLimit, {
+          max: options.rateLimit,
+          timeWindow: 60_000,
+          keyGenerator: (request) => request.ip,
+          // The client reads none of the counters; a refusal still says when to come back.
+          addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+        });
       }
 
       scope.setErrorHandler((error, request, reply) => {
