@@ -122,7 +122,7 @@ describe('query plans on a grown shop', () => {
     (service.app.korrin.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
 
   it.each([
-    ['a sub-category', CATEGORY_LIST_SQL, [30], /^SEARCH p USING INDEX products_category \(category_id=\?\)$/],
+    ['a sub-category', CATEGORY_LIST_SQL, [30], /^SEARCH p USING COVERING INDEX products_category_list \(category_id=\?\)$/],
     ['orders of every state', ORDER_PAGE_SQL, [1, 10, 0], /^SEARCH o USING INDEX orders_user_time \(user_id=\?\)$/],
     ['orders of one state', ORDER_STATE_PAGE_SQL, [1, 2, 10, 0], /^SEARCH o USING INDEX orders_user_state_time \(user_id=\? AND state=\?\)$/],
   ])('lists %s by walking one index in order: no scan, no sort', (_what, sql, args, step) => {

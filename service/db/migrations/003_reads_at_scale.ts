@@ -55,6 +55,11 @@ CREATE TRIGGER products_list_delete AFTER DELETE ON products BEGIN
   ${bump('old')}
 END;
 
+-- A category's list read from the index alone, its entries side by side
+-- (through the table they lie wherever each product was added).
+CREATE INDEX products_category_list ON products
+  (category_id, sort, id, name, description, picture, tag, price_fen, market_price_fen, points);
+
 -- The member's order pages, newest first, of every state and of one.
 DROP INDEX orders_user;
 CREATE INDEX orders_user_time ON orders (user_id, created_at, id);
