@@ -93,14 +93,25 @@ describe('buildService', () => {
     await app.close();
   });
 
-  it('sends security headers: a policy of our own origin, no framing from another', async () => {
+  /** The service with a built app of two pages and a script. */
+  async function withPages() {
+    const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
     const file = temporaryDbFile();
-    cleanup.push(() => removeDbFile(file));
-    const app = await buildService({
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korrin</title>');
+    writeFileSync(join(dir, 'window.html'), '<!doctype html><title>window</title>');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'app-x1.js'), 'export {};');
+    return buildService({
       dbFile: file,
+      publicDir: dir,
       appOrigins: { images: ['https://img.example.cn'], connect: ['https://api.example.cn'], forms: [] },
     });
-    for (const url of ['/KorrinApp.svc/GetCategory', '/nothing']) {
+  }
+
+  it('sends security headers: a policy of our own origin, no framing from another', async () => {
+    const app = await withPages();
+    for (const url of ['/', '/window.html?id=launch']) {
       const headers = (await app.inject({ method: 'GET', url })).headers;
       const policy = String(headers['content-security-policy']);
       expect(policy, url).toContain("script-src 'self';");
@@ -116,6 +127,25 @@ describe('buildService', () => {
     const picture = (await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers;
     expect(picture['content-security-policy']).toMatch(/^default-src 'none'/);
     expect(picture['x-frame-options']).toBe('SAMEORIGIN');
+    await app.close();
+  });
+
+  it('sends a JSON reply, a script and a missing file only the headers they need: no page policy, no framing rules', async () => {
+    const app = await withPages();
+    const documentOnly = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'referrer-policy', 'x-xss-protection', 'x-ratelimit-remaining'];
+    for (const [url, type] of [
+      ['/KorrinApp.svc/GetCategory', /^application\/json/],
+      ['/KorrinApp.svc/NoSuchOperation', /^application\/json/],
+      ['/nothing', /^application\/json/],
+      ['/assets/app-x1.js', /javascript/],
+    ] as const) {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.headers['content-type'], url).toMatch(type);
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      for (const name of documentOnly) expect(reply.headers[name], `${url} ${name}`).toBeUndefined();
+    }
+    const json = await app.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory' });
+    expect(json.headers['cache-control']).toBe('no-store');
     await app.close();
   });
 

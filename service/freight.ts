@@ -31,6 +31,14 @@ export function freightFen(province: string, weight: WeightClass): number {
   return (RATES.get(province.trim()) ?? DEFAULT_RATES)[weight];
 }
 
+/**
+ * `category_lines(id, line_id)`: every category with its product line, as
+ * `productLineOf` finds it, for joining into a query instead of asking per row.
+ */
+export const CATEGORY_LINES_CTE = `category_lines(id, line_id, depth) AS (
+    SELECT id, id, 0 FROM categories WHERE parent_id IS NULL
+    UNION ALL SELECT c.id, l.line_id, l.depth + 1 FROM categories c JOIN category_lines l ON c.parent_id = l.id WHERE l.depth < 7)`;
+
 /** The product line a category belongs to (the root of its tree). */
 export function productLineOf(db: Db, categoryId: number): number | null {
   const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');

@@ -1,7 +1,12 @@
-// Security headers of every answer and the files of the built app that are
-// served: only the pages and their assets, never anything else in the folder.
-import helmet from '@fastify/helmet';
+// Security headers and the files of the built app that are served: only the
+// pages and their assets, never anything else in the folder. The policy and
+// the framing rules are for documents, what a browser may show as a page (the
+// app's pages, the tracking fragment, the drawn pictures); a JSON reply, a
+// script or a font is never shown, so it carries only nosniff, which keeps a
+// browser from reading it as anything else.
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Origins besides our own that the built app reaches, taken from its build settings. */
 export interface AppOrigins {
@@ -52,12 +57,38 @@ export function contentSecurityDirectives(origins: AppOrigins = NO_ORIGINS): Rec
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, origins?: AppOrigins): Promise<void> {
-  await app.register(helmet, {
+/** The headers helmet gives a document under our policy, worked out once. */
+export function documentHeaders(origins?: AppOrigins): ReadonlyMap<string, string> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(origins) },
     frameguard: { action: 'sameorigin' },
     // Served over plain HTTP on the machine; a TLS front end sets its own.
     strictTransportSecurity: false,
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+
+/** Whether a reply of this content type can be shown by a browser as a page of its own. */
+export function isDocumentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && DOCUMENT_TYPE.test(contentType);
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, origins?: AppOrigins): Promise<void> {
+  const forDocuments = [...documentHeaders(origins)];
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+    if (isDocumentType(reply.getHeader('content-type'))) {
+      // A route's own stricter policy (pictures, the tracking fragment) stands.
+      for (const [name, value] of forDocuments) if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+    done(null, payload);
   });
 }
 

@@ -97,10 +97,13 @@ describe('seed', () => {
     const a = seeded();
     const b = seeded();
     for (const table of tables(a).filter((t) => t !== 'schema_migrations')) {
-      const columns = (a.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
-        .map((c) => c.name)
-        .filter((c) => !(table === 'users' && c === 'password'));
-      const sql = `SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`;
+      const info = a.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[];
+      const columns = info.map((c) => c.name).filter((c) => !(table === 'users' && c === 'password'));
+      // The search index keeps some tables without rowids; their key orders them.
+      const { sql: definition } = a.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as { sql: string };
+      const key = info.filter((c) => c.pk > 0).sort((x, y) => x.pk - y.pk).map((c) => c.name);
+      const order = /WITHOUT ROWID/i.test(definition) ? key.join(', ') : 'rowid';
+      const sql = `SELECT ${columns.join(', ')} FROM ${table} ORDER BY ${order}`;
       expect(b.prepare(sql).all(), table).toEqual(a.prepare(sql).all());
     }
     const hashes = (db: Db) => db.prepare("SELECT password FROM users WHERE password <> '!' ORDER BY id").all();

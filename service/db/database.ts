@@ -2,10 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations as shopMigrations, type Migration } from './migrations/index';
+import { registerSearchFunctions } from './searchIndex';
 
 export type Db = Database.Database;
 
-/** Opens (and creates) the database file: WAL journal, foreign keys enforced. */
+/** Opens (and creates) the database file: WAL journal, foreign keys enforced, the search index's functions. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -13,6 +14,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSearchFunctions(db);
   return db;
 }
 

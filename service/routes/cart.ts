@@ -3,7 +3,7 @@
 // deletes, the stock check and the coupons the ticked lines reach. Every
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
-import { freightFen, productLineOf, weightClassOfLine } from '../freight';
+import { CATEGORY_LINES_CTE, freightFen, weightClassOfLine } from '../freight';
 import { lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
@@ -112,6 +112,7 @@ interface CartRow {
   checked: number;
   product_id: number;
   category_id: number;
+  line_id: number | null;
   name: string;
   picture: string;
   quantity: number;
@@ -137,10 +138,12 @@ interface Line extends CartRow {
 function linesOf(db: Db, userId: number): Line[] {
   const rows = prepared(
     db,
-    `SELECT c.id, c.checked, c.product_id, p.category_id, p.name, p.picture, c.quantity, c.diy_sources, c.diy_type_id,
-       c.unit_price_fen, p.lowest_count, p.price_fen AS product_price_fen, p.stock AS product_stock,
+    `WITH RECURSIVE ${CATEGORY_LINES_CTE}
+     SELECT c.id, c.checked, c.product_id, p.category_id, cl.line_id, p.name, p.picture, c.quantity, c.diy_sources,
+       c.diy_type_id, c.unit_price_fen, p.lowest_count, p.price_fen AS product_price_fen, p.stock AS product_stock,
        s.id AS sku_id, s.attr_ids, s.price_fen AS sku_price_fen, s.stock AS sku_stock, pp.price_fen AS print_fen
      FROM cart_items c JOIN products p ON p.id = c.product_id
+       LEFT JOIN category_lines cl ON cl.id = p.category_id
        LEFT JOIN skus s ON s.id = c.sku_id
        LEFT JOIN print_prices pp ON pp.id = c.print_price_id
      WHERE c.user_id = ? ORDER BY c.id`,
@@ -152,42 +155,55 @@ function linesOf(db: Db, userId: number): Line[] {
   }));
 }
 
+/** The value ids of a SKU key, in group order. */
+function valueIdsOf(attrIds: string | null): number[] {
+  return (attrIds ?? '')
+    .split(',')
+    .filter((v) => v !== '')
+    .map(Number)
+    .filter(Number.isSafeInteger);
+}
+
+/** Group and value names of the values the lines chose, all in one query. */
+function chosenValues(db: Db, lines: readonly Line[]): Map<number, { group_name: string; value_name: string }> {
+  const ids = [...new Set(lines.flatMap((l) => valueIdsOf(l.attr_ids)))];
+  if (ids.length === 0) return new Map();
+  const rows = prepared(
+    db,
+    `SELECT v.id, g.name AS group_name, v.name AS value_name FROM sku_values v JOIN sku_groups g ON g.id = v.group_id
+     WHERE v.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids)) as { id: number; group_name: string; value_name: string }[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export const GetCartList = defineOperation({
   name: 'GetCartList',
   methods: ['POST'],
   identity: UID_TOKEN,
   input: { Province: text({ max: 40 }) },
   failure: [],
+  // Two queries whatever the number of lines: the lines, then the names of their chosen values.
   run: ({ Province }, { db, user }) => {
-    const valueNames = prepared(
-      db,
-      'SELECT g.name AS group_name, v.name AS value_name FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE v.id = ?',
-    );
-    const lines = new Map<number, number | null>();
-    return linesOf(db, user.id).map((r) => {
-      const chosen = (r.attr_ids ?? '')
-        .split(',')
-        .filter((v) => v !== '')
-        .map((v) => valueNames.get(Number(v)) as { group_name: string; value_name: string } | undefined)
+    const lines = linesOf(db, user.id);
+    const values = chosenValues(db, lines);
+    return lines.map((r) => ({
+      Cart_ID: r.id,
+      Cart_IsCheck: r.checked,
+      Product_ID: r.product_id,
+      Product_Name: r.name,
+      Product_Img: r.picture,
+      ProductSku_Price: yuan(r.unitFen),
+      Cart_Number: r.quantity,
+      ProductSku_Stock: r.stock,
+      Product_LowestCount: r.lowest_count,
+      Product_Freight: yuan(freightFen(Province, weightClassOfLine(r.line_id))),
+      GroupAndAttrsList: valueIdsOf(r.attr_ids)
+        .map((v) => values.get(v))
         .filter((v) => v !== undefined)
-        .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name }));
-      if (!lines.has(r.category_id)) lines.set(r.category_id, productLineOf(db, r.category_id));
-      return {
-        Cart_ID: r.id,
-        Cart_IsCheck: r.checked,
-        Product_ID: r.product_id,
-        Product_Name: r.name,
-        Product_Img: r.picture,
-        ProductSku_Price: yuan(r.unitFen),
-        Cart_Number: r.quantity,
-        ProductSku_Stock: r.stock,
-        Product_LowestCount: r.lowest_count,
-        Product_Freight: yuan(freightFen(Province, weightClassOfLine(lines.get(r.category_id) ?? null))),
-        GroupAndAttrsList: chosen,
-        UserDivSources_IDS: r.diy_sources,
-        DiyType_ID: r.diy_type_id,
-      };
-    });
+        .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name })),
+      UserDivSources_IDS: r.diy_sources,
+      DiyType_ID: r.diy_type_id,
+    }));
   },
 });
 

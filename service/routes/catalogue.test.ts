@@ -302,3 +302,46 @@ describe('GetProductItem', () => {
     expect((await service.get('GetProductItem', { Pid: 999999 })).body).toBe('null');
   });
 });
+
+describe('GetCategoryProduct at scale', () => {
+  const names = async (categoryId: number) =>
+    ((await service.get('GetCategoryProduct', { CategoryID: categoryId })).json() as { Product_ID: number; Product_Name: string }[]).map(
+      (p) => `${p.Product_ID} ${p.Product_Name}`,
+    );
+
+  it.each([
+    [4, 'a product line'],
+    [1, 'the packaging line'],
+    [11, 'a packaging category'],
+  ])('answers %i (%s) with the products filed under it alone, not its whole catalogue', async (categoryId) => {
+    const own = service.app.korrin.db.prepare('SELECT COUNT(*) AS n FROM products WHERE category_id = ?').get(categoryId) as { n: number };
+    expect(await names(categoryId)).toHaveLength(own.n);
+  });
+
+  it('answers a changed list once one of its products changes, and only then', async () => {
+    const { db } = service.app.korrin;
+    const before = await names(31);
+    const first = before[0].split(' ')[0];
+    db.prepare('UPDATE products SET stock = stock + 1 WHERE category_id = 31').run();
+    expect(await names(31)).toEqual(before);
+    const untouched = await names(32);
+    db.prepare("UPDATE products SET name = name || ' 新版' WHERE id = ?").run(Number(first));
+    try {
+      expect((await names(31))[0]).toBe(`${before[0]} 新版`);
+      expect(await names(32)).toEqual(untouched);
+      // Moved to another category: gone from the one, shown in the other.
+      db.prepare('UPDATE products SET category_id = 32 WHERE id = ?').run(Number(first));
+      expect(await names(31)).toEqual(before.slice(1));
+      expect((await names(32)).some((entry) => entry.startsWith(`${first} `))).toBe(true);
+    } finally {
+      db.prepare("UPDATE products SET category_id = 31, name = replace(name, ' 新版', '') WHERE id = ?").run(Number(first));
+    }
+    expect(await names(31)).toEqual(before);
+    db.prepare(
+      "INSERT INTO products (id, category_id, name, price_fen, market_price_fen, sort, created_at) VALUES (9100, 31, '新盒子', 100, 100, 99999, 0)",
+    ).run();
+    expect(await names(31)).toEqual([...before, '9100 新盒子']);
+    db.prepare('DELETE FROM products WHERE id = 9100').run();
+    expect(await names(31)).toEqual(before);
+  });
+});

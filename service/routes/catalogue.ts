@@ -1,6 +1,7 @@
 // Catalogue reads: home, categories, line banners, hot keywords, search and
 // one product.
 import { prepared, type Db } from '../db/database';
+import { SEARCH_KEY_ID_SQL, searchMatch } from '../db/searchIndex';
 import {
   bannerRecord,
   couponColumns,
@@ -13,7 +14,7 @@ import {
   type SummaryRow,
 } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation } from './operation';
+import { defineOperation, jsonText, type JsonText } from './operation';
 
 const bannerColumns = 'id, name, logo, link';
 
@@ -54,23 +55,46 @@ export const GetCategory = defineOperation({
   },
 });
 
+/** The products filed in one category, in list order: one walk of the category index. */
+export const CATEGORY_LIST_SQL = `SELECT ${summaryColumns} FROM products p WHERE p.category_id = ? ORDER BY p.sort, p.id`;
+
+/** A category's serialised list and the version of the category it was written at. */
+interface ListedCategory {
+  version: number;
+  reply: JsonText;
+}
+
+const categoryLists = new WeakMap<Db, Map<number, ListedCategory>>();
+
+/** The products filed in the category itself, in list order, as the reply is sent. */
+function categoryList(db: Db, categoryId: number): JsonText {
+  let lists = categoryLists.get(db);
+  if (!lists) {
+    lists = new Map();
+    categoryLists.set(db, lists);
+  }
+  // Triggers move the version with every change to a product of the category.
+  const row = prepared(db, 'SELECT version FROM category_versions WHERE category_id = ?').get(categoryId) as
+    | { version: number }
+    | undefined;
+  const version = row?.version ?? 0;
+  const kept = lists.get(categoryId);
+  if (kept && kept.version === version) return kept.reply;
+  const rows = prepared(db, CATEGORY_LIST_SQL).all(categoryId) as SummaryRow[];
+  const reply = jsonText(rows.map(productSummary));
+  lists.set(categoryId, { version, reply });
+  return reply;
+}
+
 export const GetCategoryProduct = defineOperation({
   name: 'GetCategoryProduct',
   methods: ['GET'],
   input: { CategoryID: integer({ min: 1 }) },
   failure: [],
-  // A category's own products and those of the categories below it; no paging.
-  run: ({ CategoryID }, { db }) => {
-    const rows = prepared(
-      db,
-      `WITH RECURSIVE tree(id) AS (
-           SELECT id FROM categories WHERE id = ?
-           UNION ALL SELECT c.id FROM categories c JOIN tree t ON c.parent_id = t.id)
-         SELECT ${summaryColumns} FROM products p JOIN tree t ON t.id = p.category_id
-         ORDER BY p.sort, p.id`,
-    ).all(CategoryID) as SummaryRow[];
-    return rows.map(productSummary);
-  },
+  // The screens ask for the sub-categories they show as tabs, whose products
+  // are their own; a product line or a packaging category answers the
+  // products filed under it alone, never everything below it. No paging.
+  run: ({ CategoryID }, { db }) => categoryList(db, CategoryID),
 });
 
 export const GetIndexFlash = defineOperation({
@@ -97,10 +121,32 @@ export const GetSetting = defineOperation({
   },
 });
 
-/** The keyword as a LIKE pattern that matches it literally anywhere (escape character "\"). */
+/** The keyword as a LIKE pattern that matches it literally anywhere (escape character "\\"). */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * The product ids of a page of the plain substring scan that the search
+ * index answers for: the reference the index is checked against, far too
+ * slow to serve a large shop.
+ */
+export function substringSearchIds(db: Db, keyword: string, pageindex: number, pageSize: number): number[] {
+  const trimmed = keyword.trim();
+  if (trimmed === '') return [];
+  const pattern = containsPattern(trimmed);
+  const rows = prepared(
+    db,
+    `SELECT p.id FROM products p WHERE p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\'
+       ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+  ).all(pattern, pattern, pageSize, (pageindex - 1) * pageSize) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** A page of the products whose index entry matches, in list order. */
+export const SEARCH_PAGE_SQL = `SELECT ${summaryColumns} FROM product_search s
+    JOIN products p ON p.id = ${SEARCH_KEY_ID_SQL('s.rowid')}
+  WHERE product_search MATCH ? ORDER BY s.rowid LIMIT ? OFFSET ?`;
 
 export const GetSearchProduct = defineOperation({
   name: 'GetSearchProduct',
@@ -111,16 +157,12 @@ export const GetSearchProduct = defineOperation({
     pageSize: integer({ min: 1, max: 50 }),
   },
   failure: [],
+  // The keyword as a substring of the name or the description, in list order
+  // (the index keeps its rowids in that order, so a page stops early).
   run: ({ text: keyword, pageindex, pageSize }, { db }) => {
-    const trimmed = keyword.trim();
-    if (trimmed === '') return [];
-    const pattern = containsPattern(trimmed);
-    const rows = prepared(
-      db,
-      `SELECT ${summaryColumns} FROM products p
-         WHERE p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\'
-         ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
-    ).all(pattern, pattern, pageSize, (pageindex - 1) * pageSize) as SummaryRow[];
+    const match = searchMatch(keyword.trim());
+    if (match === null) return [];
+    const rows = prepared(db, SEARCH_PAGE_SQL).all(match, pageSize, (pageindex - 1) * pageSize) as SummaryRow[];
     return rows.map(productSummary);
   },
 });

@@ -112,6 +112,15 @@ export function defineOperation<S extends Shape>(definition: PublicDefinition<S>
   };
 }
 
+/** A reply already written as JSON, sent as it is: for replies worth keeping serialised. */
+export class JsonText {
+  constructor(readonly body: Buffer) {}
+}
+
+export function jsonText(value: Json | object): JsonText {
+  return new JsonText(Buffer.from(JSON.stringify(value), 'utf8'));
+}
+
 const BODY_LIMIT = 256 * 1024;
 
 const notFoundSet = new WeakMap<FastifyInstance, Set<string>>();
@@ -121,7 +130,7 @@ function send(reply: FastifyReply, value: unknown): void {
     .code(200)
     .header('content-type', 'application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(JSON.stringify(value === undefined ? null : value));
+    .send(value instanceof JsonText ? value.body : JSON.stringify(value === undefined ? null : value));
 }
 
 export async function registerOperations(
@@ -151,7 +160,13 @@ export async function registerOperations(
       });
 
       if (options.rateLimit !== undefined && options.rateLimit > 0) {
-        await scope.register(rateLimit, { max: options.rateLimit, timeWindow: 60_000, keyGenerator: (request) => request.ip });
+        await scope.register(rateLimit, {
+          max: options.rateLimit,
+          timeWindow: 60_000,
+          keyGenerator: (request) => request.ip,
+          // The client reads none of the counters; a refusal still says when to come back.
+          addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+        });
       }
 
       scope.setErrorHandler((error, request, reply) => {

@@ -21,6 +21,7 @@ interface OrderRow extends OrderTimesRow {
 
 interface LineRow {
   id: number;
+  order_id: number;
   product_id: number;
   sku_id: number | null;
   product_name: string;
@@ -37,18 +38,32 @@ const orderColumns = `o.id, o.mark, o.state, o.created_at, o.paid_at, o.shipped_
 
 export const PAGE_SIZE_MAX = 50;
 
+const lineColumns = `l.id, l.order_id, l.product_id, l.sku_id, l.product_name, l.sku_text, l.price_fen, l.quantity, l.picture,
+  l.diy_sources, r.id AS return_id`;
+
 function linesOf(db: Db, orderId: number): LineRow[] {
   return prepared(
     db,
-    `SELECT l.id, l.product_id, l.sku_id, l.product_name, l.sku_text, l.price_fen, l.quantity, l.picture, l.diy_sources,
-       r.id AS return_id
-     FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
+    `SELECT ${lineColumns} FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
      WHERE l.order_id = ? ORDER BY l.id`,
   ).all(orderId) as LineRow[];
 }
 
+/** The lines of several orders in one query, by order. */
+function linesOfOrders(db: Db, orderIds: readonly number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = prepared(
+    db,
+    `SELECT ${lineColumns} FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
+     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
+  ).all(JSON.stringify(orderIds)) as LineRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
 /** The order record the list, the details and the payment result read. */
-function orderRecord(db: Db, o: OrderRow) {
+function orderRecord(o: OrderRow, lines: readonly LineRow[]) {
   return {
     Order_ID: o.id,
     Order_Mark: o.mark,
@@ -67,7 +82,7 @@ function orderRecord(db: Db, o: OrderRow) {
     User_Address: o.address_text,
     Invoice_Type: o.invoice_type,
     Invoice_Text: o.invoice_text,
-    DetailList: linesOf(db, o.id).map((l) => ({
+    DetailList: lines.map((l) => ({
       OrderDetail_ID: l.id,
       Product_ID: l.product_id,
       Product_Nmae: l.product_name,
@@ -80,6 +95,13 @@ function orderRecord(db: Db, o: OrderRow) {
     })),
   };
 }
+
+/** A page of the member's orders of every state, newest first, straight from the index. */
+export const ORDER_PAGE_SQL = `SELECT ${orderColumns} FROM orders o
+  WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`;
+/** The same for the orders of one state. */
+export const ORDER_STATE_PAGE_SQL = `SELECT ${orderColumns} FROM orders o
+  WHERE o.user_id = ? AND o.state = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`;
 
 export const GetOrderList = defineOperation({
   name: 'GetOrderList',
@@ -94,7 +116,9 @@ export const GetOrderList = defineOperation({
   },
   // Not an array: the screens say so and go back.
   failure: null,
+  // Two queries whatever the number of orders and lines: the orders, then all their lines.
   run: ({ State, pageindex, pageSize, Mark }, { db, user }) => {
+    let rows: OrderRow[];
     if (Mark !== undefined) {
       // One order by its mark, whatever state the screen last saw it in: a
       // details screen reloading after a cancel must still find it.
@@ -102,17 +126,18 @@ export const GetOrderList = defineOperation({
         Mark.trim(),
         user.id,
       ) as OrderRow | undefined;
-      return row ? [orderRecord(db, row)] : [];
+      rows = row ? [row] : [];
+    } else {
+      const size = pageSize ?? 10;
+      const offset = ((pageindex ?? 1) - 1) * size;
+      rows = (
+        State === -1
+          ? prepared(db, ORDER_PAGE_SQL).all(user.id, size, offset)
+          : prepared(db, ORDER_STATE_PAGE_SQL).all(user.id, State, size, offset)
+      ) as OrderRow[];
     }
-    const size = pageSize ?? 10;
-    const offset = ((pageindex ?? 1) - 1) * size;
-    const rows = prepared(
-      db,
-      `SELECT ${orderColumns} FROM orders o
-       WHERE o.user_id = ? AND (? = -1 OR o.state = ?)
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, State, State, size, offset) as OrderRow[];
-    return rows.map((row) => orderRecord(db, row));
+    const lines = linesOfOrders(db, rows.map((o) => o.id));
+    return rows.map((o) => orderRecord(o, lines.get(o.id) ?? []));
   },
 });
 

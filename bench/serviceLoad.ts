@@ -1,0 +1,411 @@
+// The reference service under load, on the demo shop and on a large shop
+// grown from it (bench/shop/largeShop.ts), in a temporary folder. The service
+// runs as its own process on 127.0.0.1 (rate limit off, so that the load is
+// answered rather than refused); autocannon loads each read and write with 16
+// and then 64 connections for a few seconds. A bare Fastify route answering a
+// reply of the same size is the ceiling. Prints each figure with its target
+// and the large/seeded ratio, then the whole as JSON.
+//
+//   npm run bench:service [-- --seconds 3 --connections 16,64 --keep]
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD } from '../service/app';
+import { createSession, DEFAULT_PASSWORD_SUFFIX } from '../service/auth';
+import { migrate, openDatabase, type Db } from '../service/db/database';
+import { searchMatch } from '../service/db/searchIndex';
+import { seed } from '../service/db/seed';
+import { CATEGORY_LIST_SQL, SEARCH_PAGE_SQL, substringSearchIds } from '../service/routes/catalogue';
+import { fillCart, growShop, LARGE_SHOP, RARE_WORD, type LargeShopSize } from './shop/largeShop';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+const SECONDS = Number(option('seconds') ?? 3);
+const CONNECTIONS = (option('connections') ?? '16,64').split(',').map(Number);
+const PORT = Number(option('port') ?? 8106);
+const KEEP = process.argv.includes('--keep');
+/** A smaller large shop for a quick look: `--products 10000 --members 1000`. */
+const SIZE: LargeShopSize = {
+  products: Number(option('products') ?? LARGE_SHOP.products),
+  members: Number(option('members') ?? LARGE_SHOP.members),
+  ordersPerMember: LARGE_SHOP.ordersPerMember,
+};
+/** Members who place orders at once, one per connection. */
+const BUYERS = Math.max(...CONNECTIONS);
+/** The common and the rare word of the searches. */
+const COMMON = '纸箱';
+const RARE = '椰棕';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/** Milliseconds of one run of `work`, the median of `runs`. */
+function timed(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  return round(median(times), 3);
+}
+
+interface Shop {
+  name: 'seeded' | 'large';
+  dir: string;
+  file: string;
+}
+
+function buildShops(base: string, now: number): { seeded: Shop; large: Shop; grown: ReturnType<typeof growShop> } {
+  const shop = (name: Shop['name']): Shop => {
+    const dir = join(base, name);
+    mkdirSync(dir, { recursive: true });
+    return { name, dir, file: join(dir, 'korrin.db') };
+  };
+  const seeded = shop('seeded');
+  const large = shop('large');
+  const db = openDatabase(seeded.file);
+  migrate(db, undefined, now);
+  // A light password cost: the load signs in through sessions made here.
+  seed(db, { demoPassword: DEFAULT_DEMO_PASSWORD, passwordSuffix: DEFAULT_PASSWORD_SUFFIX, passwordCost: 2 ** 14, now });
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  copyFileSync(seeded.file, large.file);
+  const big = openDatabase(large.file);
+  big.pragma('synchronous = OFF');
+  const grown = growShop(big, now, SIZE);
+  big.pragma('wal_checkpoint(TRUNCATE)');
+  big.close();
+  return { seeded, large, grown };
+}
+
+interface Fixture {
+  demo: { Uid: number; token: string };
+  buyers: { Uid: number; token: string; address: number }[];
+  leaf: number;
+  leafProducts: number;
+  mark: string;
+  cartLines: number;
+  orders: number;
+}
+
+/** Sessions for the demo member and the buyers, and the ids the load asks for. */
+function prepare(db: Db, now: number): Fixture {
+  const demoId = (db.prepare("SELECT id FROM users WHERE account_name = '13800138000'").get() as { id: number }).id;
+  const user = db.prepare("INSERT INTO users (account_name, password, created_at) VALUES (?, '!', ?)");
+  const address = db.prepare(
+    `INSERT INTO addresses (user_id, receiver, phone, province, city, district, detail, is_default, created_at)
+     VALUES (?, '买家', '13800000000', 44, 4403, 440305, '科技园', 1, ?)`,
+  );
+  const buyers = db.transaction(() =>
+    Array.from({ length: BUYERS }, (_, i) => {
+      const id = Number(user.run(`bench-buyer-${i}`, Math.floor(now / 1000)).lastInsertRowid);
+      return { Uid: id, token: createSession(db, id, now), address: Number(address.run(id, Math.floor(now / 1000)).lastInsertRowid) };
+    }),
+  )();
+  // The demo member's cart of 50 lines, the same on both shops.
+  fillCart(db, demoId, 50, Math.floor(now / 1000));
+  // The buyers' product never runs out.
+  db.prepare('UPDATE products SET stock = 1000000000 WHERE id = 1004').run();
+  const leaf = db
+    .prepare('SELECT category_id AS id, COUNT(*) AS n FROM products GROUP BY category_id ORDER BY n DESC LIMIT 1')
+    .get() as { id: number; n: number };
+  const mark = (db.prepare('SELECT mark FROM orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(demoId) as { mark: string }).mark;
+  const count = (sql: string) => (db.prepare(sql).get(demoId) as { n: number }).n;
+  return {
+    demo: { Uid: demoId, token: createSession(db, demoId, now) },
+    buyers,
+    leaf: leaf.id,
+    leafProducts: leaf.n,
+    mark,
+    cartLines: count('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?'),
+    orders: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?'),
+  };
+}
+
+/** SQLite's own time for the searches and the category, and whether the index finds what the scan finds. */
+function sqliteFigures(db: Db, leaf: number) {
+  const page = db.prepare(SEARCH_PAGE_SQL);
+  const search = (word: string) => timed(200, () => page.all(searchMatch(word), 8, 0));
+  const list = db.prepare(CATEGORY_LIST_SQL);
+  // SQLite's part of a category: the walk of the index reading every column of the reply.
+  const walk = db.prepare(
+    `SELECT COUNT(*), SUM(length(name) + length(description) + length(picture) + length(tag) + price_fen + market_price_fen + points)
+     FROM (${CATEGORY_LIST_SQL})`,
+  );
+  const words = ['床', '纸', 'K', '纸箱', '儿童', COMMON, RARE, RARE_WORD, '快递纸箱', '环保牛皮纸', 'Tillo', 'tillo', 'k1234型', '号', '%', '_', '"', 'OR', '*', '纸箱 1号', '不存在的词'];
+  let mismatches = 0;
+  for (const word of words) {
+    for (const [index, size] of [[1, 8], [2, 8], [40, 8]]) {
+      const byIndex = (page.all(searchMatch(word.trim()), size, (index - 1) * size) as { id: number }[]).map((r) => r.id);
+      const byScan = substringSearchIds(db, word, index, size);
+      if (JSON.stringify(byIndex) !== JSON.stringify(byScan)) {
+        mismatches += 1;
+        console.error(`search ${JSON.stringify(word)} page ${index}: index ${byIndex.join(',')} scan ${byScan.join(',')}`);
+      }
+    }
+  }
+  return {
+    searchMs: { '1 char (床)': search('床'), '2 chars (纸箱)': search('纸箱'), '4 chars (快递纸箱)': search('快递纸箱'), [`rare (${RARE})`]: search(RARE) },
+    substringScanMs: timed(5, () => substringSearchIds(db, COMMON, 1, 8)),
+    categoryMs: timed(20, () => walk.get(leaf)),
+    // The same list turned into rows and JSON, as when its cached reply is stale.
+    categoryReplyMs: timed(10, () => JSON.stringify(list.all(leaf))),
+    searchWordsChecked: words.length * 3,
+    searchMismatches: mismatches,
+  };
+}
+
+function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = ready.exec(out);
+      if (found) resolve({ child, url: found[1].replace(/\/$/, '') });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended with ${code}: ${out}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Load {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  bytesPerReply: number;
+}
+
+async function load(options: autocannon.Options): Promise<Load> {
+  const result = await autocannon({ duration: SECONDS, timeout: 10, ...options });
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    bytesPerReply: result.requests.total > 0 ? Math.round(result.throughput.total / result.requests.total) : 0,
+  };
+}
+
+interface Read {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+}
+
+function reads(f: Fixture): Read[] {
+  const signedIn = { Uid: f.demo.Uid, token: f.demo.token };
+  return [
+    { name: `search, common word (${COMMON})`, method: 'POST', path: 'GetSearchProduct', body: { text: COMMON, pageindex: 1, pageSize: 8 } },
+    { name: `search, rare word (${RARE})`, method: 'POST', path: 'GetSearchProduct', body: { text: RARE, pageindex: 1, pageSize: 8 } },
+    { name: 'category (the largest sub-category)', method: 'GET', path: `GetCategoryProduct?CategoryID=${f.leaf}` },
+    { name: 'GetCartList (50 lines)', method: 'POST', path: 'GetCartList', body: { ...signedIn, Province: '广东省' } },
+    { name: 'GetOrderList (all, page 1)', method: 'POST', path: 'GetOrderList', body: { ...signedIn, State: -1, pageindex: 1, pageSize: 10 } },
+    { name: 'home (GetIndexBanner)', method: 'GET', path: 'GetIndexBanner' },
+    { name: 'product details (GetProductItem 1001)', method: 'GET', path: 'GetProductItem?Pid=1001' },
+    { name: 'order details (GetOrderList by mark)', method: 'POST', path: 'GetOrderList', body: { ...signedIn, State: -1, Mark: f.mark } },
+  ];
+}
+
+/** Buyers each add a line to the cart and order it, one buyer per connection. */
+async function ordering(url: string, f: Fixture, connections: number) {
+  let placed = 0;
+  const refusals = new Map<string, number>();
+  let next = 0;
+  const result = await load({
+    url,
+    connections,
+    setupClient(client) {
+      const buyer = f.buyers[next % f.buyers.length];
+      next += 1;
+      const identity = { Uid: buyer.Uid, token: buyer.token };
+      client.setRequests([
+        { method: 'POST', path: '/KorrinApp.svc/AddCart', headers: { 'content-type': 'text/json' }, body: JSON.stringify({ ...identity, Pid: 1004, number: 1 }) },
+        {
+          method: 'POST',
+          path: '/KorrinApp.svc/AddOrder',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...identity, User_Address: String(buyer.address), Pay_Model: 1 }),
+          onResponse: (_status, body) => {
+            const answer = String(body).trim();
+            if (/^-[0-9]+$/.test(answer)) refusals.set(answer, (refusals.get(answer) ?? 0) + 1);
+            else placed += 1;
+          },
+        },
+      ]);
+    },
+  });
+  return {
+    requestsPerSecond: result.requestsPerSecond,
+    ordersPerSecond: Math.round(placed / SECONDS),
+    placed,
+    refused: Object.fromEntries(refusals),
+    p50Ms: result.p50Ms,
+    p99Ms: result.p99Ms,
+  };
+}
+
+async function loadShop(shop: Shop, f: Fixture) {
+  const { child, url } = await startProcess(
+    ['service/main.ts'],
+    { HOST: '127.0.0.1', PORT: String(PORT), KORRIN_DATA: shop.dir, KORRIN_RATE_LIMIT: '0', KORRIN_LOG: '0' },
+    /Korrin is running at (\S+)/,
+  );
+  try {
+    const figures: Record<string, Record<number, Load>> = {};
+    const bodyBytes: Record<string, number> = {};
+    for (const read of reads(f)) {
+      const request = {
+        url: `${url}/KorrinApp.svc/${read.path}`,
+        method: read.method,
+        headers: (read.method === 'POST' ? { 'content-type': 'text/json' } : {}) as Record<string, string>,
+        body: read.body === undefined ? undefined : JSON.stringify(read.body),
+      };
+      const once = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+      bodyBytes[read.name] = (await once.arrayBuffer()).byteLength;
+      // A short warm-up fills the statement and reply caches as a running shop has them.
+      await autocannon({ ...request, connections: 4, duration: 0.5 });
+      figures[read.name] = {};
+      for (const connections of CONNECTIONS) figures[read.name][connections] = await load({ ...request, connections });
+    }
+    const orders: Record<number, Awaited<ReturnType<typeof ordering>>> = {};
+    for (const connections of CONNECTIONS) orders[connections] = await ordering(url, f, connections);
+    return { figures, bodyBytes, orders };
+  } finally {
+    await stop(child);
+  }
+}
+
+async function main() {
+  const base = mkdtempSync(join(tmpdir(), 'korrin-bench-service-'));
+  const now = Date.now();
+  try {
+    const built = performance.now();
+    const { seeded, large, grown } = buildShops(base, now);
+    const buildSeconds = round((performance.now() - built) / 1000, 1);
+    console.error(`shops built in ${buildSeconds} s: ${JSON.stringify(grown)}`);
+
+    const fixtures = new Map<Shop['name'], Fixture>();
+    const sqlite: Record<string, ReturnType<typeof sqliteFigures>> = {};
+    for (const shop of [seeded, large]) {
+      const db = openDatabase(shop.file);
+      try {
+        const f = prepare(db, Date.now());
+        fixtures.set(shop.name, f);
+        sqlite[shop.name] = sqliteFigures(db, f.leaf);
+      } finally {
+        db.close();
+      }
+    }
+
+    const results: Record<string, Awaited<ReturnType<typeof loadShop>>> = {};
+    for (const shop of [seeded, large]) {
+      console.error(`loading the ${shop.name} shop…`);
+      results[shop.name] = await loadShop(shop, fixtures.get(shop.name) as Fixture);
+    }
+
+    // The ceiling, with a reply of each read's size on the large shop.
+    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: '0' }, /bare route at (\S+)/);
+    const ceiling: Record<string, Load> = {};
+    try {
+      for (const name of Object.keys(results.large.figures)) {
+        ceiling[name] = await load({ url: `${bare.url}/bytes/${results.large.bodyBytes[name]}`, connections: CONNECTIONS[0] });
+      }
+    } finally {
+      await stop(bare.child);
+    }
+
+    const rows = Object.keys(results.seeded.figures).map((name) => {
+      const row: Record<string, unknown> = { read: name };
+      for (const connections of CONNECTIONS) {
+        const s = results.seeded.figures[name][connections];
+        const l = results.large.figures[name][connections];
+        row[`seeded@${connections} req/s`] = s.requestsPerSecond;
+        row[`large@${connections} req/s`] = l.requestsPerSecond;
+        // Growth: how many times slower the large shop answers (target at most 1.5).
+        row[`growth@${connections}`] = round(s.requestsPerSecond / Math.max(1, l.requestsPerSecond));
+        row[`large p50/p99@${connections} ms`] = `${l.p50Ms}/${l.p99Ms}`;
+        row[`large errors@${connections}`] = l.errors + l.timeouts + l.non2xx;
+      }
+      row['reply KB (seeded/large)'] = `${round(results.seeded.bodyBytes[name] / 1024, 1)}/${round(results.large.bodyBytes[name] / 1024, 1)}`;
+      row[`bare@${CONNECTIONS[0]} req/s`] = ceiling[name].requestsPerSecond;
+      row['bare/large'] = round(ceiling[name].requestsPerSecond / Math.max(1, results.large.figures[name][CONNECTIONS[0]].requestsPerSecond), 1);
+      row.target = 'growth ≤ 1.5, bare/large ≤ 10' + (name.startsWith('search') ? `, ≥ 2000 req/s @${CONNECTIONS[0]}` : '');
+      return row;
+    });
+    console.table(rows);
+
+    const orderRows = CONNECTIONS.map((connections) => ({
+      connections,
+      'seeded orders/s': results.seeded.orders[connections].ordersPerSecond,
+      'seeded refused': JSON.stringify(results.seeded.orders[connections].refused),
+      'large orders/s': results.large.orders[connections].ordersPerSecond,
+      'large refused': JSON.stringify(results.large.orders[connections].refused),
+      'large p50/p99 ms': `${results.large.orders[connections].p50Ms}/${results.large.orders[connections].p99Ms}`,
+      target: '≥ 1000 orders/s, 0 refused (with random marks)',
+    }));
+    console.table(orderRows);
+    console.table(
+      ['seeded', 'large'].map((name) => ({
+        shop: name,
+        ...Object.fromEntries(Object.entries(sqlite[name].searchMs).map(([k, v]) => [`search ${k} ms`, v])),
+        'search target ms': 2,
+        'category ms': sqlite[name].categoryMs,
+        'category target ms': 5,
+        'category rows+JSON ms': sqlite[name].categoryReplyMs,
+        'substring scan ms': sqlite[name].substringScanMs,
+        'index = scan': `${sqlite[name].searchWordsChecked - sqlite[name].searchMismatches}/${sqlite[name].searchWordsChecked}`,
+      })),
+    );
+    console.log(
+      JSON.stringify(
+        {
+          measured: { seconds: SECONDS, connections: CONNECTIONS, host: '127.0.0.1', tool: 'autocannon', rateLimit: 0 },
+          buildSeconds,
+          grown,
+          fixtures: Object.fromEntries([...fixtures].map(([name, f]) => [name, { leaf: f.leaf, leafProducts: f.leafProducts, cartLines: f.cartLines, orders: f.orders }])),
+          sqlite,
+          reads: rows,
+          orders: { seeded: results.seeded.orders, large: results.large.orders },
+        },
+        null,
+        2,
+      ),
+    );
+  } finally {
+    if (KEEP) console.error(`shops kept in ${base}`);
+    else rmSync(base, { recursive: true, force: true });
+  }
+}
+
+await main();
