@@ -1,7 +1,7 @@
 // The reference shop service: one Fastify instance over one SQLite file.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
@@ -10,7 +10,7 @@ import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
 import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security';
 import { createSignInGate, type SignInBounds } from './signInGate';
-import { DEFAULT_PAY_KEY } from './payment/signing';
+import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { registerSmsSandbox } from './sms';
 import { deliveryOptions } from './static';
@@ -35,8 +35,10 @@ export interface ServiceOptions {
   rateLimit?: number;
   /** Other hosts the built app reaches (from its build settings), for the content security policy. */
   appOrigins?: AppOrigins;
-  /** Key of the payment statements and notifications (KORRIN_PAY_KEY). */
+  /** Key of the payment statements and notifications (KORRIN_PAY_KEY), at least 32 bytes; none: the data folder's own. */
   payKey?: string;
+  /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
+  paySandbox?: boolean;
 }
 
 /** Generous: the busiest screen sends a few dozen requests when it opens. */
@@ -52,6 +54,8 @@ export const DEFAULT_DEMO_PASSWORD = 'korrin123';
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Before the database: a bad key stops the start with nothing opened.
+  const payKey = payKeyOf(options.payKey, dirname(resolve(options.dbFile)));
   const passwordSuffix = options.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX;
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   const db: Db = openDatabase(options.dbFile);
@@ -88,8 +92,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const payKey = options.payKey ?? DEFAULT_PAY_KEY;
-  const paySandbox = createShopPaySandbox({ db, now, payKey });
+  const paySandbox = createShopPaySandbox({ db, now, payKey, log: app.log });
   const ctx: ServiceContext = {
     db,
     now,
@@ -98,6 +101,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     signInGate: createSignInGate(options.signInBounds),
     payKey,
     payChannel: paySandbox,
+    log: app.log,
   };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
@@ -123,7 +127,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
   await registerTracking(app, db);
-  await registerPayRoutes(app, ctx, paySandbox);
+  await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox);
 
   if (options.publicDir) {
     const root = resolve(options.publicDir);

@@ -3,11 +3,11 @@
 // thrown while answering all end in the failure value with status 200, never
 // in a framework error page or a stack trace.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth';
 import type { Db } from '../db/database';
 import type { SignInGate } from '../signInGate';
-import type { PaySandbox } from '../payment/sandbox';
+import type { PayChannel } from '../payment/ledger';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -23,8 +23,10 @@ export interface ServiceContext {
   readonly signInGate: SignInGate;
   /** Signs payment statements and checks the channel's notifications; never sent to the client. */
   readonly payKey: string;
-  /** The payment channel the shop asks about trades. */
-  readonly payChannel: Pick<PaySandbox, 'query'>;
+  /** The payment channel the shop asks about trades, closes marks at and refunds through. */
+  readonly payChannel: PayChannel;
+  /** The service's log (silent unless logging is on). */
+  readonly log: FastifyBaseLogger;
 }
 
 /** An unreadable body: the operation answers its failure value. */
