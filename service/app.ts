@@ -12,6 +12,7 @@ import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security'
 import { createSignInGate, type SignInBounds } from './signInGate';
 import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
+import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
 import { deliveryOptions } from './static';
 import { registerTracking } from './tracking';
@@ -31,8 +32,10 @@ export interface ServiceOptions {
   now?: () => number;
   /** Sign-in hashes that may run at one time, per client address and overall. */
   signInBounds?: SignInBounds;
-  /** Requests per minute one address may make to the JSON service; 0 for no limit. */
+  /** Requests per minute one address may make to the JSON service, and to each of tracking, the sandboxes and the notifications; 0 for no limit. */
   rateLimit?: number;
+  /** Requests per minute one address may make to the image, upload and custom-picture servers; 0 for no limit. */
+  pictureRateLimit?: number;
   /** Other hosts the built app reaches (from its build settings), for the content security policy. */
   appOrigins?: AppOrigins;
   /** Key of the payment statements and notifications (KORRIN_PAY_KEY), at least 32 bytes; none: the data folder's own. */
@@ -40,9 +43,6 @@ export interface ServiceOptions {
   /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
   paySandbox?: boolean;
 }
-
-/** Generous: the busiest screen sends a few dozen requests when it opens. */
-export const DEFAULT_RATE_LIMIT = 1200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,11 +123,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await registerSecurityHeaders(app, options.appOrigins);
-  await registerOperations(app, ctx, allOperations, { rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
-  await registerMedia(app, db);
-  registerSmsSandbox(app, db);
-  await registerTracking(app, db);
-  await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox);
+  const perMinute = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+  await registerOperations(app, ctx, allOperations, { rateLimit: perMinute });
+  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
+  await registerSmsSandbox(app, db, perMinute);
+  await registerTracking(app, db, perMinute);
+  await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox, perMinute);
 
   if (options.publicDir) {
     const root = resolve(options.publicDir);

@@ -1,8 +1,9 @@
 // Starts the service: `npx tsx service/main.ts`.
 import { join, resolve } from 'node:path';
-import { buildService, DEFAULT_DEMO_PASSWORD, DEFAULT_RATE_LIMIT } from './app';
+import { buildService, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { PayKeyError } from './payment/payKey';
+import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { appOriginsFrom } from './security';
 import { DEFAULT_SIGN_IN_BOUNDS } from './signInGate';
 
@@ -42,6 +43,7 @@ const app = await buildService({
     overall: count('KORRIN_SIGNIN_HASHES', DEFAULT_SIGN_IN_BOUNDS.overall, 1),
   },
   rateLimit: count('KORRIN_RATE_LIMIT', DEFAULT_RATE_LIMIT, 0),
+  pictureRateLimit: count('KORRIN_PICTURE_RATE_LIMIT', DEFAULT_PICTURE_RATE_LIMIT, 0),
   appOrigins: appOriginsFrom(process.env),
   payKey: process.env.KORRIN_PAY_KEY || undefined,
   paySandbox,

@@ -5,6 +5,7 @@
 // number.
 import type { FastifyInstance } from 'fastify';
 import { prepared, type Db } from './db/database';
+import { limitPerAddress } from './rateLimit';
 import type { OrderTimesRow } from './records';
 
 export const TRACK_PATH = '/track/query';
@@ -107,8 +108,10 @@ export function findTrackedOrder(db: Db, mark: string): TrackedOrder | undefined
   ).get(mark) as TrackedOrder | undefined;
 }
 
-export async function registerTracking(app: FastifyInstance, db: Db): Promise<void> {
+export async function registerTracking(app: FastifyInstance, db: Db, perMinute: number): Promise<void> {
   await app.register(async (scope) => {
+    // Marks are not secrets a guess cannot find: an address gets only so many guesses.
+    await limitPerAddress(scope, perMinute);
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',

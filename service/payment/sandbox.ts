@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { prepared } from '../db/database';
+import { limitPerAddress } from '../rateLimit';
 import { acceptNotification, type ChannelContext, type PayContext } from './ledger';
 import { feeText, PAY_PARTNER, parseFee, signPairs, verifyPairs } from './signing';
 
@@ -138,8 +139,9 @@ export function createShopPaySandbox(ctx: Omit<PayContext, 'payChannel'>): PaySa
  * the sandbox on, POST /sandbox/pay/charge (the cashier sheet sends the
  * statement as its body).
  */
-export async function registerPayRoutes(app: FastifyInstance, ctx: PayContext, sandbox: PaySandbox | null): Promise<void> {
+export async function registerPayRoutes(app: FastifyInstance, ctx: PayContext, sandbox: PaySandbox | null, perMinute: number): Promise<void> {
   await app.register(async (scope) => {
+    await limitPerAddress(scope, perMinute);
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 8192 }, (_request, body, done) => done(null, body));
     if (sandbox !== null) {

@@ -2,9 +2,9 @@
 // and its failure value. Malformed input, an unreadable body and any error
 // thrown while answering all end in the failure value with status 200, never
 // in a framework error page or a stack trace.
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth';
+import { limitPerAddress } from '../rateLimit';
 import type { Db } from '../db/database';
 import type { SignInGate } from '../signInGate';
 import type { PayChannel } from '../payment/ledger';
@@ -152,9 +152,7 @@ export async function registerOperations(
         }
       });
 
-      if (options.rateLimit !== undefined && options.rateLimit > 0) {
-        await scope.register(rateLimit, { max: options.rateLimit, timeWindow: 60_000, keyGenerator: (request) => request.ip });
-      }
+      await limitPerAddress(scope, options.rateLimit ?? 0);
 
       scope.setErrorHandler((error, request, reply) => {
         if ((error as { statusCode?: unknown }).statusCode === 429) {

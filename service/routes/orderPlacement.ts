@@ -4,6 +4,7 @@
 // is used once; the balance pays what it can. A repeated Idempotency-Key
 // answers the first answer again instead of placing a second order.
 import type { FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
 import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
@@ -102,15 +103,27 @@ function skuText(db: Db, attrIds: string | null): string {
     .join(' ');
 }
 
-/** A new 14-character mark: the minute in China Standard Time and a number within it. */
-function nextMark(db: Db, nowSeconds: number): string {
-  const minute = stamp(nowSeconds);
-  const last = prepared(db, "SELECT MAX(mark) AS mark FROM orders WHERE mark GLOB ? || '[0-9][0-9][0-9][0-9]'").get(minute) as {
-    mark: string | null;
-  };
-  const seq = last.mark === null ? 1 : Number(last.mark.slice(minute.length)) + 1;
-  if (seq > 9999) throw new Refused(PlaceRefusal.busy);
-  return minute + String(seq).padStart(4, '0');
+/** Tries for a free mark before the placement gives up (a clash is one in 10^8 per order of the day). */
+const MARK_TRIES = 5;
+
+/** 8 random decimal digits. */
+function randomTail(): string {
+  return String(randomInt(0, 100_000_000)).padStart(8, '0');
+}
+
+/**
+ * A new 14-character mark: the day in China Standard Time (yyMMdd) and 8
+ * random digits, so that no mark tells another; `insert` stores the order
+ * under it and answers false when the mark is taken (the unique index
+ * decides), and then another is drawn.
+ */
+export function placeUnderNewMark(nowSeconds: number, insert: (mark: string) => boolean, tail: () => string = randomTail): string {
+  const day = stamp(nowSeconds).slice(0, 6);
+  for (let i = 0; i < MARK_TRIES; i += 1) {
+    const mark = day + tail();
+    if (insert(mark)) return mark;
+  }
+  throw new Refused(PlaceRefusal.busy);
 }
 
 interface Placement {
@@ -188,15 +201,15 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   const due = goodsFen + freightTotalFen - couponFen - balanceFen;
   if (due > 0 && want.payModel !== 1) throw new Refused(PlaceRefusal.channel);
 
-  const mark = nextMark(db, now);
-  const orderId = Number(
-    prepared(
+  let orderId = 0;
+  const mark = placeUnderNewMark(now, (candidate) => {
+    const inserted = prepared(
       db,
       `INSERT INTO orders (mark, user_id, state, created_at, goods_fen, freight_fen, balance_fen, coupon_fen, coupon_id,
          beans_earned, receiver, receiver_phone, address_text, pay_model)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mark) DO NOTHING`,
     ).run(
-      mark,
+      candidate,
       userId,
       now,
       goodsFen,
@@ -209,8 +222,10 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
       address.phone,
       `${address.province}-${address.city}-${address.district}|${address.detail}`,
       want.payModel,
-    ).lastInsertRowid,
-  );
+    );
+    orderId = Number(inserted.lastInsertRowid);
+    return inserted.changes === 1;
+  });
   const insertLine = prepared(
     db,
     `INSERT INTO order_lines (order_id, product_id, sku_id, product_name, sku_text, price_fen, quantity, picture, diy_sources,
