@@ -9,7 +9,7 @@ import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
-import { lineUnitFen } from '../pricing';
+import { belowLowestCount, lineUnitFen } from '../pricing';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -23,6 +23,7 @@ export const PlaceRefusal = {
   address: -5,
   channel: -6,
   busy: -7,
+  quantity: -8,
 } as const;
 
 class Refused extends Error {
@@ -51,6 +52,7 @@ interface LineRow {
   sku_price_fen: number | null;
   attr_ids: string | null;
   print_fen: number | null;
+  lowest_count: number;
 }
 
 interface CouponRow {
@@ -161,13 +163,14 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     db,
     `SELECT c.id, c.product_id, c.sku_id, c.quantity, c.diy_sources, c.unit_price_fen, c.print_template_id, c.print_price_id,
        p.name, p.picture, p.points, p.category_id, p.price_fen AS product_price_fen, s.price_fen AS sku_price_fen, s.attr_ids,
-       pp.price_fen AS print_fen
+       pp.price_fen AS print_fen, p.lowest_count
      FROM cart_items c JOIN products p ON p.id = c.product_id
        LEFT JOIN skus s ON s.id = c.sku_id
        LEFT JOIN print_prices pp ON pp.id = c.print_price_id
      WHERE c.user_id = ? AND c.checked = 1 ORDER BY c.id`,
   ).all(userId) as LineRow[];
   if (lines.length === 0) throw new Refused(PlaceRefusal.noLines);
+  if (lines.some((line) => belowLowestCount(line, line.quantity))) throw new Refused(PlaceRefusal.quantity);
 
   for (const line of lines) {
     const taken =
