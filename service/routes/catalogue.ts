@@ -1,5 +1,6 @@
 // Catalogue reads: home, categories, line banners, hot keywords, search and
 // one product.
+import { requireUser } from '../auth';
 import { prepared, type Db } from '../db/database';
 import {
   bannerRecord,
@@ -220,12 +221,14 @@ export function claimableCoupons(db: Db, productId: number, nowSeconds: number) 
 export const GetProductItem = defineOperation({
   name: 'GetProductItem',
   methods: ['GET'],
-  input: { Pid: integer({ min: 1 }), Uid: optional(integer({ min: 1 })) },
+  input: { Pid: integer({ min: 1 }), Uid: optional(integer({ min: 1 })), token: optional(text({ max: 200 })) },
   failure: null,
-  run: ({ Pid, Uid }, { db, now }) => {
+  run: ({ Pid, Uid, token }, { db, now }) => {
+    // Whether a member keeps the product is told only to that member's own session.
+    const member = Uid === undefined ? null : requireUser(db, Uid, token, now());
     let favouriteId = 0;
-    if (Uid !== undefined) {
-      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(Uid, Pid) as
+    if (member) {
+      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(member.id, Pid) as
         | { id: number }
         | undefined;
       favouriteId = row?.id ?? 0;
