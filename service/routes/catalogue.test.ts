@@ -279,11 +279,12 @@ describe('GetProductItem', () => {
     expect((await item({ Pid: 1001, ...demo })).Product.FavorProduct_ID).toBeGreaterThan(0);
     expect((await item({ Pid: 1002, ...demo })).Product.FavorProduct_ID).toBe(0);
     // Anyone else asking about the member answers as for a signed-out shopper, with the product all the same.
-    for (const query of [
+    const strangers: Record<string, string | number>[] = [
       { Pid: 1001, Uid: demo.Uid },
       { Pid: 1001, Uid: demo.Uid, token: other.token },
       { Pid: 1001, Uid: demo.Uid, token: 'x'.repeat(32) },
-    ]) {
+    ];
+    for (const query of strangers) {
       const shown = await item(query);
       expect(shown.Product).toMatchObject({ Product_ID: 1001, FavorProduct_ID: 0 });
     }
