@@ -1,6 +1,5 @@
 // Catalogue reads: home, categories, line banners, hot keywords, search and
 // one product.
-import { requireUser } from '../auth';
 import { prepared, type Db } from '../db/database';
 import {
   bannerRecord,
@@ -14,7 +13,7 @@ import {
   type SummaryRow,
 } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation } from './operation';
+import { defineOperation, UID_TOKEN } from './operation';
 
 const bannerColumns = 'id, name, logo, link';
 
@@ -221,14 +220,15 @@ export function claimableCoupons(db: Db, productId: number, nowSeconds: number) 
 export const GetProductItem = defineOperation({
   name: 'GetProductItem',
   methods: ['GET'],
-  input: { Pid: integer({ min: 1 }), Uid: optional(integer({ min: 1 })), token: optional(text({ max: 200 })) },
+  // Whether a member keeps the product is told only to that member's own session.
+  identity: UID_TOKEN,
+  viewer: true,
+  input: { Pid: integer({ min: 1 }) },
   failure: null,
-  run: ({ Pid, Uid, token }, { db, now }) => {
-    // Whether a member keeps the product is told only to that member's own session.
-    const member = Uid === undefined ? null : requireUser(db, Uid, token, now());
+  run: ({ Pid }, { db, now, viewer }) => {
     let favouriteId = 0;
-    if (member) {
-      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(member.id, Pid) as
+    if (viewer) {
+      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(viewer.id, Pid) as
         | { id: number }
         | undefined;
       favouriteId = row?.id ?? 0;

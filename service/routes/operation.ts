@@ -58,16 +58,26 @@ interface Common<S extends Shape> {
 
 export interface PublicDefinition<S extends Shape> extends Common<S> {
   readonly identity?: undefined;
+  readonly viewer?: undefined;
   /** The reply value; undefined answers the failure value. */
   run(input: InputOf<S>, ctx: ServiceContext, request: FastifyRequest): unknown;
 }
 
 export interface SignedInDefinition<S extends Shape> extends Common<S> {
   readonly identity: IdentityFields;
+  readonly viewer?: undefined;
   /** The answer when the identity is missing or its session is not live (default: the failure value). */
   readonly signedOut?: Json;
   /** Runs only for a live session; undefined answers the failure value. */
   run(input: InputOf<S>, ctx: SignedInContext, request: FastifyRequest): unknown;
+}
+
+/** An operation for anyone that also reads who asks, when the request names a live session. */
+export interface ViewerDefinition<S extends Shape> extends Common<S> {
+  readonly identity: IdentityFields;
+  readonly viewer: true;
+  /** `viewer`: the user whose live session the request names, else null (signed out, or someone else's id). */
+  run(input: InputOf<S>, ctx: ServiceContext & { readonly viewer: UserRow | null }, request: FastifyRequest): unknown;
 }
 
 export interface Operation {
@@ -85,12 +95,15 @@ export interface Operation {
 /**
  * An operation of the service. One that declares `identity` checks the
  * session itself before `run` and hands `run` the signed-in user, so no
- * signed-in operation can run for a caller it has not checked.
+ * signed-in operation can run for a caller it has not checked. One that is
+ * also a `viewer` runs for anyone and is handed the checked user or null.
  */
-export function defineOperation<S extends Shape>(definition: PublicDefinition<S> | SignedInDefinition<S>): Operation {
+export function defineOperation<S extends Shape>(
+  definition: PublicDefinition<S> | SignedInDefinition<S> | ViewerDefinition<S>,
+): Operation {
   const { name, methods, input, failure } = definition;
   const identity = definition.identity ?? null;
-  const signedOut = definition.identity === undefined ? failure : (definition.signedOut ?? failure);
+  const signedOut = definition.identity === undefined || definition.viewer ? failure : (definition.signedOut ?? failure);
   if (identity && (identity.uid in input || identity.token in input)) {
     throw new Error(`operation ${name} declares its identity fields as input`);
   }
@@ -108,6 +121,7 @@ export function defineOperation<S extends Shape>(definition: PublicDefinition<S>
       if (definition.identity === undefined) return finish(await definition.run(parsed, ctx, request));
       const record = source as Record<string, unknown>;
       const user = requireUser(ctx.db, record[definition.identity.uid], record[definition.identity.token], ctx.now());
+      if (definition.viewer) return finish(await definition.run(parsed, { ...ctx, viewer: user }, request));
       if (!user) return signedOut;
       return finish(await definition.run(parsed, { ...ctx, user }, request));
     },
