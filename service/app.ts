@@ -1,7 +1,7 @@
 // The reference shop service: one Fastify instance over one SQLite file.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
@@ -10,8 +10,9 @@ import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
 import { isAppFile, registerSecurityHeaders, type AppOrigins } from './security';
 import { createSignInGate, type SignInBounds } from './signInGate';
-import { DEFAULT_PAY_KEY } from './payment/signing';
+import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
+import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
 import { deliveryOptions } from './static';
 import { registerTracking } from './tracking';
@@ -31,16 +32,17 @@ export interface ServiceOptions {
   now?: () => number;
   /** Sign-in hashes that may run at one time, per client address and overall. */
   signInBounds?: SignInBounds;
-  /** Requests per minute one address may make to the JSON service; 0 for no limit. */
+  /** Requests per minute one address may make to the JSON service, and to each of tracking, the sandboxes and the notifications; 0 for no limit. */
   rateLimit?: number;
+  /** Requests per minute one address may make to the image, upload and custom-picture servers; 0 for no limit. */
+  pictureRateLimit?: number;
   /** Other hosts the built app reaches (from its build settings), for the content security policy. */
   appOrigins?: AppOrigins;
-  /** Key of the payment statements and notifications (KORRIN_PAY_KEY). */
+  /** Key of the payment statements and notifications (KORRIN_PAY_KEY), at least 32 bytes; none: the data folder's own. */
   payKey?: string;
+  /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
+  paySandbox?: boolean;
 }
-
-/** Generous: the busiest screen sends a few dozen requests when it opens. */
-export const DEFAULT_RATE_LIMIT = 1200;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +54,8 @@ export const DEFAULT_DEMO_PASSWORD = 'korrin123';
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  // Before the database: a bad key stops the start with nothing opened.
+  const payKey = payKeyOf(options.payKey, dirname(resolve(options.dbFile)));
   const passwordSuffix = options.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX;
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   const db: Db = openDatabase(options.dbFile);
@@ -88,8 +92,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
-  const payKey = options.payKey ?? DEFAULT_PAY_KEY;
-  const paySandbox = createShopPaySandbox({ db, now, payKey });
+  const paySandbox = createShopPaySandbox({ db, now, payKey, log: app.log });
   const ctx: ServiceContext = {
     db,
     now,
@@ -98,6 +101,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     signInGate: createSignInGate(options.signInBounds),
     payKey,
     payChannel: paySandbox,
+    log: app.log,
   };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
@@ -119,11 +123,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   await registerSecurityHeaders(app, options.appOrigins);
-  await registerOperations(app, ctx, allOperations, { rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
-  await registerMedia(app, db);
-  registerSmsSandbox(app, db);
-  await registerTracking(app, db);
-  await registerPayRoutes(app, ctx, paySandbox);
+  const perMinute = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+  await registerOperations(app, ctx, allOperations, { rateLimit: perMinute });
+  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
+  await registerSmsSandbox(app, db, perMinute);
+  await registerTracking(app, db, perMinute);
+  await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox, perMinute);
 
   if (options.publicDir) {
     const root = resolve(options.publicDir);

@@ -19,3 +19,11 @@ export function lineUnitFen(line: {
 }): number {
   return (line.unit_price_fen ?? line.sku_price_fen ?? line.product_price_fen) + (line.print_fen ?? 0);
 }
+
+/**
+ * Custom-made lines (sized cartons, designs) are priced for at least the
+ * product's minimum quantity, so none may be ordered below it.
+ */
+export function belowLowestCount(line: { diy_sources: string; lowest_count: number }, quantity: number): boolean {
+  return line.diy_sources !== '' && line.lowest_count > 0 && quantity < line.lowest_count;
+}

@@ -5,6 +5,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { mobileDigits } from '../app/core/mobileNumber';
 import type { Db } from './db/database';
+import { limitPerAddress } from './rateLimit';
 
 export type SmsPurpose = 'register' | 'reset' | 'phone';
 
@@ -149,21 +150,24 @@ function localTime(epochSeconds: number): string {
 }
 
 /** GET /sandbox/sms?phone=: the messages sent to that number, newest last. */
-export function registerSmsSandbox(app: FastifyInstance, db: Db): void {
-  app.get('/sandbox/sms', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const phone = canonicalPhone(query.phone);
-    const rows =
-      phone === null
-        ? []
-        : (db
-            .prepare(
-              `SELECT phone, body, created_at FROM (
-                 SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50
-               ) ORDER BY id`,
-            )
-            .all(phone) as { phone: string; body: string; created_at: number }[]);
-    reply.header('cache-control', 'no-store');
-    return rows.map((r) => ({ phone: r.phone, text: r.body, time: localTime(r.created_at), at: r.created_at }));
+export async function registerSmsSandbox(app: FastifyInstance, db: Db, perMinute: number): Promise<void> {
+  await app.register(async (scope) => {
+    await limitPerAddress(scope, perMinute);
+    scope.get('/sandbox/sms', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const phone = canonicalPhone(query.phone);
+      const rows =
+        phone === null
+          ? []
+          : (db
+              .prepare(
+                `SELECT phone, body, created_at FROM (
+                   SELECT id, phone, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50
+                 ) ORDER BY id`,
+              )
+              .all(phone) as { phone: string; body: string; created_at: number }[]);
+      reply.header('cache-control', 'no-store');
+      return rows.map((r) => ({ phone: r.phone, text: r.body, time: localTime(r.created_at), at: r.created_at }));
+    });
   });
 }

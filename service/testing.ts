@@ -1,9 +1,8 @@
 // Test support: the service in process on a temporary SQLite file.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { buildService, type ServiceOptions } from './app';
 import { createSession } from './auth';
 
@@ -15,12 +14,16 @@ export interface TestClock {
   advance(seconds: number): void;
 }
 
+const TEMPORARY_DIR = 'korrin-test-';
+
+/** A database file in a folder of its own, which also holds what the service keeps beside it (the payment key). */
 export function temporaryDbFile(): string {
-  return join(tmpdir(), `korrin-test-${randomBytes(8).toString('hex')}.db`);
+  return join(mkdtempSync(join(tmpdir(), TEMPORARY_DIR)), 'korrin.db');
 }
 
 export function removeDbFile(file: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+  if (basename(dirname(file)).startsWith(TEMPORARY_DIR)) rmSync(dirname(file), { recursive: true, force: true });
 }
 
 /** A fixed moment, so that seeded times and expiries are the same on every run. */
@@ -38,7 +41,7 @@ export interface TestService {
 }
 
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const file = temporaryDbFile();
+  const file = options.dbFile ?? temporaryDbFile();
   const clock: TestClock = {
     now: TEST_EPOCH,
     advance(seconds) {

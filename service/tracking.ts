@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { formatDate } from '../app/core/format';
 import { prepared, type Db } from './db/database';
+import { limitPerAddress } from './rateLimit';
 import type { OrderTimesRow } from './records';
 
 export const TRACK_PATH = '/track/query';
@@ -103,8 +104,10 @@ export function findTrackedOrder(db: Db, mark: string): TrackedOrder | undefined
   ).get(mark) as TrackedOrder | undefined;
 }
 
-export async function registerTracking(app: FastifyInstance, db: Db): Promise<void> {
+export async function registerTracking(app: FastifyInstance, db: Db, perMinute: number): Promise<void> {
   await app.register(async (scope) => {
+    // Marks are not secrets a guess cannot find: an address gets only so many guesses.
+    await limitPerAddress(scope, perMinute);
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',

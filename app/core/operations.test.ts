@@ -84,7 +84,7 @@ const contract: Row[] = [
   ['GetOrderPay', 'main', 'POST', TJ, `${ID} OrderMark:t`, 3000],
   ['GetPointLogList', 'main', 'POST', TJ, `${ID} pageIndex:n PageSize=10`, 3000],
   ['GetProCommentList', 'main', 'POST', TJ, 'Pid:n actions=0 pageIndex=1 PageSize=10', null],
-  ['GetProductItem', 'main', 'GET', null, 'Pid:n Uid@', 9400],
+  ['GetProductItem', 'main', 'GET', null, 'Pid:n Uid@ token@', 9400],
   ['GetProductPackageItem', 'main', 'GET', null, 'Pid:n', 9400],
   ['GetSearchProduct', 'main', 'POST', TJ, 'text:t pageindex:n pageSize=8', 3000],
   ['GetSetting', 'main', 'POST', TJ, 'Key="Site_Hotword"', 3000],

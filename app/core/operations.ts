@@ -257,7 +257,7 @@ export const operations = {
       ]),
     },
   },
-  GetProductItem: { key: '产品详情', variants: { main: get([['Pid', 'number'], ['Uid', 'uid']], 9400) } },
+  GetProductItem: { key: '产品详情', variants: { main: get([['Pid', 'number'], ['Uid', 'uid'], ['token', 'token']], 9400) } },
   GetProductPackageItem: { key: '创意包装产品详情', variants: { main: get([['Pid', 'number']], 9400) } },
   GetSearchProduct: {
     key: '搜索商品',

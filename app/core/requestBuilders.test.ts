@@ -143,7 +143,7 @@ describe('Util.Interface', () => {
   it('reads who is signed in at each call', () => {
     let uid: number | null = 12;
     const catalogue = createInterface({ uid: () => uid, token: () => (uid === null ? undefined : 'tok') });
-    expect(catalogue['产品详情'].params({ Pid: 31 }).params).toStrictEqual({ Pid: 31, Uid: 12 });
+    expect(catalogue['产品详情'].params({ Pid: 31 }).params).toStrictEqual({ Pid: 31, Uid: 12, token: 'tok' });
     uid = null;
     expect(catalogue['产品详情'].params({ Pid: 31 }).params).toStrictEqual({ Pid: 31 });
     expect(catalogue['会员中心'].params().data).toBe('{"Uid":null}');

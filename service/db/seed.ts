@@ -36,6 +36,7 @@ import {
   orders,
   type LineDef,
 } from './seed/members';
+import { CHANNEL_TRADES_OF_PAID_PAYMENTS } from './migrations/004_refunds';
 import { orderHistory } from './seed/orders';
 import { createRandom } from './seed/random';
 
@@ -519,6 +520,9 @@ export function seed(db: Db, options: SeedOptions): void {
         }
       }
     });
+
+    // The channel keeps the trades of the seeded payments, so that they can be given back.
+    db.exec(CHANNEL_TRADES_OF_PAID_PAYMENTS);
 
     for (const claim of couponClaims) {
       const used = claim.usedOn ? orderIds.get(claim.usedOn) : undefined;

@@ -2,6 +2,7 @@
 // (`/diy/WorkImgServer/getImg.ashx`): every address answers a picture.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepared, type Db } from '../db/database';
+import { limitPerAddress } from '../rateLimit';
 import { bannerPicture, designPicture, neutralPicture, productTile } from './svg';
 
 /** The stored form of a picture path: no leading "/", no doubled "/", no query. */
@@ -86,20 +87,23 @@ export function parseSize(value: unknown): [number, number] {
   return [side(parts[0]), side(parts[1] ?? parts[0])];
 }
 
-export async function registerMedia(app: FastifyInstance, db: Db): Promise<void> {
-  // Review photos stored on the upload server are drawn the same way.
-  for (const base of ['/img', '/img2', '/up']) {
-    app.get(`${base}/*`, async (request, reply) => {
-      const path = (request.params as { '*'?: string })['*'] ?? '';
-      sendSvg(reply, pictureFor(db, path));
-    });
-    app.get(base, async (_request, reply) => sendSvg(reply, neutralPicture()));
-  }
+export async function registerMedia(app: FastifyInstance, db: Db, perMinute: number): Promise<void> {
+  await app.register(async (scope) => {
+    await limitPerAddress(scope, perMinute);
+    // Review photos stored on the upload server are drawn the same way.
+    for (const base of ['/img', '/img2', '/up']) {
+      scope.get(`${base}/*`, async (request, reply) => {
+        const path = (request.params as { '*'?: string })['*'] ?? '';
+        sendSvg(reply, pictureFor(db, path));
+      });
+      scope.get(base, async (_request, reply) => sendSvg(reply, neutralPicture()));
+    }
 
-  app.get('/diy/WorkImgServer/getImg.ashx', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const key = typeof query.key === 'string' ? query.key.slice(0, 200) : '';
-    const [width, height] = parseSize(query.s);
-    sendSvg(reply, designPicture(key, width, height));
+    scope.get('/diy/WorkImgServer/getImg.ashx', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const key = typeof query.key === 'string' ? query.key.slice(0, 200) : '';
+      const [width, height] = parseSize(query.s);
+      sendSvg(reply, designPicture(key, width, height));
+    });
   });
 }

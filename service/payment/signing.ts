@@ -6,7 +6,6 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type SignedPurpose = 'statement' | 'notify';
 
-export const DEFAULT_PAY_KEY = 'korrin-sandbox-pay-key';
 /** The shop's merchant id at the channel. */
 export const PAY_PARTNER = 'korrin';
 

@@ -108,6 +108,26 @@ describe('EditAddress checks', () => {
     expect(await list(fresh)).toHaveLength(accepted ? 1 : 0);
   });
 
+  it.each([
+    ['a receiver with a right-to-left override', { User_Name: '张三\u202e' }],
+    ['a street with a NUL', { UserAddress_Address: '科技园\u0000南区18号' }],
+    ['a receiver of zero-width spaces only', { User_Name: '\u200b\u200b\u200b' }],
+    ['a street with a lone surrogate', { UserAddress_Address: '科技园南区\ud83d18号' }],
+  ])('refuses %s, storing nothing', async (_name, changes) => {
+    expect(await call('EditAddress', newAddress(fresh, changes))).toBe(false);
+    expect(await list(fresh)).toHaveLength(0);
+    // Nor does an edit store it.
+    expect(await call('EditAddress', newAddress(fresh))).toBe(true);
+    const [saved] = await list(fresh);
+    expect(await call('EditAddress', newAddress(fresh, { UserAddress_ID: saved.UserAddress_ID, ...changes }))).toBe(false);
+    expect(await list(fresh)).toEqual([saved]);
+  });
+
+  it('stores names and streets composed (NFC)', async () => {
+    expect(await call('EditAddress', newAddress(fresh, { User_Name: 'Rene\u0301', UserAddress_Address: 'Cafe\u0301 科技园18号' }))).toBe(true);
+    expect((await list(fresh))[0]).toMatchObject({ User_Name: 'Ren\u00e9', UserAddress_Address: 'Caf\u00e9 科技园18号' });
+  });
+
   it('saves the fields as sent and reads them back', async () => {
     expect(await call('EditAddress', newAddress(fresh, { UserAddress_Code: '518057' }))).toBe(true);
     const [saved] = await list(fresh);

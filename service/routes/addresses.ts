@@ -4,7 +4,7 @@
 import { isPhoneNum } from '../../app/core/format';
 import { isValidPlace } from '../../app/data/regions';
 import { prepared, type Db } from '../db/database';
-import { integer, optional, text } from './fields';
+import { freeText, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type IdentityFields } from './operation';
 
 /** At most this many addresses per member; the list screen refuses to add past it too. */
@@ -79,8 +79,8 @@ export const GetUserAddress = defineOperation({
   },
 });
 
-const name = text({ min: 2, max: 20 });
-const street = text({ min: 5, max: 100 });
+const name = freeText({ min: 2, max: 20 });
+const street = freeText({ min: 5, max: 100 });
 
 export const EditAddress = defineOperation({
   name: 'EditAddress',
@@ -100,7 +100,6 @@ export const EditAddress = defineOperation({
   },
   failure: false,
   run: (input, { db, now, user }) => {
-    if (input.User_Name.trim() === '' || input.UserAddress_Address.trim() === '') return false;
     if (!isPhoneNum(input.UserAddress_Phone)) return false;
     if (!isValidPlace(input.UserAddress_Province, input.UserAddress_City, input.UserAddress_District)) return false;
     const postcode = input.UserAddress_Code ?? '0';

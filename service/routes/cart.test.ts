@@ -304,3 +304,49 @@ describe('GetCartCoupon', () => {
     expect(accepted.sort()).toEqual([...offered].sort());
   });
 });
+
+describe('the minimum of custom-made lines', () => {
+  // 2401 is a custom carton of type 3: at least 500 at a time, orders of the type from 20.00.
+  const sized = (member: { Uid: number; token: string }, number: number) =>
+    json(service.post('AddCart', { Uid: member.Uid, token: member.token, Pid: 2401, CategoryId: 0, number, Skus: String(valueId(2401, '黄色')), Diys: '3-40,30,25' }));
+  const place = (member: ReturnType<typeof newMember>) =>
+    json(service.inject({ method: 'POST', url: '/KorrinApp.svc/AddOrder', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(orderBody(member)) }));
+
+  it.each([
+    [1, false],
+    [499, false],
+    [500, true],
+  ])('AddCart of %i custom cartons answers %s', async (number, added) => {
+    const member = newMember(service);
+    expect(await sized(member, number)).toBe(added);
+    expect(cartLines(member.id)).toHaveLength(added ? 1 : 0);
+  });
+
+  it('UpdateCart keeps a custom carton at its minimum or above, and leaves the cart as it was when asked below', async () => {
+    const member = newMember(service);
+    expect(await sized(member, 500)).toBe(true);
+    const [line] = cartLines(member.id);
+    expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-499` }))).toBe(false);
+    expect(cartLines(member.id)[0]).toMatchObject({ quantity: 500 });
+    expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-501` }))).toBe(true);
+    expect(cartLines(member.id)[0]).toMatchObject({ quantity: 501 });
+  });
+
+  it('AddOrder refuses a custom line below its minimum, placing nothing', async () => {
+    const member = newMember(service);
+    expect(await sized(member, 500)).toBe(true);
+    // A line that got below the minimum some other way (an older cart, another client).
+    db().prepare('UPDATE cart_items SET quantity = 1 WHERE user_id = ?').run(member.id);
+    expect(await place(member)).toBeLessThan(0);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(member.id)).toEqual({ n: 0 });
+    db().prepare('UPDATE cart_items SET quantity = 500 WHERE user_id = ?').run(member.id);
+    expect(String(await place(member))).toMatch(/^out_trade_no=/);
+  });
+
+  it('AddOrder has no order minimum of the custom type, and so GetCustomizeItem names none', async () => {
+    // The seeded types name 2,000.00, above the 1,080.00 of 500 cartons of 2401: not applied, so not told.
+    const custom = (await json(service.get('GetCustomizeItem', { Pid: 2401 }))) as { DiyType: Record<string, unknown> };
+    expect(custom.DiyType).toMatchObject({ DiyType_ID: 3, DiyType_Range: 10 });
+    expect(custom.DiyType).not.toHaveProperty('DiyType_MinOrder');
+  });
+});

@@ -4,7 +4,7 @@
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
 import { CATEGORY_LINES_CTE, freightFen, weightClassOfLine } from '../freight';
-import { lineUnitFen } from '../pricing';
+import { belowLowestCount, lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
@@ -81,9 +81,11 @@ export const AddCart = defineOperation({
       const custom = parseDiys(Diys);
       if (!custom || custom.type !== product.diy_type_id || product.material === null) return false;
       const lowest = (prepared(db, 'SELECT lowest_count FROM products WHERE id = ?').get(Pid) as { lowest_count: number }).lowest_count;
+      diySources = `${custom.type}-${custom.size.join(',')}`;
+      // The price below is the price at the minimum quantity.
+      if (belowLowestCount({ diy_sources: diySources, lowest_count: lowest }, number)) return false;
       unitPriceFen = customPriceFen(db, custom.type, product.material, custom.size, lowest);
       if (unitPriceFen === null) return false;
-      diySources = `${custom.type}-${custom.size.join(',')}`;
     }
 
     const at = Math.floor(now() / 1000);
@@ -258,10 +260,18 @@ export const UpdateCart = defineOperation({
     // Quantities stand as sent (the stock check judges them), except on lines
     // whose quantity only the PC site may change.
     const update = prepared(db, 'UPDATE cart_items SET quantity = ? WHERE id = ? AND user_id = ? AND diy_type_id = 0');
-    db.transaction(() => {
+    const line = prepared(
+      db,
+      'SELECT c.diy_sources, p.lowest_count FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ?',
+    );
+    return db.transaction((): boolean => {
+      for (const [cartId, quantity] of entries) {
+        const found = line.get(cartId, user.id) as { diy_sources: string; lowest_count: number } | undefined;
+        if (found && belowLowestCount(found, quantity)) return false;
+      }
       for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
+      return true;
     })();
-    return true;
   },
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing';
+import { sessionOf, startTestService, type TestService } from '../testing';
 import { containsPattern } from './catalogue';
 
 let service: TestService;
@@ -273,11 +273,21 @@ describe('GetProductItem', () => {
     expect((await item({ Pid: 3001 })).CouponList.map((c: { Coupon_ID: number }) => c.Coupon_ID)).not.toContain(6); // handed out
   });
 
-  it('sets FavorProduct_ID for the user whose id is sent', async () => {
-    const demo = service.app.korrin.db.prepare("SELECT id FROM users WHERE account_name = '13800138000'").get() as { id: number };
-    expect((await item({ Pid: 1001, Uid: demo.id })).Product.FavorProduct_ID).toBeGreaterThan(0);
-    expect((await item({ Pid: 1002, Uid: demo.id })).Product.FavorProduct_ID).toBe(0);
-    expect((await item({ Pid: 1001, Uid: demo.id + 1 })).Product.FavorProduct_ID).toBe(0);
+  it('sets FavorProduct_ID only for the live session of the user whose id is sent', async () => {
+    const demo = sessionOf(service, '13800138000');
+    const other = sessionOf(service, '13512345678');
+    expect((await item({ Pid: 1001, ...demo })).Product.FavorProduct_ID).toBeGreaterThan(0);
+    expect((await item({ Pid: 1002, ...demo })).Product.FavorProduct_ID).toBe(0);
+    // Anyone else asking about the member answers as for a signed-out shopper, with the product all the same.
+    const strangers: Record<string, string | number>[] = [
+      { Pid: 1001, Uid: demo.Uid },
+      { Pid: 1001, Uid: demo.Uid, token: other.token },
+      { Pid: 1001, Uid: demo.Uid, token: 'x'.repeat(32) },
+    ];
+    for (const query of strangers) {
+      const shown = await item(query);
+      expect(shown.Product).toMatchObject({ Product_ID: 1001, FavorProduct_ID: 0 });
+    }
   });
 
   it('covers no specification, three groups, PC-only and custom cartons', async () => {

@@ -14,7 +14,7 @@ import {
   type SummaryRow,
 } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation, jsonText, type JsonText } from './operation';
+import { defineOperation, jsonText, UID_TOKEN, type JsonText } from './operation';
 
 const bannerColumns = 'id, name, logo, link';
 
@@ -262,12 +262,15 @@ export function claimableCoupons(db: Db, productId: number, nowSeconds: number) 
 export const GetProductItem = defineOperation({
   name: 'GetProductItem',
   methods: ['GET'],
-  input: { Pid: integer({ min: 1 }), Uid: optional(integer({ min: 1 })) },
+  // Whether a member keeps the product is told only to that member's own session.
+  identity: UID_TOKEN,
+  viewer: true,
+  input: { Pid: integer({ min: 1 }) },
   failure: null,
-  run: ({ Pid, Uid }, { db, now }) => {
+  run: ({ Pid }, { db, now, viewer }) => {
     let favouriteId = 0;
-    if (Uid !== undefined) {
-      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(Uid, Pid) as
+    if (viewer) {
+      const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(viewer.id, Pid) as
         | { id: number }
         | undefined;
       favouriteId = row?.id ?? 0;

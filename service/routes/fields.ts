@@ -1,5 +1,7 @@
 // Validators of request fields. Each answers the value or INVALID; an
 // operation whose input holds one INVALID answers its failure value.
+import { storedText, type StoredTextOptions } from '../text';
+
 export const INVALID: unique symbol = Symbol('invalid');
 
 export interface Field<T> {
@@ -51,6 +53,21 @@ export function text(options: { min?: number; max?: number } = {}): Field<string
       else if (typeof value === 'number' && Number.isFinite(value)) s = String(value);
       else return INVALID;
       return s.length >= min && s.length <= max ? s : INVALID;
+    },
+  };
+}
+
+/**
+ * A free text the service stores (names, streets, remarks): the text rule
+ * of `storedText`, then its length as normalised.
+ */
+export function freeText(options: { min?: number; max?: number } & StoredTextOptions = {}): Field<string> {
+  const length = text({ min: options.min, max: options.max });
+  return {
+    parse(value) {
+      const raw = text({ max: Number.MAX_SAFE_INTEGER }).parse(value);
+      const stored = raw === INVALID ? null : storedText(raw, options);
+      return stored === null ? INVALID : length.parse(stored);
     },
   };
 }

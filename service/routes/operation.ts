@@ -2,12 +2,12 @@
 // and its failure value. Malformed input, an unreadable body and any error
 // thrown while answering all end in the failure value with status 200, never
 // in a framework error page or a stack trace.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth';
+import { limitPerAddress } from '../rateLimit';
 import type { Db } from '../db/database';
 import type { SignInGate } from '../signInGate';
-import type { PaySandbox } from '../payment/sandbox';
+import type { PayChannel } from '../payment/ledger';
 import { INVALID, parseInput, type InputOf, type Shape } from './fields';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -23,8 +23,10 @@ export interface ServiceContext {
   readonly signInGate: SignInGate;
   /** Signs payment statements and checks the channel's notifications; never sent to the client. */
   readonly payKey: string;
-  /** The payment channel the shop asks about trades. */
-  readonly payChannel: Pick<PaySandbox, 'query'>;
+  /** The payment channel the shop asks about trades, closes marks at and refunds through. */
+  readonly payChannel: PayChannel;
+  /** The service's log (silent unless logging is on). */
+  readonly log: FastifyBaseLogger;
 }
 
 /** An unreadable body: the operation answers its failure value. */
@@ -56,16 +58,26 @@ interface Common<S extends Shape> {
 
 export interface PublicDefinition<S extends Shape> extends Common<S> {
   readonly identity?: undefined;
+  readonly viewer?: undefined;
   /** The reply value; undefined answers the failure value. */
   run(input: InputOf<S>, ctx: ServiceContext, request: FastifyRequest): unknown;
 }
 
 export interface SignedInDefinition<S extends Shape> extends Common<S> {
   readonly identity: IdentityFields;
+  readonly viewer?: undefined;
   /** The answer when the identity is missing or its session is not live (default: the failure value). */
   readonly signedOut?: Json;
   /** Runs only for a live session; undefined answers the failure value. */
   run(input: InputOf<S>, ctx: SignedInContext, request: FastifyRequest): unknown;
+}
+
+/** An operation for anyone that also reads who asks, when the request names a live session. */
+export interface ViewerDefinition<S extends Shape> extends Common<S> {
+  readonly identity: IdentityFields;
+  readonly viewer: true;
+  /** `viewer`: the user whose live session the request names, else null (signed out, or someone else's id). */
+  run(input: InputOf<S>, ctx: ServiceContext & { readonly viewer: UserRow | null }, request: FastifyRequest): unknown;
 }
 
 export interface Operation {
@@ -83,12 +95,15 @@ export interface Operation {
 /**
  * An operation of the service. One that declares `identity` checks the
  * session itself before `run` and hands `run` the signed-in user, so no
- * signed-in operation can run for a caller it has not checked.
+ * signed-in operation can run for a caller it has not checked. One that is
+ * also a `viewer` runs for anyone and is handed the checked user or null.
  */
-export function defineOperation<S extends Shape>(definition: PublicDefinition<S> | SignedInDefinition<S>): Operation {
+export function defineOperation<S extends Shape>(
+  definition: PublicDefinition<S> | SignedInDefinition<S> | ViewerDefinition<S>,
+): Operation {
   const { name, methods, input, failure } = definition;
   const identity = definition.identity ?? null;
-  const signedOut = definition.identity === undefined ? failure : (definition.signedOut ?? failure);
+  const signedOut = definition.identity === undefined || definition.viewer ? failure : (definition.signedOut ?? failure);
   if (identity && (identity.uid in input || identity.token in input)) {
     throw new Error(`operation ${name} declares its identity fields as input`);
   }
@@ -106,6 +121,7 @@ export function defineOperation<S extends Shape>(definition: PublicDefinition<S>
       if (definition.identity === undefined) return finish(await definition.run(parsed, ctx, request));
       const record = source as Record<string, unknown>;
       const user = requireUser(ctx.db, record[definition.identity.uid], record[definition.identity.token], ctx.now());
+      if (definition.viewer) return finish(await definition.run(parsed, { ...ctx, viewer: user }, request));
       if (!user) return signedOut;
       return finish(await definition.run(parsed, { ...ctx, user }, request));
     },
@@ -159,15 +175,7 @@ export async function registerOperations(
         }
       });
 
-      if (options.rateLimit !== undefined && options.rateLimit > 0) {
-        await scope.register(rateLimit, {
-          max: options.rateLimit,
-          timeWindow: 60_000,
-          keyGenerator: (request) => request.ip,
-          // The client reads none of the counters; a refusal still says when to come back.
-          addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-        });
-      }
+      await limitPerAddress(scope, options.rateLimit ?? 0);
 
       scope.setErrorHandler((error, request, reply) => {
         if ((error as { statusCode?: unknown }).statusCode === 429) {

@@ -241,19 +241,61 @@ describe('OrderCancel', () => {
     expect((db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(f.demo.Uid) as { n: number }).n).toBe(logs + 1);
   });
 
-  it('gives a paid order its balance part and what the channel took back to the balance', async () => {
-    const order = db()
+  /** The demo member's paid orders with a balance part and a channel part, and what they took. */
+  const paidOrders = () =>
+    db()
       .prepare(
-        `SELECT o.id, o.balance_fen, (SELECT SUM(amount_fen) FROM payments p WHERE p.order_id = o.id AND p.state = 'paid') AS paid
-         FROM orders o WHERE o.user_id = ? AND o.state = 1 AND o.balance_fen > 0`,
+        `SELECT o.id, o.mark, o.balance_fen, o.beans_earned, p.trade_no, p.amount_fen AS paid FROM orders o
+           JOIN payments p ON p.order_id = o.id AND p.state = 'paid'
+         WHERE o.user_id = ? AND o.state = 1 ORDER BY o.id`,
       )
-      .get(f.demo.Uid) as { id: number; balance_fen: number; paid: number };
+      .all(f.demo.Uid) as { id: number; mark: string; balance_fen: number; beans_earned: number; trade_no: string; paid: number }[];
+  const beans = () => (db().prepare('SELECT beans FROM users WHERE id = ?').get(f.demo.Uid) as { beans: number }).beans;
+  const held = (mark: string) =>
+    (db().prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?').get(mark) as {
+      fen: number;
+    }).fen;
+
+  it.each([
+    // Each case cancels the next paid order.
+    ['beans enough to take back', (earned: number) => earned + 5, (earned: number) => earned],
+    ['fewer beans than granted: down to 0, never below', (earned: number) => earned - 1, (earned: number) => earned - 1],
+  ])('gives a paid order back where each part came from, with %s', async (_, start, taken) => {
+    const [first] = paidOrders();
+    // Part of it paid from the balance, and beans granted when it was paid.
+    db().prepare('UPDATE orders SET balance_fen = 3000, beans_earned = 40 WHERE id = ?').run(first.id);
+    const order = { ...first, balance_fen: 3000, beans_earned: 40 };
     expect(order.paid).toBeGreaterThan(0);
+    db().prepare('UPDATE users SET beans = ? WHERE id = ?').run(start(order.beans_earned), f.demo.Uid);
     const money = balance();
+    expect(held(order.mark)).toBe(order.paid);
+
     expect(await cancel(f.demo, order.id, 1)).toBe(CANCEL.done);
-    expect(balance()).toBe(money + order.balance_fen + order.paid);
+    // The balance part to the balance; the channel's part through the channel, not to the balance.
+    expect(balance()).toBe(money + order.balance_fen);
+    expect(held(order.mark)).toBe(0);
+    expect(db().prepare('SELECT order_id, amount_fen, reason FROM refunds WHERE trade_no = ?').all(order.trade_no)).toEqual([
+      { order_id: order.id, amount_fen: order.paid, reason: 'cancelled' },
+    ]);
+    expect(beans()).toBe(start(order.beans_earned) - taken(order.beans_earned));
+    expect(db().prepare('SELECT beans_in, beans_out, beans_now FROM bean_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(f.demo.Uid)).toEqual({
+      beans_in: 0,
+      beans_out: taken(order.beans_earned),
+      beans_now: beans(),
+    });
+
     expect(await cancel(f.demo, order.id, 1)).toBe(CANCEL.failed);
-    expect(balance()).toBe(money + order.balance_fen + order.paid);
+    expect([balance(), held(order.mark), beans()]).toEqual([money + order.balance_fen, 0, start(order.beans_earned) - taken(order.beans_earned)]);
+  });
+
+  it('leaves a paid order as it was when the channel will not refund its trade', async () => {
+    const order = paidOrders()[0];
+    // A trade the channel does not know (gone from its books) cannot be given back there.
+    db().prepare('DELETE FROM pay_trades WHERE trade_no = ?').run(order.trade_no);
+    const before = [balance(), beans(), orderById(order.id), stockOf(order.id)];
+    expect(await cancel(f.demo, order.id, 1)).toBe(CANCEL.failed);
+    expect([balance(), beans(), orderById(order.id), stockOf(order.id)]).toEqual(before);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM refunds WHERE order_id = ?').get(order.id)).toEqual({ n: 0 });
   });
 });
 

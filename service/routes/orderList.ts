@@ -2,6 +2,7 @@
 // and confirming receipt. Every operation reaches only the signed-in member's
 // own orders; another member's order answers as if it did not exist.
 import { prepared, type Db } from '../db/database';
+import { giveBack, orderById, type OrderRow as PaidOrderRow, type PayContext } from '../payment/ledger';
 import { yuan, type OrderTimesRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
@@ -146,53 +147,44 @@ export const CANCEL = { done: 1, failed: 0, signedOut: -1, noSuchOrder: -2, ille
 
 const CANCELLABLE = new Set([0, 1]);
 
-function cancelOrder(db: Db, order: { id: number; user_id: number; state: number; balance_fen: number }, nowMs: number): number {
-  return db.transaction(() => {
-    // The state is checked again inside the transaction: of several cancels of
-    // one order only the first changes it, and only that one gives anything back.
-    const changed = prepared(db, 'UPDATE orders SET state = 4 WHERE id = ? AND user_id = ? AND state = ?').run(
-      order.id,
-      order.user_id,
-      order.state,
-    ).changes;
-    if (changed !== 1) return CANCEL.failed;
+/** Cancels the order and gives back all it took; the channel refusing a refund leaves it as it was. */
+function cancelOrder(ctx: PayContext, order: PaidOrderRow): number {
+  const { db } = ctx;
+  const nowSeconds = Math.floor(ctx.now() / 1000);
+  try {
+    return db.transaction(() => {
+      // The state is checked again inside the transaction: of several cancels of
+      // one order only the first changes it, and only that one gives anything back.
+      const changed = prepared(db, 'UPDATE orders SET state = 4 WHERE id = ? AND user_id = ? AND state = ?').run(
+        order.id,
+        order.user_id,
+        order.state,
+      ).changes;
+      if (changed !== 1) return CANCEL.failed;
 
-    for (const line of linesOf(db, order.id)) {
-      if (line.sku_id !== null) {
-        prepared(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id);
-      } else {
-        prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(line.quantity, line.product_id);
+      for (const line of linesOf(db, order.id)) {
+        if (line.sku_id !== null) {
+          prepared(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id);
+        } else {
+          prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(line.quantity, line.product_id);
+        }
       }
-    }
-    prepared(db, 'UPDATE coupon_logs SET state = 0, used_at = 0, order_id = NULL WHERE order_id = ? AND user_id = ?').run(
-      order.id,
-      order.user_id,
-    );
-    // A statement still open for the order must not pay it once it is cancelled.
-    prepared(db, "UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'pending'").run(order.id);
-
-    // The balance part goes back; so does what a paid order paid through the
-    // channel, since the sandbox channel has no refund of its own.
-    const paid =
-      order.state === 1
-        ? (prepared(db, "SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM payments WHERE order_id = ? AND state = 'paid'").get(
-            order.id,
-          ) as { fen: number }).fen
-        : 0;
-    const refund = order.balance_fen + paid;
-    if (refund > 0) {
-      prepared(db, 'UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(refund, order.user_id);
-      const { balance_fen } = prepared(db, 'SELECT balance_fen FROM users WHERE id = ?').get(order.user_id) as {
-        balance_fen: number;
-      };
-      prepared(
-        db,
-        'INSERT INTO money_logs (user_id, description, created_at, in_fen, out_fen, now_fen) VALUES (?, ?, ?, ?, 0, ?)',
-      ).run(order.user_id, '取消订单退款', Math.floor(nowMs / 1000), refund, balance_fen);
-    }
-    return CANCEL.done;
-  }).immediate();
+      prepared(db, 'UPDATE coupon_logs SET state = 0, used_at = 0, order_id = NULL WHERE order_id = ? AND user_id = ?').run(
+        order.id,
+        order.user_id,
+      );
+      // A statement still open for the order must not pay it once it is cancelled.
+      prepared(db, "UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'pending'").run(order.id);
+      if (!giveBack(ctx, order, nowSeconds)) throw new NotRefunded();
+      return CANCEL.done;
+    }).immediate();
+  } catch (error) {
+    if (error instanceof NotRefunded) return CANCEL.failed;
+    throw error;
+  }
 }
+
+class NotRefunded extends Error {}
 
 export const OrderCancel = defineOperation({
   name: 'OrderCancel',
@@ -201,17 +193,15 @@ export const OrderCancel = defineOperation({
   input: { Order_ID: integer({ min: 1 }), O_type: integer() },
   failure: CANCEL.failed,
   signedOut: CANCEL.signedOut,
-  run: ({ Order_ID, O_type }, { db, now, user }) => {
-    const order = prepared(db, 'SELECT id, user_id, state, balance_fen FROM orders WHERE id = ? AND user_id = ?').get(
-      Order_ID,
-      user.id,
-    ) as { id: number; user_id: number; state: number; balance_fen: number } | undefined;
-    if (!order || O_type < 0 || O_type > 4) return CANCEL.noSuchOrder;
+  run: ({ Order_ID, O_type }, ctx) => {
+    const order = orderById(ctx.db, Order_ID);
+    if (order?.user_id !== ctx.user.id) return CANCEL.noSuchOrder;
+    if (O_type < 0 || O_type > 4) return CANCEL.noSuchOrder;
     // The screens offer cancelling only for unpaid and paid orders.
     if (!CANCELLABLE.has(O_type)) return CANCEL.illegal;
     // The order moved on since the screen showed it (paid, shipped or already cancelled).
     if (order.state !== O_type) return CANCEL.failed;
-    return cancelOrder(db, order, now());
+    return cancelOrder(ctx, order);
   },
 });
 

@@ -4,11 +4,13 @@ import { feeText, signPairs } from '../payment/signing';
 import { startTestService, type TestService } from '../testing';
 import { listening, newMember, orderBody, putInCart, type Member } from './orderTesting';
 
+/** A key of its own, as an operator sets one. */
+const PAY_KEY = 'a-test-key-of-the-payment-statements';
 let service: TestService;
 let http: Awaited<ReturnType<typeof listening>>;
 
 beforeAll(async () => {
-  service = await startTestService({ payKey: 'test-pay-key' });
+  service = await startTestService({ payKey: PAY_KEY });
   http = await listening(service);
 });
 afterAll(() => service.close());
@@ -46,7 +48,7 @@ const beanEntries = (member: Member) => db().prepare('SELECT beans_in, beans_now
 const beansOf = (member: Member) => (db().prepare('SELECT beans FROM users WHERE id = ?').get(member.id) as { beans: number }).beans;
 const tradeCount = () => (db().prepare('SELECT COUNT(*) AS n FROM pay_trades').get() as { n: number }).n;
 
-function notification(mark: string, amountFen: number, tradeNo = 'KPtest', key = 'test-pay-key') {
+function notification(mark: string, amountFen: number, tradeNo = 'KPtest', key = PAY_KEY) {
   return signPairs(key, 'notify', [
     ['out_trade_no', mark],
     ['partner', 'korrin'],
@@ -213,5 +215,79 @@ describe('AliPay and GetOrderPay', () => {
       User_Money: 919,
       User_Point_Get: 90,
     });
+  });
+});
+
+describe('cancelling and the channel', () => {
+  const cancel = async (member: Member, mark: string) =>
+    call('OrderCancel', { User_ID: member.Uid, User_Token: member.token, Order_ID: orderIdOf(mark), O_type: 0 });
+  const orderIdOf = (mark: string) => (db().prepare('SELECT id FROM orders WHERE mark = ?').get(mark) as { id: number }).id;
+  /** What the channel still holds for the mark, and what the order owes it: equal in every outcome. */
+  const heldAndOwed = (mark: string) => {
+    const { fen } = db().prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?').get(mark) as {
+      fen: number;
+    };
+    const order = db().prepare('SELECT state, goods_fen + freight_fen - coupon_fen - balance_fen AS due FROM orders WHERE mark = ?').get(mark) as {
+      state: number;
+      due: number;
+    };
+    return { held: fen, owed: order.state >= 1 && order.state <= 3 ? order.due : 0 };
+  };
+  const refundsOf = (mark: string) =>
+    db().prepare('SELECT amount_fen, reason FROM refunds WHERE order_id = ?').all(orderIdOf(mark)) as { amount_fen: number; reason: string }[];
+
+  it('closes the order at the channel: its statement is refused with the channel\'s own code', async () => {
+    const { member, mark, statement } = await unpaidOrder();
+    expect(await cancel(member, mark)).toBe(1);
+    expect(await charge(statement)).toEqual({ code: 4004, message: '该交易已关闭' });
+    expect(heldAndOwed(mark)).toEqual({ held: 0, owed: 0 });
+    expect(orderState(mark)).toBe(4);
+  });
+
+  it('refunds a trade the channel took before the cancel, once, also when its notification comes after', async () => {
+    const { member, mark, statement } = await unpaidOrder();
+    const channel = silentChannel();
+    const trade = channel.query((channel.charge(statement) as { trade_no: string }).trade_no)!;
+    expect(await cancel(member, mark)).toBe(1);
+    expect(heldAndOwed(mark)).toEqual({ held: 0, owed: 0 });
+    expect(await notify(channel.notificationFor(trade))).toBe('success');
+    expect(await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: trade.tradeNo, paymodel: 1 })).toBe(false);
+    expect(orderState(mark)).toBe(4);
+    expect(refundsOf(mark)).toEqual([{ amount_fen: 81900, reason: 'cancelled' }]);
+    expect(beanEntries(member)).toEqual([]);
+  });
+
+  it.each([
+    // Cancelled before the channel could be told (no close), then paid there.
+    ['a cancelled order', (mark: string) => void db().prepare('UPDATE orders SET state = 4 WHERE mark = ?').run(mark), 'not payable'],
+    ['a wrong amount', (mark: string) => void db().prepare('UPDATE orders SET freight_fen = freight_fen + 1 WHERE mark = ?').run(mark), 'wrong amount'],
+  ])('gives back, through the channel, a payment it reports for %s, and logs it', async (_, change, reason) => {
+    const { member, mark, statement } = await unpaidOrder();
+    change(mark);
+    const state = orderState(mark);
+    const channel = silentChannel();
+    const trade = channel.query((channel.charge(statement) as { trade_no: string }).trade_no)!;
+    expect(await notify(channel.notificationFor(trade))).toBe('success');
+    expect(await notify(channel.notificationFor(trade))).toBe('success');
+    expect(orderState(mark)).toBe(state);
+    expect(refundsOf(mark)).toEqual([{ amount_fen: 81900, reason }]);
+    expect(heldAndOwed(mark)).toEqual({ held: 0, owed: 0 });
+    expect(beanEntries(member)).toEqual([]);
+  });
+
+  it('lets exactly one of pay and cancel win, holding what is owed, over real sockets (12 rounds)', async () => {
+    for (let round = 0; round < 12; round += 1) {
+      const { member, mark, statement } = await unpaidOrder();
+      const body = { User_ID: member.Uid, User_Token: member.token, Order_ID: orderIdOf(mark), O_type: 0 };
+      const paying = () => http.post('/sandbox/pay/charge', statement, { 'content-type': 'text/plain' });
+      const cancelling = () => http.post('/KorrinApp.svc/OrderCancel', body);
+      // Either request may leave first; SQLite's locks decide which lands first.
+      const [paid, cancelled] =
+        round % 2 === 0 ? await Promise.all([paying(), cancelling()]) : (await Promise.all([cancelling(), paying()])).reverse();
+      const state = orderState(mark);
+      expect(cancelled === 1, `round ${round}`).toBe(state === 4);
+      expect(state === 1, `round ${round}`).toBe(typeof (paid as { trade_no?: unknown }).trade_no === 'string');
+      expect(heldAndOwed(mark), `round ${round}`).toEqual(state === 1 ? { held: 81900, owed: 81900 } : { held: 0, owed: 0 });
+    }
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPairs } from '../payment/signing';
-import { startTestService, type TestService } from '../testing';
+import { startTestService, TEST_EPOCH, type TestService } from '../testing';
 import { claimCoupon, listening, newMember, orderBody, putInCart, type Member } from './orderTesting';
-import { PlaceRefusal } from './orderPlacement';
+import { PlaceRefusal, placeUnderNewMark } from './orderPlacement';
 
 let service: TestService;
 let http: Awaited<ReturnType<typeof listening>>;
@@ -232,5 +232,50 @@ describe('AddOrder under concurrency', () => {
     const orders = ordersOf(m);
     expect(orders.map((o) => o.coupon_fen)).toEqual([1000]);
     expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').all(m.id)).toEqual([{ state: 1, order_id: orders[0].id }]);
+  });
+});
+
+describe('order marks', () => {
+  const markOf = (answer: unknown) => statementPattern.exec(String(answer))?.[1] ?? '';
+
+  it('are 14 digits: the day in China Standard Time, then digits no earlier mark tells', async () => {
+    // 2016-12-05 02:30 UTC is 10:30 on 2016-12-05 in China.
+    setStock(1004, 1000);
+    const marks: string[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      const member = newMember(service);
+      putInCart(db(), member, 1004, 1);
+      marks.push(markOf(await addOrder(orderBody(member))));
+    }
+    for (const mark of marks) expect(mark).toMatch(/^161205[0-9]{8}$/);
+    expect(new Set(marks).size).toBe(marks.length);
+    // Orders of one minute are no run of numbers: a neighbour's mark does not give the next one.
+    const tails = marks.map((m) => Number(m.slice(6)));
+    const steps = tails.slice(1).map((t, i) => t - tails[i]);
+    expect(steps.filter((d) => d >= 1 && d <= 10).length).toBeLessThan(3);
+  });
+
+  it('place orders past 9,999 a minute and past any mark already used that minute', async () => {
+    setStock(1004, 1000);
+    const member = newMember(service);
+    // The last number of the minute under the old counting.
+    db().prepare("UPDATE orders SET mark = '16120510309999' WHERE id = (SELECT MAX(id) FROM orders)").run();
+    putInCart(db(), member, 1004, 1);
+    expect(markOf(await addOrder(orderBody(member)))).toMatch(/^161205[0-9]{8}$/);
+  });
+
+  it('draw again when a mark is taken, and give up after a few draws', () => {
+    const taken = new Set(['16120500000001', '16120500000002']);
+    const draws = ['00000001', '00000002', '00000003'];
+    const store = (mark: string) => !taken.has(mark);
+    expect(placeUnderNewMark(Math.floor(TEST_EPOCH / 1000), store, () => draws.shift()!)).toBe('16120500000003');
+    let tries = 0;
+    expect(() =>
+      placeUnderNewMark(Math.floor(TEST_EPOCH / 1000), () => false, () => {
+        tries += 1;
+        return '00000001';
+      }),
+    ).toThrow();
+    expect(tries).toBe(5);
   });
 });

@@ -4,11 +4,12 @@
 // is used once; the balance pays what it can. A repeated Idempotency-Key
 // answers the first answer again instead of placing a second order.
 import type { FastifyRequest } from 'fastify';
+import { randomInt } from 'node:crypto';
 import { prepared, type Db } from '../db/database';
 import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
-import { lineUnitFen } from '../pricing';
+import { belowLowestCount, lineUnitFen } from '../pricing';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -22,6 +23,7 @@ export const PlaceRefusal = {
   address: -5,
   channel: -6,
   busy: -7,
+  quantity: -8,
 } as const;
 
 class Refused extends Error {
@@ -50,6 +52,7 @@ interface LineRow {
   sku_price_fen: number | null;
   attr_ids: string | null;
   print_fen: number | null;
+  lowest_count: number;
 }
 
 interface CouponRow {
@@ -102,15 +105,27 @@ function skuText(db: Db, attrIds: string | null): string {
     .join(' ');
 }
 
-/** A new 14-character mark: the minute in China Standard Time and a number within it. */
-function nextMark(db: Db, nowSeconds: number): string {
-  const minute = stamp(nowSeconds);
-  const last = prepared(db, "SELECT MAX(mark) AS mark FROM orders WHERE mark GLOB ? || '[0-9][0-9][0-9][0-9]'").get(minute) as {
-    mark: string | null;
-  };
-  const seq = last.mark === null ? 1 : Number(last.mark.slice(minute.length)) + 1;
-  if (seq > 9999) throw new Refused(PlaceRefusal.busy);
-  return minute + String(seq).padStart(4, '0');
+/** Tries for a free mark before the placement gives up (a clash is one in 10^8 per order of the day). */
+const MARK_TRIES = 5;
+
+/** 8 random decimal digits. */
+function randomTail(): string {
+  return String(randomInt(0, 100_000_000)).padStart(8, '0');
+}
+
+/**
+ * A new 14-character mark: the day in China Standard Time (yyMMdd) and 8
+ * random digits, so that no mark tells another; `insert` stores the order
+ * under it and answers false when the mark is taken (the unique index
+ * decides), and then another is drawn.
+ */
+export function placeUnderNewMark(nowSeconds: number, insert: (mark: string) => boolean, tail: () => string = randomTail): string {
+  const day = stamp(nowSeconds).slice(0, 6);
+  for (let i = 0; i < MARK_TRIES; i += 1) {
+    const mark = day + tail();
+    if (insert(mark)) return mark;
+  }
+  throw new Refused(PlaceRefusal.busy);
 }
 
 interface Placement {
@@ -148,13 +163,14 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     db,
     `SELECT c.id, c.product_id, c.sku_id, c.quantity, c.diy_sources, c.unit_price_fen, c.print_template_id, c.print_price_id,
        p.name, p.picture, p.points, p.category_id, p.price_fen AS product_price_fen, s.price_fen AS sku_price_fen, s.attr_ids,
-       pp.price_fen AS print_fen
+       pp.price_fen AS print_fen, p.lowest_count
      FROM cart_items c JOIN products p ON p.id = c.product_id
        LEFT JOIN skus s ON s.id = c.sku_id
        LEFT JOIN print_prices pp ON pp.id = c.print_price_id
      WHERE c.user_id = ? AND c.checked = 1 ORDER BY c.id`,
   ).all(userId) as LineRow[];
   if (lines.length === 0) throw new Refused(PlaceRefusal.noLines);
+  if (lines.some((line) => belowLowestCount(line, line.quantity))) throw new Refused(PlaceRefusal.quantity);
 
   for (const line of lines) {
     const taken =
@@ -188,15 +204,15 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   const due = goodsFen + freightTotalFen - couponFen - balanceFen;
   if (due > 0 && want.payModel !== 1) throw new Refused(PlaceRefusal.channel);
 
-  const mark = nextMark(db, now);
-  const orderId = Number(
-    prepared(
+  let orderId = 0;
+  const mark = placeUnderNewMark(now, (candidate) => {
+    const inserted = prepared(
       db,
       `INSERT INTO orders (mark, user_id, state, created_at, goods_fen, freight_fen, balance_fen, coupon_fen, coupon_id,
          beans_earned, receiver, receiver_phone, address_text, pay_model)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mark) DO NOTHING`,
     ).run(
-      mark,
+      candidate,
       userId,
       now,
       goodsFen,
@@ -209,8 +225,10 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
       address.phone,
       `${address.province}-${address.city}-${address.district}|${address.detail}`,
       want.payModel,
-    ).lastInsertRowid,
-  );
+    );
+    orderId = Number(inserted.lastInsertRowid);
+    return inserted.changes === 1;
+  });
   const insertLine = prepared(
     db,
     `INSERT INTO order_lines (order_id, product_id, sku_id, product_name, sku_text, price_fen, quantity, picture, diy_sources,

@@ -153,7 +153,7 @@ describe('FavorProduct', () => {
   it('true when added, false when already there; GetProductItem then knows it', async () => {
     expect(await json(service.post('FavorProduct', { ...other, Pids: '1004' }))).toBe(true);
     expect(await json(service.post('FavorProduct', { ...other, Pids: 1004 }))).toBe(false);
-    const item = (await json(service.get('GetProductItem', { Pid: 1004, Uid: other.Uid }))) as { Product: { FavorProduct_ID: number } };
+    const item = (await json(service.get('GetProductItem', { Pid: 1004, ...other }))) as { Product: { FavorProduct_ID: number } };
     expect(item.Product.FavorProduct_ID).toBeGreaterThan(0);
   });
 

@@ -15,7 +15,6 @@ interface CustomRow {
   diy_type_id: number | null;
   range_percent: number | null;
   type_name: string | null;
-  min_order_fen: number | null;
   material: string | null;
   length_cm: number | null;
   width_cm: number | null;
@@ -25,7 +24,7 @@ interface CustomRow {
 function customOf(db: Db, productId: number): CustomRow | undefined {
   return prepared(
     db,
-    `SELECT p.diy_type_id, t.range_percent, t.name AS type_name, t.min_order_fen, p.material,
+    `SELECT p.diy_type_id, t.range_percent, t.name AS type_name, p.material,
        p.length_cm, p.width_cm, p.height_cm
      FROM products p LEFT JOIN diy_types t ON t.id = p.diy_type_id WHERE p.id = ?`,
   ).get(productId) as CustomRow | undefined;
@@ -184,7 +183,6 @@ export const GetCustomizeItem = defineOperation({
         DiyType_ID: custom.diy_type_id,
         DiyType_Name: custom.type_name ?? '',
         DiyType_Range: custom.range_percent,
-        DiyType_MinOrder: yuan(custom.min_order_fen ?? 0),
       },
       ProductImgList: productPictures(db, Pid),
       GroupAndAttrsList: skuValues(db, Pid),

@@ -36,7 +36,8 @@ afterEach(() => vi.useRealTimers());
 describe('opening a product', () => {
   it('fetches the record, stores it under Pid<id> and renders it', async () => {
     const { app, ctrl, view } = await opened(productReply({ FavorProduct_ID: 5 }), { stores: signedIn });
-    expect(app.http.sent('GetProductItem').map((r) => r.query)).toEqual([{ Pid: '100', Uid: String(member.User_ID) }]);
+    // The token goes with the Uid: the service tells the favourite only to the member's own session.
+    expect(app.http.sent('GetProductItem').map((r) => r.query)).toEqual([{ Pid: '100', Uid: String(member.User_ID), token: member.User_TokenStr }]);
     expect(JSON.parse(app.stores.host.getItem('Pid100') ?? 'null')).toEqual(productReply({ FavorProduct_ID: 5 }));
     expect(ctrl.state).toMatchObject({
       title: '松木儿童床',

@@ -1,16 +1,16 @@
 import { randomInt } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_PAY_KEY, signPairs } from '../../../service/payment/signing';
+import { describe, expect, inject, it } from 'vitest';
+import { signPairs } from '../../../service/payment/signing';
 import { CashierPage } from '../pages/cashierPage';
 import type { HostPage } from '../pages/hostPage';
 import { useApp } from '../support/app';
 
-// The service of the journeys signs with the default key; a statement signed
-// here stands for one the shop handed out (a fresh mark each time, since the
+// Signed with the key of the journeys' service, a statement here stands for
+// one the shop handed out (a fresh mark each time, since the
 // channel pays a mark once).
 function statement(amount: string, subject: string): string {
   const mark = `9${String(randomInt(10 ** 12, 10 ** 13))}`;
-  return signPairs(DEFAULT_PAY_KEY, 'statement', [
+  return signPairs(inject('payKey'), 'statement', [
     ['out_trade_no', mark],
     ['partner', 'korrin'],
     ['subject', subject],

@@ -3,7 +3,7 @@ import { CashierPage } from '../pages/cashierPage';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
 import { useApp } from '../support/app';
-import { newMember, paymentResult, signInAs } from '../support/member';
+import { cancelOrder, newMember, orderList, paymentResult, signInAs } from '../support/member';
 import { CartScreen, cartId } from './cartScreen';
 import { alertShown, PaySuccessScreen } from './payScreens';
 import { SettlementScreen } from './settlementScreen';
@@ -79,6 +79,25 @@ describe('paying an order on the channel', () => {
     expect(await alertShown(host)).toEqual({ title: '支付出错：-1', message: '支付失败，请重试！' });
     expect(await host.windowIds()).not.toContain('paySuccess');
     await expect.poll(() => marks.length).toBe(1);
+    expect(await paymentResult(member, marks[0])).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('cancelled elsewhere while the cashier sheet is open: the channel refuses the closed trade, the alert shows its code', async () => {
+    const host = await app.open({ guideSeen: true });
+    const marks = placedMarks(host);
+    const { member, settlement } = await atSettlement(host);
+
+    await settlement.pay();
+    const cashier = new CashierPage(host);
+    await cashier.shown();
+    // The member cancels the order on another phone before confirming here.
+    await expect.poll(() => marks.length).toBe(1);
+    const [order] = (await orderList(member, marks[0])) as { Order_ID: number }[];
+    expect(await cancelOrder(member, order.Order_ID, 0)).toBe(1);
+    await cashier.confirm();
+    expect(await alertShown(host)).toEqual({ title: '支付出错：4004', message: '支付失败，请重试！' });
+    expect(await host.windowIds()).not.toContain('paySuccess');
     expect(await paymentResult(member, marks[0])).toBeNull();
     expect(app.errors).toEqual([]);
   });

@@ -15,6 +15,8 @@ declare module 'vitest' {
     wsEndpoint: string;
     /** The service's database file, for journeys that set up their own member and the back office's steps (shipping). */
     dbFile: string;
+    /** The key the service signs payment statements with (made in its data folder on its first start). */
+    payKey: string;
   }
 }
 
@@ -44,6 +46,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', `${address}/`);
   project.provide('wsEndpoint', browser.wsEndpoint());
   project.provide('dbFile', dbFile);
+  project.provide('payKey', service.korrin.payKey);
   return async () => {
     await browser.close();
     await service.close();

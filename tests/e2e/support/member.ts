@@ -101,3 +101,13 @@ export async function placeOrder(member: Member): Promise<unknown> {
 export async function paymentResult(member: Member, mark: string): Promise<unknown> {
   return call('GetOrderPay', { Uid: member.user.User_ID, token: member.user.User_TokenStr, OrderMark: mark });
 }
+
+/** The member's order with that mark, as the order details load it. */
+export async function orderList(member: Member, mark: string): Promise<unknown> {
+  return call('GetOrderList', { Uid: member.user.User_ID, token: member.user.User_TokenStr, State: -1, Mark: mark });
+}
+
+/** Cancels the member's order as the order list does; the reply code. */
+export async function cancelOrder(member: Member, orderId: number, state: number): Promise<unknown> {
+  return call('OrderCancel', { User_ID: member.user.User_ID, User_Token: member.user.User_TokenStr, Order_ID: orderId, O_type: state });
+}
