@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
+import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const categoryId = 'category';
@@ -129,9 +130,7 @@ async function main() {
   const sizes = flag('sizes', '200,1000,10000').split(',').map(Number);
   const limit = Number(flag('limit', '60000'));
   const server = await shop();
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
     const results: Figures[] = [];
     for (const size of sizes) results.push(await one(browser, server.url, size, limit));
