@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
 import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
+import { HostPage } from '../tests/e2e/pages/hostPage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const categoryId = 'category';
@@ -79,6 +80,10 @@ async function one(browser: Browser, url: string, size: number, limit: number): 
   });
   try {
     await page.goto(url);
+    // Until the splash is gone it takes every tap, and the tile's click would open nothing.
+    const host = new HostPage(page);
+    await host.waitForWindow('launch');
+    await host.splash().waitFor({ state: 'detached', timeout: 20000 });
     const home = page.frameLocator('[data-window-id="examples/home_sub"]');
     await home.getByTestId('tile').first().click({ timeout: 20000 });
     const frame = await (await page.locator(`[data-window-id="${categoryId}"]`).elementHandle())?.contentFrame();
