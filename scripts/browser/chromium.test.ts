@@ -4,9 +4,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { c as tar } from 'tar';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontsConf, resolveChromium, unpackPackaged, type ResolveDeps } from './chromium';
+import { chromiumHere, fontsConf, launchOptions, resolveChromium, unpackPackaged, type ResolveDeps } from './chromium';
 
 const packed = { executablePath: '/cache/143.0.4/chromium', libDir: '/cache/143.0.4/al2023/lib' };
 
@@ -96,6 +97,23 @@ describe('the fonts', () => {
     expect(dir).toBeDefined();
     expect(readdirSync(join(dirname(fontsConf), dir!, '400Regular'))).toContain('NotoSansSC_400Regular.ttf');
   });
+
+  it("draw the shop's Chinese and Latin text in this machine's browser with Noto Sans SC", async () => {
+    const browser = await chromium.launch(launchOptions(await chromiumHere()));
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      // The app's own font stack: none of its named fonts is on the machine.
+      await page.setContent('<p style="font-family: -apple-system, \'PingFang SC\', \'Microsoft YaHei\', sans-serif">加载更多 Korrin</p>');
+      const cdp = await page.context().newCDPSession(page);
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'p' });
+      await cdp.send('CSS.enable');
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      expect(fonts.map((font) => [font.familyName, font.glyphCount])).toEqual([['Noto Sans SC', '加载更多 Korrin'.length]]);
+    } finally {
+      await browser.close();
+    }
+  }, 60_000);
 });
 
 describe('unpackPackaged', () => {
