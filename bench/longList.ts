@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
+import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
+import { HostPage } from '../tests/e2e/pages/hostPage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const categoryId = 'category';
@@ -78,6 +80,10 @@ async function one(browser: Browser, url: string, size: number, limit: number): 
   });
   try {
     await page.goto(url);
+    // Until the splash is gone it takes every tap, and the tile's click would open nothing.
+    const host = new HostPage(page);
+    await host.waitForWindow('launch');
+    await host.splash().waitFor({ state: 'detached', timeout: 20000 });
     const home = page.frameLocator('[data-window-id="examples/home_sub"]');
     await home.getByTestId('tile').first().click({ timeout: 20000 });
     const frame = await (await page.locator(`[data-window-id="${categoryId}"]`).elementHandle())?.contentFrame();
@@ -129,9 +135,7 @@ async function main() {
   const sizes = flag('sizes', '200,1000,10000').split(',').map(Number);
   const limit = Number(flag('limit', '60000'));
   const server = await shop();
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
     const results: Figures[] = [];
     for (const size of sizes) results.push(await one(browser, server.url, size, limit));

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
+import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ids = {
@@ -469,9 +470,7 @@ function summary(mode: Mode, samples: Sample[]) {
 async function main() {
   const runs = Number(option('runs') ?? 5);
   const server = await serve();
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
     const fast = await series(browser, server.url, runs, false);
     const slow = await series(browser, server.url, runs, true);

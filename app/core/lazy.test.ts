@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumHere, launchOptions } from '../../scripts/browser/chromium';
 import { createLazyLoader, type LazyTarget, type Sight } from './lazy';
 
 class Picture implements LazyTarget {
@@ -132,9 +133,7 @@ describe('the browser sight', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const args = ['--disable-gpu', '--no-first-run'];
-    if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+    browser = await chromium.launch(launchOptions(await chromiumHere()));
     page = await browser.newPage({ viewport: { width: 1000, height: 1400 } });
     // A 375x700 window inside a larger page: the frame's edge must not clip the look-ahead.
     await page.setContent('<iframe style="width:375px;height:700px;border:0" srcdoc="<body style=margin:0><div style=height:6000px></div></body>"></iframe>');

@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumHere, launchOptions } from '../../../scripts/browser/chromium';
 
 async function sanitizerScript(): Promise<string> {
   const out = await build({
@@ -22,9 +23,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const args = ['--disable-gpu', '--no-first-run'];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  browser = await chromium.launch(launchOptions(await chromiumHere()));
   page = await browser.newPage();
   await page.setViewportSize({ width: 375, height: 812 });
   await page.setContent('<!doctype html><html><body style="margin:0"><div id="shown" style="width:375px"></div></body></html>');

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserServer } from 'playwright-core';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { chromiumHere, launchOptions } from '../../../scripts/browser/chromium';
 import { buildService } from '../../../service/app';
 
 declare module 'vitest' {
@@ -23,13 +24,6 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const dist = join(root, 'dist');
 
-export function browserArgs(): string[] {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-  // Chromium's sandbox cannot start as root.
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  return args;
-}
-
 export default async function setup(project: TestProject) {
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   const dataDir = mkdtempSync(join(tmpdir(), 'korrin-e2e-'));
@@ -38,7 +32,9 @@ export default async function setup(project: TestProject) {
   const address = await service.listen({ host: '127.0.0.1', port: 0 });
   let browser: BrowserServer;
   try {
-    browser = await chromium.launchServer({ executablePath: '/usr/bin/chromium', headless: true, args: browserArgs() });
+    const choice = await chromiumHere();
+    console.log(`journeys in Chromium from ${choice.source}: ${choice.executablePath}`);
+    browser = await chromium.launchServer(launchOptions(choice));
   } catch (error) {
     await service.close();
     throw error;
