@@ -9,6 +9,7 @@ import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { lineUnitFen } from '../pricing';
+import { orderNote, orderNoteLimits } from '../../app/core/orderNotes';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -22,6 +23,7 @@ export const PlaceRefusal = {
   address: -5,
   channel: -6,
   busy: -7,
+  note: -8,
 } as const;
 
 class Refused extends Error {
@@ -118,6 +120,9 @@ interface Placement {
   moneyFen: number;
   addressId: number;
   payModel: number;
+  /** The invoice title, "" for no invoice. */
+  invoice: string;
+  remark: string;
 }
 
 function place(ctx: ServiceContext, userId: number, want: Placement): { orderId: number; answer: string } {
@@ -193,8 +198,8 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     prepared(
       db,
       `INSERT INTO orders (mark, user_id, state, created_at, goods_fen, freight_fen, balance_fen, coupon_fen, coupon_id,
-         beans_earned, receiver, receiver_phone, address_text, pay_model)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         beans_earned, receiver, receiver_phone, address_text, pay_model, invoice_type, invoice_text, remarks)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       mark,
       userId,
@@ -209,6 +214,9 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
       address.phone,
       `${address.province}-${address.city}-${address.district}|${address.detail}`,
       want.payModel,
+      want.invoice === '' ? 0 : 1,
+      want.invoice,
+      want.remark,
     ).lastInsertRowid,
   );
   const insertLine = prepared(
@@ -266,6 +274,13 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   return { orderId, answer: statementFor(ctx, order, subject) };
 }
 
+/** The invoice title and the remarks as the order keeps them; null when one of them is refused. */
+function orderNotes(input: { Invoice_Text?: string; Order_Remark?: string }): { invoice: string; remark: string } | null {
+  const invoice = orderNote(input.Invoice_Text, orderNoteLimits.invoice);
+  const remark = orderNote(input.Order_Remark, orderNoteLimits.remark);
+  return invoice === null || remark === null ? null : { invoice, remark };
+}
+
 export const AddOrder = defineOperation({
   name: 'AddOrder',
   methods: ['POST'],
@@ -275,11 +290,15 @@ export const AddOrder = defineOperation({
     User_Money: optional(decimal({ min: 0, max: 1e9 })),
     User_Address: text({ min: 1, max: 15 }),
     Pay_Model: integer({ min: 1, max: 3 }),
+    Invoice_Text: optional(text({ max: 10_000 })),
+    Order_Remark: optional(text({ max: 10_000 })),
   },
   failure: PlaceRefusal.signIn,
   run: (input, ctx, request) => {
     const { db, user } = ctx;
     if (!/^[0-9]+$/.test(input.User_Address.trim()) || input.Pay_Model === 2) return PlaceRefusal.signIn;
+    const notes = orderNotes(input);
+    if (notes === null) return PlaceRefusal.note;
     const key = idempotencyKey(request);
     const want: Placement = {
       couponId: input.Coupon_ID,
@@ -287,6 +306,7 @@ export const AddOrder = defineOperation({
       moneyFen: Math.floor((input.User_Money ?? 0) * 100 + 1e-6),
       addressId: Number(input.User_Address.trim()),
       payModel: input.Pay_Model,
+      ...notes,
     };
     try {
       return db

@@ -379,6 +379,30 @@ describe('"付款"', () => {
   });
 });
 
+describe('the invoice title and the remarks', () => {
+  it.each([
+    ['a title with its box ticked, and remarks', true, ' 深圳市禾木科技有限公司 ', ' 请周末送货 ', { Invoice_Text: '深圳市禾木科技有限公司', Order_Remark: '请周末送货' }],
+    ['a title typed, its box unticked again', false, '小禾', '', {}],
+    ['blank remarks', false, '', ' \n ', {}],
+  ])('%s go with AddOrder as optional fields', async (_, ticked, title, remarks, sent) => {
+    const o = await opened();
+    if (ticked) o.ctrl.toggleInvoice();
+    o.ctrl.state.invoiceTitle = title;
+    o.ctrl.state.remarks = remarks;
+    await payOnce(o);
+    expect(orders(o.app)[0].payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1, ...sent });
+  });
+
+  it('an invoice asked for without a title: "请填写发票抬头！" and nothing is sent', async () => {
+    const o = await opened();
+    o.ctrl.toggleInvoice();
+    o.ctrl.state.invoiceTitle = '  ';
+    await payOnce(o);
+    expect(toasts(o.app)).toEqual(['请填写发票抬头！']);
+    expect(routes(o.app)).not.toContain('CheckProductStock');
+  });
+});
+
 describe('one idempotency key per attempt', () => {
   const keyOf = (app: FakeApp) => orders(app).map((r) => r.request.headers?.['Idempotency-Key']);
 

@@ -70,7 +70,7 @@ export interface SettlementState {
     yhq: boolean;
     fp: boolean;
   };
-  /** Shown, never sent: the order has no field for them. */
+  /** Sent with the order: the title only while "是否需要发票" is ticked. */
   invoiceTitle: string;
   remarks: string;
   /** A stock check and order placement is in flight. */
@@ -168,6 +168,8 @@ export function settlementCtrl(deps: SettlementDeps) {
       User_Money: state.formdata.ye ? state.formdata.yue : '',
       User_Address: String(address.UserAddress_ID),
       Pay_Model: 1,
+      Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
+      Order_Remark: state.remarks.trim(),
     });
     return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
   }
@@ -238,6 +240,10 @@ export function settlementCtrl(deps: SettlementDeps) {
       const address = state.address;
       if (address === null) {
         dialogs.toast('请选择添加收货地址！');
+        return;
+      }
+      if (state.formdata.fp && state.invoiceTitle.trim() === '') {
+        dialogs.toast('请填写发票抬头！');
         return;
       }
       if (state.placing) return;

@@ -1,5 +1,6 @@
 import { shopSchema } from './001_shop';
 import { ordersPaymentSchema } from './002_orders_payment';
+import { orderRemarksSchema } from './003_order_remarks';
 
 export interface Migration {
   readonly version: number;
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'shop', sql: shopSchema },
   { version: 2, name: 'orders_payment', sql: ordersPaymentSchema },
+  { version: 3, name: 'order_remarks', sql: orderRemarksSchema },
 ];
