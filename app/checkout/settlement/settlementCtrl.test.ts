@@ -450,4 +450,16 @@ describe('choosing an address', () => {
     await settle(o.app);
     expect(o.app.window('address')).toMatchObject({ page: 'examples/ucenter/address', opened: true, extras: { pageType: 'settlementBack' } });
   });
+
+  it('looks at the addresses again once the list closes: a default saved in a form is shown', async () => {
+    const o = await opened({ addresses: [address({ UserAddress_IsDefault: 0 })] });
+    o.ctrl.chooseAddress();
+    await settle(o.app);
+    o.app.http.reply('GetUserAddressList', [address({ UserAddress_IsDefault: 0 }), address({ UserAddress_ID: 6, User_Name: '新址' })]);
+    o.app.launch.windows.find('address')?.close();
+    await settle(o.app);
+    expect(o.ctrl.state.address).toMatchObject({ UserAddress_ID: 6, User_Name: '新址' });
+    expect(o.app.http.sent('GetUserAddressList')).toHaveLength(2);
+    expect(o.app.http.sent('GetCartList')).toHaveLength(2);
+  });
 });

@@ -228,7 +228,9 @@ export function settlementCtrl(deps: SettlementDeps) {
     },
 
     chooseAddress() {
-      road.openWindow(WindowIds.address, { extras: { pageType: settlementBack } });
+      const list = road.openWindow(WindowIds.address, { extras: { pageType: settlementBack } });
+      // A default added or edited in a form is only told to the list: look again once it closes.
+      list.onClose(() => void load());
     },
 
     /** "付款": one stock check and order placement at a time. */

@@ -209,6 +209,26 @@ describe('making an address the default', () => {
   });
 });
 
+describe('a first address', () => {
+  it.each([
+    ['the only address after an empty list, not the default', [], [addressReply(3)], [3]],
+    ['one more address to a list that had one', [addressReply(2)], [addressReply(2), addressReply(3)], []],
+    ['a first address saved as the default already', [], [addressReply(3, { UserAddress_IsDefault: 1 })], []],
+  ])('%s', async (_, before, after, made) => {
+    const app = createFakeApp({ stores: signedIn });
+    app.addWindow({ id: 'default-sub', page: 'examples/settlement' });
+    app.http.replyOnce('GetUserAddressList', before, after, [addressReply(3, { UserAddress_IsDefault: 1 })]);
+    app.http.reply('AddressSetDefault', true);
+    const { ctrl, platform } = await openList(app);
+    platform.windows.send('address', 'editdone');
+    await settle(app);
+    expect(app.http.sent('AddressSetDefault').map((r) => (r.payload as { Uaid: unknown }).Uaid)).toEqual(made);
+    expect(ctrl.state.rows.map((r) => r.address.UserAddress_IsDefault)).toEqual(after.length === 1 ? [1] : [0, 0]);
+    // The shopper is still looking at the list: it stays open.
+    expect(app.window('address')?.visible).toBe(true);
+  });
+});
+
 describe('the add button', () => {
   const opened = (app: FakeApp) => app.windowOps.filter((o) => o.op === 'open');
 
