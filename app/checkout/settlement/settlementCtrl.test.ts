@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle } from '../../testing';
 import { member, signedIn } from '../../testing/member';
+import { openedCart } from '../cart/fixtures';
 import * as settlementPage from './page';
 import type { SettlementCtrl } from './settlementCtrl';
 
@@ -342,6 +343,26 @@ describe('"付款"', () => {
     o.app.http.reply('GetCartList', []);
     await payOnce(o);
     expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload])).toEqual(sizes.map((p) => ['launch', p]));
+  });
+
+  it.each([
+    ['the balance-paid reply', balancePaid, 1],
+    ['a statement', statement, 1],
+    ['a refusal', -3, 0],
+  ])('after %s the cart tab shows the cart without the placed lines', async (_, reply, reloads) => {
+    const o = await opened();
+    const cart = await openedCart(o.app);
+    expect(cart.state.cartList.map((l) => l.Cart_ID)).toEqual([12, 13, 134]);
+    o.app.http.reply('AddOrder', reply);
+    o.app.http.reply('GetCartList', [line(13, 999, 1, 40)]);
+    const before = o.app.http.sent('GetCartList').length;
+    await payOnce(o);
+    expect(o.app.http.sent('GetCartList').length - before).toBe(reloads);
+    expect(cart.state.cartList.map((l) => l.Cart_ID)).toEqual(reloads === 0 ? [12, 13, 134] : [13]);
+    expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => e.payload)).toEqual([
+      { len: 3 },
+      ...(reloads === 0 ? [] : [{ len: 1 }]),
+    ]);
   });
 
   it('a second balance-paid order makes the result window afresh for its own mark', async () => {

@@ -36,7 +36,7 @@ export interface SettlementDeps extends CartBadgeDeps {
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'user' | 'has_login'>;
-  road: Pick<Road, 'onEvent' | 'openWindow'>;
+  road: Pick<Road, 'onEvent' | 'openWindow' | 'sendEvent'>;
   /** The payment step: the statement AddOrder answered, paid on the channel. */
   pay: { fromSettlement(statement: string): Promise<void> | void };
   /** A new idempotency key. */
@@ -180,8 +180,9 @@ export function settlementCtrl(deps: SettlementDeps) {
       dialogs.toast('系统错误');
       return;
     }
-    // The placed lines have left the cart.
-    void refreshCartBadge(deps);
+    // The placed lines have left the cart: the cart tab loads its list again (and with it the badge).
+    if (deps.windows.find(WindowIds.cart) !== null) road.sendEvent(WindowIds.cart, 'classifyOpen');
+    else void refreshCartBadge(deps);
     if (outcome.kind === 'balancePaid') {
       // A result window left from an earlier order would show that order: make it afresh.
       deps.windows.find(WindowIds.paySuccess)?.close();
