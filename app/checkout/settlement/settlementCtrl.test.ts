@@ -51,6 +51,7 @@ interface Setup {
   addresses?: ScriptedReply;
   lines?: ScriptedReply;
   coupons?: ScriptedReply;
+  counts?: ScriptedReply;
 }
 
 interface Opened {
@@ -65,13 +66,15 @@ function open(setup: Setup = {}): Opened {
   const { cartId = '12,134', local = {} } = setup;
   const money = 'money' in setup ? setup.money : 100;
   const user = JSON.stringify(money === undefined ? member : { ...member, User_Money: money });
-  const given = (key: 'addresses' | 'lines' | 'coupons', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
+  const given = (key: 'addresses' | 'lines' | 'coupons' | 'counts', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
   const app = createFakeApp({
     stores: { credentials: { ...signedIn.credentials, user }, local: { ...(cartId === null ? {} : { cartId }), ...local } },
   });
   app.http.reply('GetUserAddressList', given('addresses', [address()]));
   app.http.reply('GetCartList', given('lines', hundred));
   app.http.reply('GetCartCoupon', given('coupons', [coupon20, coupon50]));
+  // The balance the service holds now; the stored record says the same unless a test says otherwise.
+  app.http.reply('GetUserCenterCount', given('counts', { Favor: 0, Point: 0, UserMonery: money, CouponCount: 0, BePaid: 0, BeReceived: 0 }));
   app.http.reply('CheckProductStock', { ret: 0, listMsg: [] });
   app.http.reply('AddOrder', balancePaid);
   const pay = vi.fn();
@@ -117,7 +120,7 @@ describe('loading', () => {
     expect(o.ctrl.state.covered).toBe(true);
     o.app.http.sent('GetUserAddressList')[0].respond([address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }), address()]);
     await settle(o.app);
-    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetCartList', 'GetCartCoupon']);
+    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: 7, token: 'tok-7', top: 0 });
     expect(o.app.http.last('GetCartList')?.payload).toEqual({ Uid: 7, token: 'tok-7', Province: '广东省' });
     expect(o.ctrl.state).toMatchObject({ covered: false, paytype: 'alipay', uesrYue: 100, areaText: '广东省广州市天河区' });
@@ -153,7 +156,7 @@ describe('loading', () => {
     const o = await opened({ lines: Reply.fail('timeout') });
     await settle(o.app, 5000);
     expect(o.app.http.last('GetCartList')?.request.timeout).toBe(5000);
-    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetCartList', 'GetCartCoupon']);
+    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.ctrl.state.lines).toEqual([]);
     expect(o.app.toasts).toEqual([]);
   });
@@ -227,6 +230,33 @@ describe('totals, balance and coupon', () => {
     expect(o.ctrl.state.uesrYue).toBe(balance);
   });
 
+  it('offers the balance the service holds now, not the one stored at sign-in', async () => {
+    const o = await opened({ money: 1239.5, counts: { UserMonery: 0.5 } });
+    expect(o.app.http.last('GetUserCenterCount')?.payload).toEqual({ Uid: '7', token: 'tok-7' });
+    expect(o.ctrl.state.uesrYue).toBe(0.5);
+    o.ctrl.toggleBalance();
+    await payOnce(o);
+    expect(orders(o.app)[0].payload).toMatchObject({ User_Money: 0.5 });
+  });
+
+  it.each([
+    ['a failure', Reply.fail('network')],
+    ['a signed-out answer', null],
+  ])('offers no balance after %s of the balance read', async (_, counts) => {
+    const o = await opened({ money: 1239.5, counts });
+    expect(o.ctrl.state.uesrYue).toBe(0);
+  });
+
+  it('a refresh reads the balance again; an amount ticked beyond it is cut to it', async () => {
+    const o = await opened({ money: 100 });
+    o.ctrl.toggleBalance();
+    expect(o.ctrl.state.formdata.yue).toBe(100);
+    o.app.http.reply('GetUserCenterCount', { UserMonery: 40 });
+    o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
+    await settle(o.app);
+    expect([o.ctrl.state.uesrYue, o.ctrl.state.formdata.yue]).toEqual([40, 40]);
+  });
+
   it('no coupon section without usable coupons', async () => {
     const o = await opened({ coupons: [] });
     expect(o.ctrl.state.CouponList).toEqual([]);
@@ -267,7 +297,7 @@ describe('"付款"', () => {
   it('sends the stock check, then AddOrder with the plain JSON content type and exactly its fields', async () => {
     const o = await opened();
     await payOnce(o);
-    expect(routes(o.app).slice(3)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
+    expect(routes(o.app).slice(4)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
     const stock = o.app.http.last('CheckProductStock');
     expect([stock?.body, stock?.request.timeout]).toEqual(['{"User_ID":7,"User_Token":"tok-7"}', 10000]);
     const order = orders(o.app)[0];

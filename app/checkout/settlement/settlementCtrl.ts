@@ -3,10 +3,8 @@
 // one idempotency key, so the service places it once however often it is sent.
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
-import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import { num } from '../../core/fields';
 import { LocalKeys } from '../../core/storageKeys';
 import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
@@ -21,6 +19,7 @@ import {
   balanceToUse,
   defaultAddress,
   linesToSettle,
+  readBalance,
   readCoupons,
   settledIds,
   totalsOf,
@@ -35,7 +34,6 @@ export interface SettlementDeps extends CartBadgeDeps {
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'user' | 'has_login'>;
   road: Pick<Road, 'onEvent' | 'openWindow' | 'sendEvent'>;
   /** The payment step: the statement AddOrder answered, paid on the channel. */
   pay: { fromSettlement(statement: string): Promise<void> | void };
@@ -45,7 +43,7 @@ export interface SettlementDeps extends CartBadgeDeps {
 
 export interface SettlementState {
   covered: boolean;
-  /** The balance as stored at sign-in. */
+  /** The balance the service holds, read when the screen loads. */
   uesrYue: number;
   /** The `cartId` text the cart wrote. */
   validCart: string;
@@ -140,7 +138,17 @@ export function settlementCtrl(deps: SettlementDeps) {
     state.address = chosen;
     state.areaText = chosen === null ? '' : areaText(chosen);
     const province = chosen === null ? undefined : provinceName(chosen.UserAddress_Province);
-    await loadCart(province ?? cartProvince(deps.stores.local));
+    await Promise.all([loadBalance(), loadCart(province ?? cartProvince(deps.stores.local))]);
+  }
+
+  /** The balance as the service holds it now; none is offered until it has said so. */
+  async function loadBalance(): Promise<void> {
+    const turn = fresh.join();
+    const answer = await korrin.ask(buildRequest('GetUserCenterCount', {}));
+    if (!turn.current) return;
+    state.uesrYue = answer.ok ? readBalance(answer.value) : 0;
+    // An amount taken from an older balance would ask for more than is there.
+    if (state.formdata.yue !== '' && state.formdata.yue > state.uesrYue) state.formdata.yue = state.uesrYue;
   }
 
   function chooseCoupon(id: number | '') {
@@ -197,7 +205,6 @@ export function settlementCtrl(deps: SettlementDeps) {
     shownTotal,
 
     start(): Promise<void> {
-      state.uesrYue = num(deps.userInfo.user()?.User_Money) ?? 0;
       state.validCart = deps.stores.local.getItem(LocalKeys.cartId) ?? '';
       state.paytype = 'alipay';
       attemptKey = deps.newKey();
