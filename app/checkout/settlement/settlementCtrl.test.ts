@@ -145,11 +145,23 @@ describe('loading', () => {
     ['a network failure', Reply.fail('network')],
     ['an error status', Reply.status(500)],
     ['a reply that is no list', null],
-  ])('after %s of the addresses the cover stays and nothing else is asked', async (_, reply) => {
-    const o = await opened({ addresses: reply });
-    expect(o.ctrl.state.covered).toBe(true);
+  ])('after %s of the addresses: "请检测网络", back, and nothing else is asked', async (_, reply) => {
+    const o = open({ addresses: reply });
+    const header = o.app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+    await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList']);
-    expect(o.app.toasts).toEqual([]);
+    expect(toasts(o.app)).toEqual(['请检测网络']);
+    expect(header.windows.current.isVisible()).toBe(false);
+  });
+
+  it('a failed refresh goes back too: the screen never stays on an address list it could not read', async () => {
+    const o = await opened();
+    o.app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+    o.app.http.reply('GetUserAddressList', Reply.fail('network'));
+    o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
+    await settle(o.app);
+    expect(toasts(o.app)).toEqual(['请检测网络']);
+    expect(o.app.window('default-main')?.visible).toBe(false);
   });
 
   it('a cart failure still asks for the coupons, silently', async () => {

@@ -129,9 +129,14 @@ export function settlementCtrl(deps: SettlementDeps) {
   async function load(): Promise<void> {
     const turn = fresh.next();
     const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
-    if (!turn.current || !answer.ok) return;
-    const addresses = readAddressList(answer.value);
-    if (addresses === null) return;
+    if (!turn.current) return;
+    const addresses = answer.ok ? readAddressList(answer.value) : null;
+    if (addresses === null) {
+      // Without its addresses the screen cannot settle: it says so and goes back rather than cover the failure.
+      dialogs.toast('请检测网络');
+      leave();
+      return;
+    }
     state.addressList = addresses;
     state.covered = false;
     const chosen = defaultAddress(addresses);
@@ -149,6 +154,11 @@ export function settlementCtrl(deps: SettlementDeps) {
     state.uesrYue = answer.ok ? readBalance(answer.value) : 0;
     // An amount taken from an older balance would ask for more than is there.
     if (state.formdata.yue !== '' && state.formdata.yue > state.uesrYue) state.formdata.yue = state.uesrYue;
+  }
+
+  /** Back to where the settlement was opened from: its titled window goes. */
+  function leave(): void {
+    deps.windows.find(WindowIds.templateMain)?.hide();
   }
 
   function chooseCoupon(id: number | '') {

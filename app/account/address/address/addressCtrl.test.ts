@@ -59,15 +59,16 @@ describe('loading the list', () => {
     ['no network', Reply.fail('network')],
     ['an empty body', Reply.text('')],
     ['a reply that is no list', { UserAddress_ID: 3 }],
-  ])('shows nothing on %s: the spinner stays before a first list, a shown list stays after', async (_, failure) => {
-    const app = createFakeApp({ stores: signedIn });
-    app.http.replyOnce('GetUserAddressList', failure);
-    const { ctrl, platform } = await openList(app);
-    expect([ctrl.state.loading, ctrl.state.rows]).toEqual([true, []]);
+  ])('on %s: "请检测网络" and back before a first list, a shown list stays after', async (_, failure) => {
+    const first = createFakeApp({ stores: signedIn });
+    first.http.replyOnce('GetUserAddressList', failure);
+    await openList(first);
+    expect(first.toasts.map((t) => t.message)).toEqual(['请检测网络']);
+    expect(first.window('address')).toBeNull();
 
+    const app = createFakeApp({ stores: signedIn });
     app.http.replyOnce('GetUserAddressList', [addressReply(3)], failure);
-    platform.windows.send('address', 'editdone');
-    await settle(app);
+    const { ctrl, platform } = await openList(app);
     platform.windows.send('address', 'editdone');
     await settle(app);
     expect(list(ctrl)).toEqual([[3, '广东省广州市越秀区']]);

@@ -48,14 +48,21 @@ export function addressCtrl(deps: AddressDeps) {
   async function initAddressList(): Promise<void> {
     const turn = fresh.next();
     const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
-    if (!turn.current || !answer.ok) return;
-    if (answer.value === null) {
+    if (!turn.current) return;
+    if (answer.ok && answer.value === null) {
       await dialogs.alert('网络出错！');
       windows.back();
       return;
     }
-    const list = readAddressList(answer.value);
-    if (list === null) return;
+    const list = answer.ok ? readAddressList(answer.value) : null;
+    if (list === null) {
+      // A list once shown stays; with none yet the spinner would never go.
+      if (state.loading) {
+        dialogs.toast('请检测网络');
+        windows.back();
+      }
+      return;
+    }
     state.rows = list.map((address) => ({ address, area: areaText(address) }));
     state.loading = false;
   }
