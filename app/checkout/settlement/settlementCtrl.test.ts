@@ -4,6 +4,7 @@ import { screenWindow, settle } from '../../testing';
 import { member, signedIn } from '../../testing/member';
 import { openedCart } from '../cart/fixtures';
 import * as settlementPage from './page';
+import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';
 
 
@@ -52,12 +53,16 @@ interface Setup {
   lines?: ScriptedReply;
   coupons?: ScriptedReply;
   counts?: ScriptedReply;
+  /** Inside its titled window, as the cart opens it. */
+  titled?: boolean;
 }
 
 interface Opened {
   app: FakeApp;
   ctrl: SettlementCtrl;
   pay: ReturnType<typeof vi.fn>;
+  /** The placed order paid once more. */
+  again: ReturnType<typeof vi.fn>;
   /** Keys handed out by the id source, in order. */
   keys: string[];
 }
@@ -77,21 +82,25 @@ function open(setup: Setup = {}): Opened {
   app.http.reply('GetUserCenterCount', given('counts', { Favor: 0, Point: 0, UserMonery: money, CouponCount: 0, BePaid: 0, BeReceived: 0 }));
   app.http.reply('CheckProductStock', { ret: 0, listMsg: [] });
   app.http.reply('AddOrder', balancePaid);
-  const pay = vi.fn();
+  if (setup.titled) app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+  // The channel payment, paid unless a test says otherwise.
+  const pay = vi.fn((): Promise<PayEnd> => Promise.resolve('paid'));
+  const again = vi.fn((): Promise<PayEnd> => Promise.resolve('stopped'));
   const keys: string[] = [];
   const { ctrl } = screenWindow(settlementPage, 'examples/settlement', {
     app,
     id: 'default-sub',
+    ...(setup.titled ? { window: { parent: 'default-main', visible: true } } : {}),
     patch: (deps) => ({
       ...deps,
-      pay: { fromSettlement: pay },
+      pay: { fromSettlement: pay, again },
       newKey: () => {
         keys.push(`key-${keys.length + 1}`);
         return keys[keys.length - 1];
       },
     }),
   });
-  return { app, ctrl, pay, keys };
+  return { app, ctrl, pay, again, keys };
 }
 
 async function opened(setup: Setup = {}): Promise<Opened> {
@@ -463,6 +472,115 @@ describe('the invoice title and the remarks', () => {
     await payOnce(o);
     expect(toasts(o.app)).toEqual(['请填写发票抬头！']);
     expect(routes(o.app)).not.toContain('CheckProductStock');
+  });
+});
+
+describe('once AddOrder has answered', () => {
+  /** The settlement inside its titled window, as the cart opens it. */
+  async function titled(setup: Setup = {}) {
+    const o = await opened({ ...setup, titled: true });
+    return { ...o, header: () => o.app.window('default-main') };
+  }
+
+  it.each([
+    ['paid on the channel', 'paid' as const],
+    ['failed on the channel (the order list came forward)', 'failed' as const],
+  ])('%s: the settlement is done with and goes', async (_, end) => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce(end);
+    await payOnce(o);
+    expect(o.header()?.visible).toBe(false);
+    // Its hiding is not a shopper leaving an unpaid order.
+    expect(o.app.window('ucenter/myorder')).toBeNull();
+  });
+
+  it('a balance-paid order: the result opens and the settlement goes from under it', async () => {
+    const o = await titled();
+    await payOnce(o);
+    expect(o.app.window('paySuccess')?.extras).toEqual({ orderId: '20261223204501' });
+    expect(o.header()?.visible).toBe(false);
+  });
+
+  it('a payment that stopped short: "付款" pays the placed order by its own mark, nothing is placed again', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce('stopped');
+    await payOnce(o);
+    expect(o.header()?.visible).toBe(true);
+    o.again.mockResolvedValueOnce('stopped').mockResolvedValueOnce('paid');
+    await payOnce(o);
+    await payOnce(o);
+    expect(o.again.mock.calls).toEqual([['202612232045'], ['202612232045']]);
+    expect(orders(o.app)).toHaveLength(1);
+    expect(o.app.http.sent('CheckProductStock')).toHaveLength(1);
+    expect(o.header()?.visible).toBe(false);
+  });
+
+  it('taps while the payment runs are ignored, and "付款" shows it is busy', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    let finish: (end: PayEnd) => void = () => {};
+    o.pay.mockImplementationOnce(() => new Promise<PayEnd>((resolve) => (finish = resolve)));
+    const first = o.ctrl.pay();
+    await settle(o.app);
+    expect(o.ctrl.state).toMatchObject({ placing: false, paying: true });
+    await payOnce(o);
+    expect([o.pay.mock.calls.length, o.again.mock.calls.length, orders(o.app).length]).toEqual([1, 0, 1]);
+    finish('stopped');
+    await first;
+    expect(o.ctrl.state.paying).toBe(false);
+  });
+
+  it('leaving a placed order unpaid goes to it: the order list on its unpaid tab, made when missing', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce('stopped');
+    await payOnce(o);
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app);
+    expect(o.app.window('ucenter/myorder')).toMatchObject({ visible: true, extras: { pageStatus: 'settlement', status: 1 } });
+  });
+
+  it('leaving before anything was placed goes nowhere else', async () => {
+    const o = await titled();
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app);
+    expect(o.app.window('ucenter/myorder')).toBeNull();
+  });
+});
+
+describe('while the order is placed', () => {
+  it('a waiting box is up and the back key is held; both go with the answer', async () => {
+    const o = await opened({ titled: true });
+    o.app.http.reply('AddOrder', Reply.after(1000, -3));
+    const placing = o.ctrl.pay();
+    await settle(o.app);
+    expect(o.ctrl.state.placing).toBe(true);
+    expect(o.app.waiting).toHaveLength(1);
+    o.app.pressBack();
+    await settle(o.app);
+    expect(o.app.window('default-main')?.visible).toBe(true);
+    await settle(o.app, 1000);
+    await placing;
+    expect([o.ctrl.state.placing, o.app.waiting.map((w) => [w.window, w.open])]).toEqual([false, [['default-sub', false]]]);
+    expect(toasts(o.app)).toEqual(['系统错误']);
+    o.app.pressBack();
+    await settle(o.app);
+    expect(o.app.window('default-main')?.visible).toBe(false);
+  });
+
+  it('the cashier opens only over its own settlement: left meanwhile, nothing is paid', async () => {
+    const o = await opened({ titled: true });
+    o.app.http.reply('AddOrder', Reply.after(1000, statement));
+    const placing = o.ctrl.pay();
+    await settle(o.app);
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app, 1000);
+    await placing;
+    expect(orders(o.app)).toHaveLength(1);
+    expect(o.pay).not.toHaveBeenCalled();
+    expect(o.app.window('paySuccess')).toBeNull();
   });
 });
 

@@ -14,7 +14,9 @@ import { readAddressList, type AddressRecord } from '../../account/address/share
 import { settlementBack } from '../../account/address/shared/listWindow';
 import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
-import { afterPlacing, readPayReply } from '../payment/replies';
+import { showOrderList } from '../payment/orderList';
+import type { PayEnd, PaymentSteps } from '../payment/payment';
+import { afterPlacing, orderMarkOf, readPayReply } from '../payment/replies';
 import {
   balanceToUse,
   defaultAddress,
@@ -29,14 +31,14 @@ import {
 export type Channel = 'alipay' | 'wxpay';
 
 export interface SettlementDeps extends CartBadgeDeps {
-  windows: Pick<Windows, 'find' | 'launch' | 'send'>;
+  windows: Pick<Windows, 'find' | 'launch' | 'send' | 'setBackHandler'>;
   stores: { local: Pick<KeyValueStore, 'getItem'> };
-  dialogs: Pick<Dialogs, 'toast' | 'alert'>;
+  dialogs: Pick<Dialogs, 'toast' | 'alert' | 'showWaiting'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'onEvent' | 'openWindow' | 'sendEvent'>;
-  /** The payment step: the statement AddOrder answered, paid on the channel. */
-  pay: { fromSettlement(statement: string): Promise<void> | void };
+  road: Pick<Road, 'onEvent' | 'openWindow' | 'sendEvent' | 'showWindow'>;
+  /** The payment steps: the statement AddOrder answered, and the placed order once more by its mark. */
+  pay: Pick<PaymentSteps, 'fromSettlement' | 'again'>;
   /** A new idempotency key. */
   newKey(): string;
 }
@@ -73,6 +75,8 @@ export interface SettlementState {
   remarks: string;
   /** A stock check and order placement is in flight. */
   placing: boolean;
+  /** The placed order's payment is under way. */
+  paying: boolean;
 }
 
 export function settlementCtrl(deps: SettlementDeps) {
@@ -95,10 +99,15 @@ export function settlementCtrl(deps: SettlementDeps) {
     invoiceTitle: '',
     remarks: '',
     placing: false,
+    paying: false,
   });
   const fresh = latest();
   // Renewed only after a definite answer: a lost reply is retried under the same key.
   let attemptKey = '';
+  /** The order this settlement placed and still holds: "付款" pays it again rather than placing another. */
+  let placedMark = '';
+  /** The titled window went while the screen was up. */
+  let left = false;
 
   const shownTotal = () => state.totalPrices + state.totalFreights - state.CouponMoney;
 
@@ -192,6 +201,17 @@ export function settlementCtrl(deps: SettlementDeps) {
     return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
   }
 
+  /** A payment step, with "付款" held while it runs. */
+  async function paying(step: () => Promise<PayEnd>): Promise<void> {
+    state.paying = true;
+    const end = await step();
+    state.paying = false;
+    if (end === 'stopped') return;
+    // The shopper is at the order's result or in the order list now: the settlement is done with.
+    placedMark = '';
+    leave();
+  }
+
   async function placed(reply: unknown): Promise<void> {
     const outcome = readPayReply(reply, afterPlacing);
     if (outcome.kind === 'refused') {
@@ -201,13 +221,34 @@ export function settlementCtrl(deps: SettlementDeps) {
     // The placed lines have left the cart: the cart tab loads its list again (and with it the badge).
     if (deps.windows.find(WindowIds.cart) !== null) road.sendEvent(WindowIds.cart, 'classifyOpen');
     else void refreshCartBadge(deps);
+    placedMark = outcome.kind === 'balancePaid' ? outcome.mark : orderMarkOf(outcome.statement);
+    // Left while the order was placed: no cashier over another screen; the order waits in the list.
+    if (left) return;
     if (outcome.kind === 'balancePaid') {
-      // A result window left from an earlier order would show that order: make it afresh.
-      deps.windows.find(WindowIds.paySuccess)?.close();
-      road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+      await paying(() => {
+        // A result window left from an earlier order would show that order: make it afresh.
+        deps.windows.find(WindowIds.paySuccess)?.close();
+        road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+        return Promise.resolve<PayEnd>('paid');
+      });
     } else {
-      await deps.pay.fromSettlement(outcome.statement);
+      await paying(() => deps.pay.fromSettlement(outcome.statement));
     }
+  }
+
+  /** Stock check and AddOrder, with a waiting box up and the back key held: the shopper stays for the answer. */
+  async function placeOrder(address: AddressRecord): Promise<void> {
+    state.placing = true;
+    const waiting = dialogs.showWaiting();
+    deps.windows.setBackHandler(() => {});
+    const answer = (await checkStock()) ? await sendOrder(address) : null;
+    deps.windows.setBackHandler(null);
+    waiting.close();
+    state.placing = false;
+    // Without an answer the order may or may not stand: the next tap asks again under the same key.
+    if (answer === null || !answer.ok) return;
+    attemptKey = deps.newKey();
+    await placed(answer.value);
   }
 
   return {
@@ -219,6 +260,13 @@ export function settlementCtrl(deps: SettlementDeps) {
       state.paytype = 'alipay';
       attemptKey = deps.newKey();
       road.onEvent('settlementRefresh', () => void load());
+      deps.windows.find(WindowIds.templateMain)?.onHide(() => {
+        left = true;
+        // Leaving an order placed here and not paid: it waits on the order list's unpaid tab.
+        if (placedMark === '') return;
+        placedMark = '';
+        showOrderList(deps, 1);
+      });
       return load();
     },
 
@@ -266,18 +314,10 @@ export function settlementCtrl(deps: SettlementDeps) {
         dialogs.toast('请填写发票抬头！');
         return;
       }
-      if (state.placing) return;
-      state.placing = true;
-      if (!(await checkStock())) {
-        state.placing = false;
-        return;
-      }
-      const answer = await sendOrder(address);
-      state.placing = false;
-      // Without an answer the order may or may not stand: the next tap asks again under the same key.
-      if (!answer.ok) return;
-      attemptKey = deps.newKey();
-      await placed(answer.value);
+      if (state.placing || state.paying) return;
+      // The order stands once AddOrder has answered: a retry pays it, it is never placed twice.
+      if (placedMark !== '') await paying(() => deps.pay.again(placedMark));
+      else await placeOrder(address);
     },
   };
 }
