@@ -201,15 +201,18 @@ export function settlementCtrl(deps: SettlementDeps) {
     return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
   }
 
+  /** The shopper is at the order's result or in the order list now: the settlement goes. */
+  function doneWith(): void {
+    placedMark = '';
+    leave();
+  }
+
   /** A payment step, with "付款" held while it runs. */
   async function paying(step: () => Promise<PayEnd>): Promise<void> {
     state.paying = true;
     const end = await step();
     state.paying = false;
-    if (end === 'stopped') return;
-    // The shopper is at the order's result or in the order list now: the settlement is done with.
-    placedMark = '';
-    leave();
+    if (end !== 'stopped') doneWith();
   }
 
   async function placed(reply: unknown): Promise<void> {
@@ -225,12 +228,10 @@ export function settlementCtrl(deps: SettlementDeps) {
     // Left while the order was placed: no cashier over another screen; the order waits in the list.
     if (left) return;
     if (outcome.kind === 'balancePaid') {
-      await paying(() => {
-        // A result window left from an earlier order would show that order: make it afresh.
-        deps.windows.find(WindowIds.paySuccess)?.close();
-        road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
-        return Promise.resolve<PayEnd>('paid');
-      });
+      // A result window left from an earlier order would show that order: make it afresh.
+      deps.windows.find(WindowIds.paySuccess)?.close();
+      road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+      doneWith();
     } else {
       await paying(() => deps.pay.fromSettlement(outcome.statement));
     }
@@ -305,6 +306,13 @@ export function settlementCtrl(deps: SettlementDeps) {
         await dialogs.alert('微信支付将在下个版本开通，敬请期待。');
         return;
       }
+      if (state.placing || state.paying) return;
+      // The order stands once AddOrder has answered: a retry pays it, it is never placed twice.
+      if (placedMark !== '') {
+        const mark = placedMark;
+        await paying(() => deps.pay.again(mark));
+        return;
+      }
       const address = state.address;
       if (address === null) {
         dialogs.toast('请选择添加收货地址！');
@@ -314,10 +322,7 @@ export function settlementCtrl(deps: SettlementDeps) {
         dialogs.toast('请填写发票抬头！');
         return;
       }
-      if (state.placing || state.paying) return;
-      // The order stands once AddOrder has answered: a retry pays it, it is never placed twice.
-      if (placedMark !== '') await paying(() => deps.pay.again(placedMark));
-      else await placeOrder(address);
+      await placeOrder(address);
     },
   };
 }
