@@ -136,7 +136,15 @@ export const operations = {
     key: null,
     variants: {
       main: postPlainJson(
-        [...id, ['Coupon_ID', 'integer?'], ['User_Money', 'number?'], ['User_Address', 'text'], ['Pay_Model', 'number']],
+        [
+          ...id,
+          ['Coupon_ID', 'integer?'],
+          ['User_Money', 'number?'],
+          ['User_Address', 'text'],
+          ['Pay_Model', 'number'],
+          ['Invoice_Text', 'text?'],
+          ['Order_Remark', 'text?'],
+        ],
         null,
         'record',
       ),

@@ -71,6 +71,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     fetch: win.fetch.bind(win),
     endpoint: new URL(CHARGE_PATH, win.document.baseURI).href,
     online: () => settings.online,
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
   });
   const stage = win.document.createElement('div');
   stage.className = 'stage';

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newMember, orderBody, putInCart } from '../../service/routes/orderTesting';
 import { startTestService, type TestService } from '../../service/testing';
-import { cashierFailure, CHARGE_PATH, createCashier, readChargeAnswer, readStatement } from './payment';
+import { CASHIER_ARMING_MS, cashierFailure, CHARGE_PATH, createCashier, readChargeAnswer, readStatement } from './payment';
 
 let service: TestService;
 let online = true;
@@ -23,7 +23,7 @@ const serviceFetch = (async (url: string | URL | Request, init?: RequestInit) =>
 }) as typeof fetch;
 
 const cashierWith = (fetchFn: typeof fetch = serviceFetch) =>
-  createCashier({ fetch: fetchFn, endpoint: `http://127.0.0.1${CHARGE_PATH}`, online: () => online });
+  createCashier({ fetch: fetchFn, endpoint: `http://127.0.0.1${CHARGE_PATH}`, online: () => online, setTimeout: (fn, ms) => setTimeout(fn, ms) });
 const alipay = { id: 'alipay', description: '支付宝' };
 
 async function placeOrder(): Promise<{ statement: string; mark: string }> {
@@ -50,6 +50,24 @@ describe('the cashier sheet', () => {
     await expect(paying).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
     expect(cashier.state.sheet).toBeNull();
     expect(stateOf(mark)).toBe(1);
+  });
+
+  it('takes no tap until it has been up for 400 ms', async () => {
+    const { statement } = await placeOrder();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const cashier = cashierWith();
+      void cashier.pay(alipay, statement).catch(() => {});
+      expect(cashier.state.sheet?.takesTaps).toBe(false);
+      cashier.state.sheet?.appeared();
+      vi.advanceTimersByTime(CASHIER_ARMING_MS - 1);
+      expect(cashier.state.sheet?.takesTaps).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(cashier.state.sheet?.takesTaps).toBe(true);
+      cashier.reset();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -53,11 +53,18 @@ export function readChargeAnswer(status: number, body: string): PaySuccess | Hos
   return { ...cashierFailure.network };
 }
 
+/** A sheet takes no tap this long after it has come up, as a phone's does: a second tap of "付款" must not pay. */
+export const CASHIER_ARMING_MS = 400;
+
 export interface CashierRequest {
   amount: string;
   subject: string;
   /** The statement is on its way to the channel; the sheet waits. */
   busy: boolean;
+  /** False until the sheet has been up for `CASHIER_ARMING_MS`; its buttons take no tap meanwhile. */
+  takesTaps: boolean;
+  /** The view tells when the sheet comes up. */
+  appeared(): void;
   confirm(): void;
   cancel(): void;
 }
@@ -71,6 +78,7 @@ export interface CashierDeps {
   /** Address of the sandbox's charge endpoint. */
   endpoint: string;
   online(): boolean;
+  setTimeout(fn: () => void, ms: number): unknown;
 }
 
 export function createCashier(deps: CashierDeps) {
@@ -103,6 +111,10 @@ export function createCashier(deps: CashierDeps) {
         const sheet: CashierRequest = reactive({
           ...shown,
           busy: false,
+          takesTaps: false,
+          appeared() {
+            deps.setTimeout(() => (sheet.takesTaps = true), CASHIER_ARMING_MS);
+          },
           confirm() {
             if (sheet.busy || state.sheet !== sheet) return;
             sheet.busy = true;

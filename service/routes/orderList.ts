@@ -18,6 +18,7 @@ interface OrderRow extends OrderTimesRow {
   address_text: string;
   invoice_type: number;
   invoice_text: string;
+  remarks: string;
 }
 
 interface LineRow {
@@ -35,7 +36,8 @@ interface LineRow {
 }
 
 const orderColumns = `o.id, o.mark, o.state, o.created_at, o.paid_at, o.shipped_at, o.finished_at, o.goods_fen,
-  o.freight_fen, o.balance_fen, o.coupon_fen, o.receiver, o.receiver_phone, o.address_text, o.invoice_type, o.invoice_text`;
+  o.freight_fen, o.balance_fen, o.coupon_fen, o.receiver, o.receiver_phone, o.address_text, o.invoice_type, o.invoice_text,
+  o.remarks`;
 
 export const PAGE_SIZE_MAX = 50;
 
@@ -83,6 +85,7 @@ function orderRecord(o: OrderRow, lines: readonly LineRow[]) {
     User_Address: o.address_text,
     Invoice_Type: o.invoice_type,
     Invoice_Text: o.invoice_text,
+    Order_Remark: o.remarks,
     DetailList: lines.map((l) => ({
       OrderDetail_ID: l.id,
       Product_ID: l.product_id,

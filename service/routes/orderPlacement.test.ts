@@ -176,6 +176,47 @@ describe('AddOrder', () => {
   });
 });
 
+describe('the invoice title and the remarks', () => {
+  const listed = async (m: Member) =>
+    (
+      await service.inject({
+        method: 'POST',
+        url: '/KorrinApp.svc/GetOrderList',
+        headers: { 'content-type': 'text/json' },
+        payload: JSON.stringify({ Uid: m.Uid, token: m.token, State: -1 }),
+      })
+    ).json() as Record<string, unknown>[];
+
+  it.each([
+    ['both, kept trimmed', { Invoice_Text: ' 深圳市禾木科技有限公司 ', Order_Remark: '请周末送货\n谢谢' }, [1, '深圳市禾木科技有限公司', '请周末送货\n谢谢']],
+    ['neither', {}, [0, '', '']],
+    ['blank texts, as none', { Invoice_Text: '  ', Order_Remark: '\n ' }, [0, '', '']],
+    ['a title and remarks at their limits', { Invoice_Text: '票'.repeat(100), Order_Remark: '备'.repeat(200) }, [1, '票'.repeat(100), '备'.repeat(200)]],
+  ])('%s: stored with the order and listed with it', async (_, fields, [type, title, remark]) => {
+    const m = newMember(service);
+    putInCart(db(), m, 1004, 1);
+    expect(String(await addOrder(orderBody(m, fields)))).toMatch(statementPattern);
+    expect(ordersOf(m)[0]).toMatchObject({ invoice_type: type, invoice_text: title, remarks: remark });
+    expect((await listed(m))[0]).toMatchObject({ Invoice_Type: type, Invoice_Text: title, Order_Remark: remark });
+  });
+
+  it.each([
+    ['a title over 100 characters', { Invoice_Text: '票'.repeat(101) }],
+    ['remarks over 200 characters', { Order_Remark: '备'.repeat(201) }],
+    ['a title that is no text', { Invoice_Text: { a: 1 } }],
+    ['a title of zero-width spaces only', { Invoice_Text: '\u200b\u200b' }],
+    ['remarks holding a direction override', { Order_Remark: '请周末\u202e送货' }],
+    ['remarks holding a NUL', { Order_Remark: '请周末\u0000送货' }],
+  ])('%s is refused and nothing is placed', async (_, fields) => {
+    const m = newMember(service);
+    putInCart(db(), m, 1004, 1);
+    const answer = await addOrder(orderBody(m, fields));
+    expect(typeof answer === 'number' && answer < 0).toBe(true);
+    expect(ordersOf(m)).toEqual([]);
+    expect(cartOf(m)).toHaveLength(1);
+  });
+});
+
 describe('AddOrder under concurrency', () => {
   // The service runs on one thread and better-sqlite3 is synchronous, so
   // requests sent together over real sockets interleave wherever the service

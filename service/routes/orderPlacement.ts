@@ -10,6 +10,8 @@ import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { belowLowestCount, lineUnitFen } from '../pricing';
+import { orderNote, orderNoteLimits } from '../../app/core/orderNotes';
+import { storedText } from '../text';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -24,6 +26,7 @@ export const PlaceRefusal = {
   channel: -6,
   busy: -7,
   quantity: -8,
+  note: -9,
 } as const;
 
 class Refused extends Error {
@@ -133,6 +136,9 @@ interface Placement {
   moneyFen: number;
   addressId: number;
   payModel: number;
+  /** The invoice title, "" for no invoice. */
+  invoice: string;
+  remark: string;
 }
 
 function place(ctx: ServiceContext, userId: number, want: Placement): { orderId: number; answer: string } {
@@ -209,8 +215,8 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     const inserted = prepared(
       db,
       `INSERT INTO orders (mark, user_id, state, created_at, goods_fen, freight_fen, balance_fen, coupon_fen, coupon_id,
-         beans_earned, receiver, receiver_phone, address_text, pay_model)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mark) DO NOTHING`,
+         beans_earned, receiver, receiver_phone, address_text, pay_model, invoice_type, invoice_text, remarks)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (mark) DO NOTHING`,
     ).run(
       candidate,
       userId,
@@ -225,6 +231,9 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
       address.phone,
       `${address.province}-${address.city}-${address.district}|${address.detail}`,
       want.payModel,
+      want.invoice === '' ? 0 : 1,
+      want.invoice,
+      want.remark,
     );
     orderId = Number(inserted.lastInsertRowid);
     return inserted.changes === 1;
@@ -284,6 +293,20 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   return { orderId, answer: statementFor(ctx, order, subject) };
 }
 
+/** The invoice title and the remarks as the order keeps them; null when one of them is refused. */
+function orderNotes(input: { Invoice_Text?: string; Order_Remark?: string }): { invoice: string; remark: string } | null {
+  const invoice = keptNote(input.Invoice_Text, orderNoteLimits.invoice, false);
+  const remark = keptNote(input.Order_Remark, orderNoteLimits.remark, true);
+  return invoice === null || remark === null ? null : { invoice, remark };
+}
+
+/** A note within its limit that the text rule takes; a blank one is none (""). */
+function keptNote(value: string | undefined, max: number, multiline: boolean): string | null {
+  const note = orderNote(value, max);
+  if (note === null || note === '') return note;
+  return storedText(note, { multiline });
+}
+
 export const AddOrder = defineOperation({
   name: 'AddOrder',
   methods: ['POST'],
@@ -293,11 +316,15 @@ export const AddOrder = defineOperation({
     User_Money: optional(decimal({ min: 0, max: 1e9 })),
     User_Address: text({ min: 1, max: 15 }),
     Pay_Model: integer({ min: 1, max: 3 }),
+    Invoice_Text: optional(text({ max: 10_000 })),
+    Order_Remark: optional(text({ max: 10_000 })),
   },
   failure: PlaceRefusal.signIn,
   run: (input, ctx, request) => {
     const { db, user } = ctx;
     if (!/^[0-9]+$/.test(input.User_Address.trim()) || input.Pay_Model === 2) return PlaceRefusal.signIn;
+    const notes = orderNotes(input);
+    if (notes === null) return PlaceRefusal.note;
     const key = idempotencyKey(request);
     const want: Placement = {
       couponId: input.Coupon_ID,
@@ -305,6 +332,7 @@ export const AddOrder = defineOperation({
       moneyFen: Math.floor((input.User_Money ?? 0) * 100 + 1e-6),
       addressId: Number(input.User_Address.trim()),
       payModel: input.Pay_Model,
+      ...notes,
     };
     try {
       return db

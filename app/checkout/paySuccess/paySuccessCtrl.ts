@@ -5,7 +5,7 @@ import { text } from '../../core/fields';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { showOrderList } from '../payment/orderList';
 import { noResult, readPayResult, type PayResult } from './payResult';
 
 export interface PaySuccessDeps {
@@ -33,13 +33,7 @@ export function paySuccessCtrl(deps: PaySuccessDeps) {
       if (mark !== '') await load(mark);
     },
     /** "完成": the order list on all orders, with its back leading to the home tab. */
-    done(): void {
-      if (deps.windows.find(WindowIds.myorder) !== null) {
-        deps.road.showWindow(WindowIds.myorder, 'freshen', { status: 0, pageType: 'settlement' });
-      } else {
-        deps.road.openWindow(WindowIds.myorder, { extras: { pageStatus: 'settlement' } });
-      }
-    },
+    done: () => showOrderList(deps, 0),
     back: () => deps.windows.back(),
   };
 }

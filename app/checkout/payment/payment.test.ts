@@ -146,6 +146,26 @@ describe('paying from the settlement', () => {
     expect([app.http.requests, resultWindows(app)]).toEqual([[], []]);
   });
 
+  it('a channel failure without an order list opens one on its unpaid tab, so the order can be reached', async () => {
+    const { app, pay } = payingWindow();
+    app.answer.pay(cancelled);
+    expect(await pay.fromSettlement(statement)).toBe('failed');
+    await settle(app);
+    expect(app.window(orderList)).toMatchObject({ page: 'examples/ucenter/myorder', visible: true, extras: { pageStatus: 'settlement', status: 1 } });
+  });
+
+  it.each([
+    ['a result', () => ({ answer: paid, payOrder: true }), 'paid'],
+    ['a channel failure', () => ({ answer: cancelled, payOrder: true }), 'failed'],
+    ['a PayOrder that says no', () => ({ answer: paid, payOrder: false }), 'stopped'],
+  ])('tells the settlement how it ended: %s', async (_, given, end) => {
+    const { app, pay } = payingWindow();
+    const { answer, payOrder } = given();
+    app.answer.pay(answer);
+    app.http.reply('PayOrder', payOrder);
+    expect(await pay.fromSettlement(statement)).toBe(end);
+  });
+
   it('a statement without its mark is not paid, since the payment could not be confirmed', async () => {
     const { app, pay } = payingWindow();
     await pay.fromSettlement('partner=korrin&total_fee=1.00&sign=ab');
@@ -184,6 +204,43 @@ describe("the settlement's order placement reply", () => {
     await settle(app);
     expect(app.payments.map((p) => p.statement)).toEqual([statement]);
     expect(resultWindows(app)).toEqual([['paySuccess', 'examples/paySuccess', { orderId: mark }]]);
+  });
+});
+
+describe("paying the settlement's placed order again", () => {
+  it('asks AliPay for its own mark, pays that on the channel, no sheet, and opens the settlement\'s result', async () => {
+    const { app, pay } = payingWindow();
+    app.http.reply('AliPay', statement);
+    app.http.reply('PayOrder', true);
+    app.answer.pay(paid);
+    expect(await pay.again(mark)).toBe('paid');
+    await settle(app);
+    expect(app.http.last('AliPay')?.payload).toEqual({ Uid: 7, token: 'tok-7', OrderMark: mark });
+    expect(app.dialogs.filter((d) => d.kind === 'actionSheet')).toEqual([]);
+    expect(app.payments.map((p) => p.statement)).toEqual([statement]);
+    expect(resultWindows(app)).toEqual([['paySuccess', 'examples/paySuccess', { orderId: mark }]]);
+  });
+
+  it.each([
+    ['a balance-paid reply opens the result', `YE-${mark}`, 'paid', [], [['paySuccess', 'examples/paySuccess', { orderId: mark }]]],
+    ['a refusal says "系统错误"', -2, 'stopped', ['系统错误'], []],
+    ['no answer stays silent', Reply.fail('network'), 'stopped', [], []],
+  ])('%s', async (_, reply, end, said, windows) => {
+    const { app, pay } = payingWindow();
+    app.http.reply('AliPay', reply);
+    expect(await pay.again(mark)).toBe(end);
+    await settle(app);
+    expect([toasts(app), resultWindows(app), app.payments]).toEqual([said, windows, []]);
+  });
+
+  it('cancelled again in the channel: the alert, and the order list on its unpaid tab', async () => {
+    const { app, pay } = payingWindow({ withOrderList: true });
+    app.http.reply('AliPay', statement);
+    app.answer.pay(cancelled);
+    expect(await pay.again(mark)).toBe('failed');
+    await settle(app);
+    expect(alerts(app)).toEqual([['支付失败，请重试！', '支付出错：-1']]);
+    expect(freshens(app)).toEqual([[orderList, { status: 1, pageType: 'settlement' }]]);
   });
 });
 

@@ -7,7 +7,8 @@ import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
 import type { ScreenWindow } from '../../kit/screen';
 import { WindowIds } from '../../shell/windowTable';
-import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply } from './replies';
+import { showOrderList } from './orderList';
+import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply, type PayReply } from './replies';
 
 export interface PaymentDeps {
   payment: Pick<Payment, 'channels' | 'request'>;
@@ -26,6 +27,9 @@ export function paymentDeps(w: Pick<ScreenWindow, 'platform' | 'core' | 'road'>)
 
 /** The result screen: `paySuccess` after the settlement, `../paySuccess` after an order's own payment. */
 type ResultWindow = typeof WindowIds.paySuccess | typeof WindowIds.paySuccessFromOrders;
+
+/** How a payment ended: its result screen opened, the channel failed (the order list came forward), or it stopped short. */
+export type PayEnd = 'paid' | 'failed' | 'stopped';
 
 /** The only channel the app pays with. */
 const alipay = { id: 'alipay', name: '支付宝' } as const;
@@ -59,44 +63,73 @@ async function payStatement(
   mark: string,
   result: ResultWindow,
   afterFailure?: () => void,
-): Promise<void> {
+): Promise<PayEnd> {
   const channels = await outcome(deps.payment.channels());
-  if (!channels.ok) return deps.dialogs.alert(`获取支付通道列表失败：${channels.message}`);
+  if (!channels.ok) return stopped(deps.dialogs.alert(`获取支付通道列表失败：${channels.message}`));
   const channel: PayChannel | undefined = channels.value.find((c) => c.id === alipay.id);
-  if (channel === undefined) return deps.dialogs.alert(`没找到${alipay.name}`);
+  if (channel === undefined) return stopped(deps.dialogs.alert(`没找到${alipay.name}`));
   const paid = await outcome(deps.payment.request(channel, statement));
   if (!paid.ok) {
     const shown = deps.dialogs.alert('支付失败，请重试！', `支付出错：${paid.code}`);
     afterFailure?.();
-    return shown;
+    await shown;
+    return 'failed';
   }
   const answer = await deps.korrin.ask(deps.buildRequest('PayOrder', { OrderMark: mark, trade_no: text(paid.value.trade_no) }));
   // A false-like reply or a failure shows nothing: the order stays unpaid in the list.
-  if (answer.ok && isTrueLike(answer.value)) openResult(deps, result, mark);
+  if (!answer.ok || !isTrueLike(answer.value)) return 'stopped';
+  openResult(deps, result, mark);
+  return 'paid';
+}
+
+const stopped = async (shown: Promise<void>): Promise<PayEnd> => {
+  await shown;
+  return 'stopped';
+};
+
+/** After a channel failure from the settlement the order stays unpaid: the list comes forward on its unpaid tab. */
+const unpaidTab = (deps: PaymentDeps) => () => showOrderList(deps, 1);
+
+/** The statement AliPay answers for a placed order; null when it answered none. */
+async function statementOf(deps: PaymentDeps, mark: string): Promise<PayReply | null> {
+  const answer = await deps.korrin.ask(deps.buildRequest('AliPay', { OrderMark: mark }));
+  return answer.ok ? readPayReply(answer.value, forPlacedOrder) : null;
 }
 
 /** The settlement entry: the statement the placed order came with, paid on the channel. */
-export async function payFromSettlement(deps: PaymentDeps, statement: string): Promise<void> {
+export async function payFromSettlement(deps: PaymentDeps, statement: string): Promise<PayEnd> {
   const mark = orderMarkOf(statement);
   // Without its mark the payment could not be confirmed; nothing is charged.
   if (mark === '') {
     deps.dialogs.toast('系统错误');
-    return;
+    return 'stopped';
   }
-  await payStatement(deps, statement, mark, WindowIds.paySuccess, () => {
-    // The order stays unpaid: the list comes forward on its unpaid tab, when it exists.
-    if (deps.windows.find(WindowIds.myorder) !== null) {
-      deps.road.showWindow(WindowIds.myorder, 'freshen', { status: 1, pageType: 'settlement' });
-    }
-  });
+  return payStatement(deps, statement, mark, WindowIds.paySuccess, unpaidTab(deps));
 }
 
 /** Whatever AddOrder answered: refused, paid from the balance, or a statement for the channel. */
-export async function payPlacedOrder(deps: PaymentDeps, reply: unknown): Promise<void> {
+export async function payPlacedOrder(deps: PaymentDeps, reply: unknown): Promise<PayEnd> {
   const placed = readPayReply(reply, afterPlacing);
-  if (placed.kind === 'refused') deps.dialogs.toast('系统错误');
-  else if (placed.kind === 'balancePaid') openResult(deps, WindowIds.paySuccess, placed.mark);
-  else await payFromSettlement(deps, placed.statement);
+  if (placed.kind === 'refused') {
+    deps.dialogs.toast('系统错误');
+    return 'stopped';
+  }
+  if (placed.kind === 'statement') return payFromSettlement(deps, placed.statement);
+  openResult(deps, WindowIds.paySuccess, placed.mark);
+  return 'paid';
+}
+
+/** The settlement's order paid again after a payment that stopped short: its own mark, on the channel chosen there. */
+export async function payAgainFromSettlement(deps: PaymentDeps, mark: string): Promise<PayEnd> {
+  const reply = await statementOf(deps, mark);
+  if (reply === null) return 'stopped';
+  if (reply.kind === 'refused') {
+    deps.dialogs.toast('系统错误');
+    return 'stopped';
+  }
+  if (reply.kind === 'statement') return payStatement(deps, reply.statement, mark, WindowIds.paySuccess, unpaidTab(deps));
+  openResult(deps, WindowIds.paySuccess, reply.mark);
+  return 'paid';
 }
 
 const sheet = { title: '支付方式', cancel: '取消', buttons: [{ title: '支付宝' }, { title: '微信' }] };
@@ -107,9 +140,8 @@ export async function payFromOrder(deps: PaymentDeps, mark: string): Promise<voi
   if (choice === 0) return deps.dialogs.toast('取消支付');
   if (choice === 2) return deps.dialogs.alert('微信支付将在下个版本开通，敬请期待！');
   if (choice !== 1) return deps.dialogs.toast('支付出错');
-  const answer = await deps.korrin.ask(deps.buildRequest('AliPay', { OrderMark: mark }));
-  if (!answer.ok) return;
-  const reply = readPayReply(answer.value, forPlacedOrder);
+  const reply = await statementOf(deps, mark);
+  if (reply === null) return;
   if (reply.kind === 'refused') return deps.dialogs.toast('系统错误');
   if (reply.kind === 'balancePaid') {
     deps.dialogs.toast('余额支付成功');
@@ -120,9 +152,11 @@ export async function payFromOrder(deps: PaymentDeps, mark: string): Promise<voi
 
 export interface PaymentSteps {
   /** The statement AddOrder answered. */
-  fromSettlement(statement: string): Promise<void>;
+  fromSettlement(statement: string): Promise<PayEnd>;
   /** AddOrder's reply as it came: "系统错误", the result screen, or the statement paid. */
-  placed(reply: unknown): Promise<void>;
+  placed(reply: unknown): Promise<PayEnd>;
+  /** The settlement's placed order once more, by its mark. */
+  again(mark: string): Promise<PayEnd>;
   /** "立即付款" on the order with this `Order_Mark`. */
   fromOrder(mark: string): Promise<void>;
 }
@@ -132,6 +166,7 @@ export function createPayment(deps: PaymentDeps): PaymentSteps {
   return {
     fromSettlement: (statement) => payFromSettlement(deps, statement),
     placed: (reply) => payPlacedOrder(deps, reply),
+    again: (mark) => payAgainFromSettlement(deps, mark),
     fromOrder: (mark) => payFromOrder(deps, mark),
   };
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle } from '../../testing';
 import { member, signedIn } from '../../testing/member';
+import { openedCart } from '../cart/fixtures';
 import * as settlementPage from './page';
+import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';
 
 
@@ -50,12 +52,17 @@ interface Setup {
   addresses?: ScriptedReply;
   lines?: ScriptedReply;
   coupons?: ScriptedReply;
+  counts?: ScriptedReply;
+  /** Inside its titled window, as the cart opens it. */
+  titled?: boolean;
 }
 
 interface Opened {
   app: FakeApp;
   ctrl: SettlementCtrl;
   pay: ReturnType<typeof vi.fn>;
+  /** The placed order paid once more. */
+  again: ReturnType<typeof vi.fn>;
   /** Keys handed out by the id source, in order. */
   keys: string[];
 }
@@ -64,30 +71,36 @@ function open(setup: Setup = {}): Opened {
   const { cartId = '12,134', local = {} } = setup;
   const money = 'money' in setup ? setup.money : 100;
   const user = JSON.stringify(money === undefined ? member : { ...member, User_Money: money });
-  const given = (key: 'addresses' | 'lines' | 'coupons', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
+  const given = (key: 'addresses' | 'lines' | 'coupons' | 'counts', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
   const app = createFakeApp({
     stores: { credentials: { ...signedIn.credentials, user }, local: { ...(cartId === null ? {} : { cartId }), ...local } },
   });
   app.http.reply('GetUserAddressList', given('addresses', [address()]));
   app.http.reply('GetCartList', given('lines', hundred));
   app.http.reply('GetCartCoupon', given('coupons', [coupon20, coupon50]));
+  // The balance the service holds now; the stored record says the same unless a test says otherwise.
+  app.http.reply('GetUserCenterCount', given('counts', { Favor: 0, Point: 0, UserMonery: money, CouponCount: 0, BePaid: 0, BeReceived: 0 }));
   app.http.reply('CheckProductStock', { ret: 0, listMsg: [] });
   app.http.reply('AddOrder', balancePaid);
-  const pay = vi.fn();
+  if (setup.titled) app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+  // The channel payment, paid unless a test says otherwise.
+  const pay = vi.fn((): Promise<PayEnd> => Promise.resolve('paid'));
+  const again = vi.fn((): Promise<PayEnd> => Promise.resolve('stopped'));
   const keys: string[] = [];
   const { ctrl } = screenWindow(settlementPage, 'examples/settlement', {
     app,
     id: 'default-sub',
+    ...(setup.titled ? { window: { parent: 'default-main', visible: true } } : {}),
     patch: (deps) => ({
       ...deps,
-      pay: { fromSettlement: pay },
+      pay: { fromSettlement: pay, again },
       newKey: () => {
         keys.push(`key-${keys.length + 1}`);
         return keys[keys.length - 1];
       },
     }),
   });
-  return { app, ctrl, pay, keys };
+  return { app, ctrl, pay, again, keys };
 }
 
 async function opened(setup: Setup = {}): Promise<Opened> {
@@ -116,7 +129,7 @@ describe('loading', () => {
     expect(o.ctrl.state.covered).toBe(true);
     o.app.http.sent('GetUserAddressList')[0].respond([address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }), address()]);
     await settle(o.app);
-    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetCartList', 'GetCartCoupon']);
+    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: 7, token: 'tok-7', top: 0 });
     expect(o.app.http.last('GetCartList')?.payload).toEqual({ Uid: 7, token: 'tok-7', Province: '广东省' });
     expect(o.ctrl.state).toMatchObject({ covered: false, paytype: 'alipay', uesrYue: 100, areaText: '广东省广州市天河区' });
@@ -141,18 +154,30 @@ describe('loading', () => {
     ['a network failure', Reply.fail('network')],
     ['an error status', Reply.status(500)],
     ['a reply that is no list', null],
-  ])('after %s of the addresses the cover stays and nothing else is asked', async (_, reply) => {
-    const o = await opened({ addresses: reply });
-    expect(o.ctrl.state.covered).toBe(true);
+  ])('after %s of the addresses: "请检测网络", back, and nothing else is asked', async (_, reply) => {
+    const o = open({ addresses: reply });
+    const header = o.app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+    await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList']);
-    expect(o.app.toasts).toEqual([]);
+    expect(toasts(o.app)).toEqual(['请检测网络']);
+    expect(header.windows.current.isVisible()).toBe(false);
+  });
+
+  it('a failed refresh goes back too: the screen never stays on an address list it could not read', async () => {
+    const o = await opened();
+    o.app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
+    o.app.http.reply('GetUserAddressList', Reply.fail('network'));
+    o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
+    await settle(o.app);
+    expect(toasts(o.app)).toEqual(['请检测网络']);
+    expect(o.app.window('default-main')?.visible).toBe(false);
   });
 
   it('a cart failure still asks for the coupons, silently', async () => {
     const o = await opened({ lines: Reply.fail('timeout') });
     await settle(o.app, 5000);
     expect(o.app.http.last('GetCartList')?.request.timeout).toBe(5000);
-    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetCartList', 'GetCartCoupon']);
+    expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.ctrl.state.lines).toEqual([]);
     expect(o.app.toasts).toEqual([]);
   });
@@ -226,6 +251,33 @@ describe('totals, balance and coupon', () => {
     expect(o.ctrl.state.uesrYue).toBe(balance);
   });
 
+  it('offers the balance the service holds now, not the one stored at sign-in', async () => {
+    const o = await opened({ money: 1239.5, counts: { UserMonery: 0.5 } });
+    expect(o.app.http.last('GetUserCenterCount')?.payload).toEqual({ Uid: '7', token: 'tok-7' });
+    expect(o.ctrl.state.uesrYue).toBe(0.5);
+    o.ctrl.toggleBalance();
+    await payOnce(o);
+    expect(orders(o.app)[0].payload).toMatchObject({ User_Money: 0.5 });
+  });
+
+  it.each([
+    ['a failure', Reply.fail('network')],
+    ['a signed-out answer', null],
+  ])('offers no balance after %s of the balance read', async (_, counts) => {
+    const o = await opened({ money: 1239.5, counts });
+    expect(o.ctrl.state.uesrYue).toBe(0);
+  });
+
+  it('a refresh reads the balance again; an amount ticked beyond it is cut to it', async () => {
+    const o = await opened({ money: 100 });
+    o.ctrl.toggleBalance();
+    expect(o.ctrl.state.formdata.yue).toBe(100);
+    o.app.http.reply('GetUserCenterCount', { UserMonery: 40 });
+    o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
+    await settle(o.app);
+    expect([o.ctrl.state.uesrYue, o.ctrl.state.formdata.yue]).toEqual([40, 40]);
+  });
+
   it('no coupon section without usable coupons', async () => {
     const o = await opened({ coupons: [] });
     expect(o.ctrl.state.CouponList).toEqual([]);
@@ -266,7 +318,7 @@ describe('"付款"', () => {
   it('sends the stock check, then AddOrder with the plain JSON content type and exactly its fields', async () => {
     const o = await opened();
     await payOnce(o);
-    expect(routes(o.app).slice(3)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
+    expect(routes(o.app).slice(4)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
     const stock = o.app.http.last('CheckProductStock');
     expect([stock?.body, stock?.request.timeout]).toEqual(['{"User_ID":7,"User_Token":"tok-7"}', 10000]);
     const order = orders(o.app)[0];
@@ -344,6 +396,26 @@ describe('"付款"', () => {
     expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload])).toEqual(sizes.map((p) => ['launch', p]));
   });
 
+  it.each([
+    ['the balance-paid reply', balancePaid, 1],
+    ['a statement', statement, 1],
+    ['a refusal', -3, 0],
+  ])('after %s the cart tab shows the cart without the placed lines', async (_, reply, reloads) => {
+    const o = await opened();
+    const cart = await openedCart(o.app);
+    expect(cart.state.cartList.map((l) => l.Cart_ID)).toEqual([12, 13, 134]);
+    o.app.http.reply('AddOrder', reply);
+    o.app.http.reply('GetCartList', [line(13, 999, 1, 40)]);
+    const before = o.app.http.sent('GetCartList').length;
+    await payOnce(o);
+    expect(o.app.http.sent('GetCartList').length - before).toBe(reloads);
+    expect(cart.state.cartList.map((l) => l.Cart_ID)).toEqual(reloads === 0 ? [12, 13, 134] : [13]);
+    expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => e.payload)).toEqual([
+      { len: 3 },
+      ...(reloads === 0 ? [] : [{ len: 1 }]),
+    ]);
+  });
+
   it('a second balance-paid order makes the result window afresh for its own mark', async () => {
     const o = await opened();
     await payOnce(o);
@@ -376,6 +448,139 @@ describe('"付款"', () => {
     await first;
     expect(o.ctrl.state.placing).toBe(false);
     expect(orders(o.app)).toHaveLength(1);
+  });
+});
+
+describe('the invoice title and the remarks', () => {
+  it.each([
+    ['a title with its box ticked, and remarks', true, ' 深圳市禾木科技有限公司 ', ' 请周末送货 ', { Invoice_Text: '深圳市禾木科技有限公司', Order_Remark: '请周末送货' }],
+    ['a title typed, its box unticked again', false, '小禾', '', {}],
+    ['blank remarks', false, '', ' \n ', {}],
+  ])('%s go with AddOrder as optional fields', async (_, ticked, title, remarks, sent) => {
+    const o = await opened();
+    if (ticked) o.ctrl.toggleInvoice();
+    o.ctrl.state.invoiceTitle = title;
+    o.ctrl.state.remarks = remarks;
+    await payOnce(o);
+    expect(orders(o.app)[0].payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1, ...sent });
+  });
+
+  it('an invoice asked for without a title: "请填写发票抬头！" and nothing is sent', async () => {
+    const o = await opened();
+    o.ctrl.toggleInvoice();
+    o.ctrl.state.invoiceTitle = '  ';
+    await payOnce(o);
+    expect(toasts(o.app)).toEqual(['请填写发票抬头！']);
+    expect(routes(o.app)).not.toContain('CheckProductStock');
+  });
+});
+
+describe('once AddOrder has answered', () => {
+  /** The settlement inside its titled window, as the cart opens it. */
+  async function titled(setup: Setup = {}) {
+    const o = await opened({ ...setup, titled: true });
+    return { ...o, header: () => o.app.window('default-main') };
+  }
+
+  it.each([
+    ['paid on the channel', 'paid' as const],
+    ['failed on the channel (the order list came forward)', 'failed' as const],
+  ])('%s: the settlement is done with and goes', async (_, end) => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce(end);
+    await payOnce(o);
+    expect(o.header()?.visible).toBe(false);
+    // Its hiding is not a shopper leaving an unpaid order.
+    expect(o.app.window('ucenter/myorder')).toBeNull();
+  });
+
+  it('a balance-paid order: the result opens and the settlement goes from under it', async () => {
+    const o = await titled();
+    await payOnce(o);
+    expect(o.app.window('paySuccess')?.extras).toEqual({ orderId: '20261223204501' });
+    expect(o.header()?.visible).toBe(false);
+  });
+
+  it('a payment that stopped short: "付款" pays the placed order by its own mark, nothing is placed again', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce('stopped');
+    await payOnce(o);
+    expect(o.header()?.visible).toBe(true);
+    o.again.mockResolvedValueOnce('stopped').mockResolvedValueOnce('paid');
+    await payOnce(o);
+    await payOnce(o);
+    expect(o.again.mock.calls).toEqual([['202612232045'], ['202612232045']]);
+    expect(orders(o.app)).toHaveLength(1);
+    expect(o.app.http.sent('CheckProductStock')).toHaveLength(1);
+    expect(o.header()?.visible).toBe(false);
+  });
+
+  it('taps while the payment runs are ignored, and "付款" shows it is busy', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    let finish: (end: PayEnd) => void = () => {};
+    o.pay.mockImplementationOnce(() => new Promise<PayEnd>((resolve) => (finish = resolve)));
+    const first = o.ctrl.pay();
+    await settle(o.app);
+    expect(o.ctrl.state).toMatchObject({ placing: false, paying: true });
+    await payOnce(o);
+    expect([o.pay.mock.calls.length, o.again.mock.calls.length, orders(o.app).length]).toEqual([1, 0, 1]);
+    finish('stopped');
+    await first;
+    expect(o.ctrl.state.paying).toBe(false);
+  });
+
+  it('leaving a placed order unpaid goes to it: the order list on its unpaid tab, made when missing', async () => {
+    const o = await titled();
+    o.app.http.reply('AddOrder', statement);
+    o.pay.mockResolvedValueOnce('stopped');
+    await payOnce(o);
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app);
+    expect(o.app.window('ucenter/myorder')).toMatchObject({ visible: true, extras: { pageStatus: 'settlement', status: 1 } });
+  });
+
+  it('leaving before anything was placed goes nowhere else', async () => {
+    const o = await titled();
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app);
+    expect(o.app.window('ucenter/myorder')).toBeNull();
+  });
+});
+
+describe('while the order is placed', () => {
+  it('a waiting box is up and the back key is held; both go with the answer', async () => {
+    const o = await opened({ titled: true });
+    o.app.http.reply('AddOrder', Reply.after(1000, -3));
+    const placing = o.ctrl.pay();
+    await settle(o.app);
+    expect(o.ctrl.state.placing).toBe(true);
+    expect(o.app.waiting).toHaveLength(1);
+    o.app.pressBack();
+    await settle(o.app);
+    expect(o.app.window('default-main')?.visible).toBe(true);
+    await settle(o.app, 1000);
+    await placing;
+    expect([o.ctrl.state.placing, o.app.waiting.map((w) => [w.window, w.open])]).toEqual([false, [['default-sub', false]]]);
+    expect(toasts(o.app)).toEqual(['系统错误']);
+    o.app.pressBack();
+    await settle(o.app);
+    expect(o.app.window('default-main')?.visible).toBe(false);
+  });
+
+  it('the cashier opens only over its own settlement: left meanwhile, nothing is paid', async () => {
+    const o = await opened({ titled: true });
+    o.app.http.reply('AddOrder', Reply.after(1000, statement));
+    const placing = o.ctrl.pay();
+    await settle(o.app);
+    o.app.launch.windows.find('default-main')?.hide();
+    await settle(o.app, 1000);
+    await placing;
+    expect(orders(o.app)).toHaveLength(1);
+    expect(o.pay).not.toHaveBeenCalled();
+    expect(o.app.window('paySuccess')).toBeNull();
   });
 });
 
@@ -425,5 +630,17 @@ describe('choosing an address', () => {
     o.ctrl.chooseAddress();
     await settle(o.app);
     expect(o.app.window('address')).toMatchObject({ page: 'examples/ucenter/address', opened: true, extras: { pageType: 'settlementBack' } });
+  });
+
+  it('looks at the addresses again once the list closes: a default saved in a form is shown', async () => {
+    const o = await opened({ addresses: [address({ UserAddress_IsDefault: 0 })] });
+    o.ctrl.chooseAddress();
+    await settle(o.app);
+    o.app.http.reply('GetUserAddressList', [address({ UserAddress_IsDefault: 0 }), address({ UserAddress_ID: 6, User_Name: '新址' })]);
+    o.app.launch.windows.find('address')?.close();
+    await settle(o.app);
+    expect(o.ctrl.state.address).toMatchObject({ UserAddress_ID: 6, User_Name: '新址' });
+    expect(o.app.http.sent('GetUserAddressList')).toHaveLength(2);
+    expect(o.app.http.sent('GetCartList')).toHaveLength(2);
   });
 });

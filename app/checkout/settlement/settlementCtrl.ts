@@ -3,10 +3,8 @@
 // one idempotency key, so the service places it once however often it is sent.
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
-import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import { num } from '../../core/fields';
 import { LocalKeys } from '../../core/storageKeys';
 import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
@@ -16,11 +14,14 @@ import { readAddressList, type AddressRecord } from '../../account/address/share
 import { settlementBack } from '../../account/address/shared/listWindow';
 import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
-import { afterPlacing, readPayReply } from '../payment/replies';
+import { showOrderList } from '../payment/orderList';
+import type { PayEnd, PaymentSteps } from '../payment/payment';
+import { afterPlacing, orderMarkOf, readPayReply } from '../payment/replies';
 import {
   balanceToUse,
   defaultAddress,
   linesToSettle,
+  readBalance,
   readCoupons,
   settledIds,
   totalsOf,
@@ -30,22 +31,21 @@ import {
 export type Channel = 'alipay' | 'wxpay';
 
 export interface SettlementDeps extends CartBadgeDeps {
-  windows: Pick<Windows, 'find' | 'launch' | 'send'>;
+  windows: Pick<Windows, 'find' | 'launch' | 'send' | 'setBackHandler'>;
   stores: { local: Pick<KeyValueStore, 'getItem'> };
-  dialogs: Pick<Dialogs, 'toast' | 'alert'>;
+  dialogs: Pick<Dialogs, 'toast' | 'alert' | 'showWaiting'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'user' | 'has_login'>;
-  road: Pick<Road, 'onEvent' | 'openWindow'>;
-  /** The payment step: the statement AddOrder answered, paid on the channel. */
-  pay: { fromSettlement(statement: string): Promise<void> | void };
+  road: Pick<Road, 'onEvent' | 'openWindow' | 'sendEvent' | 'showWindow'>;
+  /** The payment steps: the statement AddOrder answered, and the placed order once more by its mark. */
+  pay: Pick<PaymentSteps, 'fromSettlement' | 'again'>;
   /** A new idempotency key. */
   newKey(): string;
 }
 
 export interface SettlementState {
   covered: boolean;
-  /** The balance as stored at sign-in. */
+  /** The balance the service holds, read when the screen loads. */
   uesrYue: number;
   /** The `cartId` text the cart wrote. */
   validCart: string;
@@ -70,11 +70,13 @@ export interface SettlementState {
     yhq: boolean;
     fp: boolean;
   };
-  /** Shown, never sent: the order has no field for them. */
+  /** Sent with the order: the title only while "是否需要发票" is ticked. */
   invoiceTitle: string;
   remarks: string;
   /** A stock check and order placement is in flight. */
   placing: boolean;
+  /** The placed order's payment is under way. */
+  paying: boolean;
 }
 
 export function settlementCtrl(deps: SettlementDeps) {
@@ -97,10 +99,15 @@ export function settlementCtrl(deps: SettlementDeps) {
     invoiceTitle: '',
     remarks: '',
     placing: false,
+    paying: false,
   });
   const fresh = latest();
   // Renewed only after a definite answer: a lost reply is retried under the same key.
   let attemptKey = '';
+  /** The order this settlement placed and still holds: "付款" pays it again rather than placing another. */
+  let placedMark = '';
+  /** The titled window went while the screen was up. */
+  let left = false;
 
   const shownTotal = () => state.totalPrices + state.totalFreights - state.CouponMoney;
 
@@ -131,16 +138,36 @@ export function settlementCtrl(deps: SettlementDeps) {
   async function load(): Promise<void> {
     const turn = fresh.next();
     const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
-    if (!turn.current || !answer.ok) return;
-    const addresses = readAddressList(answer.value);
-    if (addresses === null) return;
+    if (!turn.current) return;
+    const addresses = answer.ok ? readAddressList(answer.value) : null;
+    if (addresses === null) {
+      // Without its addresses the screen cannot settle: it says so and goes back rather than cover the failure.
+      dialogs.toast('请检测网络');
+      leave();
+      return;
+    }
     state.addressList = addresses;
     state.covered = false;
     const chosen = defaultAddress(addresses);
     state.address = chosen;
     state.areaText = chosen === null ? '' : areaText(chosen);
     const province = chosen === null ? undefined : provinceName(chosen.UserAddress_Province);
-    await loadCart(province ?? cartProvince(deps.stores.local));
+    await Promise.all([loadBalance(), loadCart(province ?? cartProvince(deps.stores.local))]);
+  }
+
+  /** The balance as the service holds it now; none is offered until it has said so. */
+  async function loadBalance(): Promise<void> {
+    const turn = fresh.join();
+    const answer = await korrin.ask(buildRequest('GetUserCenterCount', {}));
+    if (!turn.current) return;
+    state.uesrYue = answer.ok ? readBalance(answer.value) : 0;
+    // An amount taken from an older balance would ask for more than is there.
+    if (state.formdata.yue !== '' && state.formdata.yue > state.uesrYue) state.formdata.yue = state.uesrYue;
+  }
+
+  /** Back to where the settlement was opened from: its titled window goes. */
+  function leave(): void {
+    deps.windows.find(WindowIds.templateMain)?.hide();
   }
 
   function chooseCoupon(id: number | '') {
@@ -168,8 +195,24 @@ export function settlementCtrl(deps: SettlementDeps) {
       User_Money: state.formdata.ye ? state.formdata.yue : '',
       User_Address: String(address.UserAddress_ID),
       Pay_Model: 1,
+      Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
+      Order_Remark: state.remarks.trim(),
     });
     return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
+  }
+
+  /** The shopper is at the order's result or in the order list now: the settlement goes. */
+  function doneWith(): void {
+    placedMark = '';
+    leave();
+  }
+
+  /** A payment step, with "付款" held while it runs. */
+  async function paying(step: () => Promise<PayEnd>): Promise<void> {
+    state.paying = true;
+    const end = await step();
+    state.paying = false;
+    if (end !== 'stopped') doneWith();
   }
 
   async function placed(reply: unknown): Promise<void> {
@@ -178,15 +221,35 @@ export function settlementCtrl(deps: SettlementDeps) {
       dialogs.toast('系统错误');
       return;
     }
-    // The placed lines have left the cart.
-    void refreshCartBadge(deps);
+    // The placed lines have left the cart: the cart tab loads its list again (and with it the badge).
+    if (deps.windows.find(WindowIds.cart) !== null) road.sendEvent(WindowIds.cart, 'classifyOpen');
+    else void refreshCartBadge(deps);
+    placedMark = outcome.kind === 'balancePaid' ? outcome.mark : orderMarkOf(outcome.statement);
+    // Left while the order was placed: no cashier over another screen; the order waits in the list.
+    if (left) return;
     if (outcome.kind === 'balancePaid') {
       // A result window left from an earlier order would show that order: make it afresh.
       deps.windows.find(WindowIds.paySuccess)?.close();
       road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+      doneWith();
     } else {
-      await deps.pay.fromSettlement(outcome.statement);
+      await paying(() => deps.pay.fromSettlement(outcome.statement));
     }
+  }
+
+  /** Stock check and AddOrder, with a waiting box up and the back key held: the shopper stays for the answer. */
+  async function placeOrder(address: AddressRecord): Promise<void> {
+    state.placing = true;
+    const waiting = dialogs.showWaiting();
+    deps.windows.setBackHandler(() => {});
+    const answer = (await checkStock()) ? await sendOrder(address) : null;
+    deps.windows.setBackHandler(null);
+    waiting.close();
+    state.placing = false;
+    // Without an answer the order may or may not stand: the next tap asks again under the same key.
+    if (answer === null || !answer.ok) return;
+    attemptKey = deps.newKey();
+    await placed(answer.value);
   }
 
   return {
@@ -194,11 +257,17 @@ export function settlementCtrl(deps: SettlementDeps) {
     shownTotal,
 
     start(): Promise<void> {
-      state.uesrYue = num(deps.userInfo.user()?.User_Money) ?? 0;
       state.validCart = deps.stores.local.getItem(LocalKeys.cartId) ?? '';
       state.paytype = 'alipay';
       attemptKey = deps.newKey();
       road.onEvent('settlementRefresh', () => void load());
+      deps.windows.find(WindowIds.templateMain)?.onHide(() => {
+        left = true;
+        // Leaving an order placed here and not paid: it waits on the order list's unpaid tab.
+        if (placedMark === '') return;
+        placedMark = '';
+        showOrderList(deps, 1);
+      });
       return load();
     },
 
@@ -226,7 +295,9 @@ export function settlementCtrl(deps: SettlementDeps) {
     },
 
     chooseAddress() {
-      road.openWindow(WindowIds.address, { extras: { pageType: settlementBack } });
+      const list = road.openWindow(WindowIds.address, { extras: { pageType: settlementBack } });
+      // A default added or edited in a form is only told to the list: look again once it closes.
+      list.onClose(() => void load());
     },
 
     /** "付款": one stock check and order placement at a time. */
@@ -235,23 +306,23 @@ export function settlementCtrl(deps: SettlementDeps) {
         await dialogs.alert('微信支付将在下个版本开通，敬请期待。');
         return;
       }
+      if (state.placing || state.paying) return;
+      // The order stands once AddOrder has answered: a retry pays it, it is never placed twice.
+      if (placedMark !== '') {
+        const mark = placedMark;
+        await paying(() => deps.pay.again(mark));
+        return;
+      }
       const address = state.address;
       if (address === null) {
         dialogs.toast('请选择添加收货地址！');
         return;
       }
-      if (state.placing) return;
-      state.placing = true;
-      if (!(await checkStock())) {
-        state.placing = false;
+      if (state.formdata.fp && state.invoiceTitle.trim() === '') {
+        dialogs.toast('请填写发票抬头！');
         return;
       }
-      const answer = await sendOrder(address);
-      state.placing = false;
-      // Without an answer the order may or may not stand: the next tap asks again under the same key.
-      if (!answer.ok) return;
-      attemptKey = deps.newKey();
-      await placed(answer.value);
+      await placeOrder(address);
     },
   };
 }

@@ -29,6 +29,11 @@ export function readCoupons(reply: unknown): Coupon[] | null {
     .filter((c) => c.Coupon_ID > 0);
 }
 
+/** The account balance of a GetUserCenterCount reply; 0 (none offered) when it does not say. */
+export function readBalance(reply: unknown): number {
+  return isRecord(reply) ? Math.max(0, amount(reply.UserMonery)) : 0;
+}
+
 /** The first address marked default, if any. */
 export function defaultAddress(addresses: readonly AddressRecord[]): AddressRecord | null {
   return addresses.find((a) => a.UserAddress_IsDefault === 1) ?? null;

@@ -250,6 +250,26 @@ describe('freshen', () => {
     expect(app.windowOps.filter((op) => op.op === 'show').map((op) => op.id)).toContain('launch');
   });
 
+  it.each([
+    ['"完成" of a payment result: all orders', { pageStatus: 'settlement' }, -1],
+    ['a payment that failed: the unpaid tab', { pageStatus: 'settlement', status: 1 }, 0],
+  ])('opened as a new window after %s, it loads that tab at once', async (_, extras, state) => {
+    const app = signedInApp();
+    app.http.reply('GetOrderList', orders(1, 2));
+    const { ctrl } = screenWindow(myorderPage, 'examples/ucenter/myorder', { app, window: { extras, opened: true, visible: true } });
+    await settle(app, 20);
+    expect(sentPages(app)).toEqual([[state, 1]]);
+    expect(ctrl.state).toMatchObject({ mask: false, settlementBack: true });
+    expect(ctrl.state.allOrders).toHaveLength(2);
+  });
+
+  it('opened as a new window without the page status, it waits for a freshen', async () => {
+    const app = signedInApp();
+    screenWindow(myorderPage, 'examples/ucenter/myorder', { app, window: { extras: {}, opened: true, visible: true } });
+    await settle(app, 20);
+    expect(sentPages(app)).toEqual([]);
+  });
+
   it('without "settlement" the normal back button stays', async () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', []);

@@ -20,7 +20,7 @@ import { orderTabs, tabOf, type TabKey } from './tabs';
 export const pageSize = 10;
 
 export interface MyorderDeps {
-  windows: Pick<Windows, 'find' | 'preload' | 'setBackHandler' | 'back' | 'launch'>;
+  windows: Pick<Windows, 'find' | 'preload' | 'setBackHandler' | 'back' | 'launch' | 'extras'>;
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady' | '滚动底部'>;
   buildRequest: CoreKit['buildRequest'];
@@ -147,6 +147,9 @@ export function myorderCtrl(deps: MyorderDeps) {
       deps.road.onEvent('freshen', (payload) => void freshen(payload));
       deps.road.onEvent('backFreshen', (payload) => void backFreshen(payload));
       deps.korrin.滚动底部(() => void loadMore());
+      // Opened after a payment before the member centre made the list: its extras say what a freshen would.
+      const { pageStatus, status } = deps.windows.extras;
+      if (pageStatus === 'settlement') void freshen({ status: status ?? 0, pageType: 'settlement' });
     },
 
     freshen,

@@ -42,6 +42,7 @@ export function infoRows(order: OrderRecord, accountName: string): InfoRow[] {
   return [
     { label: '用户帐号', value: accountName },
     { label: '发票', value: order.Invoice_Type === 1 ? order.Invoice_Text : '无' },
+    ...(order.Order_Remark.trim() === '' ? [] : [{ label: '备注', value: order.Order_Remark }]),
     { label: '下单时间', value: timeOrNone(order.Order_Atime) },
     { label: '付款时间', value: timeOrNone(order.Pay_Time) },
     { label: '发货时间', value: timeOrNone(order.Express_SendTime) },

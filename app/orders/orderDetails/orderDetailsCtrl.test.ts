@@ -217,6 +217,17 @@ describe('what the details show', () => {
     expect(rows(card({ Invoice_Type: type, Invoice_Text: title })).发票).toBe(shown);
   });
 
+  it.each([
+    ['remarks', '请周末送货\n谢谢', '请周末送货\n谢谢'],
+    ['no remarks', '', undefined],
+    ['blank remarks', '  ', undefined],
+    ['an older reply without the field', undefined, undefined],
+  ])('%s: the "备注" row', (_, remark, shown) => {
+    const c = card({ Invoice_Type: 1, Invoice_Text: '小禾', Order_Remark: remark });
+    expect(rows(c).备注).toBe(shown);
+    expect(c.info.map((r) => r.label).slice(0, 2)).toEqual(['用户帐号', '发票']);
+  });
+
   it('the receiver, the rendered address and the foot', () => {
     expect(card({ User_Money: 50, Order_TotalPrice: 1000, Order_Freight: 10 })).toMatchObject({
       receiver: '小禾 13800138000',

@@ -38,6 +38,8 @@ export interface OrderRecord {
   User_Address: string;
   Invoice_Type: number;
   Invoice_Text: string;
+  /** The shopper's remarks, "" when none. */
+  Order_Remark: string;
   DetailList: OrderLine[];
 }
 
@@ -93,6 +95,7 @@ function toOrder(r: Fields): OrderRecord {
     User_Address: text(r.User_Address),
     Invoice_Type: zero(r.Invoice_Type),
     Invoice_Text: text(r.Invoice_Text),
+    Order_Remark: text(r.Order_Remark),
     DetailList: records(r.DetailList).map(toLine),
   };
 }

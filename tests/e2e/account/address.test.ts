@@ -61,6 +61,8 @@ describe('delivery addresses', () => {
     await toastSaying(host, '添加成功！').waitFor();
     await host.window(newFormId).waitFor({ state: 'detached' });
     await list.waitForRows(1);
+    // A member's first address is the default.
+    await expect.poll(async () => (await list.shown()).map((r) => r.isDefault)).toEqual([true]);
 
     // A city without districts completes at the city level.
     await list.add();
@@ -73,7 +75,7 @@ describe('delivery addresses', () => {
     await host.window(newFormId).waitFor({ state: 'detached' });
     await list.waitForRows(2);
     expect(await list.shown()).toEqual([
-      { who: '王小明 13912345678', where: '广东省广州市越秀区-东风中路100号3栋501', isDefault: false },
+      { who: '王小明 13912345678', where: '广东省广州市越秀区-东风中路100号3栋501', isDefault: true },
       { who: '李四 010-65001234', where: '北京市朝阳区-朝阳门外大街18号', isDefault: false },
     ]);
 

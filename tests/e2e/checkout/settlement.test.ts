@@ -8,9 +8,10 @@ import { LaunchPage } from '../pages/launchPage';
 import { freshPhone } from '../product/productScreens';
 import { useApp } from '../support/app';
 import { toastSaying } from '../support/journeys';
+import { newMember as memberWithCart, signInAs } from '../support/member';
 import { CartScreen, cartId } from './cartScreen';
 import { PaySuccessScreen } from './payScreens';
-import { SettlementScreen } from './settlementScreen';
+import { SettlementScreen, settlementWindow } from './settlementScreen';
 
 const password = 'Pavra#2024';
 const bags = '加厚快递袋 灰色 100个装';
@@ -152,6 +153,29 @@ describe('settlement', () => {
     expect(JSON.parse(placing[0].answer)).toBe(`YE-${orders[0].mark}`);
     expect(shown).toMatchObject({ mark: expect.stringContaining(orders[0].mark) as string, amount: formatMoney(0) });
     expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({ balance_fen: balanceFen - 11740 });
+    expect(app.errors).toEqual([]);
+  });
+
+  it('without its address list the settlement says "请检测网络" and goes back; with the network back it settles', async () => {
+    const host = await app.open({ guideSeen: true });
+    await signInAs(host, await memberWithCart([{ Pid: 1004, number: 1 }]));
+    await new LaunchPage(host).tap(1);
+    await host.waitForWindow(cartId, 'shown');
+    const cart = new CartScreen(host);
+    await expect.poll(() => cart.names()).toEqual(['Tillo 拼接加宽婴儿床']);
+
+    await host.page.context().route('**/KorrinApp.svc/GetUserAddressList', (route) => route.abort('failed'));
+    await cart.settle();
+    await toastSaying(host, '请检测网络').waitFor();
+    await expect.poll(() => host.isShown('default-main')).toBe(false);
+    expect(await host.isShown(cartId)).toBe(true);
+
+    await host.page.context().unroute('**/KorrinApp.svc/GetUserAddressList');
+    await cart.settle();
+    const settlement = new SettlementScreen(host);
+    await settlement.ready();
+    expect(await settlement.receiver()).toMatch(/^林小满 136\d{8}$/);
+    expect(await host.isShown(settlementWindow)).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

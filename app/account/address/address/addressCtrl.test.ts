@@ -59,15 +59,16 @@ describe('loading the list', () => {
     ['no network', Reply.fail('network')],
     ['an empty body', Reply.text('')],
     ['a reply that is no list', { UserAddress_ID: 3 }],
-  ])('shows nothing on %s: the spinner stays before a first list, a shown list stays after', async (_, failure) => {
-    const app = createFakeApp({ stores: signedIn });
-    app.http.replyOnce('GetUserAddressList', failure);
-    const { ctrl, platform } = await openList(app);
-    expect([ctrl.state.loading, ctrl.state.rows]).toEqual([true, []]);
+  ])('on %s: "请检测网络" and back before a first list, a shown list stays after', async (_, failure) => {
+    const first = createFakeApp({ stores: signedIn });
+    first.http.replyOnce('GetUserAddressList', failure);
+    await openList(first);
+    expect(first.toasts.map((t) => t.message)).toEqual(['请检测网络']);
+    expect(first.window('address')).toBeNull();
 
+    const app = createFakeApp({ stores: signedIn });
     app.http.replyOnce('GetUserAddressList', [addressReply(3)], failure);
-    platform.windows.send('address', 'editdone');
-    await settle(app);
+    const { ctrl, platform } = await openList(app);
     platform.windows.send('address', 'editdone');
     await settle(app);
     expect(list(ctrl)).toEqual([[3, '广东省广州市越秀区']]);
@@ -206,6 +207,26 @@ describe('making an address the default', () => {
     expect(app.toasts.map((t) => t.message)).toEqual(toasts);
     expect(app.events.filter((e) => e.name === 'settlementRefresh')).toEqual([]);
     expect(app.window('address')).not.toBeNull();
+  });
+});
+
+describe('a first address', () => {
+  it.each([
+    ['the only address after an empty list, not the default', [], [addressReply(3)], [3]],
+    ['one more address to a list that had one', [addressReply(2)], [addressReply(2), addressReply(3)], []],
+    ['a first address saved as the default already', [], [addressReply(3, { UserAddress_IsDefault: 1 })], []],
+  ])('%s', async (_, before, after, made) => {
+    const app = createFakeApp({ stores: signedIn });
+    app.addWindow({ id: 'default-sub', page: 'examples/settlement' });
+    app.http.replyOnce('GetUserAddressList', before, after, [addressReply(3, { UserAddress_IsDefault: 1 })]);
+    app.http.reply('AddressSetDefault', true);
+    const { ctrl, platform } = await openList(app);
+    platform.windows.send('address', 'editdone');
+    await settle(app);
+    expect(app.http.sent('AddressSetDefault').map((r) => (r.payload as { Uaid: unknown }).Uaid)).toEqual(made);
+    expect(ctrl.state.rows.map((r) => r.address.UserAddress_IsDefault)).toEqual(after.length === 1 ? [1] : [0, 0]);
+    // The shopper is still looking at the list: it stays open.
+    expect(app.window('address')?.visible).toBe(true);
   });
 });
 

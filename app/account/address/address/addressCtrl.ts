@@ -48,14 +48,21 @@ export function addressCtrl(deps: AddressDeps) {
   async function initAddressList(): Promise<void> {
     const turn = fresh.next();
     const answer = await korrin.ask(buildRequest('GetUserAddressList', {}));
-    if (!turn.current || !answer.ok) return;
-    if (answer.value === null) {
+    if (!turn.current) return;
+    if (answer.ok && answer.value === null) {
       await dialogs.alert('网络出错！');
       windows.back();
       return;
     }
-    const list = readAddressList(answer.value);
-    if (list === null) return;
+    const list = answer.ok ? readAddressList(answer.value) : null;
+    if (list === null) {
+      // A list once shown stays; with none yet the spinner would never go.
+      if (state.loading) {
+        dialogs.toast('请检测网络');
+        windows.back();
+      }
+      return;
+    }
     state.rows = list.map((address) => ({ address, area: areaText(address) }));
     state.loading = false;
   }
@@ -72,19 +79,32 @@ export function addressCtrl(deps: AddressDeps) {
     await initAddressList();
   }
 
-  async function defaultAddress(row: AddressRow): Promise<void> {
+  async function setDefault(row: AddressRow): Promise<boolean> {
     const answer = await korrin.ask(buildRequest('AddressSetDefault', { Uaid: row.address.UserAddress_ID }));
-    if (!answer.ok) return;
-    if (!isTruthy(answer.value)) {
-      dialogs.toast(retry);
-      return;
-    }
+    if (answer.ok && !isTruthy(answer.value)) dialogs.toast(retry);
+    return answer.ok && isTruthy(answer.value);
+  }
+
+  async function defaultAddress(row: AddressRow): Promise<void> {
+    if (!(await setDefault(row))) return;
     const reload = initAddressList();
     if (deps.stores.local.getItem(LocalKeys.pageType) === settlementBack) {
       road.sendEvent(WindowIds.templateSub, 'settlementRefresh', { province: provinceName(row.address.UserAddress_Province) ?? '' });
       windows.back();
     }
     await reload;
+  }
+
+  /**
+   * After a form's save: a member's first address becomes the default. The list
+   * stays open; a settlement that opened it looks again once it closes.
+   */
+  async function saved(): Promise<void> {
+    const hadNone = !state.loading && state.rows.length === 0;
+    await initAddressList();
+    const first = state.rows[0];
+    if (!hadNone || state.rows.length !== 1 || first === undefined || first.address.UserAddress_IsDefault === 1) return;
+    if (await setDefault(first)) await initAddressList();
   }
 
   function addAddress(): void {
@@ -109,7 +129,7 @@ export function addressCtrl(deps: AddressDeps) {
     start(): Promise<void> {
       const pageType = windows.extras.pageType;
       deps.stores.local.setItem(LocalKeys.pageType, typeof pageType === 'string' ? pageType : '');
-      road.onEvent('editdone', () => void initAddressList());
+      road.onEvent('editdone', () => void saved());
       return initAddressList();
     },
     initAddressList,
