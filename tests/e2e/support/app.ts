@@ -7,6 +7,10 @@ export interface AppOptions {
   /** Start as if the guide had been seen on an earlier run. */
   guideSeen?: boolean;
   platform?: 'android' | 'ios';
+  /** Another service than the journeys' shared one (a service of the journey's own). */
+  baseUrl?: string;
+  /** 'block': no service worker, as on a start before the app's package is installed. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export function useApp() {
@@ -30,7 +34,7 @@ export function useApp() {
     errors,
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
-      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN' });
+      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN', serviceWorkers: options.serviceWorkers ?? 'allow' });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
@@ -39,7 +43,7 @@ export function useApp() {
       const page: Page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
       const query = options.platform ? `?platform=${options.platform}` : '';
-      await page.goto(`${inject('baseUrl')}${query}`);
+      await page.goto(`${options.baseUrl ?? inject('baseUrl')}${query}`);
       const host = new HostPage(page);
       await host.waitForWindow('launch');
       // Until the splash is gone it takes every tap.
