@@ -17,6 +17,7 @@ export function useApp() {
   let browser: Browser;
   let context: BrowserContext | null = null;
   const errors: string[] = [];
+  const noise: string[] = [];
 
   beforeAll(async () => {
     browser = await chromium.connect(inject('wsEndpoint'));
@@ -32,8 +33,11 @@ export function useApp() {
   return {
     /** Page errors of any window of the current test. */
     errors,
+    /** Console warnings and errors, failed requests and error statuses of any window of the current test. */
+    noise,
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
+      noise.length = 0;
       context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN', serviceWorkers: options.serviceWorkers ?? 'allow' });
       if (options.guideSeen) {
         await context.addInitScript(() => {
@@ -42,6 +46,13 @@ export function useApp() {
       }
       const page: Page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') noise.push(`${m.type()}: ${m.text()}`);
+      });
+      context.on('requestfailed', (r) => noise.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      context.on('response', (r) => {
+        if (r.status() >= 400) noise.push(`status ${r.status()}: ${r.url()}`);
+      });
       const query = options.platform ? `?platform=${options.platform}` : '';
       await page.goto(`${options.baseUrl ?? inject('baseUrl')}${query}`);
       const host = new HostPage(page);
