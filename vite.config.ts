@@ -117,7 +117,8 @@ export function chunkFiles(bundle: Rollup.OutputBundle, start: string, known: Se
   return files;
 }
 
-const preloadTag = (file: string) => `<link rel="modulepreload" crossorigin href="/${file}">`;
+const preloadTag = (file: string) =>
+  file.endsWith('.css') ? `<link rel="prefetch" as="style" crossorigin href="/${file}">` : `<link rel="modulepreload" crossorigin href="/${file}">`;
 
 /**
  * Hints every window's page code at once, so that a window loads in about one round
@@ -154,10 +155,10 @@ function pageHints(firstPages: string[]): Plugin {
       windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script src="/${hintsFile}"></script>\n    <script type="module"`);
       const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
       const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
-      // Scripts only: a stylesheet preloaded here is used by the windows' documents, not by this
-      // page, and the browser warns about every one; each window's own hints preload its styles.
+      // A stylesheet preloaded here is used by the windows' documents, not by this page, and the
+      // browser warns about every one: those are fetched ahead (prefetch), not preloaded.
       const first = [...new Set([...entryFiles, ...firstPages.flatMap((p) => (hints[p] ?? []).map((f) => f.slice(1)))])].filter(
-        (f) => !onHostPage.has(f) && !f.endsWith('.css'),
+        (f) => !onHostPage.has(f),
       );
       hostHtml.source = String(hostHtml.source).replace('</head>', `  ${first.map(preloadTag).join('\n    ')}\n  </head>`);
     },
