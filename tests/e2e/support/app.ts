@@ -11,6 +11,8 @@ export interface AppOptions {
   baseUrl?: string;
   /** 'block': no service worker, as on a start before the app's package is installed. */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's screen (default 1100x900), as a phone's: touch, no zooming beyond the page. */
+  viewport?: { width: number; height: number };
 }
 
 export function useApp() {
@@ -38,7 +40,8 @@ export function useApp() {
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
       noise.length = 0;
-      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN', serviceWorkers: options.serviceWorkers ?? 'allow' });
+      const screen = options.viewport ? { viewport: options.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : { viewport: { width: 1100, height: 900 } };
+      context = await browser.newContext({ ...screen, locale: 'zh-CN', serviceWorkers: options.serviceWorkers ?? 'allow' });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
