@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import type { PackageManifest } from './host/package/installedPackage';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const outDir = join(root, 'dist');
@@ -116,9 +118,7 @@ export function chunkFiles(bundle: Rollup.OutputBundle, start: string, known: Se
 }
 
 const preloadTag = (file: string) =>
-  file.endsWith('.css')
-    ? `<link rel="preload" as="style" crossorigin href="/${file}">`
-    : `<link rel="modulepreload" crossorigin href="/${file}">`;
+  file.endsWith('.css') ? `<link rel="prefetch" as="style" crossorigin href="/${file}">` : `<link rel="modulepreload" crossorigin href="/${file}">`;
 
 /**
  * Hints every window's page code at once, so that a window loads in about one round
@@ -155,6 +155,8 @@ function pageHints(firstPages: string[]): Plugin {
       windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script src="/${hintsFile}"></script>\n    <script type="module"`);
       const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
       const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
+      // A stylesheet preloaded here is used by the windows' documents, not by this page, and the
+      // browser warns about every one: those are fetched ahead (prefetch), not preloaded.
       const first = [...new Set([...entryFiles, ...firstPages.flatMap((p) => (hints[p] ?? []).map((f) => f.slice(1)))])].filter(
         (f) => !onHostPage.has(f),
       );
@@ -224,6 +226,46 @@ function precompressed(): Plugin {
   };
 }
 
+/** Where a file of the build is served: the pages at the top, every other file under its own name. */
+const servedAt = (fileName: string) => `/${fileName.replace(/^host\/index\.html$/, 'index.html').replace(/^app\/window\.html$/, 'window.html')}`;
+
+/** The manifest of a build: every file it serves with its SHA-256, and a build id made of them. */
+export function packageManifest(version: string, files: { path: string; data: Buffer }[]): PackageManifest {
+  const listed = files
+    .map(({ path, data }) => ({ path, sha256: createHash('sha256').update(data).digest('hex') }))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  const build = createHash('sha256')
+    .update(listed.map((f) => `${f.path} ${f.sha256}\n`).join(''))
+    .digest('hex')
+    .slice(0, 16);
+  return { version, build, files: listed };
+}
+
+/**
+ * The service worker `/sw.js` that serves the windows from the installed package,
+ * with the manifest of this build written in front of it.
+ */
+function packageWorker(version: string): Plugin {
+  const worker = 'sw.js';
+  return {
+    name: 'korrin-package-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: resolve(root, 'host/package/worker.ts'), fileName: worker });
+    },
+    writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      const files = Object.keys(bundle)
+        .filter((name) => name !== worker)
+        .map((name) => ({ path: servedAt(name), data: readFileSync(join(dir, name)) }));
+      const manifest = packageManifest(version, files);
+      const file = join(dir, worker);
+      writeFileSync(file, `const KORRIN_PACKAGE = ${JSON.stringify(manifest)};\n${readFileSync(file, 'utf8')}`);
+    },
+  };
+}
+
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
@@ -232,7 +274,7 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), flatPages(), precompressed()],
+  plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
   define: { __KORRIN_VERSION__: JSON.stringify(version) },
   build: {
     outDir,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles, iconFontFile, pageModules } from '../vite.config';
+import { chunkFiles, iconFontFile, packageManifest, pageModules } from '../vite.config';
 
 describe('the icon font file', () => {
   it('takes the embedded font out of the widgets’ stylesheet, drops the copy on a foreign host and keeps every icon rule', () => {
@@ -66,5 +66,27 @@ export const pages: Record<string, PageLoader> = {
       'vue.js': chunk('vue.js', []),
     } as unknown as Rollup.OutputBundle;
     expect(chunkFiles(bundle, 'page.js', new Set(['vue.js']))).toEqual(['page.js', 'kit.js', 'kit.css', 'grid.js', 'grid.css', 'page.css']);
+  });
+});
+
+describe('the package manifest', () => {
+  const files = (window: string) => [
+    { path: '/window.html', data: Buffer.from(window) },
+    { path: '/assets/a-1.js', data: Buffer.from('a') },
+    { path: '/index.html', data: Buffer.from('host') },
+  ];
+
+  it('lists every file once with its SHA-256, in one order whatever order the build wrote them', () => {
+    const manifest = packageManifest('1.2.1', files('w'));
+    expect(manifest.files.map((f) => f.path)).toEqual(['/assets/a-1.js', '/index.html', '/window.html']);
+    expect(manifest.files[0].sha256).toBe('ca978112ca1bbdcafac231b39a23dc4da786eff8147c4e72b9807785afee48bb');
+    expect(packageManifest('1.2.1', [...files('w')].reverse())).toEqual(manifest);
+  });
+
+  it('names a new build when any file changes, and the same build when none does', () => {
+    const build = (window: string) => packageManifest('1.2.1', files(window)).build;
+    expect(build('w')).toMatch(/^[0-9a-f]{16}$/);
+    expect(build('w')).toBe(build('w'));
+    expect(build('w2')).not.toBe(build('w'));
   });
 });

@@ -81,13 +81,13 @@ describe('buildService', () => {
     cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
     mkdirSync(join(dir, 'assets'));
     mkdirSync(join(dir, '.cache'));
-    for (const name of ['index.html', 'window.html', '.settings', 'notes.txt', 'assets/a-1.css', 'assets/.b.js', 'assets/c.map', '.cache/d.js']) {
+    for (const name of ['index.html', 'window.html', 'sw.js', 'other.js', '.settings', 'notes.txt', 'assets/a-1.css', 'assets/.b.js', 'assets/c.map', '.cache/d.js']) {
       writeFileSync(join(dir, name), 'x');
     }
     const app = await buildService({ dbFile: file, publicDir: dir });
     const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
-    for (const url of ['/', '/index.html', '/window.html', '/assets/a-1.css']) expect(await status(url), url).toBe(200);
-    for (const url of ['/.settings', '/%2esettings', '/notes.txt', '/assets/.b.js', '/assets/c.map', '/.cache/d.js', '/assets/../.settings', '/assets/%2e%2e/.settings']) {
+    for (const url of ['/', '/index.html', '/window.html', '/sw.js', '/assets/a-1.css']) expect(await status(url), url).toBe(200);
+    for (const url of ['/other.js', '/.settings', '/%2esettings', '/notes.txt', '/assets/.b.js', '/assets/c.map', '/.cache/d.js', '/assets/../.settings', '/assets/%2e%2e/.settings']) {
       expect(await status(url), url).toBe(404);
     }
     await app.close();

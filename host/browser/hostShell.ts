@@ -7,6 +7,7 @@ import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
+import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
 import { createWindowHost, pageIdle, type HostStats } from './windowHost';
@@ -103,9 +104,17 @@ export function createHostShell(deps: ShellDeps): HostShell {
     lockOrientation: (orientation) => void (screenState.orientation = orientation),
   };
 
+  const entry = new URL('window.html', win.document.baseURI);
+  // From the installed package when there is one: then it loads without the network.
+  const asked = restartGate({
+    entryLoads: () => win.fetch(entry.href, { cache: 'no-cache' }).then((r) => r.ok),
+    restart: () => shell.restart(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (h) => win.clearTimeout(h as number),
+  });
   const windows = createWindowHost({
     stage,
-    entry: new URL('window.html', win.document.baseURI),
+    entry,
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
@@ -126,7 +135,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       online: () => settings.online,
       province: async () => settings.province,
       dial: (number) => dialogs.toast(`正在呼叫 ${number}`),
-      restart: () => win.setTimeout(() => shell.restart(), 0),
+      restart: () => asked.ask(),
       quit: () => win.setTimeout(() => shell.quit(), 0),
       // Resource packages arrive with the self-update; until then nothing can be installed.
       install: async () => {
@@ -166,6 +175,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       splashTimer = win.setTimeout(() => (screenState.splash = false), splashLimitMs);
       run.running = true;
       run.starts++;
+      asked.cancel();
       windows.start();
     },
     restart() {
@@ -175,6 +185,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       shell.start();
     },
     quit() {
+      asked.cancel();
       windows.stop();
       cashier.reset();
       dialogs.reset();

@@ -32,6 +32,19 @@ function boot(): void {
     if (e.key === 'Escape') shell.pressBack();
   });
   createApp(HostApp, { shell, panel }).mount('#host');
+  // Once the start is over: the first start installs the package, later ones look for a new build.
+  shell.afterStart(() => installPackageWorker(window.navigator.serviceWorker));
+}
+
+/** The service worker that serves every window from the installed package (`host/package/`). */
+function installPackageWorker(container: ServiceWorkerContainer | undefined): void {
+  if (!container) return;
+  container.register('/sw.js', { type: 'module', scope: '/' }).then(
+    (registration) => {
+      if (registration.active) registration.update().catch(() => console.debug('package worker: no check for a new build now'));
+    },
+    (error: unknown) => console.debug(`package worker: ${error instanceof Error ? error.message : 'not registered'}`),
+  );
 }
 
 boot();

@@ -151,7 +151,8 @@ describe('a window whose page fails to load', () => {
   const login = 'examples/ucenter/login';
 
   it('shows the app’s own notice instead of the browser’s error page, and loads again on the next open', async () => {
-    const host = await app.open({ guideSeen: true });
+    // A page of the installed package never fails to load: this is a start before the package is in.
+    const host = await app.open({ guideSeen: true, serviceWorkers: 'block' });
     expect(await host.windowIds()).not.toContain(login);
     const loginEntry = (url: URL) => url.pathname.endsWith('/window.html') && url.searchParams.get('id') === login;
     await host.page.route(loginEntry, (route) => route.abort('connectionrefused'));

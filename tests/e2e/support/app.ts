@@ -9,12 +9,19 @@ export interface AppOptions {
   platform?: 'android' | 'ios';
   /** The phone's own time zone (the machine's unless told). */
   timezoneId?: string;
+  /** Another service than the journeys' shared one (a service of the journey's own). */
+  baseUrl?: string;
+  /** 'block': no service worker, as on a start before the app's package is installed. */
+  serviceWorkers?: 'allow' | 'block';
+  /** The browser's screen (default 1100x900), as a phone's: touch, no zooming beyond the page. */
+  viewport?: { width: number; height: number };
 }
 
 export function useApp() {
   let browser: Browser;
   let context: BrowserContext | null = null;
   const errors: string[] = [];
+  const noise: string[] = [];
 
   beforeAll(async () => {
     browser = await chromium.connect(inject('wsEndpoint'));
@@ -30,9 +37,13 @@ export function useApp() {
   return {
     /** Page errors of any window of the current test. */
     errors,
+    /** Console warnings and errors, failed requests and error statuses of any window of the current test. */
+    noise,
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
-      context = await browser.newContext({ viewport: { width: 1100, height: 900 }, locale: 'zh-CN', timezoneId: options.timezoneId });
+      noise.length = 0;
+      const screen = options.viewport ? { viewport: options.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : { viewport: { width: 1100, height: 900 } };
+      context = await browser.newContext({ ...screen, locale: 'zh-CN', timezoneId: options.timezoneId, serviceWorkers: options.serviceWorkers ?? 'allow' });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
@@ -40,8 +51,15 @@ export function useApp() {
       }
       const page: Page = await context.newPage();
       page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') noise.push(`${m.type()}: ${m.text()}`);
+      });
+      context.on('requestfailed', (r) => noise.push(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+      context.on('response', (r) => {
+        if (r.status() >= 400) noise.push(`status ${r.status()}: ${r.url()}`);
+      });
       const query = options.platform ? `?platform=${options.platform}` : '';
-      await page.goto(`${inject('baseUrl')}${query}`);
+      await page.goto(`${options.baseUrl ?? inject('baseUrl')}${query}`);
       const host = new HostPage(page);
       await host.waitForWindow('launch');
       // Until the splash is gone it takes every tap.

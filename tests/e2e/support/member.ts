@@ -34,7 +34,7 @@ function freshPhone(): string {
   return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
-export async function newMember(cart: { Pid: number; number: number }[]): Promise<Member> {
+export async function newMember(cart: ({ Pid: number; number: number } & { Skus?: string })[]): Promise<Member> {
   const phone = freshPhone();
   const password = 'Pavra#2025';
   expectReply('SendSms', await call('SendSms', { Iphone: phone }), 1);

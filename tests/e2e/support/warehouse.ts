@@ -47,3 +47,12 @@ export function putInCart(userId: number, productId: number): void {
     );
   });
 }
+
+/** The `Skus` value of a product's first specification in stock, as the product screen sends it to AddCart. */
+export function skuOf(product: number): string {
+  const row = withDb(
+    (db) => db.prepare('SELECT attr_ids FROM skus WHERE product_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(product) as { attr_ids: string } | undefined,
+  );
+  if (!row) throw new Error(`product ${product} has no specification in stock`);
+  return row.attr_ids;
+}
