@@ -2,6 +2,7 @@ import { accountOperations } from './account';
 import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
+import { memberOperations } from './members';
 import type { Operation } from './operation';
 import { orderListOperations } from './orderList';
 import { orderPaymentOperations } from './orderPayment';
@@ -15,6 +16,7 @@ export const allOperations: readonly Operation[] = [
   ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,
+  ...memberOperations,
   ...orderListOperations,
   ...orderPaymentOperations,
   ...orderPlacementOperations,
