@@ -69,7 +69,7 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
     if (!turn.current) return;
     pending = false;
     const records = answer.ok ? options.read(answer.value) : null;
-    if (records === null) {
+    if (!answer.ok || records === null) {
       // The same page is asked for again by the next notice.
       if (page > 1) state.pageIndex = page - 1;
       options.onFailure(answer.ok ? 'notList' : 'request');
