@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
+import { registerLegal } from './legal';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
@@ -123,6 +124,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db);
   registerSmsSandbox(app, db);
   await registerTracking(app, db);
+  registerLegal(app);
   await registerPayRoutes(app, ctx, paySandbox);
 
   if (options.publicDir) {
