@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
+import { registerLegal } from './legal';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
@@ -128,6 +129,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
+  registerLegal(app);
   await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox, perMinute);
 
   if (options.publicDir) {

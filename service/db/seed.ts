@@ -23,19 +23,8 @@ import {
   type ProductDef,
   type ValueDef,
 } from './seed/catalogue';
-import {
-  addresses,
-  appVersions,
-  beanLog,
-  cart,
-  couponClaims,
-  coupons,
-  favourites,
-  members,
-  moneyLog,
-  orders,
-  type LineDef,
-} from './seed/members';
+import { addresses, appVersions, beanLog, cart, members, orders, type LineDef } from './seed/members';
+import { couponClaims, coupons, favourites, moneyLog } from './seed/memberLists';
 import { CHANNEL_TRADES_OF_PAID_PAYMENTS } from './migrations/004_refunds';
 import { orderHistory } from './seed/orders';
 import { createRandom } from './seed/random';

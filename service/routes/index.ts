@@ -2,7 +2,7 @@ import { accountOperations } from './account';
 import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
-import { memberCountOperations } from './memberCounts';
+import { memberOperations } from './members';
 import type { Operation } from './operation';
 import { orderListOperations } from './orderList';
 import { orderPaymentOperations } from './orderPayment';
@@ -16,7 +16,7 @@ export const allOperations: readonly Operation[] = [
   ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,
-  ...memberCountOperations,
+  ...memberOperations,
   ...orderListOperations,
   ...orderPaymentOperations,
   ...orderPlacementOperations,

@@ -5,6 +5,8 @@ import { createRequire } from 'node:module';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LoginPage } from './account/accountPages';
+import { CouponDetails, MemberCentre, MemberList } from './account/memberPages';
+import { LaunchPage } from './pages/launchPage';
 import { HomeScreen, LineScreen, SearchScreen } from './catalogue/screens';
 import type { HostPage } from './pages/hostPage';
 import { DetailsScreen, OrderScreen, details2Id } from './product/productScreens';
@@ -112,6 +114,42 @@ describe('accessibility of the main screens', () => {
     console.log(`axe totals: ${JSON.stringify(seen)}`);
     // Zoom is allowed in every window.
     expect(Object.values(seen).flatMap((s) => s.rules).filter((r) => r.startsWith('meta-viewport'))).toEqual([]);
+    expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
+  }, 120_000);
+
+  it('the member centre, its lists and a coupon\'s details have no serious or critical violation', async () => {
+    const host = await app.open({ guideSeen: true });
+    const centre = new MemberCentre(host);
+    await host.waitForWindow(centre.id);
+    await new LaunchPage(host).tap(2);
+    await expect.poll(() => centre.isShown()).toBe(true);
+    const problems: Record<string, Found[]> = {};
+    problems.memberSignedOut = await check(host, 'member signed out', centre.id);
+    await centre.tapSignInLayer();
+    const login = new LoginPage(host);
+    await host.waitForWindow(login.id, 'shown');
+    await login.signIn('13800138000', 'korrin123');
+    await expect.poll(() => centre.name()).toBe('13800138000');
+    problems.member = await check(host, 'member', centre.id);
+
+    const list = new MemberList(host);
+    for (const [target, name] of [
+      ['ucenter/collect', 'favourites'],
+      ['ucenter/balance', 'balance'],
+      ['ucenter/coupon', 'coupons'],
+    ] as const) {
+      await centre.openTile(target);
+      await expect.poll(() => list.page()).toBe(`examples/${target}`);
+      await expect.poll(() => list.isShown()).toBe(true);
+      await list.waitUncovered();
+      problems[name] = await check(host, name, list.id);
+      if (target !== 'ucenter/coupon') await list.back();
+    }
+    await (await list.by('coupon-open')).first().click();
+    const details = new CouponDetails(host);
+    await expect.poll(() => details.isShown()).toBe(true);
+    await details.waitUncovered();
+    problems.couponDetails = await check(host, 'coupon details', details.id);
     expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
   }, 120_000);
 });

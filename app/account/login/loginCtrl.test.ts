@@ -25,6 +25,8 @@ async function open(app: FakeApp) {
   const userInfo = createUserInfo(platform);
   await settle(app, 10);
   await started;
+  // The registrations below have read and accepted the agreement; the consent tests untick it.
+  ctrl.state.agreed = true;
   return { ctrl, platform, userInfo };
 }
 
@@ -450,5 +452,49 @@ describe('leaving and recovery', () => {
     expect(app.waiting.at(-1)).toMatchObject({ byHost: true, open: true });
     app.finishLoading('findPassword');
     expect(app.waiting.at(-1)?.open).toBe(false);
+  });
+});
+
+describe('consent to the agreement and the privacy policy', () => {
+  it('starts unticked', async () => {
+    const app = createFakeApp();
+    app.addWindow({ id: cartId, page: cartId });
+    const { ctrl } = screenWindow(loginPage, loginId, { app, patch: (deps) => ({ ...deps, passwordSuffix: suffix }) });
+    await settle(app, 10);
+    expect(ctrl.state.agreed).toBe(false);
+  });
+
+  it('"注册" unticked toasts and sends nothing, whatever the form holds; ticked, it registers', async () => {
+    const app = createFakeApp();
+    app.http.reply('SendSms', 5);
+    app.http.reply('RegisterUser', 0);
+    const { ctrl } = await open(app);
+    ctrl.state.regPhone = phone;
+    ctrl.getPhone();
+    await settle(app);
+    Object.assign(ctrl.state, { validatePhone: '123456', regPassword: 'abcdef', regPasswordConfirm: 'abcdef', agreed: false });
+    ctrl.regFunc();
+    await settle(app);
+    expect(toastTexts(app)).toEqual(['请先阅读并同意用户协议和隐私政策']);
+    expect(app.http.sent('RegisterUser')).toHaveLength(0);
+    expect(ctrl.state.BtnState).toBe(true);
+    ctrl.state.agreed = true;
+    ctrl.regFunc();
+    await settle(app);
+    expect(app.http.sent('RegisterUser')).toHaveLength(1);
+  });
+
+  it.each([
+    ['terms', '用户协议', 'ucenter/terms'],
+    ['privacy', '隐私政策', 'ucenter/privacy'],
+  ] as const)('《%s》 opens its text in the shared titled window', async (doc, title, target) => {
+    const app = createFakeApp();
+    const { ctrl } = await open(app);
+    ctrl.readLegal(doc);
+    await settle(app);
+    expect(app.window('default-sub')?.parent).toBe('default-main');
+    expect(app.events.filter((e) => e.name === 'updateHeader')).toMatchObject([
+      { from: loginId, to: 'default-main', payload: { title, target, aniShow: 'pop-in' } },
+    ]);
   });
 });

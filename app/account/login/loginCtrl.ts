@@ -13,6 +13,7 @@ import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { sendEvent } from '../../shell/eventTable';
 import { WindowIds } from '../../shell/windowTable';
+import { openLegal, type LegalDocument } from '../legal/legalCtrl';
 import { passwordDigest, wrongCodeStatus } from './registration';
 
 export const smsWaitSeconds = 60;
@@ -27,6 +28,8 @@ export interface LoginDeps {
   userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
   /** Follows the password in its digest; the service holds the same value. */
   passwordSuffix: string;
+  /** Makes (once) the shared titled window the agreement and the policy are shown in. */
+  getTemplate(): unknown;
 }
 
 export interface LoginState {
@@ -43,6 +46,8 @@ export interface LoginState {
   getPhoneValidateStart: boolean;
   getPhoneValidateStart2: boolean;
   getPhoneValidateTimerOut: number;
+  /** The tick under the registration form: the agreement and the policy were read and accepted. */
+  agreed: boolean;
 }
 
 const texts = {
@@ -60,6 +65,7 @@ const texts = {
   regOther: '注册出问题了，请检查你的网络',
   phoneTaken: '该手机号以注册！',
   smsFailed: '获取验证码失败,请稍后在尝试',
+  consent: '请先阅读并同意用户协议和隐私政策',
 } as const;
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -78,6 +84,7 @@ export function loginCtrl(deps: LoginDeps) {
     getPhoneValidateStart: false,
     getPhoneValidateStart2: true,
     getPhoneValidateTimerOut: smsWaitSeconds,
+    agreed: false,
   });
   // Which numbers a code was sent to; the service alone knows the codes.
   const smsAsked = new Map<string, number>();
@@ -139,6 +146,7 @@ export function loginCtrl(deps: LoginDeps) {
     const phone = asText(state.regPhone).trim();
     const password = state.regPassword;
     const code = asText(state.validatePhone).trim();
+    if (!state.agreed) return texts.consent;
     if (!MobileNumberRule(phone)) return texts.badPhone;
     if (password.length < 6) return texts.shortPassword;
     if (state.regPasswordConfirm === '' || state.regPasswordConfirm !== password) return texts.mismatch;
@@ -229,6 +237,10 @@ export function loginCtrl(deps: LoginDeps) {
       state.tagObj = signIn;
     },
     back: goBack,
+    /** 《用户协议》 or 《隐私政策》 under the registration form. */
+    readLegal(doc: LegalDocument) {
+      openLegal({ road: deps.road, getTemplate: deps.getTemplate }, doc);
+    },
     forgotPassword() {
       deps.road.openWindow(WindowIds.findPassword, { waiting: true });
     },

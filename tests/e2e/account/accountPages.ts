@@ -67,7 +67,14 @@ export class LoginPage extends Screen {
     await (await this.input('reg-code')).fill(await code(phone));
     await (await this.input('reg-password')).fill(password);
     await (await this.input('reg-confirm')).fill(password);
+    await this.agree();
     await frame.getByTestId('reg-submit').click();
+  }
+
+  /** Ticks the consent to the agreement and the privacy policy. */
+  async agree(): Promise<void> {
+    const tick = (await this.frame()).getByTestId('reg-agree');
+    if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
   }
 
   async forgotPassword(): Promise<void> {
