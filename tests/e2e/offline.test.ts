@@ -99,8 +99,12 @@ describe('without the network', () => {
       }
       await route.continue();
     };
-    const host = await app.open({ guideSeen: true, baseUrl: service.url, serviceWorkers: 'block' });
-    await host.page.route(cartEntry, drop);
+    const host = await app.open({
+      guideSeen: true,
+      baseUrl: service.url,
+      serviceWorkers: 'block',
+      prepare: (page) => page.route(cartEntry, drop),
+    });
     await host.page.locator(`[data-window-id="${cart}"][data-loaded="failed"]`).waitFor({ state: 'attached', timeout: 20_000 });
     await markDocument(host);
     const launch = await host.window('launch').elementHandle();

@@ -15,6 +15,8 @@ export interface AppOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The browser's screen (default 1100x900), as a phone's: touch, no zooming beyond the page. */
   viewport?: { width: number; height: number };
+  /** Runs on the new page before the app is opened (routes that must see the first requests). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export function useApp() {
@@ -58,6 +60,7 @@ export function useApp() {
       context.on('response', (r) => {
         if (r.status() >= 400) noise.push(`status ${r.status()}: ${r.url()}`);
       });
+      await options.prepare?.(page);
       const query = options.platform ? `?platform=${options.platform}` : '';
       await page.goto(`${options.baseUrl ?? inject('baseUrl')}${query}`);
       const host = new HostPage(page);
