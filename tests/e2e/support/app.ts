@@ -16,7 +16,7 @@ export interface AppOptions {
   /** The browser's screen (default 1100x900), as a phone's: touch, no zooming beyond the page. */
   viewport?: { width: number; height: number };
   /** Runs on the new page before the app is opened (routes that must see the first requests). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export function useApp() {
