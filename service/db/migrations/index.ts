@@ -2,7 +2,7 @@ import { shopSchema } from './001_shop';
 import { ordersPaymentSchema } from './002_orders_payment';
 import { readsAtScaleSchema } from './003_reads_at_scale';
 import { refundsSchema } from './004_refunds';
-import { uploadsSchema } from './005_uploads';
+import { uploadsSchema } from './006_uploads';
 
 export interface Migration {
   readonly version: number;
@@ -16,5 +16,6 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'orders_payment', sql: ordersPaymentSchema },
   { version: 3, name: 'reads_at_scale', sql: readsAtScaleSchema },
   { version: 4, name: 'refunds', sql: refundsSchema },
-  { version: 5, name: 'uploads', sql: uploadsSchema },
+  // 5 is the order remarks of another branch: the uploads follow it wherever they are merged.
+  { version: 6, name: 'uploads', sql: uploadsSchema },
 ];
