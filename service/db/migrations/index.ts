@@ -16,6 +16,5 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'orders_payment', sql: ordersPaymentSchema },
   { version: 3, name: 'reads_at_scale', sql: readsAtScaleSchema },
   { version: 4, name: 'refunds', sql: refundsSchema },
-  // 5 is the order remarks of another branch: the uploads follow it wherever they are merged.
   { version: 6, name: 'uploads', sql: uploadsSchema },
 ];
