@@ -83,6 +83,14 @@ describe('after-sales', () => {
     ]);
     await expect.poll(() => request.uploaded(), { timeout: 15_000 }).toBe(2);
     expect(await request.photos()).toBe(2);
+    // Shown from the picked files themselves, before any upload could be read back.
+    const shown = await (await request.by('photo')).locator('img').evaluateAll((imgs) =>
+      imgs.map((img) => [(img as HTMLImageElement).src.startsWith('blob:'), (img as HTMLImageElement).naturalWidth > 0]),
+    );
+    expect(shown).toEqual([
+      [true, true],
+      [true, true],
+    ]);
 
     // What left the phone: upright, the longest side 1600 px, JPEG, no camera metadata, far smaller.
     const sent = await uploadsSent(request);
