@@ -126,7 +126,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerSecurityHeaders(app, options.appOrigins);
   const perMinute = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   await registerOperations(app, ctx, allOperations, { rateLimit: perMinute });
-  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
+  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT, { now });
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
   registerLegal(app);

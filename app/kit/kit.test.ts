@@ -28,6 +28,7 @@ function throwingScreen(app: FakeApp) {
         win.clock.setTimeout(thrown('timeout'), 10);
         const every = win.clock.setInterval(thrown('interval'), 10);
         win.clock.setTimeout(() => win.clock.clearInterval(every), 25);
+        win.platform.transfers.upload({ url: '/up/UploadFile/UploadOne', file: '/a.jpg', field: 'Filedata', onProgress: thrown('progress') });
       },
     }),
     View,
@@ -43,10 +44,11 @@ describe('the guarded platform', () => {
     app.launch.windows.send('me', 'classifyOpen');
     expect(app.pullToRefresh('me')).toBe(true);
     app.pressBack('me');
+    app.transfers.uploads[0]!.progress(1, 2);
     await settle(app, 30);
     const logs = app.logs.filter((entry) => entry.level === 'error').map((entry) => entry.message);
     expect(app.errors).toEqual([]);
-    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval']) {
+    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval', 'progress']) {
       expect(logs.some((line) => line.includes(`${where} failed`))).toBe(true);
     }
     expect(logs.filter((line) => line.includes('interval failed'))).toHaveLength(2);

@@ -144,6 +144,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       log,
       download: (url, folder) => files.download(url, folder),
       fileBlob: (file) => files.blob(file),
+      fileUrl: (file) => files.url(file),
       pickImages: (multiple) => files.pickImages(multiple),
       channels: async () => cashier.channels(),
       pay: (channel, statement) => cashier.pay(channel, statement),

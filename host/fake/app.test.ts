@@ -69,6 +69,17 @@ describe('transfers', () => {
     expect(await transfers.pickImages()).toBeNull();
     expect(app.transfers.picks.map((p) => p.scripted)).toEqual([true, false]);
   });
+
+  it('show picked files by an address of their own, with or without "file://", and no address for an unknown file', async () => {
+    const app = createFakeApp();
+    app.answer.pickImages(['/a.jpg']);
+    const { transfers } = app.launch;
+    expect(transfers.fileUrl('/a.jpg')).toBeNull();
+    await transfers.pickImages({ multiple: true });
+    expect(transfers.fileUrl('/a.jpg')).toBe('fake-file:/a.jpg');
+    expect(transfers.fileUrl('file:///a.jpg')).toBe('fake-file:/a.jpg');
+    expect(transfers.fileUrl('/b.jpg')).toBeNull();
+  });
 });
 
 describe('payment', () => {
