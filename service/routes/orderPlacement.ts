@@ -289,8 +289,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     markPaid(db, order, null, now);
     return { orderId, answer: balancePaidReply(mark) };
   }
-  const subject = lines.length === 1 ? lines[0].name : `${lines[0].name}等${lines.length}件商品`;
-  return { orderId, answer: statementFor(ctx, order, subject) };
+  return { orderId, answer: statementFor(ctx, order, lines.map((l) => l.name)) };
 }
 
 /** The invoice title and the remarks as the order keeps them; null when one of them is refused. */
