@@ -16,7 +16,7 @@ import { readCartList, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import { showOrderList } from '../payment/orderList';
 import { checkStock } from '../stockCheck';
-import type { PayEnd, PaymentSteps } from '../payment/payment';
+import { openPayResult, type PayEnd, type PaymentSteps } from '../payment/payment';
 import { afterPlacing, orderMarkOf, readPayReply } from '../payment/replies';
 import {
   balanceToUse,
@@ -216,9 +216,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     // Left while the order was placed: no cashier over another screen; the order waits in the list.
     if (left) return;
     if (outcome.kind === 'balancePaid') {
-      // A result window left from an earlier order would show that order: make it afresh.
-      deps.windows.find(WindowIds.paySuccess)?.close();
-      road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+      openPayResult(deps, WindowIds.paySuccess, outcome.mark);
       doneWith();
     } else {
       await paying(() => deps.pay.fromSettlement(outcome.statement));
