@@ -90,13 +90,15 @@ describe('payment', () => {
     expect(channels.map((c) => c.id)).toEqual(['alipay', 'wxpay']);
 
     app.answer.pay({ trade_no: 'T1' }, { code: 62001, message: '用户取消' });
+    // A statement the cashier can show: one it cannot is refused before the shopper could cancel.
+    const statement = 'out_trade_no=K1&partner=korrin&subject=x&total_fee=1.00&sign=x';
     const results = [];
-    for (let i = 0; i < 3; i++) results.push(await payment.request(channels[0]!, 'statement&sign=x').catch((e: unknown) => e));
+    for (let i = 0; i < 3; i++) results.push(await payment.request(channels[0]!, statement).catch((e: unknown) => e));
     expect(results).toEqual([{ trade_no: 'T1' }, { code: 62001, message: '用户取消' }, cancelledPayment]);
     expect(app.payments.map((p) => [p.channel.id, p.statement, p.scripted])).toEqual([
-      ['alipay', 'statement&sign=x', true],
-      ['alipay', 'statement&sign=x', true],
-      ['alipay', 'statement&sign=x', false],
+      ['alipay', statement, true],
+      ['alipay', statement, true],
+      ['alipay', statement, false],
     ]);
   });
 });

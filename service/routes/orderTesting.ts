@@ -73,3 +73,22 @@ export async function listening(service: TestService) {
     },
   };
 }
+
+/** A new member's order of one product, waiting for the channel: its statement, and a cancel that closes its trade. */
+export async function unpaidOrder(service: TestService, productId = 1062, quantity = 1) {
+  const member = newMember(service);
+  putInCart(service.app.korrin.db, member, productId, quantity);
+  const statement = (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
+  const mark = statement.slice(13, statement.indexOf('&partner'));
+  const order = service.app.korrin.db.prepare('SELECT id, state FROM orders WHERE mark = ?');
+  return {
+    statement,
+    mark,
+    /** The order's state: 0 unpaid, 1 paid, 4 cancelled. */
+    state: () => (order.get(mark) as { state: number }).state,
+    async cancel(): Promise<void> {
+      const { id } = order.get(mark) as { id: number };
+      await service.post('OrderCancel', { User_ID: member.Uid, User_Token: member.token, Order_ID: id, O_type: 0 });
+    },
+  };
+}

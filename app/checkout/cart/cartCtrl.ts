@@ -13,15 +13,14 @@ import { contentTop } from '../../shell/geometry';
 import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
 import { WindowIds, launchWindowId } from '../../shell/windowTable';
 import { cartFailureText, cartLength, cartProvince } from '../cartBadge';
+import { checkStock } from '../stockCheck';
 import {
   countTotalPrice,
   isTicked,
   keepsLowestCount,
   readCartList,
-  readStockReply,
   recordChange,
   step,
-  stockMessage,
   tickEntry,
   trueLike,
   typedQuantity,
@@ -263,16 +262,9 @@ export function cartCtrl(deps: CartDeps) {
     async settle(): Promise<void> {
       if (state.settling) return;
       state.settling = true;
-      const answer = await korrin.ask(buildRequest('CheckProductStock', {}));
+      const inStock = await checkStock(deps, state.cartList);
       state.settling = false;
-      if (!answer.ok) {
-        dialogs.toast('网络问题！请重新尝试');
-        return;
-      }
-      const { ret, products } = readStockReply(answer.value);
-      if (ret === 0) goSettlement();
-      else if (ret === 1) dialogs.toast(stockMessage(products, state.cartList));
-      else if (ret === -1) dialogs.toast('登录超时！请重新登录');
+      if (inStock) goSettlement();
     },
 
     /** "去购物": the home tab comes to the front. */
