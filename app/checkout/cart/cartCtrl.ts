@@ -103,6 +103,15 @@ export function cartCtrl(deps: CartDeps) {
     }
   }
 
+  /** A change not yet sent stays on screen through a reload: the next tap counts from it, not from the service's number. */
+  function keepUnsent(lines: CartLine[]) {
+    for (const line of lines) {
+      if (!unsent.has(line.Cart_ID)) continue;
+      const entry = skuValues.find((v) => v.split('-')[0] === String(line.Cart_ID));
+      if (entry !== undefined) line.Cart_Number = Number(entry.split('-')[1]);
+    }
+  }
+
   async function initCartList(): Promise<void> {
     const turn = fresh.next();
     local.removeItem(LocalKeys.cartId);
@@ -114,6 +123,7 @@ export function cartCtrl(deps: CartDeps) {
     }
     road.sendEvent(launchWindowId, 'cartSize', { len: cartLength(answer.value) });
     const lines = readCartList(answer.value) ?? [];
+    keepUnsent(lines);
     show(lines);
     syncSent(lines);
     if (lines.length > 0) local.setItem(LocalKeys.cartId, cartIds().join(','));
