@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
+import { categoryLines } from './lookups';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
@@ -64,6 +65,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (isEmpty(db)) {
       seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, passwordCost, now: now() });
     }
+    // Read once here rather than by the first cart or order of the day.
+    categoryLines(db);
   } catch (error) {
     db.close();
     throw error;

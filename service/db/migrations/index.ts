@@ -2,6 +2,7 @@ import { shopSchema } from './001_shop';
 import { ordersPaymentSchema } from './002_orders_payment';
 import { readsAtScaleSchema } from './003_reads_at_scale';
 import { refundsSchema } from './004_refunds';
+import { catalogueNamesSchema } from './005_catalogue_names';
 
 export interface Migration {
   readonly version: number;
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'orders_payment', sql: ordersPaymentSchema },
   { version: 3, name: 'reads_at_scale', sql: readsAtScaleSchema },
   { version: 4, name: 'refunds', sql: refundsSchema },
+  { version: 5, name: 'catalogue_names', sql: catalogueNamesSchema },
 ];
