@@ -5,18 +5,14 @@
 // version (categories moved, groups or values renamed or deleted).
 import { prepared, type Db } from './db/database';
 
-export interface ValueName {
-  group: string;
-  value: string;
-}
-
 interface Kept {
   version: number;
   lineOf: Map<number, number | null> | null;
-  values: Map<number, ValueName>;
+  /** A value's entry of a cart line's `GroupAndAttrsList`, as JSON, by value id. */
+  values: Map<number, string>;
 }
 
-/** Value names kept at most; beyond it they are read afresh (a shop's carts reach far fewer). */
+/** Value entries kept at most; beyond it they are read afresh (a shop's carts reach far fewer). */
 const MAX_VALUES = 50_000;
 
 const kept = new WeakMap<Db, Kept>();
@@ -61,8 +57,8 @@ export function categoryLines(db: Db): ReadonlyMap<number, number | null> {
   return entry.lineOf;
 }
 
-/** Group and value names of the values, by value id; one query for those not yet kept, none once all are. */
-export function valueNames(db: Db, ids: readonly number[]): ReadonlyMap<number, ValueName> {
+/** The values' group and value names as JSON entries, by value id; one query for those not yet kept, none once all are. */
+export function valueEntries(db: Db, ids: readonly number[]): ReadonlyMap<number, string> {
   const entry = keptFor(db);
   let missing = ids.filter((id) => !entry.values.has(id));
   if (missing.length === 0) return entry.values;
@@ -77,6 +73,8 @@ export function valueNames(db: Db, ids: readonly number[]): ReadonlyMap<number, 
   )
     .raw()
     .all(JSON.stringify(missing)) as [number, string, string][];
-  for (const [id, group, value] of rows) entry.values.set(id, { group, value });
+  for (const [id, group, value] of rows) {
+    entry.values.set(id, JSON.stringify({ ProductSkuGroup_Name: group, ProductSkuAttrs_Name: value }));
+  }
   return entry.values;
 }

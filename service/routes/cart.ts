@@ -4,11 +4,11 @@
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
 import { freightFen, weightClassOfLine } from '../freight';
-import { categoryLines, valueNames } from '../lookups';
+import { categoryLines, valueEntries } from '../lookups';
 import { belowLowestCount, lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
+import { defineOperation, JsonText, UID_TOKEN, USER_ID_TOKEN } from './operation';
 import { couponReached } from './orderPlacement';
 import { customPriceFen } from './product';
 
@@ -198,30 +198,22 @@ export const GetCartList = defineOperation({
   run: ({ Province }, { db, user }) => {
     const lines = linesOf(db, user.id);
     const chosen = lines.map((l) => valueIdsOf(l.attrIds));
-    const names = valueNames(db, chosen.flat());
+    const entries = valueEntries(db, chosen.flat());
     const lineOf = categoryLines(db);
-    return lines.map((l, i) => {
-      const groups: { ProductSkuGroup_Name: string; ProductSkuAttrs_Name: string }[] = [];
-      for (const v of chosen[i]) {
-        const name = names.get(v);
-        if (name) groups.push({ ProductSkuGroup_Name: name.group, ProductSkuAttrs_Name: name.value });
-      }
-      return {
-        Cart_ID: l.id,
-        Cart_IsCheck: l.checked,
-        Product_ID: l.productId,
-        Product_Name: l.name,
-        Product_Img: l.picture,
-        ProductSku_Price: yuan(l.unitFen),
-        Cart_Number: l.quantity,
-        ProductSku_Stock: l.stock,
-        Product_LowestCount: l.lowestCount,
-        Product_Freight: yuan(freightFen(Province, weightClassOfLine(lineOf.get(l.categoryId) ?? null))),
-        GroupAndAttrsList: groups,
-        UserDivSources_IDS: l.diySources,
-        DiyType_ID: l.diyTypeId,
-      };
+    // Written out field by field: the lists of a full cart are the service's
+    // busiest large reply, and this is a third of the cost of objects and stringify.
+    const q = JSON.stringify;
+    const parts = lines.map((l, i) => {
+      const groups = chosen[i].flatMap((v) => entries.get(v) ?? []);
+      const freight = yuan(freightFen(Province, weightClassOfLine(lineOf.get(l.categoryId) ?? null)));
+      return (
+        `{"Cart_ID":${l.id},"Cart_IsCheck":${l.checked},"Product_ID":${l.productId},"Product_Name":${q(l.name)},` +
+        `"Product_Img":${q(l.picture)},"ProductSku_Price":${yuan(l.unitFen)},"Cart_Number":${l.quantity},` +
+        `"ProductSku_Stock":${l.stock},"Product_LowestCount":${l.lowestCount},"Product_Freight":${freight},` +
+        `"GroupAndAttrsList":[${groups.join(',')}],"UserDivSources_IDS":${q(l.diySources)},"DiyType_ID":${l.diyTypeId}}`
+      );
     });
+    return new JsonText(Buffer.from(`[${parts.join(',')}]`, 'utf8'));
   },
 });
 
