@@ -2,8 +2,8 @@
 // grown from it (bench/shop/largeShop.ts), in a temporary folder. The service
 // runs as its own process on 127.0.0.1 (rate limit off, so that the load is
 // answered rather than refused); autocannon loads each read and write with 16
-// and then 64 connections for a few seconds. A bare Fastify route answering a
-// reply of the same size is the ceiling. Prints each figure with its target
+// and then 64 connections for a few seconds. A bare Fastify route answering
+// the same reply, byte for byte, is the ceiling. Prints each figure with its target
 // and the large/seeded ratio, then the whole as JSON.
 //
 // On the large shop 16 buyers then order for a minute on end (--order-seconds),
@@ -13,7 +13,8 @@
 //   npm run bench:service [-- --seconds 3 --connections 16,64 --order-seconds 60 --port 8106 --keep]
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -223,6 +224,37 @@ async function load(options: autocannon.Options): Promise<Load> {
   };
 }
 
+/**
+ * Requests per second of a plain keep-alive Node client that reads each body
+ * and drops it: what the service can send of a large reply. autocannon is
+ * the limit there: of a 1.4 MB body it takes in some 165 a second when the
+ * body is Chinese text, against some 400 of plain letters.
+ */
+async function plainLoad(url: string, connections: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const end = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(url, { agent }, (reply) => {
+          reply.on('data', () => undefined);
+          reply.on('end', () => resolve());
+        })
+        .on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        await one();
+        done += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return Math.round(done / SECONDS);
+}
+
 interface Read {
   name: string;
   method: 'GET' | 'POST';
@@ -332,6 +364,8 @@ async function loadShop(shop: Shop, f: Fixture, long: boolean) {
   try {
     const figures: Record<string, Record<number, Load>> = {};
     const bodyBytes: Record<string, number> = {};
+    const bodies: Record<string, Buffer> = {};
+    let plainCategory = 0;
     for (const read of reads(f)) {
       const request = {
         url: `${url}/KorrinApp.svc/${read.path}`,
@@ -340,16 +374,18 @@ async function loadShop(shop: Shop, f: Fixture, long: boolean) {
         body: read.body === undefined ? undefined : JSON.stringify(read.body),
       };
       const once = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-      bodyBytes[read.name] = (await once.arrayBuffer()).byteLength;
+      bodies[read.name] = Buffer.from(await once.arrayBuffer());
+      bodyBytes[read.name] = bodies[read.name].byteLength;
       // A short warm-up fills the statement and reply caches as a running shop has them.
       await autocannon({ ...request, connections: 4, duration: 0.5 });
       figures[read.name] = {};
       for (const connections of CONNECTIONS) figures[read.name][connections] = await load({ ...request, connections });
+      if (read.path.startsWith('GetCategoryProduct')) plainCategory = await plainLoad(request.url, CONNECTIONS[0]);
     }
     const orders: Record<number, Awaited<ReturnType<typeof ordering>>> = {};
     for (const connections of CONNECTIONS) orders[connections] = await ordering(url, f, connections);
     const minute = long && ORDER_SECONDS > 0 ? await ordering(url, f, ORDER_BUYERS, ORDER_SECONDS) : null;
-    return { figures, bodyBytes, orders, minute };
+    return { figures, bodyBytes, bodies, plainCategory, orders, minute };
   } finally {
     await stop(child);
   }
@@ -383,12 +419,18 @@ async function main() {
       results[shop.name] = await loadShop(shop, fixtures.get(shop.name) as Fixture, shop.name === 'large');
     }
 
-    // The ceiling, with a reply of each read's size on the large shop.
-    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: String(PORT) }, /bare route at (\S+)/);
+    // The ceiling: each read's own reply on the large shop, byte for byte.
+    const names = Object.keys(results.large.figures);
+    const bodiesDir = join(base, 'bodies');
+    mkdirSync(bodiesDir, { recursive: true });
+    names.forEach((name, i) => writeFileSync(join(bodiesDir, `${i}.json`), results.large.bodies[name]));
+    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: String(PORT), BODIES: bodiesDir }, /bare route at (\S+)/);
     const ceiling: Record<string, Load> = {};
+    let plainBareCategory = 0;
     try {
-      for (const name of Object.keys(results.large.figures)) {
-        ceiling[name] = await load({ url: `${bare.url}/bytes/${results.large.bodyBytes[name]}`, connections: CONNECTIONS[0] });
+      for (const [i, name] of names.entries()) {
+        ceiling[name] = await load({ url: `${bare.url}/body/${i}.json`, connections: CONNECTIONS[0] });
+        if (name.startsWith('category')) plainBareCategory = await plainLoad(`${bare.url}/body/${i}.json`, CONNECTIONS[0]);
       }
     } finally {
       await stop(bare.child);
@@ -413,6 +455,18 @@ async function main() {
       return row;
     });
     console.table(rows);
+
+    console.table([
+      {
+        'category by a plain client': `${CONNECTIONS[0]} connections, ${SECONDS} s`,
+        'seeded req/s': results.seeded.plainCategory,
+        'large req/s': results.large.plainCategory,
+        growth: round(results.seeded.plainCategory / Math.max(1, results.large.plainCategory)),
+        'reply ratio': round(results.large.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''] / Math.max(1, results.seeded.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''])),
+        'bare req/s': plainBareCategory,
+        'bare/large': round(plainBareCategory / Math.max(1, results.large.plainCategory), 1),
+      },
+    ]);
 
     const orderRows = CONNECTIONS.map((connections) => ({
       connections,
@@ -464,6 +518,7 @@ async function main() {
           reads: rows,
           orders: { seeded: results.seeded.orders, large: results.large.orders },
           orderingMinute: results.large.minute,
+          categoryByPlainClient: { seeded: results.seeded.plainCategory, large: results.large.plainCategory, bare: plainBareCategory },
         },
         null,
         2,
