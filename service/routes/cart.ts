@@ -149,7 +149,7 @@ type LineColumns = [
   printFen: number | null,
 ];
 
-// Read as arrays: fifty lines of named rows cost more than the query itself.
+// Read as arrays: as named rows the lines of a full cart take nearly twice as long.
 const LINES_SQL = `SELECT c.id, c.checked, c.product_id, p.category_id, p.name, p.picture, c.quantity, c.diy_sources,
     c.diy_type_id, c.unit_price_fen, p.lowest_count, p.price_fen, p.stock, s.id, s.attr_ids, s.price_fen, s.stock, pp.price_fen
   FROM cart_items c JOIN products p ON p.id = c.product_id

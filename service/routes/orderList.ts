@@ -39,7 +39,7 @@ type LineColumns = [
   returnId: number | null,
 ];
 
-// Rows are read as arrays: a page of named rows costs a third more than its query.
+// Rows are read as arrays: as named rows a page takes half as long again.
 const orderColumns = `o.id, o.mark, o.state, o.created_at, o.paid_at, o.shipped_at, o.finished_at, o.goods_fen,
   o.freight_fen, o.balance_fen, o.coupon_fen, o.receiver, o.receiver_phone, o.address_text, o.invoice_type, o.invoice_text`;
 
