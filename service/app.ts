@@ -6,6 +6,7 @@ import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
 import { registerLegal } from './legal';
+import { categoryLines } from './lookups';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
@@ -65,6 +66,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (isEmpty(db)) {
       seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, passwordCost, now: now() });
     }
+    // Read once here rather than by the first cart or order of the day.
+    categoryLines(db);
   } catch (error) {
     db.close();
     throw error;
