@@ -130,6 +130,15 @@ describe('the road between windows', () => {
     expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(shows[0].seq);
   });
 
+  it('ensureWindow preloads a missing window full-screen with its page, and finds one that is there', () => {
+    const app = createFakeApp();
+    const w = screenWindow(app.addWindow({ id: 'me', page: 'examples/me' }), {});
+    const first = w.road.ensureWindow('category');
+    expect(app.window('category')).toMatchObject({ page: 'examples/category', visible: false, position: { top: '0px', bottom: '0px' } });
+    expect(w.road.ensureWindow('category').id).toBe(first.id);
+    expect(app.windowOps.filter((op) => op.id === 'category' && op.by === 'me').map((op) => op.op)).toEqual(['preload']);
+  });
+
   it('onEvent hands the sent fields to the listener', async () => {
     const app = createFakeApp();
     const me = screenWindow(app.addWindow({ id: 'category', page: 'examples/category' }), {});

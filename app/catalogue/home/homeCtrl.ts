@@ -7,7 +7,7 @@ import { placeholderPicture } from '../../core/pictures';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
-import { WindowIds, windowEntry } from '../../shell/windowTable';
+import { WindowIds } from '../../shell/windowTable';
 import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
@@ -18,7 +18,7 @@ export interface HomeDeps {
   runtime: Pick<Runtime, 'ready'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow'>;
+  road: Pick<Road, 'showWindow' | 'ensureWindow'>;
   clock: Pick<Clock, 'setTimeout'>;
   /** Makes (once) the shared titled window; `top` is the content window's offset, e.g. "48px". */
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
@@ -91,7 +91,7 @@ export function homeCtrl(deps: HomeDeps) {
 
   function preloadBrowsing() {
     for (const id of [WindowIds.category, WindowIds.pavrapacking, WindowIds.details, WindowIds.search]) {
-      deps.windows.preload({ id, page: windowEntry(id)?.page ?? id });
+      deps.road.ensureWindow(id);
     }
     deps.getTemplate('default', 'examples/template', undefined, `${48 + Math.round(deps.screen.immersedHeight())}px`);
   }

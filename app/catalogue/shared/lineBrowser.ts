@@ -21,7 +21,7 @@ export interface LineBrowserDeps {
   funnel: Pick<Funnel, 'settle'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setTimeout'>;
   view: { scrollToTop(): void };
 }
@@ -180,10 +180,6 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     }
   }
 
-  function ensureWindow(id: string) {
-    if (deps.windows.find(id) === null) deps.windows.preload({ id, page: id, position: { top: '0px', bottom: '0px' } });
-  }
-
   function showDetails(id: WindowId, payload: EventPayloads['freshendetail']) {
     deps.road.showWindow(id, 'freshendetail', payload);
   }
@@ -207,7 +203,6 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     openList,
     swipe,
     back,
-    ensureWindow,
     showDetails,
     listen,
   };

@@ -9,7 +9,7 @@ import { latest } from '../../kit/latest';
 import type { Received, Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { textField } from '../../shell/eventTable';
-import { launchWindowId, pageFor, WindowIds } from '../../shell/windowTable';
+import { launchWindowId, WindowIds } from '../../shell/windowTable';
 import { orderActions } from '../shared/orderActions';
 import { orderWindow } from '../shared/orderWindow';
 import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRecord';
@@ -25,7 +25,7 @@ export interface MyorderDeps {
   korrin: Pick<Korrin, 'ask' | 'HostReady' | '滚动底部'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login'>;
-  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow' | 'ensureWindow'>;
   clock: Pick<Clock, 'now'>;
   view: { scrollToTop(): void };
   pay: OrderPayment;
@@ -110,7 +110,7 @@ export function myorderCtrl(deps: MyorderDeps) {
   async function freshen(payload: Received<'freshen'>): Promise<void> {
     if (textField(payload, 'pageType') === 'settlement') state.settlementBack = true;
     if (!(await win.ready())) return;
-    win.setUpOnce(() => deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) }));
+    win.setUpOnce(() => deps.road.ensureWindow(WindowIds.orderDetails));
     return reload((tabOf(payload.status) ?? orderTabs[0]).key);
   }
 
@@ -177,9 +177,7 @@ export function myorderCtrl(deps: MyorderDeps) {
     },
 
     view(order: OrderRecord) {
-      if (deps.windows.find(WindowIds.orderDetails) === null) {
-        deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) });
-      }
+      deps.road.ensureWindow(WindowIds.orderDetails);
       deps.road.showWindow(WindowIds.orderDetails, 'freshen', {
         mark: order.Order_Mark,
         state: order.Order_State ?? '',

@@ -328,7 +328,7 @@ export function details2Ctrl(deps: Details2Deps) {
     state.view = num(payload.cid) === creativeCid ? 'creative' : 'standard';
     page.coverFor(coverMs);
     if (state.view === 'creative') return korrinbzFunc(id, token);
-    page.ensureWindow(WindowIds.couponDetail);
+    deps.road.ensureWindow(WindowIds.couponDetail);
     state.addedNow = false;
     const record = await page.getCommodityData(id, token);
     if (record === null) return;
