@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import type { KeyValueStore, PullToRefresh, Runtime, Screen, Windows } from '../../../host/api';
+import type { KeyValueStore, Runtime, Screen, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import type { Korrin } from '../../core/gateway';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
+import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { WindowIds } from '../../shell/windowTable';
@@ -12,7 +13,7 @@ import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
 export interface HomeDeps {
-  windows: Pick<Windows, 'current' | 'preload' | 'pullToRefresh'>;
+  windows: Pick<Windows, 'current' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
   runtime: Pick<Runtime, 'ready'>;
@@ -56,7 +57,6 @@ function slideAddress(logo: string): string {
 
 export function homeCtrl(deps: HomeDeps) {
   const state = reactive<HomeState>({ slides: [], slideNames: [], active: 0, sections: [], covered: true, showTop: false });
-  let pull: PullToRefresh | null = null;
 
   function getIndexBanner(reply: HomeReply) {
     state.slides = reply.Index.map((b) => slideAddress(b.Banner_Logo));
@@ -80,13 +80,6 @@ export function homeCtrl(deps: HomeDeps) {
   async function ajax_home(): Promise<void> {
     const answer = await deps.korrin.ask(deps.buildRequest('GetIndexBanner', {}));
     if (answer.ok) getHomeData(answer.value);
-  }
-
-  function onRefresh() {
-    deps.clock.setTimeout(() => {
-      void ajax_home();
-      pull?.end();
-    }, 500);
   }
 
   function preloadBrowsing() {
@@ -113,10 +106,7 @@ export function homeCtrl(deps: HomeDeps) {
         deps.screen.setFullscreen(false);
         deps.screen.closeSplash();
       }
-      pull = deps.windows.pullToRefresh(
-        { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } },
-        onRefresh,
-      );
+      pullRefresh(deps, ajax_home, { endWhen: 'started' });
       const saved = storedReply(deps.stores.host);
       if (saved !== null) {
         getIndexBanner(saved);
@@ -128,7 +118,6 @@ export function homeCtrl(deps: HomeDeps) {
     },
 
     ajax_home,
-    onRefresh,
 
     onSlideChange(index: number) {
       state.active = index;
