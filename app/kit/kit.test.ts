@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, reactive } from 'vue';
 import { createFakeApp, type FakeApp } from '../../host/fake';
 import { createFunnel } from '../core/funnel';
 import { settle } from '../testing';
 import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
+import { oneAtATime } from './oneAtATime';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -147,5 +148,24 @@ describe('the road between windows', () => {
     screenWindow(app.launch, {}).road.sendEvent('category', 'showCategory', { cid: '4' });
     await settle(app);
     expect(got).toEqual(['4']);
+  });
+});
+
+describe('one run at a time', () => {
+  it('skips a run while one is pending, and frees the flag after a failure too', async () => {
+    const state = reactive({ free: true });
+    const run = oneAtATime(state, 'free');
+    let finish: (value: string) => void = () => undefined;
+    const first = run(() => new Promise<string>((resolve) => (finish = resolve)));
+    expect(state.free).toBe(false);
+    const task = vi.fn(() => Promise.resolve('second'));
+    await expect(run(task)).resolves.toBeUndefined();
+    expect(task).not.toHaveBeenCalled();
+    finish('first');
+    await expect(first).resolves.toBe('first');
+    expect(state.free).toBe(true);
+    await expect(run(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(state.free).toBe(true);
+    await expect(run(task)).resolves.toBe('second');
   });
 });

@@ -9,6 +9,7 @@ import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { sendEvent } from '../../shell/eventTable';
@@ -179,16 +180,11 @@ export function loginCtrl(deps: LoginDeps) {
     return null;
   }
 
-  /** One flag guards both buttons: a tap while either request is pending does nothing. */
+  /** One flag guards both buttons. */
+  const oneTap = oneAtATime(state, 'BtnState');
   async function guarded(run: () => Promise<string | null>): Promise<void> {
-    if (!state.BtnState) return;
-    state.BtnState = false;
-    try {
-      const error = await run();
-      if (error !== null) dialogs.toast(error);
-    } finally {
-      state.BtnState = true;
-    }
+    const error = await oneTap(run);
+    if (error !== undefined && error !== null) dialogs.toast(error);
   }
 
   async function getPhone(): Promise<void> {
