@@ -20,10 +20,10 @@ import { passwordDigest, wrongCodeStatus } from './registration';
 export const smsWaitSeconds = 60;
 
 export interface LoginDeps {
-  windows: Pick<Windows, 'find' | 'send' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'send' | 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
-  road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow'>;
+  road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
@@ -217,7 +217,7 @@ export function loginCtrl(deps: LoginDeps) {
 
     /** Runs at window load: listens at once, fills the sign-in fields once the host is up. */
     async start(): Promise<void> {
-      windows.on('openlogin', onOpenLogin);
+      deps.road.onEvent('openlogin', onOpenLogin);
       windows.setBackHandler(goBack);
       await deps.korrin.HostReady(10);
       state.username = deps.userInfo.username() ?? '';

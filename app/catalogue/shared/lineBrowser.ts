@@ -15,7 +15,7 @@ import { WindowIds, type WindowId } from '../../shell/windowTable';
 import { productCardsOf, recordsOf, toBanner, toCategories, type BannerRecord, type CategoryRecord, type ProductCard } from './records';
 
 export interface LineBrowserDeps {
-  windows: Pick<Windows, 'find' | 'preload' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'setBackHandler'>;
   device: Pick<Device, 'online'>;
   dialogs: Pick<Dialogs, 'toast'>;
   funnel: Pick<Funnel, 'settle'>;
@@ -187,7 +187,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
   /** Subscribes the screen to its event and its back key. */
   function listen(onShowCategory: (payload: EventPayload) => void) {
     deps.windows.setBackHandler(back);
-    return deps.windows.on('showCategory', onShowCategory);
+    return deps.road.onEvent('showCategory', onShowCategory);
   }
 
   return {

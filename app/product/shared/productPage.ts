@@ -22,7 +22,7 @@ import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fi
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
 
 export interface ProductDeps {
-  windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
+  windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast'>;
   stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'>; local: Pick<KeyValueStore, 'getItem'> };
   runtime: Pick<Runtime, 'log'>;
@@ -262,7 +262,7 @@ export function createProductPage(deps: ProductDeps) {
     return {
       start() {
         windows.setBackHandler(back);
-        windows.on('freshendetail', freshendetail);
+        deps.road.onEvent('freshendetail', freshendetail);
       },
       freshendetail,
       collect: () => collect(true),
