@@ -7,7 +7,6 @@ import type { CoreKit } from '../../core/kit';
 import { createPaging, type Paging } from '../../kit/paging';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
-import type { ScreenWindow } from '../../kit/screen';
 import type { Clock } from '../../shell/clock';
 import { WindowIds } from '../../shell/windowTable';
 
@@ -21,10 +20,6 @@ export interface MemberListDeps {
 }
 
 /** The wiring every member list page shares. */
-export function memberListDeps({ platform, core, road, clock }: ScreenWindow) {
-  return { ...platform, korrin: core.Korrin, buildRequest: core.buildRequest, road, clock };
-}
-
 export type ListPath = 'GetFavorDataListModel' | 'GetMoneyLogList' | 'GetPointLogList' | 'GetCouponList';
 
 /** A failed request goes back, or only toasts; a reply that is no list always goes back. */
