@@ -1,3 +1,6 @@
+// The home tab: the banner and the product sections, shown at once from the
+// last reply kept on the phone, asked for again on a pull; it opens the
+// browsing windows and makes the shared titled window once.
 import { reactive } from 'vue';
 import type { KeyValueStore, Runtime, Screen, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
@@ -8,6 +11,8 @@ import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
+import { contentTop } from '../../shell/geometry';
+import { templateHeaderPage, templateName } from '../../shell/template';
 import { WindowIds } from '../../shell/windowTable';
 import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
@@ -86,7 +91,7 @@ export function homeCtrl(deps: HomeDeps) {
     for (const id of [WindowIds.category, WindowIds.pavrapacking, WindowIds.details, WindowIds.search]) {
       deps.road.ensureWindow(id);
     }
-    deps.getTemplate('default', 'examples/template', undefined, `${48 + Math.round(deps.screen.immersedHeight())}px`);
+    deps.getTemplate(templateName, templateHeaderPage, undefined, contentTop(deps.screen));
   }
 
   return {
