@@ -6,6 +6,7 @@ import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { latest } from '../../kit/latest';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Received, Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { textField } from '../../shell/eventTable';
@@ -61,7 +62,8 @@ export function myorderCtrl(deps: MyorderDeps) {
   });
   let pageindex = firstPages();
   let append = false;
-  let loadingMore = false;
+  // While a page is being loaded through load-more no further page is asked for.
+  const oneMore = oneAtATime({ idle: true }, 'idle');
   const fresh = latest();
   const actions = orderActions(deps);
   const roads = orderRoads(deps);
@@ -120,12 +122,12 @@ export function myorderCtrl(deps: MyorderDeps) {
   }
 
   async function loadMore(): Promise<void> {
-    if (!state.isloadMore || state.mask || loadingMore) return;
-    loadingMore = true;
-    pageindex[state.cateId] += 1;
-    append = true;
-    await getOrderListFunc();
-    loadingMore = false;
+    if (!state.isloadMore || state.mask) return;
+    await oneMore(() => {
+      pageindex[state.cateId] += 1;
+      append = true;
+      return getOrderListFunc();
+    });
   }
 
   const ctrl = {
