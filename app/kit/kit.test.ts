@@ -54,6 +54,24 @@ describe('the guarded platform', () => {
   });
 });
 
+describe('the deps a screen is handed', () => {
+  it('gives the standard deps, adds the extras, lets an extra replace a standard dep, and patches as the controller sees them', async () => {
+    const app = createFakeApp();
+    let seen: Record<string, unknown> = {};
+    const view = { scrollToTop: () => undefined, extra: true };
+    const ctrl = (deps: { korrin: unknown; buildRequest: unknown; road: unknown; windows: unknown; view: { extra: boolean }; label: string }) => {
+      seen = deps;
+      return {};
+    };
+    const screen = defineScreen(ctrl, View, () => ({ view, label: 'own' }));
+    screen.wireUp(app.addWindow({ id: 'me', page: 'examples/me' }), {}, (deps) => ({ ...deps, label: 'patched' }));
+    await settle(app);
+    expect(Object.keys(seen)).toEqual(expect.arrayContaining(['korrin', 'buildRequest', 'userInfo', 'road', 'clock', 'funnel', 'windows', 'dialogs', 'getTemplate']));
+    expect(seen.view).toBe(view);
+    expect(seen.label).toBe('patched');
+  });
+});
+
 describe('the scroll-bottom notice', () => {
   it('comes only at the bottom, and a listener that throws is caught by the funnel', async () => {
     const app = createFakeApp({ raiseErrors: true });
