@@ -19,7 +19,6 @@ export interface MemberListDeps {
   clock: Pick<Clock, 'setTimeout' | 'now'>;
 }
 
-/** The wiring every member list page shares. */
 export type ListPath = 'GetFavorDataListModel' | 'GetMoneyLogList' | 'GetPointLogList' | 'GetCouponList';
 
 /** A failed request goes back, or only toasts; a reply that is no list always goes back. */
