@@ -1,12 +1,13 @@
 // The cart tab: the signed-in member's cart as the service keeps it. Every
 // change goes to the service and the whole list is then loaded again.
 import { reactive } from 'vue';
-import type { Device, Dialogs, KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { Device, Dialogs, KeyValueStore, Screen, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { LocalKeys } from '../../core/storageKeys';
 import { latest } from '../../kit/latest';
+import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { contentTop } from '../../shell/geometry';
@@ -30,8 +31,6 @@ import {
 
 /** Taps closer together than this go to the service as one change. */
 export const quantityFoldMs = 250;
-/** A pull-down refresh loads this long after the release. */
-export const pullDelayMs = 500;
 
 export interface CartDeps {
   windows: Pick<Windows, 'pullToRefresh'>;
@@ -71,7 +70,6 @@ export function cartCtrl(deps: CartDeps) {
   /** Lines changed since the last UpdateCart went out. */
   const unsent = new Set<number>();
   let foldTimer: unknown = null;
-  let pull: PullToRefresh | null = null;
 
   /** Shows a line's new quantity at once and sends it when the changes pause. */
   function change(line: CartLine, { quantity, toasts }: StepOutcome) {
@@ -172,23 +170,13 @@ export function cartCtrl(deps: CartDeps) {
     road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: templateShowAnimation });
   }
 
-  function onRefresh() {
-    clock.setTimeout(() => {
-      void initCartList();
-      pull?.end();
-    }, pullDelayMs);
-  }
-
   return {
     state,
 
     async start(): Promise<void> {
       road.onEvent('classifyOpen', classifyOpen);
       road.onEvent('loginBack', () => void initCartList());
-      pull = deps.windows.pullToRefresh(
-        { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } },
-        onRefresh,
-      );
+      pullRefresh(deps, initCartList, { endWhen: 'started' });
       await korrin.HostReady(10);
       // Where the phone is decides the freight; without a position the stored one stays.
       await deps.device.province().then(
@@ -198,7 +186,6 @@ export function cartCtrl(deps: CartDeps) {
     },
 
     initCartList,
-    onRefresh,
 
     /** A line's tick box: the look changes only through the reload. */
     tick(index: number) {

@@ -178,15 +178,17 @@ export function settlementCtrl(deps: SettlementDeps) {
   }
 
   function sendOrder(address: AddressRecord) {
-    const request = buildRequest('AddOrder', {
-      Coupon_ID: state.formdata.coupons,
-      User_Money: state.formdata.ye ? state.formdata.yue : '',
-      User_Address: String(address.UserAddress_ID),
-      Pay_Model: 1,
-      Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
-      Order_Remark: state.remarks.trim(),
-    });
-    return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
+    return korrin.ask(
+      buildRequest('AddOrder', {
+        Coupon_ID: state.formdata.coupons,
+        User_Money: state.formdata.ye ? state.formdata.yue : '',
+        User_Address: String(address.UserAddress_ID),
+        Pay_Model: 1,
+        Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
+        Order_Remark: state.remarks.trim(),
+        'Idempotency-Key': attemptKey,
+      }),
+    );
   }
 
   /** The shopper is at the order's result or in the order list now: the settlement goes. */

@@ -18,10 +18,10 @@ import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
 
 export interface OrderDeps {
-  windows: Pick<Windows, 'current' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
+  windows: Pick<Windows, 'current' | 'send' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
   korrin: Pick<Korrin, 'ask'>;
-  road: Pick<Road, 'hideWindow'>;
+  road: Pick<Road, 'hideWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearInterval'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
@@ -303,7 +303,7 @@ export function orderCtrl(deps: OrderDeps) {
     note,
     start() {
       windows.setBackHandler(back);
-      windows.on('freshenorder', freshenorder);
+      deps.road.onEvent('freshenorder', freshenorder);
     },
     freshenorder,
     lengthFunc: () => fitSize('length'),
