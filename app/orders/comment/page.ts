@@ -3,17 +3,4 @@ import { defineScreen } from '../../kit/screen';
 import { commentCtrl } from './commentCtrl';
 import CommentScreen from './CommentScreen.vue';
 
-export const page = defineScreen(
-  ({ platform, core, road }) => ({
-    windows: platform.windows,
-    dialogs: platform.dialogs,
-    transfers: platform.transfers,
-    userInfo: core.userInfo,
-    upUrl: settings.upUrl,
-    korrin: core.Korrin,
-    buildRequest: core.buildRequest,
-    road,
-  }),
-  commentCtrl,
-  CommentScreen,
-);
+export const page = defineScreen(commentCtrl, CommentScreen, ({ platform }) => ({ transfers: platform.transfers, upUrl: settings.upUrl }));
