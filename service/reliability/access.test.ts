@@ -24,7 +24,7 @@ let demo: Member;
 let demoRowsNow: Rows;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ rateLimit: 0 });
   const session = sessionOf(service, '13800138000');
   const db = service.app.korrin.db;
   const { id: addressId } = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').get(session.Uid) as { id: number };

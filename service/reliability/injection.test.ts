@@ -35,14 +35,26 @@ let service: TestService;
 /** Errors thrown while answering: an operation must refuse such input, not fall over it. */
 const thrown: unknown[] = [];
 
+const answers = new Map(allOperations.map((op) => [op, op.answer] as const));
+
 beforeAll(async () => {
-  service = await startTestService();
-  service.app.addHook('onError', async (_request, _reply, error) => {
-    // A body past the limit is the framework's own refusal, answered with the failure value.
-    if ((error as { code?: string }).code !== 'FST_ERR_CTP_BODY_TOO_LARGE') thrown.push(error);
-  });
+  service = await startTestService({ rateLimit: 0 });
+  // Seen at the operations themselves: the route answers a throw with the failure value, which hides it.
+  for (const [op, answer] of answers) {
+    (op as { answer: Operation['answer'] }).answer = async (...args) => {
+      try {
+        return await answer(...args);
+      } catch (error) {
+        thrown.push(error);
+        throw error;
+      }
+    };
+  }
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  for (const [op, answer] of answers) (op as { answer: Operation['answer'] }).answer = answer;
+  await service.close();
+});
 
 describe('hostile texts in every text field', () => {
   it.each(allOperations.map((op) => [op.name, op] as const))('%s', async (_name, op) => {
@@ -55,7 +67,12 @@ describe('hostile texts in every text field', () => {
     const valid = (await send(service, op, base, member)).json() as unknown;
 
     const cases: [field: string, value: string, long: boolean][] = [];
-    for (const field of fields) for (const v of [...PAYLOADS, ...LONG]) cases.push([field, v, LONG.includes(v)]);
+    for (const field of fields) {
+      // Alone, and after the field's valid value, so that a check of its start lets it through.
+      const prefix = typeof base[field] === 'string' ? (base[field] as string) : '';
+      for (const v of PAYLOADS) cases.push([field, v, false], [field, prefix + v, false]);
+      for (const v of LONG) cases.push([field, v, true]);
+    }
     for (const [field, value, long] of cases) {
       const reply = await send(service, op, { ...base, [field]: value }, member);
       expect(reply.statusCode, `${field} = ${value.slice(0, 40)}`).toBe(200);
