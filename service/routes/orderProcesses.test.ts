@@ -59,11 +59,11 @@ afterAll(async () => {
 
 const db = () => service.app.korrin.db;
 
-function post(server: number, member: Member, headers: Record<string, string> = {}): Promise<unknown> {
+function post(server: number, member: Member, headers: Record<string, string> = {}, fields: Record<string, unknown> = {}): Promise<unknown> {
   return fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/AddOrder`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(orderBody(member)),
+    body: JSON.stringify(orderBody(member, fields)),
   }).then((reply) => reply.json() as Promise<unknown>);
 }
 
@@ -99,5 +99,26 @@ describe('AddOrder on several servers at once', () => {
     expect(new Set(answers).size).toBe(1);
     expect(String(answers[0]).startsWith('out_trade_no=')).toBe(true);
     expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(m.id)).toEqual({ n: 1 });
+  });
+
+  it('spends one balance once per placed order, 20 placements at once a round, never below 0', async () => {
+    const m = liveMember();
+    db().prepare('UPDATE users SET balance_fen = 25000 WHERE id = ?').run(m.id);
+    db().prepare('UPDATE products SET stock = 100 WHERE id = 1004').run();
+    const balances: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      putInCart(db(), m, 1004, 1);
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i, m, {}, { User_Money: 100 })));
+      expect(answers.filter((a) => a === PlaceRefusal.noLines)).toHaveLength(19);
+      balances.push((db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(m.id) as { balance_fen: number }).balance_fen);
+    }
+    expect(balances).toEqual([15000, 5000, 0, 0, 0]);
+    const orders = db().prepare('SELECT balance_fen FROM orders WHERE user_id = ? ORDER BY id').all(m.id);
+    expect(orders).toEqual([{ balance_fen: 10000 }, { balance_fen: 10000 }, { balance_fen: 5000 }, { balance_fen: 0 }, { balance_fen: 0 }]);
+    expect(db().prepare('SELECT out_fen, now_fen FROM money_logs WHERE user_id = ? ORDER BY id').all(m.id)).toEqual([
+      { out_fen: 10000, now_fen: 15000 },
+      { out_fen: 10000, now_fen: 5000 },
+      { out_fen: 5000, now_fen: 0 },
+    ]);
   });
 });
