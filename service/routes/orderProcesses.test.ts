@@ -1,18 +1,16 @@
 // Several service processes on one database file, as several servers of one
 // shop would be: their placements really run at the same time and meet only
 // in SQLite's locks (immediate transactions, the busy wait of the connection).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
 import { startTestService, type TestService } from '../testing';
-import { newMember, orderBody, putInCart, type Member } from './orderTesting';
+import { newMember, orderBody, putInCart, serviceProcess, type Member } from './orderTesting';
 import { PlaceRefusal } from './orderPlacement';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const SERVERS = 4;
 
 let dir: string;
@@ -20,35 +18,11 @@ let service: TestService;
 const children: ChildProcess[] = [];
 const addresses: string[] = [];
 
-function startServer(): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', KORRIN_DATA: dir, KORRIN_LOG: '', KORRIN_PUBLIC: '', KORRIN_RATE_LIMIT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no server address in: ${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(out);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}: ${out}`)));
-  });
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korrin-orders-'));
   // Seeds the file; the servers then only open it.
   service = await startTestService({ dbFile: join(dir, 'korrin.db') });
-  addresses.push(...(await Promise.all(Array.from({ length: SERVERS }, startServer))));
+  addresses.push(...(await Promise.all(Array.from({ length: SERVERS }, () => serviceProcess(dir, children).then((s) => s.address)))));
 }, 60_000);
 
 afterAll(async () => {
