@@ -11,7 +11,9 @@ import { createSession } from '../auth';
 import { claimCoupon, newMember, orderBody, putInCart, serviceProcess, type Member } from '../routes/orderTesting';
 import { startTestService, type TestService } from '../testing';
 
-const MEMBERS = 150;
+const MEMBERS = 100;
+/** Killed after this many answers, in each round. */
+const KILL_AFTER = [1, 20, 60];
 const STOCK = 1000;
 /** 1004 costs 899.00; each member has 100.00 and spends 50.00 of it, and the 10.00 coupon 1. */
 const BALANCE_FEN = 10_000;
@@ -42,8 +44,8 @@ async function place(address: string, member: Member): Promise<unknown> {
 }
 
 describe('a service killed in the middle of order placement', () => {
-  it('keeps every order whole or absent and every answered order, and starts again', async () => {
-    service = await startTestService({ dbFile: join(dir, 'korrin.db') });
+  it.each(KILL_AFTER)('keeps every order whole or absent and every answered order, and starts again (killed after %i answers)', async (killAfter) => {
+    service ??= await startTestService({ dbFile: join(dir, 'korrin.db') });
     const db = service.app.korrin.db;
     db.prepare('UPDATE products SET stock = ? WHERE id = 1004').run(STOCK);
     // The process keeps real time: the coupon runs for a year from now.
@@ -64,7 +66,7 @@ describe('a service killed in the middle of order placement', () => {
         const answer = await place(first.address, m);
         answered += 1;
         // Killed while most placements are still on their way.
-        if (answered === 20) first.child.kill('SIGKILL');
+        if (answered === killAfter) first.child.kill('SIGKILL');
         return answer;
       }),
     );
@@ -74,6 +76,7 @@ describe('a service killed in the middle of order placement', () => {
     expect(answers.some((a) => a === undefined)).toBe(true);
 
     const again = await serviceProcess(dir, children);
+    children.splice(0).forEach((child) => child === again.child || child.kill('SIGKILL'));
     const ids = members.map((m) => m.id).join(',');
     const orders = db
       .prepare(`SELECT id, user_id, mark, balance_fen, coupon_fen, coupon_id FROM orders WHERE user_id IN (${ids})`)
@@ -120,5 +123,6 @@ describe('a service killed in the middle of order placement', () => {
     // The restarted service goes on: a member whose placement was lost places it now.
     const lost = members.find((m) => !orderOf.has(m.id));
     if (lost) expect(String(await place(again.address, lost))).toMatch(/^out_trade_no=/);
+    again.child.kill('SIGKILL');
   }, 60_000);
 });
