@@ -96,3 +96,28 @@ describe('AddOrder on several servers at once', () => {
     ]);
   });
 });
+
+describe('GetCouponUser on several servers at once', () => {
+  it('hands the last 10 of a coupon to exactly 10 of 40 members, 5 rounds', async () => {
+    const at = Math.floor(Date.now() / 1000);
+    for (let round = 0; round < 5; round += 1) {
+      const members = Array.from({ length: 40 }, liveMember);
+      db().prepare('UPDATE coupons SET starts_at = ?, ends_at = ?, quantity = claimed + 10 WHERE id = 2').run(at - 86400, at + 86400);
+      const answers = await Promise.all(
+        members.map((m, i) =>
+          fetch(`${addresses[i % SERVERS]}/KorrinApp.svc/GetCouponUser`, {
+            method: 'POST',
+            headers: { 'content-type': 'text/json' },
+            body: JSON.stringify({ Uid: m.Uid, token: m.token, Cid: 2 }),
+          }).then((reply) => reply.json() as Promise<unknown>),
+        ),
+      );
+      expect(answers.filter((a) => a === 0)).toHaveLength(10);
+      expect(answers.filter((a) => a === 2)).toHaveLength(30);
+      const ids = members.map((m) => m.id).join(',');
+      expect(db().prepare(`SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 2 AND user_id IN (${ids})`).get()).toEqual({ n: 10 });
+      const { quantity, claimed } = db().prepare('SELECT quantity, claimed FROM coupons WHERE id = 2').get() as { quantity: number; claimed: number };
+      expect(claimed).toBe(quantity);
+    }
+  });
+});
