@@ -121,3 +121,28 @@ describe('GetCouponUser on several servers at once', () => {
     }
   });
 });
+
+describe('cart changes on several servers at once', () => {
+  const call = (server: number, operation: string, body: Record<string, unknown>) =>
+    fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/json' },
+      body: JSON.stringify(body),
+    }).then((reply) => reply.json() as Promise<unknown>);
+
+  it('adds one product 20 times at once into one line of 20, and sets its quantity 20 times at once', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const m = liveMember();
+      const adds = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => call(i, 'AddCart', { Uid: m.Uid, token: m.token, Pid: 1062, CategoryId: 0, number: 1, Skus: '' })),
+      );
+      expect(adds).toEqual(Array.from({ length: 20 }, () => true));
+      const lines = db().prepare('SELECT id, quantity FROM cart_items WHERE user_id = ?').all(m.id) as { id: number; quantity: number }[];
+      expect(lines.map((l) => l.quantity)).toEqual([20]);
+      const updates = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => call(i, 'UpdateCart', { Uid: m.Uid, token: m.token, Values: `${lines[0].id}-${i + 1}` })),
+      );
+      expect(updates).toEqual(Array.from({ length: 20 }, () => true));
+    }
+  });
+});
