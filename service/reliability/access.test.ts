@@ -12,7 +12,7 @@ import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCa
 const IDENTITY_KINDS = new Set(['uid', 'uid:text', 'uid:integer', 'token']);
 
 /** The fields the client sends for an operation, in every variant, identity left out; null when it does not call it. */
-export function clientFields(name: string): string[] | null {
+function clientFields(name: string): string[] | null {
   const entry = (clientOperations as Record<string, { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }>)[name];
   if (!entry) return null;
   const fields = Object.values(entry.variants).flatMap((v) => v.fields);
@@ -68,6 +68,23 @@ describe('the access matrix', () => {
       const ownAnswer = (await send(service, op, withRow(own), member)).json() as unknown;
       const reached = JSON.stringify(ownAnswer) !== JSON.stringify(nobody) || JSON.stringify(rowsOfMembers(db, { only: member.id })) !== ownBefore;
       expect(reached, `${op.name} with the caller's own ${field} answered ${JSON.stringify(ownAnswer)}`).toBe(true);
+    },
+  );
+
+  it.each(allOperations.filter((op) => op.identity).map((op) => [op.name, op] as const))(
+    '%s: the demo member\'s id with another member\'s token answers as signed out',
+    async (_name, op) => {
+      const db = service.app.korrin.db;
+      const before = rowsOfMembers(db, { only: demo.id });
+      const { member } = await memberWithRows(service);
+      const base = requestCases[op.name].base(demoRowsNow);
+      const signedOut = (await send(service, op, base)).json() as unknown;
+      const identity = op.identity as NonNullable<typeof op.identity>;
+      for (const uid of [demo.Uid, String(demo.Uid), ` ${demo.Uid}`]) {
+        const reply = await send(service, op, { ...base, [identity.uid]: uid, [identity.token]: member.token });
+        expect(reply.json(), `${identity.uid} = ${JSON.stringify(uid)}`).toEqual(signedOut);
+      }
+      expect(rowsOfMembers(db, { only: demo.id })).toEqual(before);
     },
   );
 });

@@ -335,7 +335,7 @@ export function expectEveryOperationCased(clientFields: (name: string) => readon
   for (const op of allOperations) {
     const c = requestCases[op.name];
     expect(c, `no request case for ${op.name}`).toBeDefined();
-    const identity = op.identity ? [op.identity.uid, op.identity.token] : [];
+    const identity: string[] = op.identity ? [op.identity.uid, op.identity.token] : [];
     const taken = new Set([...Object.keys(op.input), ...(clientFields(op.name) ?? []).filter((f) => !identity.includes(f))]);
     expect(Object.keys(c.fields).sort(), op.name).toEqual([...taken].sort());
     const rowFields = Object.entries(c.fields).filter(([, role]) => role === 'row').map(([f]) => f);
