@@ -76,7 +76,6 @@ describe('a service killed in the middle of order placement', () => {
     expect(answers.some((a) => a === undefined)).toBe(true);
 
     const again = await serviceProcess(dir, children);
-    children.splice(0).forEach((child) => child === again.child || child.kill('SIGKILL'));
     const ids = members.map((m) => m.id).join(',');
     const orders = db
       .prepare(`SELECT id, user_id, mark, balance_fen, coupon_fen, coupon_id FROM orders WHERE user_id IN (${ids})`)
@@ -120,7 +119,14 @@ describe('a service killed in the middle of order placement', () => {
     }
     expect(db.prepare('SELECT stock FROM products WHERE id = 1004').get()).toEqual({ stock: STOCK - orders.length });
 
-    // The restarted service goes on: a member whose placement was lost places it now.
+    // The restarted service shows an answered order, and a member whose placement was lost places it now.
+    const shown = members.find((m) => orderOf.get(m.id)?.mark === committed[0].slice(13, committed[0].indexOf('&partner'))) as Member;
+    const listed = await fetch(`${again.address}/KorrinApp.svc/GetOrderList`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/json' },
+      body: JSON.stringify({ Uid: shown.Uid, token: shown.token, State: -1, Mark: orderOf.get(shown.id)?.mark }),
+    }).then((r) => r.json() as Promise<{ Order_ID: number }[]>);
+    expect(listed.map((o) => o.Order_ID)).toEqual([orderOf.get(shown.id)?.id]);
     const lost = members.find((m) => !orderOf.has(m.id));
     if (lost) expect(String(await place(again.address, lost))).toMatch(/^out_trade_no=/);
     again.child.kill('SIGKILL');
