@@ -1,5 +1,6 @@
-// Failed sign-ins on several servers of one shop at once: each is counted,
-// so the limits hold however the attempts are spread.
+// Sign-ins and registrations on several servers of one shop at once: each
+// failed attempt is counted, so the limits hold however the attempts are
+// spread, and a registration sent twice answers as one.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,4 +47,26 @@ describe('CheckLogin on several servers at once', () => {
       | undefined;
     expect(row?.locked_until ?? 0).toBeGreaterThan(Math.floor(Date.now() / 1000));
   });
+});
+
+describe('RegisterUser on several servers at once', () => {
+  it('registers a number once when its form is sent to every server at once; the others hear it exists or the code is used', async () => {
+    const post = (server: number, operation: string, body: unknown) =>
+      fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/json' },
+        body: JSON.stringify(body),
+      }).then((reply) => reply.json() as Promise<unknown>);
+    for (let round = 0; round < 3; round += 1) {
+      const phone = `1370000000${round}`;
+      expect(await post(0, 'SendSms', { Iphone: Number(phone) })).toBe(1);
+      const inbox = (await fetch(`${addresses[0]}/sandbox/sms?phone=${phone}`).then((r) => r.json())) as { text: string }[];
+      const code = /\d{6}/.exec(inbox.at(-1)?.text ?? '')?.[0];
+      const form = { User_Name: Number(phone), User_Pass: 'f'.repeat(32), User_Phone: Number(phone), Code: code };
+      const answers = await Promise.all(Array.from({ length: SERVERS }, (_, i) => post(i, 'RegisterUser', form)));
+      expect(answers.filter((a) => a === 0)).toHaveLength(1);
+      expect(answers.filter((a) => a === 1 || a === -2)).toHaveLength(SERVERS - 1);
+      expect(service.app.korrin.db.prepare('SELECT COUNT(*) AS n FROM users WHERE account_name = ?').get(phone)).toEqual({ n: 1 });
+    }
+  }, 30_000);
 });
