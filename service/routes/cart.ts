@@ -90,6 +90,9 @@ export const AddCart = defineOperation({
     }
 
     const at = Math.floor(now() / 1000);
+    // Immediate, as every transaction here that reads before it writes: another
+    // server's write between the two would make the write throw, and two adds
+    // of one product could both find no line to add to.
     return db.transaction(() => {
       const same = prepared(
         db,
@@ -106,7 +109,7 @@ export const AddCart = defineOperation({
         ).run(user.id, Pid, skuId, number, diySources, unitPriceFen, print?.template ?? null, print?.price ?? null, at);
       }
       return true;
-    })();
+    }).immediate();
   },
 });
 
@@ -279,7 +282,7 @@ export const UpdateCart = defineOperation({
       }
       for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
       return true;
-    })();
+    }).immediate();
   },
 });
 
