@@ -8,6 +8,7 @@ import { createFakeApp, type FakeApp, type ScriptedReply } from '../../../host/f
 import { startTestService, type TestService } from '../../../service/testing';
 import { createCoreKit } from '../../core/kit';
 import { buildRequest, operations } from '../../core/operations';
+import { settings } from '../../core/settings';
 import type { ScreenDef } from '../../kit/screen';
 import { pages } from '../../pages';
 import { screenWindow } from '..';
@@ -87,6 +88,9 @@ function badValues(value: unknown, path = 'ctrl', seen = new Set<unknown>()): st
 /** The loading cover the state still asks for. */
 const covered = (ctrl: object) => /"(loading|covered|cover)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
 
+/** The shop's operations and the tracking service; a plain text (the legal pages) is its own content. */
+const isAnswered = (route: string) => route in operations || settings.trackUrl.endsWith(`/${route}`);
+
 /** What every screen calls when it opens, answered by the service: its good replies. */
 const goodReplies = new Map<string, Map<string, unknown>>();
 const caseName = (c: Case, i: number) => `${c.page}#${i}`;
@@ -97,7 +101,7 @@ async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   try {
     const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false });
-    const run = await openScreen(c, app);
+    await openScreen(c, app);
     for (let round = 0; round < 200; round++) {
       await vi.advanceTimersByTimeAsync(50);
       await new Promise((resolve) => setImmediate(resolve));
@@ -136,16 +140,17 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
     const replies = await baseline(c, i);
     vi.useFakeTimers();
     try {
-      for (const target of replies.keys()) {
+      for (const target of [...replies.keys()].filter(isAnswered)) {
         const app = createFakeApp({ stores: { credentials } });
-        for (const [route, good] of replies) app.http.reply(route, (route === target ? kind.make(good) : good) as ScriptedReply);
+        for (const [route, good] of replies) app.http.reply(route, route === target ? kind.make(good) : (good as ScriptedReply));
         const run = await openScreen(c, app);
         await vi.advanceTimersByTimeAsync(11_000);
         await app.flush();
         const where = `${target} answered by ${kind.name}`;
         expect(uncaught(app), where).toEqual([]);
-        if (c.mainRecord === target && kind.name !== 'huge arrays' && kind.name !== 'missing fields') {
-          expect(app.toasts.map((t) => t.message), where).toContain('请检测网络');
+        const main = c.mainRecord;
+        if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
+          expect(app.toasts.map((t) => t.message), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
           expect(app.window(run.id)?.visible, where).toBe(false);
         }
         expect(badValues(run.ctrl), where).toEqual([]);

@@ -12,20 +12,18 @@ export interface ReplyKind {
 
 const HUGE = 5000;
 
-function strip(good: unknown): unknown {
-  if (Array.isArray(good)) return good.map(() => ({}));
-  if (typeof good === 'object' && good !== null) return {};
-  return {};
+function strip(good: unknown): object {
+  return Array.isArray(good) ? good.map(() => ({})) : {};
 }
 
-function wrongType(good: unknown): unknown {
+function wrongType(good: unknown): object {
   if (Array.isArray(good)) return { length: 3, 0: 'x' };
   if (typeof good === 'object' && good !== null) return ['x', 1, null];
   if (typeof good === 'number' || typeof good === 'boolean') return { ret: [] };
   return [{}];
 }
 
-function huge(good: unknown): unknown {
+function huge(good: unknown): object {
   const row = (list: unknown[]) => list[0] ?? {};
   if (Array.isArray(good)) return Array.from({ length: HUGE }, () => row(good));
   if (typeof good === 'object' && good !== null) {

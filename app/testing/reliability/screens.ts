@@ -19,8 +19,8 @@ export interface ScreenCase {
   launch?: true;
   /** The loading cover stays up after a failed load, until another load succeeds or the user goes back. */
   coverStays?: true;
-  /** The main record: when it fails, "请检测网络" and back. */
-  mainRecord?: string;
+  /** The main record: when it fails, a toast ("请检测网络" unless given by reply kind) and back. */
+  mainRecord?: { route: string; toasts?: Readonly<Record<string, string>>; shown?: readonly string[] };
   /** What opens it, once its window exists. */
   open?(app: FakeApp, ids: DemoIds): void;
 }
@@ -36,9 +36,9 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
   { page: 'examples/category', coverStays: true, open: send('category', 'showCategory', () => ({ cid: '4' })) },
   { page: 'examples/pavrapacking', coverStays: true, open: send('pavrapacking', 'showCategory', () => ({ scid: 40, cid: '1', cateName: '礼盒' })) },
   { page: 'examples/search', open: send('examples/search', 'openSearch') },
-  { page: 'examples/commodity/details', open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })) },
-  { page: 'examples/commodity/details2', open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })) },
-  { page: 'examples/commodity/order', mainRecord: 'GetCustomizeItem', open: send('order', 'freshenorder', () => ({ id: '2401' })) },
+  { page: 'examples/commodity/details', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })) },
+  { page: 'examples/commodity/details2', mainRecord: { route: 'GetProductPackageItem' }, open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })) },
+  { page: 'examples/commodity/order', mainRecord: { route: 'GetCustomizeItem', toasts: { null: '该商品不支持定制尺寸', 'an empty 200': '该商品不支持定制尺寸' } }, open: send('order', 'freshenorder', () => ({ id: '2401' })) },
   { page: 'examples/commodity/couponDetail', coverStays: true, open: send('couponDetail', 'action', (ids) => ({ id: String(ids.couponId) })) },
   { page: 'examples/shoppingCart', window: { visible: true }, open: send('examples/shoppingCart', 'classifyOpen') },
   { page: 'examples/settlement', ...titled, coverStays: true },
@@ -47,6 +47,9 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
   { page: 'examples/ucenter/myorder', open: send('ucenter/myorder', 'freshen', () => ({ status: '0' })) },
   ...[0, 1, 2, 3, 4].map((state) => ({
     page: 'examples/ucenter/orderDetails',
+    // Any array is shown; an empty one leaves the cover up.
+    mainRecord: { route: 'GetOrderList', shown: ['missing fields'] },
+    coverStays: true as const,
     open: send('orderDetails', 'freshen', (ids: DemoIds) => ({ mark: ids.marks[state], state, cateId: 0 })),
   })),
   { page: 'examples/ucenter/ems', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[2] }) },
