@@ -101,12 +101,19 @@ async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   try {
     const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false });
-    await openScreen(c, app);
-    for (let round = 0; round < 200; round++) {
-      await vi.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => setImmediate(resolve));
-      await app.flush();
-      if (round > 4 && app.http.pending().length === 0) break;
+    const run = await openScreen(c, app);
+    const quiet = async () => {
+      for (let round = 0; round < 200; round++) {
+        await vi.advanceTimersByTimeAsync(50);
+        await new Promise((resolve) => setImmediate(resolve));
+        await app.flush();
+        if (round > 4 && app.http.pending().length === 0) break;
+      }
+    };
+    await quiet();
+    if (c.taps) {
+      c.taps(run.ctrl as never);
+      await quiet();
     }
     const replies = new Map<string, unknown>();
     for (const r of app.http.requests) {
@@ -146,6 +153,11 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
         const run = await openScreen(c, app);
         await vi.advanceTimersByTimeAsync(11_000);
         await app.flush();
+        if (c.taps) {
+          c.taps(run.ctrl as never);
+          await vi.advanceTimersByTimeAsync(11_000);
+          await app.flush();
+        }
         const where = `${target} answered by ${kind.name}`;
         expect(uncaught(app), where).toEqual([]);
         const main = c.mainRecord;
@@ -161,5 +173,22 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** Operations no screen sends when it opens nor on the taps above; a new operation fails here until it is covered or named. */
+const notTried = [
+  'AddCart', 'AddReturnExchangeGoodsModel', 'AddressSetDefault', 'AliPay', 'ChangePass', 'CheckLogin', 'checkUsersAccuExist', 'delCartList',
+  'DelFavorProduct', 'DelUserAddress', 'EditAddress', 'FavorProduct', 'GetAppVersion', 'GetCouponUser', 'GetProductPackageItem',
+  'Get_PrintTemplateList', 'Get_PrintpriceList', 'Get_ProductSku_List', 'Modify_Phone', 'OrderCancel', 'PayOrder', 'QueryReceipt',
+  'RegisterUser', 'ResetPwdStep1', 'ResetPwdStep2', 'ResetPwdStep3', 'SendSms', 'SetCartChecked', 'SubMitComment', 'UpdateCart',
+  'Update_UserInfor',
+];
+
+describe('the operations table', () => {
+  it('every operation is tried by some screen, or named as not tried yet', async () => {
+    for (const [i, c] of screenCases.entries()) await baseline(c, i);
+    const tried = new Set([...goodReplies.values()].flatMap((m) => [...m.keys()]));
+    expect(Object.keys(operations).filter((o) => !tried.has(o)).sort()).toEqual([...notTried].sort());
   });
 });

@@ -21,6 +21,8 @@ export interface ScreenCase {
   coverStays?: true;
   /** The main record: when it fails, a toast ("请检测网络" unless given by reply kind) and back. */
   mainRecord?: { route: string; toasts?: Readonly<Record<string, string>>; shown?: readonly string[] };
+  /** Taps after it opened, for the operations a tap sends. */
+  taps?(ctrl: never): unknown;
   /** What opens it, once its window exists. */
   open?(app: FakeApp, ids: DemoIds): void;
 }
@@ -35,13 +37,13 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
   { page: 'examples/home_sub', window: { loading: true } },
   { page: 'examples/category', coverStays: true, open: send('category', 'showCategory', () => ({ cid: '4' })) },
   { page: 'examples/pavrapacking', coverStays: true, open: send('pavrapacking', 'showCategory', () => ({ scid: 40, cid: '1', cateName: '礼盒' })) },
-  { page: 'examples/search', open: send('examples/search', 'openSearch') },
+  { page: 'examples/search', taps: (c: { searchFor(keyword: string): unknown }) => c.searchFor('纸箱'), open: send('examples/search', 'openSearch') },
   { page: 'examples/commodity/details', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })) },
   { page: 'examples/commodity/details2', mainRecord: { route: 'GetProductPackageItem' }, open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })) },
   { page: 'examples/commodity/order', mainRecord: { route: 'GetCustomizeItem', toasts: { null: '该商品不支持定制尺寸', 'an empty 200': '该商品不支持定制尺寸' } }, open: send('order', 'freshenorder', () => ({ id: '2401' })) },
   { page: 'examples/commodity/couponDetail', coverStays: true, open: send('couponDetail', 'action', (ids) => ({ id: String(ids.couponId) })) },
-  { page: 'examples/shoppingCart', window: { visible: true }, open: send('examples/shoppingCart', 'classifyOpen') },
-  { page: 'examples/settlement', ...titled, coverStays: true },
+  { page: 'examples/shoppingCart', window: { visible: true }, taps: (c: { settle(): unknown }) => c.settle(), open: send('examples/shoppingCart', 'classifyOpen') },
+  { page: 'examples/settlement', ...titled, coverStays: true, taps: (c: { pay(): unknown }) => c.pay() },
   { page: 'examples/paySuccess', window: { opened: true, visible: true }, extras: (ids) => ({ orderId: ids.marks[1] }) },
   { page: 'examples/my_sub', window: { visible: true }, open: send('examples/my_sub', 'classifyOpen') },
   { page: 'examples/ucenter/myorder', open: send('ucenter/myorder', 'freshen', () => ({ status: '0' })) },
