@@ -262,7 +262,9 @@ export function orderCtrl(deps: OrderDeps) {
     state.addedNow = false;
     // The price line shows this product's price, not the one before.
     state.diyPrice = null;
-    const answer = leniently(await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id })));
+    const asked = await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id }));
+    // A body that is not JSON (a proxy's error page, say) went wrong on the way.
+    const answer = !asked.ok && asked.kind === 'empty' ? leniently(asked) : asked;
     const reply = answer.ok ? answer.value : undefined;
     if (!turn.current) return;
     // The service answers null for a product that is no custom carton: nothing
