@@ -27,13 +27,9 @@ function makeRoomForStatusBar(screen: Pick<Screen, 'immersedHeight'>): void {
 }
 
 async function main(): Promise<void> {
-  // The page code loads while the host may still hold this window back for its maker.
-  const addressed = new URLSearchParams(window.location.search).get('page') ?? '';
-  const early = Object.hasOwn(pages, addressed) ? pages[addressed]() : null;
-  early?.catch(() => {});
   let session: WindowSession;
   try {
-    session = await connectPlatform(window);
+    session = connectPlatform(window);
   } catch (error) {
     notice(error instanceof Error ? error.message : String(error));
     return;
@@ -60,7 +56,7 @@ async function main(): Promise<void> {
   let module: PageModule;
   try {
     // The page's first reads of the stores are synchronous: start it only once they answer.
-    [module] = await Promise.all([session.page === addressed && early ? early : load(), session.storesOpen]);
+    [module] = await Promise.all([load(), session.storesOpen]);
   } catch (error) {
     funnel.report(`${session.page}: load`, error);
     notice('页面加载失败');

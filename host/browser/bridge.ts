@@ -97,8 +97,6 @@ export interface FrameLink {
 export interface HostBridge {
   /** Called by a window's entry at once; null when the frame is not one of ours. */
   connect(frame: Window, port: MessagePort): FrameLink | null;
-  /** Settles when the frame may connect: a document started ahead of its window waits until the window is asked for. */
-  whenAsked(frame: Window): Promise<void>;
 }
 
 export const bridgeKey = '__korrinHost';

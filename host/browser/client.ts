@@ -34,10 +34,9 @@ export interface WindowSession {
 
 type Realm = Window & typeof globalThis;
 
-export async function connectPlatform(win: Realm): Promise<WindowSession> {
+export function connectPlatform(win: Realm): WindowSession {
   const host = win.parent !== win ? (win.parent as unknown as Record<string, HostBridge | undefined>)[bridgeKey] : undefined;
   if (!host) throw new Error('this page runs only inside the Korrin host page');
-  await host.whenAsked(win);
   const channel = new win.MessageChannel();
   const link = host.connect(win, channel.port2);
   if (!link) throw new Error('the host does not know this frame');

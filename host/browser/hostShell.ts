@@ -12,7 +12,6 @@ import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
 import { createWindowHost, pageIdle, type HostStats } from './windowHost';
-import { homeTab, tabs } from '../../app/shell/launch/tabs';
 
 export interface ScreenState {
   statusBarColor: string;
@@ -117,10 +116,6 @@ export function createHostShell(deps: ShellDeps): HostShell {
   const windows = createWindowHost({
     stage,
     entry,
-    // The launch page shows the home tab as it starts: with the package installed its document comes
-    // without the network and need not wait for the launch page. Over the network it would take the
-    // launch page's bandwidth, and the other tabs, started here too, would slow the home.
-    early: win.navigator.serviceWorker?.controller ? [{ id: tabs[homeTab].id, page: tabs[homeTab].id }] : [],
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
@@ -157,7 +152,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     },
   });
 
-  const bridge: HostBridge = { connect: (frame, port) => windows.connect(frame, port), whenAsked: (frame) => windows.whenAsked(frame) };
+  const bridge: HostBridge = { connect: (frame, port) => windows.connect(frame, port) };
   Object.defineProperty(win, bridgeKey, { value: { ...bridge, stats: windows.stats }, configurable: true });
 
   const shell: HostShell = {

@@ -39,12 +39,10 @@ interface Rig {
   idle: (() => void)[];
   /** The link of window `id`'s page, as its entry holds it. */
   link(id: string): FrameLink;
-  /** The stand-in realm of a frame. */
-  realm(frame: HTMLIFrameElement): Window;
 }
 
 /** `idle: 'now'` runs the host's idle tasks at once; 'manual' leaves them in `idle`. */
-function rig(options: { idle?: 'now' | 'manual'; early?: { id: string; page: string }[] } = {}): Rig {
+function rig(options: { idle?: 'now' | 'manual' } = {}): Rig {
   const idle: (() => void)[] = [];
   const stage = document.createElement('div');
   // Off the document: the frames never try to load.
@@ -74,7 +72,6 @@ function rig(options: { idle?: 'now' | 'manual'; early?: { id: string; page: str
     },
     log,
     frameWindow: realmOf,
-    early: options.early,
     whenIdle(task) {
       if (options.idle !== 'manual') {
         task();
@@ -126,7 +123,6 @@ function rig(options: { idle?: 'now' | 'manual'; early?: { id: string; page: str
     swipe: (id) => links.get(frameOf(id))?.swipeBack(),
     failNext,
     idle,
-    realm: realmOf,
     link(id) {
       const known = links.get(frameOf(id));
       if (!known) throw new Error(`no page runs in ${id}`);
@@ -134,10 +130,7 @@ function rig(options: { idle?: 'now' | 'manual'; early?: { id: string; page: str
     },
     async settle() {
       for (let round = 0; round < 4; round++) {
-        for (const frame of stage.querySelectorAll<HTMLIFrameElement>('iframe[data-loaded="false"]')) {
-          // A document started early waits until its window is asked for.
-          if (host.frameOf(frame.dataset.windowId ?? '') === frame) start(frame);
-        }
+        for (const frame of stage.querySelectorAll<HTMLIFrameElement>('iframe[data-loaded="false"]')) start(frame);
         await macrotask();
       }
     },
@@ -167,80 +160,12 @@ function frontOnStage(stage: HTMLElement, host: WindowHost): string | null {
   return frames.at(-1)?.dataset.windowId ?? null;
 }
 
-/** As the shell starts them: the tab windows' documents beside the launch window's. */
-const tabsEarly = [
-  { id: 'examples/home_sub', page: 'examples/home_sub' },
-  { id: 'examples/shoppingCart', page: 'examples/shoppingCart' },
-  { id: 'examples/my_sub', page: 'examples/my_sub' },
-];
-
-describe.each([
-  ['', undefined],
-  [', the tab windows started early', tabsEarly],
-])('the rules every window host keeps%s', (_how, early) => {
+describe('the rules every window host keeps', () => {
   it.each(conformanceCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const r = rig({ early });
+    const r = rig();
     r.host.start();
     r.session(launchId);
     await c.run(driver(r));
-  });
-});
-
-describe('documents started before their window is asked for', () => {
-  const home = tabsEarly[0];
-  const frames = (r: Rig) => [...r.stage.querySelectorAll<HTMLIFrameElement>('iframe')];
-  const early = (r: Rig, id: string) => frames(r).find((f) => f.dataset.windowId === id)!;
-  /** The tab windows as the launch page makes them; their serials, in order. */
-  const makeTabs = (r: Rig) => {
-    const windows = r.session(launchId).platform.windows;
-    tabsEarly.forEach((t) => windows.preload({ id: t.id, page: t.page }));
-    return tabsEarly.map((t) => r.session(t.id) && r.link(t.id).self.uid);
-  };
-
-  it('hands each early frame over unreloaded, with the serials and order its maker sees without them', async () => {
-    const plain = rig();
-    plain.host.start();
-    const r = rig({ early: tabsEarly });
-    r.host.start();
-    const frame = early(r, home.id);
-    const src = frame.src;
-    expect([new URL(src).searchParams.get('page'), frame.style.visibility, r.host.frameOf(home.id)]).toEqual([home.page, 'hidden', null]);
-    // The entry asks to be let in before its maker has asked for the window.
-    let letIn = false;
-    const asked = r.host.whenAsked(r.realm(frame)).then(() => void (letIn = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(letIn).toBe(false);
-    const uids = makeTabs(r);
-    await asked;
-    expect(letIn).toBe(true);
-    expect(uids).toEqual(makeTabs(plain));
-    expect([r.host.frameOf(home.id), frame.src, r.host.inspect(home.id)?.loadState]).toEqual([frame, src, 'loaded']);
-    expect(frames(r).map((f) => f.dataset.windowId)).toEqual([launchId, ...tabsEarly.map((t) => t.id)]);
-  });
-
-  it('drops an early frame asked for with another page and loads that page in a frame of its own', () => {
-    const r = rig({ early: [home] });
-    r.host.start();
-    const frame = early(r, home.id);
-    r.session(launchId).platform.windows.preload({ id: home.id, page: 'examples/category' });
-    const now = r.host.frameOf(home.id)!;
-    expect([now === frame, frame.isConnected, new URL(now.src).searchParams.get('page')]).toEqual([false, false, 'examples/category']);
-  });
-
-  it('fails a window whose early document loaded without its entry asking to be let in', () => {
-    const r = rig({ early: [home] });
-    r.host.start();
-    early(r, home.id).dispatchEvent(new Event('load'));
-    r.session(launchId).platform.windows.preload({ id: home.id, page: home.page });
-    expect([r.host.inspect(home.id)?.loadState, early(r, home.id).dataset.loaded]).toEqual(['failed', 'failed']);
-    expect(r.log).toHaveBeenCalledWith('error', expect.stringContaining(`window ${home.id} failed to load`));
-  });
-
-  it('removes the early frames nobody asked for when the windows stop', () => {
-    const r = rig({ early: tabsEarly });
-    r.host.start();
-    r.host.stop();
-    expect(frames(r)).toEqual([]);
   });
 });
 

@@ -28,23 +28,6 @@ export interface WindowHostOptions {
   frameWindow?(frame: HTMLIFrameElement): Window | null;
   /** Runs `task` when the page is next idle; returns a cancel. */
   whenIdle?(task: () => void): () => void;
-  /**
-   * Windows the launch page makes as soon as it starts: their documents load
-   * beside the launch window's, and each is handed over when the launch page
-   * asks for its id with the same page.
-   */
-  early?: readonly { id: string; page: string }[];
-}
-
-/** A document started ahead of its window; its entry waits to be asked for. */
-interface EarlyFrame {
-  id: string;
-  page: string;
-  frame: HTMLIFrameElement;
-  /** The entry asked to be let in. */
-  waiting: (() => void) | null;
-  /** The frame's load event came: an entry that never asked did not start. */
-  loaded: boolean;
 }
 
 interface Listener {
@@ -85,9 +68,7 @@ export interface HostStats {
 
 export interface WindowHost {
   connect(frame: Window, port: MessagePort): FrameLink | null;
-  /** Settles once the frame's window exists: at once, or for a document started early, when it is asked for. */
-  whenAsked(frame: Window): Promise<void>;
-  /** Create and show the launch window, and start the documents of `early`. */
+  /** Create and show the launch window. */
   start(): void;
   /** Destroy every window at once. */
   stop(): void;
@@ -129,7 +110,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   /** Since when a queued window has waited for the screen; null while none waits. */
   let waitingSince: number | null = null;
   let recheck: ReturnType<typeof setTimeout> | null = null;
-  let early: EarlyFrame[] = [];
 
   const ref = (w: HostWindow): WindowRef => ({ uid: w.uid, id: w.id, opened: w.opened });
   const live = (uid: number): HostWindow | null => tree.live(uid);
@@ -242,51 +222,14 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     }
   }
 
-  function frameUrl(id: string, page: string): string {
+  function frameUrl(w: HostWindow): string {
     const url = new URL(options.entry);
-    url.searchParams.set('id', id);
-    url.searchParams.set('page', page);
+    url.searchParams.set('id', w.id);
+    url.searchParams.set('page', w.page);
     return url.href;
   }
 
-  function newFrame(id: string): HTMLIFrameElement {
-    const frame = document.createElement('iframe');
-    frame.className = 'app-window';
-    frame.dataset.windowId = id;
-    frame.title = id;
-    frame.setAttribute('allow', 'clipboard-write');
-    return frame;
-  }
-
-  /** A hidden frame loading `page` before anyone asks for its window. */
-  function startEarly(id: string, page: string): void {
-    const e: EarlyFrame = { id, page, frame: newFrame(id), waiting: null, loaded: false };
-    Object.assign(e.frame.style, { visibility: 'hidden', pointerEvents: 'none' });
-    e.frame.dataset.page = page;
-    e.frame.dataset.loaded = 'false';
-    e.frame.dataset.visible = 'false';
-    e.frame.addEventListener('load', () => void (e.loaded = true), { once: true });
-    e.frame.src = frameUrl(id, page);
-    early.push(e);
-    stage.appendChild(e.frame);
-  }
-
-  /** The early document for a window made now, if it is the same page; one for another page is dropped. */
-  function takeEarly(id: string, page: string): EarlyFrame | null {
-    const e = early.find((x) => x.id === id);
-    if (!e) return null;
-    early = early.filter((x) => x !== e);
-    if (e.page === page) return e;
-    e.frame.remove();
-    return null;
-  }
-
   function loadInto(w: HostWindow): void {
-    resetLoad(w);
-    w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w.id, w.page);
-  }
-
-  function resetLoad(w: HostWindow): void {
     w.realm++;
     w.connected = false;
     w.load = 'loading';
@@ -295,6 +238,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     w.requests = 0;
     w.frame.dataset.page = w.page;
     w.frame.dataset.loaded = 'false';
+    w.frame.src = w.page === '' ? 'about:blank' : frameUrl(w);
   }
 
   /**
@@ -372,8 +316,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   function create(o: PreloadOptions, opened: boolean, by: HostWindow | null = null): HostWindow {
     // First, so that extras that cannot be handed over leave no frame behind.
     const fields = tree.fields(o, opened);
-    const started = takeEarly(o.id, o.page);
-    const frame = started?.frame ?? newFrame(o.id);
+    const frame = document.createElement('iframe');
+    frame.className = 'app-window';
+    frame.dataset.windowId = o.id;
+    frame.title = o.id;
+    frame.setAttribute('allow', 'clipboard-write');
     const w: HostWindow = {
       ...fields,
       top: parseOffset(o.position?.top),
@@ -388,7 +335,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       motion: [],
       listeners: [],
       // A window opened is shown at once; a preloaded one waits for its turn unless it is shown first.
-      queued: !opened && by !== null && !started,
+      queued: !opened && by !== null,
       by,
       painted: false,
       requests: 0,
@@ -402,13 +349,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     place(w);
     applyVisibility(w);
     restack();
-    if (started) {
-      resetLoad(w);
-      // Its entry waits to be let in; one that never asked has not started.
-      if (started.waiting) started.waiting();
-      else if (started.loaded) failed(w, 'the window entry did not start');
-      return w;
-    }
     loadInto(w);
     if (w.queued) {
       queue.push(w);
@@ -640,13 +580,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
 
   return {
     stats,
-    whenAsked(frame) {
-      const e = early.find((x) => frameWindow(x.frame) === frame);
-      if (!e) return Promise.resolve();
-      return new Promise((resolve) => {
-        e.waiting = resolve;
-      });
-    },
     connect(frame, port) {
       for (const w of tree.all()) {
         if (frameWindow(w.frame) !== frame) continue;
@@ -659,7 +592,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     },
     start() {
       show(create(launchOptions(launchId, launchPage), false), 'none');
-      for (const e of options.early ?? []) startEarly(e.id, e.page);
     },
     stop() {
       cancelIdle?.();
@@ -669,8 +601,6 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       waitingSince = null;
       queue = [];
       turn = null;
-      for (const e of early) e.frame.remove();
-      early = [];
       for (const w of tree.all()) {
         w.waiting?.close();
         w.frame.remove();
