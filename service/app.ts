@@ -16,7 +16,7 @@ import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
-import { deliveryOptions } from './static';
+import { deliveryOptions, registerLeanAssets } from './static';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
@@ -137,6 +137,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   if (options.publicDir) {
     const root = resolve(options.publicDir);
+    registerLeanAssets(app);
     await app.register(fastifyStatic, {
       ...deliveryOptions(root),
       root,
