@@ -84,6 +84,8 @@ describe('the service log', () => {
     await get(`/KorrinApp.svc/GetOrderComment?Uid=${id.Uid}&token=${id.token}&mark=${mark}`);
     await get(`/KorrinApp.svc/GetProductItem?Pid=1004&Uid=${id.Uid}&token=${encodeURIComponent(id.token)}`);
 
+    // The child's log comes through a pipe: wait for the last request's line before reading it.
+    await expect.poll(() => log).toMatch(/GetProductItem\?Pid=1004/);
     // The log did record the requests, so an empty capture cannot pass.
     expect(log).toMatch(/"url":"\/KorrinApp\.svc\/PayOrder"/);
     expect(log).toMatch(/GetOrderComment\?Uid=[0-9]+&token=\*\*\*/);

@@ -189,6 +189,8 @@ describe('the operations table', () => {
   it('every operation is tried by some screen, or named as not tried yet', async () => {
     for (const [i, c] of screenCases.entries()) await baseline(c, i);
     const tried = new Set([...goodReplies.values()].flatMap((m) => [...m.keys()]));
-    expect(Object.keys(operations).filter((o) => !tried.has(o)).sort()).toEqual([...notTried].sort());
+    // A run may reach a named one on the way (the launch's sign-in again, say): what counts is that none is left out.
+    expect(Object.keys(operations).filter((o) => !tried.has(o) && !notTried.includes(o))).toEqual([]);
+    expect(notTried.filter((o) => !(o in operations))).toEqual([]);
   });
 });
