@@ -6,9 +6,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import type { PackageManifest } from './host/package/installedPackage';
+import { publicKeySetting, readSigningKey, signingKeyFile } from './scripts/package/signingKey';
 
 const root = dirname(fileURLToPath(import.meta.url));
-const outDir = join(root, 'dist');
+// A resource package is built aside, as a version of its own (`npm run package`).
+const outDir = process.env.KORRIN_OUT_DIR ? resolve(process.env.KORRIN_OUT_DIR) : join(root, 'dist');
 
 /** Vant export name -> its component folder: TabbarItem -> tabbar-item, showToast -> toast. */
 export function vantFolder(name: string): string {
@@ -266,7 +268,14 @@ function packageWorker(version: string): Plugin {
   };
 }
 
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+const version =
+  process.env.KORRIN_PACKAGE_VERSION || (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+
+// Packages are checked with this key; unset, it is the public half of the signing key
+// (the development key made on first use), so what `npm run package` signs installs.
+if (process.env.VITE_PACKAGE_PUBLIC_KEY === undefined || process.env.VITE_PACKAGE_PUBLIC_KEY === '') {
+  process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
+}
 
 export default defineConfig({
   root,

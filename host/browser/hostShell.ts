@@ -2,15 +2,18 @@
 // services every window's link shares.
 import { reactive } from 'vue';
 import type { PlatformName, Screen } from '../api';
-import { bridgeKey, hostError, type HostBridge } from './bridge';
+import { bridgeKey, type HostBridge } from './bridge';
 import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
+import { confirmPackage, onTrial, rollBack } from '../package/installedPackage';
+import { installPackage } from './packageInstall';
+import { packageTrial } from './packageTrial';
 import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
-import { createWindowHost, pageIdle, type HostStats } from './windowHost';
+import { createWindowHost, launchId, pageIdle, type HostStats } from './windowHost';
 
 export interface ScreenState {
   statusBarColor: string;
@@ -44,6 +47,8 @@ declare const __KORRIN_VERSION__: string;
 
 /** The version of the resource package this build is. */
 export const installedVersion: string = typeof __KORRIN_VERSION__ === 'string' ? __KORRIN_VERSION__ : '1.2.1';
+/** The key packages are checked with (a build setting; the build derives its default from the signing key). */
+const packagePublicKey: string = (import.meta.env?.VITE_PACKAGE_PUBLIC_KEY as string | undefined) ?? '';
 /** The splash goes away on its own if no screen closes it. */
 const splashLimitMs = 8000;
 /** Work held back for the start runs after this long even if no window waits for idle time. */
@@ -86,6 +91,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     for (const task of tasks) task();
   };
   win.setTimeout(() => pageIdle(startOver), afterStartLimitMs);
+  held.push(() => noteLoad(started, true));
 
   const log = (level: 'debug' | 'error', message: string) => {
     if (level === 'error') win.console.error(message);
@@ -104,6 +110,40 @@ export function createHostShell(deps: ShellDeps): HostShell {
     lockOrientation: (orientation) => void (screenState.orientation = orientation),
   };
 
+  /** A package was installed: the restart is a new start of the host page, which runs it. */
+  let installed = false;
+  // A package installed from a download proves itself on its first start: the launch
+  // window loads and the start is over, with no window failing meanwhile.
+  const loads: [string, boolean][] = [];
+  let trial: ReturnType<typeof packageTrial> | null = null;
+  const started = 'start over';
+  const noteLoad = (id: string, ok: boolean) => {
+    if (trial === null) loads.push([id, ok]);
+    else if (ok) trial.loaded(id);
+    else trial.failed(id);
+  };
+  if (win.caches) {
+    void onTrial(win.caches)
+      .then((on) => {
+        if (!on) return;
+        trial = packageTrial(
+          {
+            setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+            clearTimeout: (h) => win.clearTimeout(h as number),
+            confirm: () => confirmPackage(win.caches),
+            rollBack: async () => {
+              await rollBack(win.caches);
+              win.location.reload();
+            },
+            log: (message) => log('error', message),
+          },
+          [launchId, started],
+        );
+        for (const [id, ok] of loads.splice(0)) noteLoad(id, ok);
+      })
+      .catch(() => log('error', 'package trial: the installed record cannot be read'));
+  }
+
   const entry = new URL('window.html', win.document.baseURI);
   // From the installed package when there is one: then it loads without the network.
   const asked = restartGate({
@@ -118,6 +158,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
+    onLoad: noteLoad,
     whenIdle: (task) =>
       pageIdle(() => {
         startOver();
@@ -135,14 +176,21 @@ export function createHostShell(deps: ShellDeps): HostShell {
       online: () => settings.online,
       province: async () => settings.province,
       dial: (number) => dialogs.toast(`正在呼叫 ${number}`),
-      restart: () => asked.ask(),
+      restart: () => (installed ? win.location.reload() : asked.ask()),
       quit: () => win.setTimeout(() => shell.quit(), 0),
-      // Resource packages arrive with the self-update; until then nothing can be installed.
-      install: async () => {
-        throw hostError('unsupported', '此宿主尚不能安装资源包');
+      install: async (file) => {
+        const deps = {
+          caches: win.caches,
+          subtle: win.crypto.subtle,
+          publicKey: packagePublicKey,
+          served: () => Boolean(win.navigator.serviceWorker?.controller),
+        };
+        const version = await installPackage(deps, files.blob(file));
+        log('debug', `resource package ${version} installed; it runs from the next start`);
+        installed = true;
       },
       log,
-      download: (url, folder) => files.download(url, folder),
+      download: (url, folder, onProgress) => files.download(url, folder, onProgress),
       fileBlob: (file) => files.blob(file),
       pickImages: (multiple) => files.pickImages(multiple),
       channels: async () => cashier.channels(),

@@ -1,0 +1,46 @@
+// The key resource packages are signed with. `KORRIN_SIGNING_KEY` names its file
+// (an Ed25519 private key, PKCS#8 PEM); without it a development key is made on
+// first use in `.signing/` (owner-only, ignored by git, never packed). The build
+// checks packages with the public half, so its default is derived from this key.
+import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export const devKeyFile = (root: string) => join(root, '.signing', 'package-dev-key.pem');
+
+/** The signing key's file: the setting, or the development key (made now if missing). */
+export function signingKeyFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.KORRIN_SIGNING_KEY;
+  if (configured) return resolve(configured);
+  const file = devKeyFile(root);
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    const { privateKey } = generateKeyPairSync('ed25519');
+    // Written aside and linked into place: two builds at once never read half a key.
+    const aside = `${file}.${randomBytes(6).toString('hex')}`;
+    writeFileSync(aside, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(aside, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(aside);
+    }
+  }
+  return file;
+}
+
+export function readSigningKey(file: string): KeyObject {
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const key = createPrivateKey(readFileSync(file));
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${file} holds no Ed25519 private key`);
+  return key;
+}
+
+/** The public half as the build setting writes it: the 32 raw bytes, base64url. */
+export function publicKeySetting(privateKey: KeyObject): string {
+  const jwk = createPublicKey(privateKey).export({ format: 'jwk' });
+  if (typeof jwk.x !== 'string') throw new Error('no Ed25519 public key');
+  return jwk.x;
+}
