@@ -1,17 +1,15 @@
 import { defineScreen } from '../../kit/screen';
-import { armWeeklyCheck } from '../update/weekly';
+import { armUpdates, updateDeps } from '../update/updateCheck';
 import LaunchScreen from './LaunchScreen.vue';
 import { launchCtrl, type LaunchDeps } from './launchCtrl';
 
 export const page = defineScreen(
-  ({ platform, core, clock, funnel }): LaunchDeps => ({
-    ...platform,
-    clock,
-    funnel,
-    autoLogin: () => core.autoLogin(),
-    // The check itself comes with the self-update; the timer is armed already.
-    armUpdateCheck: () =>
-      armWeeklyCheck({ clock }, () => platform.runtime.log('debug', 'weekly update check is due')),
+  (w): LaunchDeps => ({
+    ...w.platform,
+    clock: w.clock,
+    funnel: w.funnel,
+    autoLogin: () => w.core.autoLogin(),
+    armUpdateCheck: () => armUpdates({ ...updateDeps(w), clock: w.clock }),
   }),
   launchCtrl,
   LaunchScreen,
