@@ -6,7 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import type { PackageManifest } from './host/package/installedPackage';
-import { publicKeySetting, readSigningKey, signingKeyFile } from './scripts/package/signingKey';
+import { publicKeySetting, readSigningKey, signingKeyFile } from './scripts/package/signingKey.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 // A resource package is built aside, as a version of its own (`npm run package`).
@@ -271,10 +271,17 @@ function packageWorker(version: string): Plugin {
 const version =
   process.env.KORRIN_PACKAGE_VERSION || (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
-// Packages are checked with this key; unset, it is the public half of the signing key
-// (the development key made on first use), so what `npm run package` signs installs.
-if (process.env.VITE_PACKAGE_PUBLIC_KEY === undefined || process.env.VITE_PACKAGE_PUBLIC_KEY === '') {
-  process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
+/**
+ * Packages are checked with `VITE_PACKAGE_PUBLIC_KEY`; unset, the build takes the public half
+ * of the signing key (the development key, made on first use), so what `npm run package` signs installs.
+ */
+function packagePublicKey(): Plugin {
+  return {
+    name: 'korrin-package-public-key',
+    config() {
+      if (!process.env.VITE_PACKAGE_PUBLIC_KEY) process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
+    },
+  };
 }
 
 export default defineConfig({
@@ -283,7 +290,7 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
+  plugins: [packagePublicKey(), vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
   define: { __KORRIN_VERSION__: JSON.stringify(version) },
   build: {
     outDir,

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { versionName } from '../../host/package/resourcePackage';
 import { packFolder, publish } from './pack';
-import { publicKeySetting, readSigningKey, signingKeyFile } from './signingKey';
+import { publicKeySetting, readSigningKey, signingKeyFile } from './signingKey.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const { values } = parseArgs({ options: { version: { type: 'string' } } });

@@ -2,15 +2,21 @@
 // (an Ed25519 private key, PKCS#8 PEM); without it a development key is made on
 // first use in `.signing/` (owner-only, ignored by git, never packed). The build
 // checks packages with the public half, so its default is derived from this key.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-export const devKeyFile = (root: string) => join(root, '.signing', 'package-dev-key.pem');
+/** @param {string} root */
+export const devKeyFile = (root) => join(root, '.signing', 'package-dev-key.pem');
 
 /** The signing key's file: the setting, or the development key (made now if missing). */
-export function signingKeyFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
+/**
+ * @param {string} root
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string}
+ */
+export function signingKeyFile(root, env = process.env) {
   const configured = env.KORRIN_SIGNING_KEY;
   if (configured) return resolve(configured);
   const file = devKeyFile(root);
@@ -23,7 +29,7 @@ export function signingKeyFile(root: string, env: NodeJS.ProcessEnv = process.en
     try {
       linkSync(aside, file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
     } finally {
       unlinkSync(aside);
     }
@@ -31,7 +37,11 @@ export function signingKeyFile(root: string, env: NodeJS.ProcessEnv = process.en
   return file;
 }
 
-export function readSigningKey(file: string): KeyObject {
+/**
+ * @param {string} file
+ * @returns {import('node:crypto').KeyObject}
+ */
+export function readSigningKey(file) {
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const key = createPrivateKey(readFileSync(file));
   if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${file} holds no Ed25519 private key`);
@@ -39,7 +49,11 @@ export function readSigningKey(file: string): KeyObject {
 }
 
 /** The public half as the build setting writes it: the 32 raw bytes, base64url. */
-export function publicKeySetting(privateKey: KeyObject): string {
+/**
+ * @param {import('node:crypto').KeyObject} privateKey
+ * @returns {string}
+ */
+export function publicKeySetting(privateKey) {
   const jwk = createPublicKey(privateKey).export({ format: 'jwk' });
   if (typeof jwk.x !== 'string') throw new Error('no Ed25519 public key');
   return jwk.x;
