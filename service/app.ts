@@ -17,6 +17,7 @@ import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
 import { deliveryOptions } from './static';
 import { registerTracking } from './tracking';
+import { registerReleases, releasesDir } from './releases';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
 
@@ -43,6 +44,8 @@ export interface ServiceOptions {
   payKey?: string;
   /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
   paySandbox?: boolean;
+  /** Folder of the published resource packages (default: `releases/` beside the database). */
+  releasesDir?: string;
 }
 
 declare module 'fastify' {
@@ -93,6 +96,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
+  const releases = options.releasesDir ?? releasesDir(dirname(resolve(options.dbFile)));
   const paySandbox = createShopPaySandbox({ db, now, payKey, log: app.log });
   const ctx: ServiceContext = {
     db,
@@ -103,6 +107,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     payKey,
     payChannel: paySandbox,
     log: app.log,
+    releasesDir: releases,
   };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
@@ -129,6 +134,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
+  await registerReleases(app, releases, perMinute);
   registerLegal(app);
   await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox, perMinute);
 
