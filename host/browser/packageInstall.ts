@@ -46,7 +46,7 @@ export async function installPackage(deps: PackageInstallDeps, blob: Blob | null
     return opened.manifest.version;
   } catch (error) {
     if (error instanceof PackageRefused) throw hostError(error.code, error.message);
-    if (error instanceof PackageFileRefused) throw refusal('badFile', error.message);
+    if (error instanceof PackageFileRefused) throw refusal('badFile', error.path);
     throw refusal('notStored', error instanceof Error ? error.message : undefined);
   }
 }

@@ -67,7 +67,14 @@ async function dropUnnamed(caches: Caches, record: InstalledRecord): Promise<voi
 
 const hex = (digest: ArrayBuffer) => [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 
-export class PackageFileRefused extends Error {}
+export class PackageFileRefused extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`${path}: ${reason}`);
+  }
+}
 
 /**
  * Puts every file of a package into its own cache, each checked against its
@@ -89,9 +96,9 @@ export async function stagePackage(
     await Promise.all(
       manifest.files.map(async ({ path, sha256 }) => {
         const response = await fetchFile(path);
-        if (!response.ok) throw new PackageFileRefused(`${path}: status ${response.status}`);
+        if (!response.ok) throw new PackageFileRefused(path, `status ${response.status}`);
         const body = await response.arrayBuffer();
-        if (hex(await digest(body)) !== sha256) throw new PackageFileRefused(`${path}: not the file of this build`);
+        if (hex(await digest(body)) !== sha256) throw new PackageFileRefused(path, 'not the file of this build');
         // The body is decoded already: the encoding it came in no longer applies.
         const headers = new Headers(response.headers);
         headers.delete('content-encoding');

@@ -1,13 +1,12 @@
 // `npm run package -- --version <v>`: builds the client as version <v>, signs it
 // and publishes it into the reference service's data folder (`KORRIN_DATA`).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { versionName } from '../../host/package/resourcePackage';
-import { packFolder, publish } from './pack';
+import { buildClient, packFolder, publish } from './pack';
 import { publicKeySetting, readSigningKey, signingKeyFile } from './signingKey.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -27,13 +26,7 @@ if (configured && configured !== publicKeySetting(key)) {
 
 const out = mkdtempSync(join(tmpdir(), 'korrin-package-'));
 try {
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const built = spawnSync(npx, ['vite', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, KORRIN_PACKAGE_VERSION: version, KORRIN_OUT_DIR: out },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  buildClient(root, version, out);
   const file = publish(resolve(process.env.KORRIN_DATA || './data'), version, packFolder(out, version, key));
   console.log(`published ${version}: ${file}`);
 } finally {

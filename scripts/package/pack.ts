@@ -1,11 +1,23 @@
 // A built client folder made into a signed resource package, and its release
 // in the service's data folder.
+import { spawnSync } from 'node:child_process';
 import { sign, type KeyObject } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
 import { entryOf, manifestEntry, signatureEntry } from '../../host/package/resourcePackage';
 import { packageManifest } from '../../vite.config';
+
+/** Builds the client as `version` into `out` (the build's own `dist/` is left alone). */
+export function buildClient(root: string, version: string, out: string): void {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const built = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, KORRIN_PACKAGE_VERSION: version, KORRIN_OUT_DIR: out },
+  });
+  if (built.status !== 0) throw new Error(`the build of ${version} failed (status ${built.status ?? built.signal})`);
+}
 
 /** Files a package carries: what the service worker serves from it (not the worker, the compressed copies or dotfiles). */
 function packageFiles(dir: string): { path: string; data: Buffer }[] {
