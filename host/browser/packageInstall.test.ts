@@ -1,6 +1,6 @@
 // Installing a downloaded package: only a whole zip whose manifest is signed by
 // the build's key and whose every file matches its digest is staged.
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { packFolder } from '../../scripts/package/pack';
 import { publicKeySetting } from '../../scripts/package/signingKey.mjs';
 import { readRecord, readTrial } from '../package/installedPackage';
+import { unpackedLimit } from '../package/resourcePackage';
 import { MemoryCaches } from '../package/memoryCaches';
 import { installPackage } from './packageInstall';
 
@@ -89,6 +90,17 @@ describe('installing a resource package', () => {
     await expect(done).rejects.toMatchObject({ code, message: expect.stringMatching(/^资源包|^找不到/) });
     expect(await readRecord(caches)).toEqual({ current: null, next: null, previous: null });
     expect((await caches.keys()).filter((n) => n.startsWith('korrin-package-'))).toEqual([]);
+  });
+
+  it('refuses a signed package that would unpack beyond the limit, before unpacking it', async () => {
+    const big = new Uint8Array(unpackedLimit + 1);
+    const zip = altered((e) => {
+      const manifest = manifestOf(e);
+      manifest.files.push({ path: '/assets/big-1.js', sha256: createHash('sha256').update(big).digest('hex') });
+      e['manifest.json'] = strToU8(JSON.stringify(manifest));
+      e['assets/big-1.js'] = big;
+    }, key);
+    await expect(install(zip).done).rejects.toMatchObject({ code: 1002 });
   });
 
   it.each([

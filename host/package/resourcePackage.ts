@@ -84,16 +84,31 @@ function readManifest(bytes: Uint8Array): PackageManifest {
   return { version: record.version, build: record.build, files: files as PackageManifest['files'] };
 }
 
-/** Opens a package: the zip must be whole and the manifest signed by `publicKey`. */
-export async function openPackage(subtle: SubtleCrypto, publicKey: CryptoKey, zip: Uint8Array): Promise<OpenedPackage> {
-  let entries: Record<string, Uint8Array>;
+/** What a package may unpack to: far above the client's few megabytes, far below what would exhaust a phone. */
+export const unpackedLimit = 64 * 1024 * 1024;
+
+function unzip(zip: Uint8Array, wanted: (name: string) => boolean): Record<string, Uint8Array> {
+  let total = 0;
   try {
-    entries = unzipSync(zip);
+    return unzipSync(zip, {
+      filter: (entry) => {
+        if (!wanted(entry.name)) return false;
+        total += entry.originalSize;
+        if (total > unpackedLimit) throw new Error('too large');
+        return true;
+      },
+    });
   } catch {
     throw refuse('unreadable');
   }
-  const manifestBytes = entries[manifestEntry];
-  const signatureText = entries[signatureEntry];
+}
+
+/** Opens a package: the zip must be whole and the manifest signed by `publicKey`. */
+export async function openPackage(subtle: SubtleCrypto, publicKey: CryptoKey, zip: Uint8Array): Promise<OpenedPackage> {
+  // Only the manifest and its signature are unpacked before the signature holds.
+  const head = unzip(zip, (name) => name === manifestEntry || name === signatureEntry);
+  const manifestBytes = head[manifestEntry];
+  const signatureText = head[signatureEntry];
   if (!manifestBytes || !signatureText) throw refuse('noManifest');
   let signature: Uint8Array<ArrayBuffer>;
   try {
@@ -104,6 +119,8 @@ export async function openPackage(subtle: SubtleCrypto, publicKey: CryptoKey, zi
   const holds = signature.length === 64 && (await subtle.verify({ name: 'Ed25519' }, publicKey, signature, new Uint8Array(manifestBytes)));
   if (!holds) throw refuse('badSignature');
   const manifest = readManifest(manifestBytes);
+  const listed = new Set(manifest.files.map((f) => entryOf(f.path)));
+  const entries = unzip(zip, (name) => listed.has(name));
   for (const { path } of manifest.files) if (!entries[entryOf(path)]) throw refuse('badFile', path);
   return { manifest, file: (path) => entries[entryOf(path)] };
 }
