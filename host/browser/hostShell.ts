@@ -7,13 +7,12 @@ import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
-import { confirmPackage, onTrial, rollBack } from '../package/installedPackage';
 import { installPackage } from './packageInstall';
-import { packageTrial } from './packageTrial';
+import { startTrial } from './packageTrial';
 import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
-import { createWindowHost, launchId, pageIdle, type HostStats } from './windowHost';
+import { createWindowHost, pageIdle, type HostStats } from './windowHost';
 
 export interface ScreenState {
   statusBarColor: string;
@@ -91,7 +90,6 @@ export function createHostShell(deps: ShellDeps): HostShell {
     for (const task of tasks) task();
   };
   win.setTimeout(() => pageIdle(startOver), afterStartLimitMs);
-  held.push(() => noteLoad(started, true));
 
   const log = (level: 'debug' | 'error', message: string) => {
     if (level === 'error') win.console.error(message);
@@ -112,37 +110,14 @@ export function createHostShell(deps: ShellDeps): HostShell {
 
   /** A package was installed: the restart is a new start of the host page, which runs it. */
   let installed = false;
-  // A package installed from a download proves itself on its first start: the launch
-  // window loads and the start is over, with no window failing meanwhile.
-  const loads: [string, boolean][] = [];
-  let trial: ReturnType<typeof packageTrial> | null = null;
-  const started = 'start over';
-  const noteLoad = (id: string, ok: boolean) => {
-    if (trial === null) loads.push([id, ok]);
-    else if (ok) trial.loaded(id);
-    else trial.failed(id);
-  };
-  if (win.caches) {
-    void onTrial(win.caches)
-      .then((on) => {
-        if (!on) return;
-        trial = packageTrial(
-          {
-            setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-            clearTimeout: (h) => win.clearTimeout(h as number),
-            confirm: () => confirmPackage(win.caches),
-            rollBack: async () => {
-              await rollBack(win.caches);
-              win.location.reload();
-            },
-            log: (message) => log('error', message),
-          },
-          [launchId, started],
-        );
-        for (const [id, ok] of loads.splice(0)) noteLoad(id, ok);
-      })
-      .catch(() => log('error', 'package trial: the installed record cannot be read'));
-  }
+  const trial = startTrial({
+    caches: win.caches,
+    reload: () => win.location.reload(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (h) => win.clearTimeout(h as number),
+    log: (message) => log('error', message),
+  });
+  held.push(() => trial.startOver());
 
   const entry = new URL('window.html', win.document.baseURI);
   // From the installed package when there is one: then it loads without the network.
@@ -158,7 +133,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
-    onLoad: noteLoad,
+    onLoad: (id, ok) => trial.windowLoaded(id, ok),
     whenIdle: (task) =>
       pageIdle(() => {
         startOver();
