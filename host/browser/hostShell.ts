@@ -7,7 +7,6 @@ import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH, createCashier, type Cashier } from './payment';
-import { installPackage } from './packageInstall';
 import { startTrial } from './packageTrial';
 import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
@@ -154,6 +153,8 @@ export function createHostShell(deps: ShellDeps): HostShell {
       restart: () => (installed ? win.location.reload() : asked.ask()),
       quit: () => win.setTimeout(() => shell.quit(), 0),
       install: async (file) => {
+        // Fetched on first use, as the other dialogs a start does not need.
+        const { installPackage } = await import('./packageInstall');
         const deps = {
           caches: win.caches,
           subtle: win.crypto.subtle,
