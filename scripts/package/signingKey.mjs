@@ -34,6 +34,8 @@ export function signingKeyFile(root, env = process.env) {
       unlinkSync(aside);
     }
   }
+  // Owner only, whatever a copy or an archive did to it.
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   return file;
 }
 
@@ -42,7 +44,7 @@ export function signingKeyFile(root, env = process.env) {
  * @returns {import('node:crypto').KeyObject}
  */
 export function readSigningKey(file) {
-  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  if ((statSync(file).mode & 0o077) !== 0) console.warn(`${file} can be read by others than its owner`);
   const key = createPrivateKey(readFileSync(file));
   if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${file} holds no Ed25519 private key`);
   return key;
