@@ -130,6 +130,17 @@ describe('the automatic check', () => {
     expect(checks(app)).toBe(1);
   });
 
+  it('a download the host will not even start is a failed download', async () => {
+    const app = launched(release('1.3.0'));
+    const download = vi.spyOn(app.launch.transfers, 'download').mockImplementation(() => {
+      throw new TypeError('Invalid URL');
+    });
+    await settle(app, minute);
+    expect(download).toHaveBeenCalledWith(url, updateFolder, expect.anything());
+    expect(alerts(app)).toEqual(['下载更新文件失败！']);
+    expect(openWaiting(app)).toBe(0);
+  });
+
   it('a refused install alerts the host\'s code and message and re-arms', async () => {
     const app = launched(release('1.3.0'), Reply.hold());
     app.answer.install({ code: 1004, message: '资源包签名无效' });

@@ -72,9 +72,10 @@ export async function downloadAndInstall(deps: UpdateDeps, url: string): Promise
   const onProgress = (received: number, total: number) => {
     if (total > 0) downloading.setTitle(`下载更新文件... ${percent(received, total)}%`);
   };
-  const result = await deps.transfers
-    .download(url, updateFolder, { onProgress })
-    .done.catch(() => null);
+  // A download that fails, or cannot even start (an address the host refuses), is a failed download.
+  const result = await Promise.resolve()
+    .then(() => deps.transfers.download(url, updateFolder, { onProgress }).done)
+    .catch(() => null);
   downloading.close();
   if (result === null || result.status !== 200) {
     void deps.dialogs.alert('下载更新文件失败！');
