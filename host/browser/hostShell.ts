@@ -203,6 +203,10 @@ export function createHostShell(deps: ShellDeps): HostShell {
       windows.start();
     },
     restart() {
+      if (installed) {
+        win.location.reload();
+        return;
+      }
       windows.stop();
       cashier.reset();
       dialogs.reset();
