@@ -6,9 +6,11 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import type { PackageManifest } from './host/package/installedPackage';
+import { publicKeySetting, readSigningKey, signingKeyFile } from './scripts/package/signingKey.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
-const outDir = join(root, 'dist');
+// A resource package is built aside, as a version of its own (`npm run package`).
+const outDir = process.env.KORRIN_OUT_DIR ? resolve(process.env.KORRIN_OUT_DIR) : join(root, 'dist');
 
 /** Vant export name -> its component folder: TabbarItem -> tabbar-item, showToast -> toast. */
 export function vantFolder(name: string): string {
@@ -277,7 +279,21 @@ function packageWorker(version: string): Plugin {
   };
 }
 
-const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+const version =
+  process.env.KORRIN_PACKAGE_VERSION || (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+
+/**
+ * Packages are checked with `VITE_PACKAGE_PUBLIC_KEY`; unset, the build takes the public half
+ * of the signing key (the development key, made on first use), so what `npm run package` signs installs.
+ */
+function packagePublicKey(): Plugin {
+  return {
+    name: 'korrin-package-public-key',
+    config() {
+      if (!process.env.VITE_PACKAGE_PUBLIC_KEY) process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
+    },
+  };
+}
 
 export default defineConfig({
   root,
@@ -285,7 +301,7 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
+  plugins: [packagePublicKey(), vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
   define: {
     __KORRIN_VERSION__: JSON.stringify(version),
     // Every component is written with setup (ours and the widgets'): each window parses and keeps less framework.

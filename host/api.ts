@@ -282,8 +282,13 @@ export interface UploadResult {
   body: string;
 }
 
+export interface DownloadOptions {
+  /** Bytes received so far and the whole size (0 when the server does not say). */
+  onProgress?: (received: number, total: number) => void;
+}
+
 export interface Transfers {
-  download(url: string, folder: string): TransferTask<DownloadResult>;
+  download(url: string, folder: string, options?: DownloadOptions): TransferTask<DownloadResult>;
   upload(options: UploadOptions): TransferTask<UploadResult>;
   /** Pick pictures from the gallery: their local addresses, or null when cancelled. */
   pickImages(options?: { multiple?: boolean }): Promise<string[] | null>;

@@ -25,7 +25,8 @@ function newestMtime(dir) {
 const bakedSettings = JSON.stringify(
   Object.fromEntries(
     Object.entries(process.env)
-      .filter(([name]) => name.startsWith('VITE_') || name === 'KORRIN_REGISTER_SUFFIX')
+      // The signing key decides the build's default public key.
+      .filter(([name]) => name.startsWith('VITE_') || name === 'KORRIN_REGISTER_SUFFIX' || name === 'KORRIN_SIGNING_KEY')
       .sort(([a], [b]) => a.localeCompare(b)),
   ),
 );

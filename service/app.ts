@@ -18,6 +18,7 @@ import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
 import { deliveryOptions, registerLeanAssets } from './static';
 import { registerTracking } from './tracking';
+import { registerReleases, releasesDir } from './releases';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
 
@@ -44,6 +45,8 @@ export interface ServiceOptions {
   payKey?: string;
   /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
   paySandbox?: boolean;
+  /** Folder of the published resource packages (default: `releases/` beside the database). */
+  releasesDir?: string;
 }
 
 declare module 'fastify' {
@@ -96,6 +99,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
 
+  const releases = options.releasesDir ?? releasesDir(dirname(resolve(options.dbFile)));
   const paySandbox = createShopPaySandbox({ db, now, payKey, log: app.log });
   const ctx: ServiceContext = {
     db,
@@ -106,6 +110,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     payKey,
     payChannel: paySandbox,
     log: app.log,
+    releasesDir: releases,
   };
   app.decorate('korrin', ctx);
   app.addHook('onClose', async () => {
@@ -132,6 +137,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT, { now });
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
+  await registerReleases(app, releases, perMinute);
   registerLegal(app);
   await registerPayRoutes(app, ctx, options.paySandbox === false ? null : paySandbox, perMinute);
 

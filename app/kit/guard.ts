@@ -80,7 +80,10 @@ export function guardPlatform(platform: Platform, funnel: Funnel): Platform {
     ...platform,
     windows: guardWindows(platform.windows, funnel),
     transfers: {
-      download: (url, folder) => transfers.download(url, folder),
+      download: (url, folder, options) =>
+        options?.onProgress
+          ? transfers.download(url, folder, { ...options, onProgress: funnel.wrap('download progress', options.onProgress) })
+          : transfers.download(url, folder, options),
       upload: ({ onProgress, ...options }) =>
         transfers.upload(onProgress ? { ...options, onProgress: funnel.wrap('upload progress', onProgress) } : options),
       pickImages: (options) => transfers.pickImages(options),

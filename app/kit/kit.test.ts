@@ -30,6 +30,7 @@ function throwingScreen(app: FakeApp) {
         const every = win.clock.setInterval(thrown('interval'), 10);
         win.clock.setTimeout(() => win.clock.clearInterval(every), 25);
         win.platform.transfers.upload({ url: '/up/UploadFile/UploadOne', file: '/a.jpg', field: 'Filedata', onProgress: thrown('progress') });
+        win.platform.transfers.download('/releases/korrin-1.3.0.zip', '_doc/update/', { onProgress: thrown('download progress') });
       },
     }),
     View,
@@ -46,10 +47,11 @@ describe('the guarded platform', () => {
     expect(app.pullToRefresh('me')).toBe(true);
     app.pressBack('me');
     app.transfers.uploads[0]!.progress(1, 2);
+    app.transfers.downloads[0]!.progress(1, 2);
     await settle(app, 30);
     const logs = app.logs.filter((entry) => entry.level === 'error').map((entry) => entry.message);
     expect(app.errors).toEqual([]);
-    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval', 'progress']) {
+    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval', 'progress', 'download progress']) {
       expect(logs.some((line) => line.includes(`${where} failed`))).toBe(true);
     }
     expect(logs.filter((line) => line.includes('interval failed'))).toHaveLength(2);

@@ -86,7 +86,7 @@ export interface FrameLink {
   install(file: string): Promise<void>;
   log(level: 'debug' | 'error', message: string): void;
 
-  download(url: string, folder: string): HostTask<DownloadResult>;
+  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): HostTask<DownloadResult>;
   fileBlob(file: string): Blob | null;
   fileUrl(file: string): string | null;
   pickImages(multiple: boolean): Promise<string[] | null>;

@@ -219,8 +219,8 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
       clearTimeout: (h) => win.clearTimeout(h as number),
     }),
     transfers: {
-      download(url, folder) {
-        const task = link.download(new URL(url, win.location.href).href, folder);
+      download(url, folder, options) {
+        const task = link.download(new URL(url, win.location.href).href, folder, options?.onProgress);
         return { done: own(task.done), abort: () => task.abort() };
       },
       upload,

@@ -4,7 +4,7 @@ import type { DownloadResult } from '../api';
 import { hostError, type HostTask } from './bridge';
 
 export interface Files {
-  download(url: string, folder: string): HostTask<DownloadResult>;
+  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): HostTask<DownloadResult>;
   blob(file: string): Blob | null;
   /** An object address of the file, made once; same-origin windows can show it. */
   url(file: string): string | null;
@@ -12,6 +12,31 @@ export interface Files {
   clear(): void;
 }
 
+/** The body, read as it arrives so that the caller can show how far it is. */
+async function received(response: Response, onProgress: ((received: number, total: number) => void) | undefined, signal: AbortSignal): Promise<Blob> {
+  if (!onProgress || !response.body) return response.blob();
+  const total = Number(response.headers.get('content-length')) || 0;
+  const chunks: Uint8Array[] = [];
+  let count = 0;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      count += value.length;
+      // The listener lives in the window's realm, which may be gone by now.
+      try {
+        onProgress(count, total);
+      } catch {
+        /* a closed window no longer listens */
+      }
+    }
+  } catch (error) {
+    throw hostError(signal.aborted ? 'aborted' : 'network', error instanceof Error ? error.message : 'download failed');
+  }
+  return new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+}
 /** The gallery answers plain local addresses; a screen may give them the "file://" prefix. */
 export const localFile = (file: string): string => file.replace(/^file:\/\//, '');
 
@@ -25,7 +50,7 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
   };
 
   return {
-    download(url, folder) {
+    download(url, folder, onProgress) {
       const abort = new AbortController();
       const done = (async (): Promise<DownloadResult> => {
         if (!deps.online()) throw hostError('offline', 'no network connection');
@@ -36,8 +61,8 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
           throw hostError(abort.signal.aborted ? 'aborted' : 'network', error instanceof Error ? error.message : 'download failed');
         }
         if (response.status !== 200) return { status: response.status, file: '' };
-        const file = name(folder, new URL(url).pathname.split('/').pop() ?? '');
-        files.set(file, await response.blob());
+        const file = name(folder, new URL(url, deps.document.baseURI).pathname.split('/').pop() ?? '');
+        files.set(file, await received(response, onProgress, abort.signal));
         return { status: response.status, file };
       })();
       return { done, abort: () => abort.abort() };

@@ -2,12 +2,13 @@
 // services every window's link shares.
 import { reactive } from 'vue';
 import type { PlatformName, Screen } from '../api';
-import { bridgeKey, hostError, type HostBridge } from './bridge';
+import { bridgeKey, type HostBridge } from './bridge';
 import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
 import { CHARGE_PATH } from '../model/cashier';
 import { createCashier, type Cashier } from './payment';
+import { startTrial } from './packageTrial';
 import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
@@ -45,6 +46,8 @@ declare const __KORRIN_VERSION__: string;
 
 /** The version of the resource package this build is. */
 export const installedVersion: string = typeof __KORRIN_VERSION__ === 'string' ? __KORRIN_VERSION__ : '1.2.1';
+/** The key packages are checked with (a build setting; the build derives its default from the signing key). */
+const packagePublicKey: string = (import.meta.env?.VITE_PACKAGE_PUBLIC_KEY as string | undefined) ?? '';
 /** The splash goes away on its own if no screen closes it. */
 const splashLimitMs = 8000;
 /** Work held back for the start runs after this long even if no window waits for idle time. */
@@ -105,6 +108,17 @@ export function createHostShell(deps: ShellDeps): HostShell {
     lockOrientation: (orientation) => void (screenState.orientation = orientation),
   };
 
+  /** A package was installed: the restart is a new start of the host page, which runs it. */
+  let installed = false;
+  const trial = startTrial({
+    caches: win.caches,
+    reload: () => win.location.reload(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (h) => win.clearTimeout(h as number),
+    log: (message) => log('error', message),
+  });
+  held.push(() => trial.startOver());
+
   const entry = new URL('window.html', win.document.baseURI);
   // From the installed package when there is one: then it loads without the network.
   const asked = restartGate({
@@ -119,6 +133,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
     dismissDialog: () => cashier.dismiss() || dialogs.dismissTop(),
     showWaiting: (title) => dialogs.showWaiting(title),
     log,
+    onLoad: (id, ok) => trial.windowLoaded(id, ok),
     whenIdle: (task) =>
       pageIdle(() => {
         startOver();
@@ -136,14 +151,23 @@ export function createHostShell(deps: ShellDeps): HostShell {
       online: () => settings.online,
       province: async () => settings.province,
       dial: (number) => dialogs.toast(`正在呼叫 ${number}`),
-      restart: () => asked.ask(),
+      restart: () => (installed ? win.location.reload() : asked.ask()),
       quit: () => win.setTimeout(() => shell.quit(), 0),
-      // Resource packages arrive with the self-update; until then nothing can be installed.
-      install: async () => {
-        throw hostError('unsupported', '此宿主尚不能安装资源包');
+      install: async (file) => {
+        // Fetched on first use, as the other dialogs a start does not need.
+        const { installPackage } = await import('./packageInstall');
+        const deps = {
+          caches: win.caches,
+          subtle: win.crypto.subtle,
+          publicKey: packagePublicKey,
+          served: () => Boolean(win.navigator.serviceWorker?.controller),
+        };
+        const version = await installPackage(deps, files.blob(file));
+        log('debug', `resource package ${version} installed; it runs from the next start`);
+        installed = true;
       },
       log,
-      download: (url, folder) => files.download(url, folder),
+      download: (url, folder, onProgress) => files.download(url, folder, onProgress),
       fileBlob: (file) => files.blob(file),
       fileUrl: (file) => files.url(file),
       pickImages: (multiple) => files.pickImages(multiple),
@@ -181,6 +205,10 @@ export function createHostShell(deps: ShellDeps): HostShell {
       windows.start();
     },
     restart() {
+      if (installed) {
+        win.location.reload();
+        return;
+      }
       windows.stop();
       cashier.reset();
       dialogs.reset();

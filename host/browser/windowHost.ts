@@ -28,6 +28,8 @@ export interface WindowHostOptions {
   frameWindow?(frame: HTMLIFrameElement): Window | null;
   /** Runs `task` when the page is next idle; returns a cancel. */
   whenIdle?(task: () => void): () => void;
+  /** A window's page loaded (true) or failed to (false). */
+  onLoad?(id: string, ok: boolean): void;
 }
 
 interface Listener {
@@ -367,6 +369,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     if (!w.connected) showNotice(w);
     w.waiting?.close();
     w.waiting = null;
+    options.onLoad?.(w.id, false);
     fire(w, 'loadError');
     pump();
   }
@@ -562,6 +565,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         for (const m of queued) post(w, m);
         w.waiting?.close();
         w.waiting = null;
+        options.onLoad?.(w.id, true);
         fire(w, 'loaded');
         pump();
       }),

@@ -28,6 +28,8 @@ interface TaskRecord<T> {
 export interface DownloadRecord extends TaskRecord<DownloadResult> {
   readonly url: string;
   readonly folder: string;
+  /** Report progress to the screen's listener. */
+  progress(received: number, total: number): void;
 }
 
 export interface UploadRecord extends TaskRecord<UploadResult> {
@@ -119,9 +121,21 @@ export function createFakeTransfers(kernel: Kernel, online: () => boolean): Fake
     gallery,
     transfersFor(window) {
       return {
-        download(url, folder) {
+        download(url, folder, options) {
           const file = `${folder.replace(/\/+$/, '')}/${fileName(url)}`;
-          const made = task<DownloadResult, DownloadRecord>({ seq: kernel.seq(), window, url, folder }, { status: 200, file }, !online());
+          const made = task<DownloadResult, DownloadRecord>(
+            {
+              seq: kernel.seq(),
+              window,
+              url,
+              folder,
+              progress(received, total) {
+                if (made.entry.state === 'pending') options?.onProgress?.(received, total);
+              },
+            },
+            { status: 200, file },
+            !online(),
+          );
           downloads.push(made.entry);
           void made.task.done.then((r) => known.add(plain(r.file)), () => {});
           return made.task;

@@ -2,26 +2,20 @@
 // does (whole responses by path): staging, the switch at a start, what is served.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { installedFile, packageName, packagePath, readRecord, stagePackage, startPackage, type PackageManifest } from './installedPackage';
-
-class MemoryCaches {
-  readonly stores = new Map<string, Map<string, Response>>();
-  async open(name: string) {
-    let store = this.stores.get(name);
-    if (!store) this.stores.set(name, (store = new Map()));
-    const entries = store;
-    return {
-      match: async (path: string) => entries.get(path)?.clone(),
-      put: async (path: string, response: Response) => void entries.set(path, response),
-    } as unknown as Cache;
-  }
-  async keys() {
-    return [...this.stores.keys()];
-  }
-  async delete(name: string) {
-    return this.stores.delete(name);
-  }
-}
+import {
+  confirmPackage,
+  installedFile,
+  onTrial,
+  packageName,
+  packagePath,
+  readRecord,
+  readTrial,
+  rollBack,
+  stagePackage,
+  startPackage,
+  type PackageManifest,
+} from './installedPackage';
+import { MemoryCaches } from './memoryCaches';
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 const digest = async (data: ArrayBuffer) => {
@@ -111,5 +105,55 @@ describe('the installed package', () => {
     ['/assets/../sw.js', null],
   ])('takes %s as the package file %s', (address, expected) => {
     expect(packagePath(new URL(address, 'http://127.0.0.1:8080'))).toBe(expected);
+  });
+});
+
+describe('a package on trial', () => {
+  /** The first package running, the second installed from a download and staged on trial. */
+  async function installed() {
+    const caches = new MemoryCaches();
+    const one = build('aaaa', { '/index.html': 'host 1', '/window.html': 'window 1' });
+    await stagePackage(caches, one.manifest, one.fetchFile, digest);
+    await startPackage(caches);
+    const two = build('bbbb', { '/index.html': 'host 2', '/window.html': 'window 2' });
+    await stagePackage(caches, two.manifest, two.fetchFile, digest, { onTrial: true });
+    return { caches, one: packageName(one.manifest), two: packageName(two.manifest) };
+  }
+
+  it('is on trial from its first start until it is confirmed, and then stays', async () => {
+    const { caches, two } = await installed();
+    expect(await onTrial(caches)).toBe(false);
+    expect(await startPackage(caches)).toBe(two);
+    expect(await onTrial(caches)).toBe(true);
+    await confirmPackage(caches);
+    expect(await onTrial(caches)).toBe(false);
+    expect(await startPackage(caches)).toBe(two);
+    expect(await text(await installedFile(caches, '/window.html'))).toBe('window 2');
+  });
+
+  it('rolls back to the package before it and drops it', async () => {
+    const { caches, one, two } = await installed();
+    await startPackage(caches);
+    expect(await rollBack(caches)).toBe(one);
+    expect(await readRecord(caches)).toEqual({ current: one, next: null, previous: null });
+    expect(await readTrial(caches)).toBeNull();
+    expect(caches.stores.has(two)).toBe(false);
+    expect(await text(await installedFile(caches, '/window.html'))).toBe('window 1');
+  });
+
+  it('is rolled back by a second start that it did not prove itself before (its host never came up)', async () => {
+    const { caches, one } = await installed();
+    await startPackage(caches);
+    expect(await startPackage(caches)).toBe(one);
+    expect(await text(await installedFile(caches, '/window.html'))).toBe('window 1');
+  });
+
+  it('a build staged by the worker is not on trial', async () => {
+    const caches = new MemoryCaches();
+    const one = build('aaaa', { '/index.html': 'host 1', '/window.html': 'window 1' });
+    await stagePackage(caches, one.manifest, one.fetchFile, digest);
+    await startPackage(caches);
+    expect(await onTrial(caches)).toBe(false);
+    expect(await startPackage(caches)).toBe(packageName(one.manifest));
   });
 });

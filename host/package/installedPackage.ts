@@ -25,6 +25,7 @@ type Caches = Pick<CacheStorage, 'open' | 'keys' | 'delete'>;
 const packagePrefix = 'korrin-package-';
 export const recordCacheName = 'korrin-installed';
 const recordKey = '/installed.json';
+const trialKey = '/trial.json';
 const emptyRecord: InstalledRecord = { current: null, next: null, previous: null };
 
 export function packageName(manifest: Pick<PackageManifest, 'version' | 'build'>): string {
@@ -66,7 +67,14 @@ async function dropUnnamed(caches: Caches, record: InstalledRecord): Promise<voi
 
 const hex = (digest: ArrayBuffer) => [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 
-export class PackageFileRefused extends Error {}
+export class PackageFileRefused extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`${path}: ${reason}`);
+  }
+}
 
 /**
  * Puts every file of a package into its own cache, each checked against its
@@ -78,6 +86,7 @@ export async function stagePackage(
   manifest: PackageManifest,
   fetchFile: (path: string) => Promise<Response>,
   digest: (data: ArrayBuffer) => Promise<ArrayBuffer>,
+  options: { onTrial?: boolean } = {},
 ): Promise<string> {
   const name = packageName(manifest);
   const before = await readRecord(caches);
@@ -87,9 +96,9 @@ export async function stagePackage(
     await Promise.all(
       manifest.files.map(async ({ path, sha256 }) => {
         const response = await fetchFile(path);
-        if (!response.ok) throw new PackageFileRefused(`${path}: status ${response.status}`);
+        if (!response.ok) throw new PackageFileRefused(path, `status ${response.status}`);
         const body = await response.arrayBuffer();
-        if (hex(await digest(body)) !== sha256) throw new PackageFileRefused(`${path}: not the file of this build`);
+        if (hex(await digest(body)) !== sha256) throw new PackageFileRefused(path, 'not the file of this build');
         // The body is decoded already: the encoding it came in no longer applies.
         const headers = new Headers(response.headers);
         headers.delete('content-encoding');
@@ -101,6 +110,8 @@ export async function stagePackage(
     await caches.delete(name);
     throw error;
   }
+  // Named before the record: a trial that names no package that runs means nothing.
+  if (options.onTrial) await writeTrial(caches, { name, starts: 0 });
   const record = { ...(await readRecord(caches)), next: name };
   await writeRecord(caches, record);
   await dropUnnamed(caches, record);
@@ -113,11 +124,65 @@ export async function stagePackage(
  */
 export async function startPackage(caches: Caches): Promise<string | null> {
   const record = await readRecord(caches);
-  if (record.next === null) return record.current;
+  const trial = await readTrial(caches);
+  if (record.next === null) {
+    // Started once on trial and never confirmed: its host did not even come up.
+    if (trial !== null && trial.name === record.current && trial.starts > 0) return rollBack(caches);
+    return record.current;
+  }
   const started: InstalledRecord = { current: record.next, next: null, previous: record.current ?? record.previous };
   await writeRecord(caches, started);
   await dropUnnamed(caches, started);
+  if (trial !== null && trial.name === started.current) await writeTrial(caches, { name: trial.name, starts: trial.starts + 1 });
   return started.current;
+}
+
+/**
+ * A package installed from a download runs on trial: until its windows have
+ * loaded it can be rolled back to the one that ran before it.
+ */
+export interface Trial {
+  name: string;
+  /** Starts of the package since it was installed. */
+  starts: number;
+}
+
+export async function readTrial(caches: Caches): Promise<Trial | null> {
+  const stored = await (await caches.open(recordCacheName)).match(trialKey);
+  if (!stored) return null;
+  try {
+    const value = (await stored.json()) as Partial<Trial>;
+    return typeof value.name === 'string' && typeof value.starts === 'number' ? { name: value.name, starts: value.starts } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function writeTrial(caches: Caches, trial: Trial | null): Promise<void> {
+  const cache = await caches.open(recordCacheName);
+  if (trial === null) await cache.delete(trialKey);
+  else await cache.put(trialKey, new Response(JSON.stringify(trial), { headers: { 'content-type': 'application/json' } }));
+}
+
+/** The package that runs is on trial. */
+export async function onTrial(caches: Caches): Promise<boolean> {
+  const [record, trial] = await Promise.all([readRecord(caches), readTrial(caches)]);
+  return trial !== null && record.current !== null && trial.name === record.current;
+}
+
+/** The package on trial loaded: it stays. */
+export async function confirmPackage(caches: Caches): Promise<void> {
+  if (await onTrial(caches)) await writeTrial(caches, null);
+}
+
+/** Back to the package that ran before (none: the network's build); the failed one is dropped. */
+export async function rollBack(caches: Caches): Promise<string | null> {
+  const record = await readRecord(caches);
+  const back: InstalledRecord = { current: record.previous, next: null, previous: null };
+  await writeRecord(caches, back);
+  await writeTrial(caches, null);
+  await dropUnnamed(caches, back);
+  return back.current;
 }
 
 /** A file of the package that runs, or undefined when none is installed or it does not hold the file. */

@@ -225,6 +225,7 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
   CheckProductStock: { fields: {}, base: () => ({}) },
   GetCartCoupon: { fields: {}, base: () => ({}) },
   GetIndexBanner: { fields: {}, base: () => ({}) },
+  GetAppVersion: { fields: {}, base: () => ({}) },
   GetCategory: { fields: { CategoryID: 'public' }, base: () => ({ CategoryID: 4 }) },
   GetCategoryProduct: { fields: { CategoryID: 'public' }, base: () => ({ CategoryID: 4 }) },
   GetIndexFlash: { fields: { CategoryID: 'public' }, base: () => ({ CategoryID: 4 }) },

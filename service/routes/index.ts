@@ -10,6 +10,7 @@ import { orderPaymentOperations } from './orderPayment';
 import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
 import { signUpOperations } from './signup';
+import { GetAppVersion } from '../releases';
 
 /** Every operation the service answers so far. */
 export const allOperations: readonly Operation[] = [
@@ -24,4 +25,5 @@ export const allOperations: readonly Operation[] = [
   ...orderPlacementOperations,
   ...productOperations,
   ...signUpOperations,
+  GetAppVersion,
 ];

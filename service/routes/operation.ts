@@ -27,6 +27,8 @@ export interface ServiceContext {
   readonly payChannel: PayChannel;
   /** The service's log (silent unless logging is on). */
   readonly log: FastifyBaseLogger;
+  /** Folder of the published resource packages; none: only the versions the database records. */
+  readonly releasesDir?: string;
 }
 
 /** An unreadable body: the operation answers its failure value. */

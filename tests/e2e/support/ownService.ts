@@ -12,6 +12,8 @@ const dist = fileURLToPath(new URL('../../../dist', import.meta.url));
 
 export interface OwnService {
   url: string;
+  /** Its data folder (releases are published into it). */
+  dataDir: string;
   stop(): Promise<void>;
   start(): Promise<void>;
   /** Stops it for good and removes its database. */
@@ -40,6 +42,7 @@ export async function ownService(): Promise<OwnService> {
   await start();
   return {
     url: `http://127.0.0.1:${port}/`,
+    dataDir,
     stop,
     start,
     async close() {
