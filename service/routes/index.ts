@@ -8,6 +8,7 @@ import { orderListOperations } from './orderList';
 import { orderPaymentOperations } from './orderPayment';
 import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
+import { profileOperations } from './profile';
 import { signUpOperations } from './signup';
 
 /** Every operation the service answers so far. */
@@ -21,5 +22,6 @@ export const allOperations: readonly Operation[] = [
   ...orderPaymentOperations,
   ...orderPlacementOperations,
   ...productOperations,
+  ...profileOperations,
   ...signUpOperations,
 ];
