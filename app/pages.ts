@@ -28,7 +28,7 @@ export const pages: Record<string, PageLoader> = {
   'examples/my_sub': () => import('./account/memberCentre/page'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
-  'examples/ucenter/setting': pending('设置'),
+  'examples/ucenter/setting': () => import('./account/setting/page'),
   'examples/ucenter/myorder': () => import('./orders/myorder/page'),
   'examples/ucenter/orderDetails': () => import('./orders/orderDetails/page'),
   'examples/ucenter/ems': () => import('./orders/ems/page'),
