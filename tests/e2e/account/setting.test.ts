@@ -88,6 +88,8 @@ describe('the settings', () => {
     await settings.tap('profile-place');
     await expect.poll(() => settings.panelOpen()).toBe(true);
     await settings.pickArea(44);
+    await (await settings.frame()).locator('[data-testid="area-entry"][data-code="4401"]').waitFor();
+    await shot(host, 'panel');
     await settings.pickArea(4401);
     await expect.poll(() => settings.panelOpen()).toBe(false);
     await expect.poll(() => settings.value('profile-place')).toBe('广东省广州市');
