@@ -157,6 +157,34 @@ describe('the settings', () => {
     await shot(host, 'phone2');
   });
 
+  it('move the account to a new number with the code sent to it, and sign in with that number', async () => {
+    const host = await app.open({ guideSeen: true });
+    const { phone, centre, settings } = await newMemberSettings(host);
+    await settings.tap('setting-security');
+    await settings.tap('security-phone');
+    await (await settings.input('phone-old')).fill(phone);
+    await settings.tap('phone-next');
+    const moved = freshPhone();
+    await (await settings.input('phone-new')).fill(moved);
+    await settings.tap('phone-send');
+    await toastSaying(host, '请等待信息').waitFor();
+    await expect.poll(() => settings.text('phone-send')).toMatch(/^\d+$/);
+    await (await settings.input('phone-code')).fill(await smsCode(host, moved));
+    await settings.tap('phone-submit');
+    await toastSaying(host, '修改成功,请重新登录').waitFor();
+    await expect.poll(() => settings.isShown()).toBe(false);
+    await expect.poll(() => centre.name()).toBe('用户登录');
+
+    await centre.tapSignInLayer();
+    await host.waitForWindow(loginId, 'shown');
+    const login = new LoginPage(host);
+    await login.signIn(moved, PASSWORD);
+    await expect.poll(() => login.isShown()).toBe(false);
+    await showSettings(host, centre);
+    await settings.tap('setting-profile');
+    expect(await settings.value('profile-phone')).toBe(`${moved.slice(0, 3)}***${moved.slice(-3)}`);
+  });
+
   it('clear the cache and see the guide at the next start', async () => {
     const host = await app.open({ guideSeen: true });
     const { settings } = await newMemberSettings(host);
