@@ -235,19 +235,20 @@ export function settingCtrl(deps: SettingDeps) {
     void setUserInfo({ User_Province: province.code, User_City: city.code, ...placeNames(province.code, city.code) });
   }
 
-  /** After a password or phone change: signed out everywhere, the window back to its first page. */
-  function signInReset() {
+  /** The member centre signs out on `backQuit`; the badge goes; this window starts afresh on its first page. */
+  function signedOut() {
     road.sendEvent(WindowIds.member, 'backQuit');
     road.sendEvent(launchWindowId, 'cartSize', { len: 0 });
-    userInfo.clear();
-    leaveAfresh();
-  }
-
-  function leaveAfresh() {
     stopCountdown();
     Object.assign(state, freshState());
     road.hideWindow();
     windows.current.reload();
+  }
+
+  /** After a password or phone change: cleared here too, so only the account name is left. */
+  function signInReset() {
+    userInfo.clear();
+    signedOut();
   }
 
   async function revisepasswordFunc(): Promise<void> {
@@ -386,10 +387,7 @@ export function settingCtrl(deps: SettingDeps) {
     /** "退出": the member centre signs out on `backQuit`, as after a password change. */
     async signOut(): Promise<void> {
       const pressed = await dialogs.confirm('确定要退出当前账号吗？', '退出登录', ['确定', '取消']);
-      if (pressed !== 0) return;
-      road.sendEvent(WindowIds.member, 'backQuit');
-      road.sendEvent(launchWindowId, 'cartSize', { len: 0 });
-      leaveAfresh();
+      if (pressed === 0) signedOut();
     },
   };
 }
