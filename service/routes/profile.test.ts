@@ -90,10 +90,10 @@ describe('Update_UserInfor', () => {
     ['a city of another province', { User_Province: 11, User_City: 4401 }],
     ['a city without its province', { User_Province: 0, User_City: 1101 }],
     ['a sex of 2', { User_Sex: 2 }],
-  ])('answers 0 for %s and changes nothing', async (_case, change) => {
+  ])('answers -2 for %s and changes nothing', async (_case, change) => {
     const s = await shop();
     const before = s.user(s.demo.Uid);
-    expect(await s.post('Update_UserInfor', s.profile(s.demo, change))).toBe(0);
+    expect(await s.post('Update_UserInfor', s.profile(s.demo, change))).toBe(-2);
     expect(s.user(s.demo.Uid)).toEqual(before);
   });
 

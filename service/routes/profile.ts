@@ -31,6 +31,8 @@ function isHome(p: number, c: number): boolean {
 }
 
 export const USER_NAME_TAKEN = 2;
+/** A profile the service will not keep: the screen says "出错了" (0 would tell the member the sign-in expired). */
+export const PROFILE_REFUSED = -2;
 
 export const Update_UserInfor = defineOperation({
   name: 'Update_UserInfor',
@@ -46,13 +48,13 @@ export const Update_UserInfor = defineOperation({
     User_Province: integer({ min: 0, max: 99 }),
     User_City: integer({ min: 0, max: 9999 }),
   },
-  failure: 0,
+  failure: PROFILE_REFUSED,
   run: (input, { db, user }) => {
     const birthday = input.User_BirthDay ?? '';
-    if (birthday !== '' && !isBirthday(birthday)) return 0;
-    if (!isHome(input.User_Province, input.User_City)) return 0;
+    if (birthday !== '' && !isBirthday(birthday)) return PROFILE_REFUSED;
+    if (!isHome(input.User_Province, input.User_City)) return PROFILE_REFUSED;
     const name = input.User_Name.trim();
-    if (name.length < 2) return 0;
+    if (name.length < 2) return PROFILE_REFUSED;
     return db.transaction(() => {
       // The user name is a login name too, so no other account may sign in with it.
       if (takenByOther(db, user.id, name)) return USER_NAME_TAKEN;
