@@ -120,6 +120,24 @@ describe('the nickname and the user name', () => {
     expect(stored(app).User_Name).toBe('amy');
   });
 
+  it('an accepted user name replaces the old one in the account entry it signed in with, and only there', async () => {
+    const { app, ctrl } = await open();
+    app.http.reply('Update_UserInfor', 1);
+    app.answer.prompt({ index: 0, value: 'bob' });
+    await ctrl.setUserName();
+    await settle(app);
+    expect(stored(app).User_Name).toBe('bob');
+    expect(app.stores.credentials.getItem('account_key')).toBe(`bob|pw|${member.User_TokenStr}`);
+
+    // Signed in with the phone: the entry keeps it.
+    app.stores.credentials.setItem('account_key', `13812345678|pw|${member.User_TokenStr}`);
+    app.answer.prompt({ index: 0, value: 'carl' });
+    await ctrl.setUserName();
+    await settle(app);
+    expect(stored(app).User_Name).toBe('carl');
+    expect(app.stores.credentials.getItem('account_key')).toBe(`13812345678|pw|${member.User_TokenStr}`);
+  });
+
   it.each([
     [-1, '登录已经过期，请重新登录'],
     [0, '登录已经过期，请重新登录'],

@@ -57,7 +57,7 @@ export interface SettingDeps {
   clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'user' | 'setUser' | 'clear'>;
+  userInfo: Pick<UserInfo, 'user' | 'setUser' | 'clear' | 'username' | 'password' | 'settingAccount'>;
   road: Pick<Road, 'onEvent' | 'sendEvent' | 'openWindow' | 'hideWindow'>;
   /** The address list shown as a page of this window; its back goes to the page before. */
   addressList(back: () => void): AddressCtrl;
@@ -186,9 +186,12 @@ export function settingCtrl(deps: SettingDeps) {
         return;
       }
       const record = recordOf(profile);
-      if (record !== null) {
-        userInfo.setUser(record);
-        profile.record = record;
+      if (record === null) return;
+      userInfo.setUser(record);
+      profile.record = record;
+      // Signed in with the old user name, the next start signs in with the new one.
+      if (change.User_Name !== undefined && userInfo.username() === old.User_Name) {
+        userInfo.settingAccount(record, change.User_Name, userInfo.password() ?? '');
       }
     } finally {
       state.saving = false;
