@@ -34,6 +34,14 @@ export default tseslint.config(
           message: 'Send events with road.sendEvent or road.showWindow.',
         },
         {
+          selector: "CallExpression[callee.property.name='on'][callee.object.name='windows']",
+          message: 'Listen to events with road.onEvent.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='on'][callee.object.property.name='windows']",
+          message: 'Listen to events with road.onEvent.',
+        },
+        {
           selector:
             "Literal[value=/^(pop-in|pop-out|slide-in-bottom|slide-out-bottom|slide-in-right|slide-out-right|zoom-fade-out|fade-in|fade-out)$/]",
           message: 'Show windows with road.showWindow, which reads the animation from the window table.',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
@@ -16,13 +16,25 @@ export function vantFolder(name: string): string {
   return base.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-/** Adds the stylesheet of every Vant component a module imports, so each page carries only its own. */
+/**
+ * The stylesheets of a widget's folder, as `vant/es/...` paths, read from its style module:
+ * imported straight, they need no module of their own, which would be a request of its own.
+ */
+export function widgetSheets(vantRoot: string, folder: string): string[] {
+  const styleFile = join(vantRoot, folder, 'style/index.mjs');
+  if (!existsSync(styleFile)) return [];
+  return [...readFileSync(styleFile, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g)].map(
+    (m) => `vant/es/${relative(vantRoot, resolve(dirname(styleFile), m[1])).split(sep).join('/')}`,
+  );
+}
+
+/** Adds the stylesheets of every Vant component a module imports, so each page carries only its own. */
 function vantStyles(): Plugin {
   const vantRoot = join(root, 'node_modules/vant/es');
-  const known = new Map<string, boolean>();
-  const hasStyle = (folder: string) => {
+  const known = new Map<string, string[]>();
+  const sheetsOf = (folder: string) => {
     let found = known.get(folder);
-    if (found === undefined) known.set(folder, (found = existsSync(join(vantRoot, folder, 'style/index.mjs'))));
+    if (found === undefined) known.set(folder, (found = widgetSheets(vantRoot, folder)));
     return found;
   };
   return {
@@ -35,8 +47,7 @@ function vantStyles(): Plugin {
         for (const part of match[1].split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0];
           if (name === '' || name.startsWith('type ')) continue;
-          const folder = vantFolder(name);
-          if (hasStyle(folder)) styles.add(`import "vant/es/${folder}/style/index";`);
+          for (const sheet of sheetsOf(vantFolder(name))) styles.add(`import "${sheet}";`);
         }
       }
       return styles.size === 0 ? null : { code: `${[...styles].join('\n')}\n${code}`, map: null };
@@ -275,7 +286,11 @@ export default defineConfig({
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
   plugins: [vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
-  define: { __KORRIN_VERSION__: JSON.stringify(version) },
+  define: {
+    __KORRIN_VERSION__: JSON.stringify(version),
+    // Every component is written with setup (ours and the widgets'): each window parses and keeps less framework.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     outDir,
     emptyOutDir: true,
@@ -289,7 +304,11 @@ export default defineConfig({
       // The framework and the widgets' shared helpers in one chunk: each small request costs a round trip and its headers.
       output: {
         codeSplitting: {
-          groups: [{ name: 'framework', test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ }],
+          groups: [
+            { name: 'framework', priority: 1, test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ },
+            // What most screens share, the widgets and the app's own kit, as one cached file instead of a dozen small ones.
+            { name: 'shared', minShareCount: 8, test: /[\\/]app[\\/](core|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
+          ],
         },
       },
     },

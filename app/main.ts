@@ -1,5 +1,5 @@
 // The one entry every window loads: connect to the host, start the page's
-// logic at once, mount its view when the window is first shown or when idle.
+// logic at once, mount its view when the window is first shown.
 import { createApp } from 'vue';
 import './styles/theme.css';
 import { connectPlatform, type WindowSession } from '../host/browser/client';
@@ -80,11 +80,8 @@ async function main(): Promise<void> {
     requestAnimationFrame(() => requestAnimationFrame(() => session.mounted()));
   };
   // A task later, so that the window's load notice reaches the page first: timers counted from it start on time.
+  // Not before: a view drawn in idle time for a window never shown only holds heap (the page's logic runs anyway).
   session.whenShown(() => setTimeout(mount, 0));
-  if (!mounted) {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(mount, { timeout: 5000 });
-    else setTimeout(mount, 1000);
-  }
 }
 
 void main();

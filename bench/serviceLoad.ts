@@ -2,14 +2,19 @@
 // grown from it (bench/shop/largeShop.ts), in a temporary folder. The service
 // runs as its own process on 127.0.0.1 (rate limit off, so that the load is
 // answered rather than refused); autocannon loads each read and write with 16
-// and then 64 connections for a few seconds. A bare Fastify route answering a
-// reply of the same size is the ceiling. Prints each figure with its target
+// and then 64 connections for a few seconds. A bare Fastify route answering
+// the same reply, byte for byte, is the ceiling. Prints each figure with its target
 // and the large/seeded ratio, then the whole as JSON.
 //
-//   npm run bench:service [-- --seconds 3 --connections 16,64 --keep]
+// On the large shop 16 buyers then order for a minute on end (--order-seconds),
+// which crosses at least one clock minute: every mark must be unique and the
+// first order of a minute must cost what the others do.
+//
+//   npm run bench:service [-- --seconds 3 --connections 16,64 --order-seconds 60 --port 8106 --keep]
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +37,9 @@ const SECONDS = Number(option('seconds') ?? 3);
 const CONNECTIONS = (option('connections') ?? '16,64').split(',').map(Number);
 const PORT = Number(option('port') ?? 8106);
 const KEEP = process.argv.includes('--keep');
+/** The long ordering run on the large shop, and its buyers (one per connection). */
+const ORDER_SECONDS = Number(option('order-seconds') ?? 60);
+const ORDER_BUYERS = 16;
 /** A smaller large shop for a quick look: `--products 10000 --members 1000`. */
 const SIZE: LargeShopSize = {
   products: Number(option('products') ?? LARGE_SHOP.products),
@@ -216,6 +224,37 @@ async function load(options: autocannon.Options): Promise<Load> {
   };
 }
 
+/**
+ * Requests per second of a plain keep-alive Node client that reads each body
+ * and drops it: what the service can send of a large reply. autocannon is
+ * the limit there: of a 1.4 MB body it takes in some 165 a second when the
+ * body is Chinese text, against some 400 of plain letters.
+ */
+async function plainLoad(url: string, connections: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const end = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(url, { agent }, (reply) => {
+          reply.on('data', () => undefined);
+          reply.on('end', () => resolve());
+        })
+        .on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        await one();
+        done += 1;
+      }
+    }),
+  );
+  agent.destroy();
+  return Math.round(done / SECONDS);
+}
+
 interface Read {
   name: string;
   method: 'GET' | 'POST';
@@ -237,45 +276,86 @@ function reads(f: Fixture): Read[] {
   ];
 }
 
+/** The requests of one buyer: add a line to the cart and order it, again and again. */
+function buyerRequests(buyer: Fixture['buyers'][number], onOrder: (answer: string, startedAt: number, ms: number) => void): autocannon.Request[] {
+  const identity = { Uid: buyer.Uid, token: buyer.token };
+  let startedAt = 0;
+  let started = 0;
+  return [
+    { method: 'POST', path: '/KorrinApp.svc/AddCart', headers: { 'content-type': 'text/json' }, body: JSON.stringify({ ...identity, Pid: 1004, number: 1 }) },
+    {
+      method: 'POST',
+      path: '/KorrinApp.svc/AddOrder',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...identity, User_Address: String(buyer.address), Pay_Model: 1 }),
+      setupRequest: (request) => {
+        startedAt = Date.now();
+        started = performance.now();
+        return request;
+      },
+      onResponse: (_status, body) => onOrder(String(body).trim(), startedAt, performance.now() - started),
+    },
+  ];
+}
+
 /** Buyers each add a line to the cart and order it, one buyer per connection. */
-async function ordering(url: string, f: Fixture, connections: number) {
+async function ordering(url: string, f: Fixture, connections: number, seconds = SECONDS) {
   let placed = 0;
   const refusals = new Map<string, number>();
+  const marks = new Set<string>();
+  let duplicateMarks = 0;
+  // The clock minute of each order's start, and how long the first one of each minute took.
+  const firstOfMinute = new Map<number, number>();
+  const times: number[] = [];
+  // Orders started in the first second of a minute after the one the run began in.
+  const firstSecond: number[] = [];
+  let firstMinute: number | null = null;
   let next = 0;
   const result = await load({
     url,
     connections,
+    duration: seconds,
     setupClient(client) {
       const buyer = f.buyers[next % f.buyers.length];
       next += 1;
-      const identity = { Uid: buyer.Uid, token: buyer.token };
-      client.setRequests([
-        { method: 'POST', path: '/KorrinApp.svc/AddCart', headers: { 'content-type': 'text/json' }, body: JSON.stringify({ ...identity, Pid: 1004, number: 1 }) },
-        {
-          method: 'POST',
-          path: '/KorrinApp.svc/AddOrder',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ ...identity, User_Address: String(buyer.address), Pay_Model: 1 }),
-          onResponse: (_status, body) => {
-            const answer = String(body).trim();
-            if (/^-[0-9]+$/.test(answer)) refusals.set(answer, (refusals.get(answer) ?? 0) + 1);
-            else placed += 1;
-          },
-        },
-      ]);
+      client.setRequests(
+        buyerRequests(buyer, (answer, startedAt, ms) => {
+          if (/^-[0-9]+$/.test(answer)) {
+            refusals.set(answer, (refusals.get(answer) ?? 0) + 1);
+            return;
+          }
+          placed += 1;
+          times.push(ms);
+          const minute = Math.floor(startedAt / 60_000);
+          firstMinute ??= minute;
+          if (!firstOfMinute.has(minute)) firstOfMinute.set(minute, ms);
+          if (minute !== firstMinute && startedAt % 60_000 < 1000) firstSecond.push(ms);
+          const mark = /(?:out_trade_no=|YE-)"?([0-9]{14})/.exec(answer)?.[1];
+          if (mark === undefined || marks.has(mark)) duplicateMarks += 1;
+          else marks.add(mark);
+        }),
+      );
     },
   });
+  // The first minute is only the minute the run began in: its first order is no boundary.
+  const boundaries = [...firstOfMinute.entries()].sort(([a], [b]) => a - b).slice(1).map(([, ms]) => round(ms, 1));
   return {
     requestsPerSecond: result.requestsPerSecond,
-    ordersPerSecond: Math.round(placed / SECONDS),
+    ordersPerSecond: Math.round(placed / seconds),
     placed,
     refused: Object.fromEntries(refusals),
+    uniqueMarks: marks.size,
+    duplicateOrUnreadMarks: duplicateMarks,
+    orderP50Ms: times.length > 0 ? round(median(times), 1) : 0,
+    firstOfMinuteMs: boundaries,
+    firstSecondOfMinuteP50Ms: firstSecond.length > 0 ? round(median(firstSecond), 1) : null,
+    firstSecondOfMinuteOrders: firstSecond.length,
     p50Ms: result.p50Ms,
     p99Ms: result.p99Ms,
   };
 }
 
-async function loadShop(shop: Shop, f: Fixture) {
+async function loadShop(shop: Shop, f: Fixture, long: boolean) {
   const { child, url } = await startProcess(
     ['service/main.ts'],
     { HOST: '127.0.0.1', PORT: String(PORT), KORRIN_DATA: shop.dir, KORRIN_RATE_LIMIT: '0', KORRIN_LOG: '0' },
@@ -284,6 +364,8 @@ async function loadShop(shop: Shop, f: Fixture) {
   try {
     const figures: Record<string, Record<number, Load>> = {};
     const bodyBytes: Record<string, number> = {};
+    const bodies: Record<string, Buffer> = {};
+    let plainCategory = 0;
     for (const read of reads(f)) {
       const request = {
         url: `${url}/KorrinApp.svc/${read.path}`,
@@ -292,15 +374,18 @@ async function loadShop(shop: Shop, f: Fixture) {
         body: read.body === undefined ? undefined : JSON.stringify(read.body),
       };
       const once = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-      bodyBytes[read.name] = (await once.arrayBuffer()).byteLength;
+      bodies[read.name] = Buffer.from(await once.arrayBuffer());
+      bodyBytes[read.name] = bodies[read.name].byteLength;
       // A short warm-up fills the statement and reply caches as a running shop has them.
       await autocannon({ ...request, connections: 4, duration: 0.5 });
       figures[read.name] = {};
       for (const connections of CONNECTIONS) figures[read.name][connections] = await load({ ...request, connections });
+      if (read.path.startsWith('GetCategoryProduct')) plainCategory = await plainLoad(request.url, CONNECTIONS[0]);
     }
     const orders: Record<number, Awaited<ReturnType<typeof ordering>>> = {};
     for (const connections of CONNECTIONS) orders[connections] = await ordering(url, f, connections);
-    return { figures, bodyBytes, orders };
+    const minute = long && ORDER_SECONDS > 0 ? await ordering(url, f, ORDER_BUYERS, ORDER_SECONDS) : null;
+    return { figures, bodyBytes, bodies, plainCategory, orders, minute };
   } finally {
     await stop(child);
   }
@@ -331,15 +416,21 @@ async function main() {
     const results: Record<string, Awaited<ReturnType<typeof loadShop>>> = {};
     for (const shop of [seeded, large]) {
       console.error(`loading the ${shop.name} shop…`);
-      results[shop.name] = await loadShop(shop, fixtures.get(shop.name) as Fixture);
+      results[shop.name] = await loadShop(shop, fixtures.get(shop.name) as Fixture, shop.name === 'large');
     }
 
-    // The ceiling, with a reply of each read's size on the large shop.
-    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: '0' }, /bare route at (\S+)/);
+    // The ceiling: each read's own reply on the large shop, byte for byte.
+    const names = Object.keys(results.large.figures);
+    const bodiesDir = join(base, 'bodies');
+    mkdirSync(bodiesDir, { recursive: true });
+    names.forEach((name, i) => writeFileSync(join(bodiesDir, `${i}.json`), results.large.bodies[name]));
+    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: String(PORT), BODIES: bodiesDir }, /bare route at (\S+)/);
     const ceiling: Record<string, Load> = {};
+    let plainBareCategory = 0;
     try {
-      for (const name of Object.keys(results.large.figures)) {
-        ceiling[name] = await load({ url: `${bare.url}/bytes/${results.large.bodyBytes[name]}`, connections: CONNECTIONS[0] });
+      for (const [i, name] of names.entries()) {
+        ceiling[name] = await load({ url: `${bare.url}/body/${i}.json`, connections: CONNECTIONS[0] });
+        if (name.startsWith('category')) plainBareCategory = await plainLoad(`${bare.url}/body/${i}.json`, CONNECTIONS[0]);
       }
     } finally {
       await stop(bare.child);
@@ -365,6 +456,18 @@ async function main() {
     });
     console.table(rows);
 
+    console.table([
+      {
+        'category by a plain client': `${CONNECTIONS[0]} connections, ${SECONDS} s`,
+        'seeded req/s': results.seeded.plainCategory,
+        'large req/s': results.large.plainCategory,
+        growth: round(results.seeded.plainCategory / Math.max(1, results.large.plainCategory)),
+        'reply ratio': round(results.large.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''] / Math.max(1, results.seeded.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''])),
+        'bare req/s': plainBareCategory,
+        'bare/large': round(plainBareCategory / Math.max(1, results.large.plainCategory), 1),
+      },
+    ]);
+
     const orderRows = CONNECTIONS.map((connections) => ({
       connections,
       'seeded orders/s': results.seeded.orders[connections].ordersPerSecond,
@@ -375,6 +478,23 @@ async function main() {
       target: '≥ 1000 orders/s, 0 refused (with random marks)',
     }));
     console.table(orderRows);
+    const minute = results.large.minute;
+    if (minute) {
+      console.table([
+        {
+          run: `${ORDER_BUYERS} buyers, ${ORDER_SECONDS} s, large shop`,
+          'orders/s': minute.ordersPerSecond,
+          placed: minute.placed,
+          refused: JSON.stringify(minute.refused),
+          'unique marks': `${minute.uniqueMarks}/${minute.placed}`,
+          'order p50 ms': minute.orderP50Ms,
+          'first of each minute ms': minute.firstOfMinuteMs.join(', '),
+          'p50 in its first second ms': minute.firstSecondOfMinuteP50Ms,
+          'p50/p99 ms (cart and order)': `${minute.p50Ms}/${minute.p99Ms}`,
+          target: '≥ 1000 orders/s, 0 refused, every mark unique, first of a minute ≈ p50',
+        },
+      ]);
+    }
     console.table(
       ['seeded', 'large'].map((name) => ({
         shop: name,
@@ -397,6 +517,8 @@ async function main() {
           sqlite,
           reads: rows,
           orders: { seeded: results.seeded.orders, large: results.large.orders },
+          orderingMinute: results.large.minute,
+          categoryByPlainClient: { seeded: results.seeded.plainCategory, large: results.large.plainCategory, bare: plainBareCategory },
         },
         null,
         2,

@@ -1,11 +1,13 @@
 // Start-up as a shopper sees it, in headless Chromium at 375x812: the home's
 // content painted, its cover gone, a product's details and a tab after a tap,
 // the JS heap once every start-up window is alive, and what went over the wire.
-// Cold starts use a new browser context (empty cache), warm starts reload the
-// page in the same context; both again at 100 ms added round trip and 8 Mbit/s.
-// Prints JSON medians with their targets; fails only when the app does not start.
+// Cold starts use a new browser context: no service worker, empty caches. Warm
+// starts reload the page in the same context, where the first start has installed
+// the package and its worker serves the documents; both again at 100 ms added
+// round trip and 8 Mbit/s. Prints JSON medians with their targets; fails only
+// when the app does not start.
 //
-//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/] [--no-build]
+//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/ | --public dist-folder | --no-build]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,8 +52,13 @@ interface Sample {
   launchHomeRequests: number;
   launchHomeKB: number;
   launchHomeCodeKB: number;
-  /** 304 answers for `/assets/` files. */
+  /**
+   * 304 answers for `/assets/` files: those the service gave during the start when the bench
+   * runs it (the worker's own requests included, which the page never sees), else those the page saw.
+   */
   assetRevalidations: number;
+  /** 1 when the host page was served by the package's worker. */
+  workerServed: number;
 }
 
 type Figure = keyof Sample;
@@ -59,23 +66,24 @@ type Figure = keyof Sample;
 /** Upper bounds set by the start-up issue; figures without one are reported as they are. */
 const targets: Record<Mode, Partial<Record<Figure, number>>> = {
   cold: {
-    homeContentPaintedMs: 300,
+    homeContentPaintedMs: 260,
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
-    jsHeapMB: 9,
+    jsHeapMB: 8.8,
     launchHomeCodeKB: 100,
+    workerServed: 0,
   },
   warm: {
-    homeContentPaintedMs: 220,
+    homeContentPaintedMs: 185,
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
-    jsHeapMB: 9,
+    jsHeapMB: 8.8,
     assetRevalidations: 0,
   },
-  slowCold: { homeContentPaintedMs: 1300, coverGoneAfterLoadMs: 500 + frameMs, launchHomeCodeKB: 100 },
-  slowWarm: { homeContentPaintedMs: 500, coverGoneAfterLoadMs: 500 + frameMs, assetRevalidations: 0 },
+  slowCold: { homeContentPaintedMs: 1000, coverGoneAfterLoadMs: 500 + frameMs, launchHomeCodeKB: 100, workerServed: 0 },
+  slowWarm: { homeContentPaintedMs: 400, coverGoneAfterLoadMs: 500 + frameMs, assetRevalidations: 0 },
 };
 
 // In the host page, before its own scripts. A window's frame can reuse the window
@@ -88,7 +96,8 @@ const probe = String.raw`(() => {
   // A returning shopper: the guide was seen on an earlier run.
   localStorage.setItem('korrin.local.guide3', 'true');
   const epoch = (t) => performance.timeOrigin + t;
-  const host = { windows: {} };
+  // Whether this page was served by the package's worker, read before the page can claim one.
+  const host = { windows: {}, worker: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller) };
   window.__bench = host;
   const seen = (id) => (host.windows[id] ??= { loaded: null, shown: null });
   const done = new WeakSet();
@@ -169,6 +178,7 @@ interface HostView {
   windows: Record<string, { loaded: number | null; shown: number | null }>;
   count: number;
   busy: number;
+  worker: boolean;
   home: { carousel: number | null; entry: number | null; firstPaint: number | null; coverGone: number | null } | null;
 }
 
@@ -182,6 +192,7 @@ const readHost = String.raw`(() => {
     windows: window.__bench.windows,
     count: frames.length,
     busy: frames.filter((f) => f.dataset.page !== '' && f.dataset.loaded === 'false').length,
+    worker: window.__bench.worker,
     home: b ? { carousel: b.carousel, entry: b.entry, firstPaint: b.firstPaint, coverGone: b.coverGone } : null,
   };
 })()`;
@@ -270,19 +281,32 @@ const median = (values: number[]): number | null => {
 
 const since = (origin: number, at: number | null | undefined) => (at == null ? null : Math.round(at - origin));
 
-async function serve(): Promise<{ url: string; stop(): Promise<void> }> {
+/** What the service answered, when the bench runs it: every client's requests, the worker's too. */
+interface Served {
+  revalidations: number;
+}
+
+async function serve(): Promise<{ url: string; served: Served | null; stop(): Promise<void> }> {
   const given = option('url') ?? process.env.KORRIN_BENCH_URL;
-  if (given) return { url: given, stop: async () => {} };
-  if (!process.argv.includes('--no-build')) {
+  if (given) return { url: given, served: null, stop: async () => {} };
+  // A build made elsewhere, e.g. to compare two builds turn about.
+  const publicDir = option('public') ?? join(root, 'dist');
+  if (!process.argv.includes('--no-build') && !option('public')) {
     const { build } = await import('vite');
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   }
   const { buildService } = await import('../service/app');
   const dir = mkdtempSync(join(tmpdir(), 'korrin-bench-'));
-  const service = await buildService({ dbFile: join(dir, 'korrin.db'), publicDir: join(root, 'dist') });
+  const service = await buildService({ dbFile: join(dir, 'korrin.db'), publicDir });
+  const served: Served = { revalidations: 0 };
+  service.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode === 304 && request.url.startsWith('/assets/')) served.revalidations++;
+    done();
+  });
   const address = await service.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: `${address}/`,
+    served,
     async stop() {
       await service.close();
       rmSync(dir, { recursive: true, force: true });
@@ -368,8 +392,9 @@ async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detail
   return { detailsFirstMs, detailsRepeatMs, tabSwitchMs };
 }
 
-async function start(page: Page, cdp: CDPSession, wire: Wire, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
+async function start(page: Page, cdp: CDPSession, wire: Wire, served: Served | null, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
   wire.reset();
+  if (served) served.revalidations = 0;
   await navigate();
   const view = (): Promise<HostView> => page.evaluate(readHost) as Promise<HostView>;
   const painted = await until('the home content was not painted', startLimitMs, async () => {
@@ -398,6 +423,8 @@ async function start(page: Page, cdp: CDPSession, wire: Wire, navigate: () => Pr
     coverGoneAfterLoadMs: loaded === null ? null : since(loaded, home.coverGone),
     windows: settled.count,
     ...wireFigures,
+    ...(served ? { assetRevalidations: served.revalidations } : {}),
+    workerServed: painted.worker ? 1 : 0,
   };
   if (!full) return sample;
   await cdp.send('HeapProfiler.collectGarbage');
@@ -435,20 +462,22 @@ async function otherTargets(browser: Browser, cdp: CDPSession): Promise<string[]
     .map((t) => `${t.type} ${t.url}`);
 }
 
-async function series(browser: Browser, url: string, runs: number, slow: boolean) {
+async function series(browser: Browser, url: string, served: Served | null, runs: number, slow: boolean) {
   const full = !slow;
   const cold: Sample[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await phone(browser);
     const { page, cdp, wire } = await session(context, slow);
-    cold.push(await start(page, cdp, wire, () => page.goto(url), full));
+    cold.push(await start(page, cdp, wire, served, () => page.goto(url), full));
     await context.close();
   }
   const warm: Sample[] = [];
   const context = await phone(browser);
   const { page, cdp, wire } = await session(context, slow);
-  await start(page, cdp, wire, () => page.goto(url), false);
-  for (let i = 0; i < runs; i++) warm.push(await start(page, cdp, wire, () => page.reload(), full));
+  await start(page, cdp, wire, served, () => page.goto(url), false);
+  // The first start installs the package; warm starts run on it.
+  await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${startLimitMs}))])`);
+  for (let i = 0; i < runs; i++) warm.push(await start(page, cdp, wire, served, () => page.reload(), full));
   const unthrottled = await otherTargets(browser, cdp);
   await context.close();
   return { cold, warm, unthrottled };
@@ -472,8 +501,8 @@ async function main() {
   const server = await serve();
   const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
-    const fast = await series(browser, server.url, runs, false);
-    const slow = await series(browser, server.url, runs, true);
+    const fast = await series(browser, server.url, server.served, runs, false);
+    const slow = await series(browser, server.url, server.served, runs, true);
     const report = {
       benchmark: 'startup',
       viewport: '375x812',

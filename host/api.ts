@@ -265,7 +265,16 @@ export interface UploadOptions {
   /** Multipart field that carries the file. */
   field: string;
   fields?: Record<string, string>;
+  /** A photo: turned upright by its orientation tag and scaled down before it is sent (as JPEG). */
+  picture?: PicturePreparation;
   onProgress?: (sent: number, total: number) => void;
+}
+
+export interface PicturePreparation {
+  /** Longest side of what is sent, in pixels; a smaller picture keeps its size. */
+  maxSide: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
 }
 
 export interface UploadResult {
@@ -278,6 +287,8 @@ export interface Transfers {
   upload(options: UploadOptions): TransferTask<UploadResult>;
   /** Pick pictures from the gallery: their local addresses, or null when cancelled. */
   pickImages(options?: { multiple?: boolean }): Promise<string[] | null>;
+  /** An address a picture element of the window can show a local file by (with or without "file://"); null when there is no such file. */
+  fileUrl(file: string): string | null;
 }
 
 // ---------------------------------------------------------------- payment

@@ -1,10 +1,11 @@
 // The build's own steps: the icon font moved out of its stylesheet, and the page
 // hints read from the page table and the chunks of a build.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles, iconFontFile, packageManifest, pageModules } from '../vite.config';
+import { chunkFiles, iconFontFile, packageManifest, pageModules, widgetSheets } from '../vite.config';
 
 describe('the icon font file', () => {
   it('takes the embedded font out of the widgets’ stylesheet, drops the copy on a foreign host and keeps every icon rule', () => {
@@ -88,5 +89,19 @@ describe('the package manifest', () => {
     expect(build('w')).toMatch(/^[0-9a-f]{16}$/);
     expect(build('w')).toBe(build('w'));
     expect(build('w2')).not.toBe(build('w'));
+  });
+});
+
+describe('widget stylesheets', () => {
+  const vantRoot = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+
+  it.each([
+    ['button', ['style/base.css', 'badge/index.css', 'icon/index.css', 'loading/index.css', 'button/index.css']],
+    ['swipe-item', ['style/base.css', 'swipe/index.css', 'swipe-item/index.css']],
+    ['no-such-widget', []],
+  ])('%s: the sheets its style module imports, straight, each a file that exists', (folder, sheets) => {
+    const found = widgetSheets(vantRoot, folder);
+    expect(found).toEqual(sheets.map((s) => `vant/es/${s}`));
+    for (const sheet of found) expect(existsSync(join(vantRoot, sheet.slice('vant/es/'.length)))).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { DEFAULT_PASSWORD_COST, DEFAULT_PASSWORD_SUFFIX } from './auth';
 import { isEmpty, migrate, openDatabase, type Db } from './db/database';
 import { seed } from './db/seed';
 import { registerLegal } from './legal';
+import { categoryLines } from './lookups';
 import { isPictureUrl, registerMedia, sendSvg } from './media/routes';
 import { neutralPicture } from './media/svg';
 import { redactUrl } from './redact';
@@ -15,7 +16,7 @@ import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
 import { registerSmsSandbox } from './sms';
-import { deliveryOptions } from './static';
+import { deliveryOptions, registerLeanAssets } from './static';
 import { registerTracking } from './tracking';
 import { allOperations } from './routes/index';
 import { registerOperations, type ServiceContext } from './routes/operation';
@@ -65,6 +66,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     if (isEmpty(db)) {
       seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, passwordCost, now: now() });
     }
+    // Read once here rather than by the first cart or order of the day.
+    categoryLines(db);
   } catch (error) {
     db.close();
     throw error;
@@ -126,7 +129,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await registerSecurityHeaders(app, options.appOrigins);
   const perMinute = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   await registerOperations(app, ctx, allOperations, { rateLimit: perMinute });
-  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT);
+  await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT, { now });
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
   registerLegal(app);
@@ -134,6 +137,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   if (options.publicDir) {
     const root = resolve(options.publicDir);
+    registerLeanAssets(app);
     await app.register(fastifyStatic, {
       ...deliveryOptions(root),
       root,

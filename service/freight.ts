@@ -1,7 +1,8 @@
 // Freight of a cart line: by the province it goes to and the product's
 // weight class, which follows its product line. Per line, not per unit.
 // The cart list shows it and order placement charges it, by the same rule.
-import { prepared, type Db } from './db/database';
+import type { Db } from './db/database';
+import { categoryLines } from './lookups';
 
 export type WeightClass = 'light' | 'medium' | 'heavy';
 
@@ -31,23 +32,7 @@ export function freightFen(province: string, weight: WeightClass): number {
   return (RATES.get(province.trim()) ?? DEFAULT_RATES)[weight];
 }
 
-/**
- * `category_lines(id, line_id)`: every category with its product line, as
- * `productLineOf` finds it, for joining into a query instead of asking per row.
- */
-export const CATEGORY_LINES_CTE = `category_lines(id, line_id, depth) AS (
-    SELECT id, id, 0 FROM categories WHERE parent_id IS NULL
-    UNION ALL SELECT c.id, l.line_id, l.depth + 1 FROM categories c JOIN category_lines l ON c.parent_id = l.id WHERE l.depth < 7)`;
-
-/** The product line a category belongs to (the root of its tree). */
+/** The product line a category belongs to (the root of its tree), or null. */
 export function productLineOf(db: Db, categoryId: number): number | null {
-  const parentOf = prepared(db, 'SELECT parent_id FROM categories WHERE id = ?');
-  let id = categoryId;
-  for (let depth = 0; depth < 8; depth++) {
-    const row = parentOf.get(id) as { parent_id: number | null } | undefined;
-    if (!row) return null;
-    if (row.parent_id === null) return id;
-    id = row.parent_id;
-  }
-  return null;
+  return categoryLines(db).get(categoryId) ?? null;
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../vite.config';
+import { revalidationHeaders } from './static';
 import { buildService } from './app';
 import { removeDbFile, temporaryDbFile } from './testing';
 
@@ -103,6 +104,17 @@ describe('static delivery', () => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });
+
+  it.each(['/assets/shelves-Ab12Cd34.js', '/assets/grid-Ef56Gh78.css', '/assets/guide-Ij90Kl12.jpg'])(
+    'the hashed file %s comes without the headers for asking again, which a page keeps',
+    async (url) => {
+      const reply = await get(url, { 'accept-encoding': 'br, gzip' });
+      expect(reply.statusCode).toBe(200);
+      expect(revalidationHeaders.filter((name) => name in reply.headers)).toEqual([]);
+      const page = await get('/window.html');
+      expect(['etag', 'last-modified'].every((name) => name in page.headers)).toBe(true);
+    },
+  );
 
   it('a missing asset is still the JSON not-found answer', async () => {
     const reply = await get('/assets/gone-Zz99Yy88.js', { 'accept-encoding': 'br, gzip' });

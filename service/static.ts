@@ -3,6 +3,7 @@
 // every other file (the pages) is checked with the server on each use. Files are
 // sent as the brotli or gzip copy written at build time when the browser takes it.
 import type { FastifyStaticOptions } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { relative, sep } from 'node:path';
 
 export const hashedFolder = 'assets';
@@ -21,4 +22,18 @@ export function deliveryOptions(root: string): Pick<FastifyStaticOptions, 'preCo
       res.setHeader('vary', 'accept-encoding');
     },
   };
+}
+
+/**
+ * What a content-hashed file does without: it is never asked for again, so there is
+ * nothing to compare or to resume, and each of the ~100 files of a start saves the bytes.
+ */
+export const revalidationHeaders = ['etag', 'last-modified', 'accept-ranges'] as const;
+
+export function registerLeanAssets(app: FastifyInstance): void {
+  const hashed = `/${hashedFolder}/`;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith(hashed)) for (const name of revalidationHeaders) reply.removeHeader(name);
+    done(null, payload);
+  });
 }

@@ -45,6 +45,8 @@ export function hasFailures(db: Db, key: string, nowMs: number): boolean {
  */
 export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILURES): void {
   const now = Math.floor(nowMs / 1000);
+  // Immediate: read under a shared lock, the count could not be written once
+  // another server's attempt committed, and that attempt would go uncounted.
   db.transaction(() => {
     const row = prepared(db, 'SELECT failures, window_start, locked_until FROM login_throttle WHERE account_key = ?').get(
       key,
@@ -68,7 +70,7 @@ export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILU
       now,
       now,
     );
-  })();
+  }).immediate();
 }
 
 /** A successful sign-in forgets the name's failures (and the lock its own attempt may have set). */

@@ -2,7 +2,8 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderTimesRow } from './records';
 import { startTestService, type TestService } from './testing';
-import { carrierTime, HOSTILE_NOTE_EXPRESS, TRACK_PATH } from './tracking';
+import { HOSTILE_NOTE_EXPRESS, TRACK_PATH } from './tracking';
+import { carrierTime } from './time';
 
 let service: TestService;
 

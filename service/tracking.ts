@@ -4,10 +4,10 @@
 // personal: no receiver, address or goods, only times, states and the parcel
 // number.
 import type { FastifyInstance } from 'fastify';
-import { formatDate } from '../app/core/format';
 import { prepared, type Db } from './db/database';
 import { limitPerAddress } from './rateLimit';
 import type { OrderTimesRow } from './records';
+import { carrierTime } from './time';
 
 export const TRACK_PATH = '/track/query';
 
@@ -41,11 +41,6 @@ const stateLabels: Readonly<Record<number, string>> = {
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in China Standard Time, as the carriers write it. */
-export function carrierTime(seconds: number): string {
-  return formatDate(seconds, 'yyyy-MM-dd HH:mm:ss', 'shop');
 }
 
 interface Step {

@@ -1,6 +1,6 @@
 import type { Dialogs, Stores, Windows } from '../../host/api';
 import { createRoad } from '../kit/road';
-import { WindowIds, pageFor } from '../shell/windowTable';
+import { WindowIds } from '../shell/windowTable';
 import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 
@@ -93,8 +93,7 @@ export function createUserInfo(deps: UserInfoDeps): UserInfo {
     user,
     openLogin(backId) {
       const id = WindowIds.login;
-      const login =
-        deps.windows.find(id) ?? deps.windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } });
+      const login = road.ensureWindow(id);
       // Shown first, then told who asked.
       road.showWindow(id);
       road.sendEvent(login, 'openlogin', { id: backId });

@@ -290,6 +290,14 @@ describe('field values', () => {
     expect(buildRequest('GetCartCoupon', {}, identity).data).toStrictEqual({ Uid: null });
   });
 
+  it("a declared header goes into the request's headers, never the body, and only when given", () => {
+    const fields = { User_Address: '9', Pay_Model: 1 };
+    const keyed = buildRequest('AddOrder', { ...fields, 'Idempotency-Key': 'k-1' }, signedIn);
+    expect(keyed.headers).toStrictEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': 'k-1' });
+    expect(keyed.data).not.toHaveProperty('Idempotency-Key');
+    expect(buildRequest('AddOrder', fields, signedIn).headers).toStrictEqual({ 'Content-Type': 'application/json' });
+  });
+
   it('a GET leaves out a field with no number but keeps empty texts', () => {
     const request = buildRequest('Get_PrintTemplateList', { pageIndex: 'x' }, signedIn);
     expect(request.params).toStrictEqual({ RecordCount: 1, PageSize: 2, strWhere: '', orderBy: '', Group: '' });

@@ -49,6 +49,8 @@ export interface Variant<F extends readonly FieldSpec[] = readonly FieldSpec[]> 
   readonly timeout: Timeout;
   /** In the order the client builds them. */
   readonly fields: F;
+  /** Request headers the screen may give by name beside the fields (sent when given, never in the body). */
+  readonly headers?: readonly string[];
 }
 
 export interface Operation {
@@ -69,12 +71,13 @@ function postText<const F extends readonly FieldSpec[]>(fields: F, timeout: Time
   return { method: 'POST', contentType: 'text/json', body: 'text', timeout, fields };
 }
 
-function postPlainJson<const F extends readonly FieldSpec[]>(
+function postPlainJson<const F extends readonly FieldSpec[], const H extends readonly string[] = readonly []>(
   fields: F,
   timeout: Timeout,
   body: 'record' | 'text',
-): Variant<F> {
-  return { method: 'POST', contentType: 'application/json', body, timeout, fields };
+  headers?: H,
+): Variant<F> & { readonly headers: H } {
+  return { method: 'POST', contentType: 'application/json', body, timeout, fields, headers: headers ?? ([] as unknown as H) };
 }
 
 function get<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout = null): Variant<F> {
@@ -147,6 +150,8 @@ export const operations = {
         ],
         null,
         'record',
+        // A repeated key is answered with the first answer: a retried order is placed once.
+        ['Idempotency-Key'],
       ),
     },
   },
@@ -393,6 +398,12 @@ export type FieldList<P extends OperationPath, V extends VariantName<P>> = Varia
   ? F
   : never;
 
+type HeaderList<P extends OperationPath, V extends VariantName<P>> = VariantOf<P, V> extends {
+  readonly headers: infer H extends readonly string[];
+}
+  ? H
+  : readonly [];
+
 /** What a screen passes for a field: converted to the field's value type. */
 export type FieldValue = string | number;
 
@@ -412,7 +423,7 @@ type OrEmpty<T> = [keyof T] extends [never] ? NoFields : T;
 
 /** The fields a screen supplies for an operation; identity and fixed values are filled in. */
 export type FieldsOf<P extends OperationPath, V extends VariantName<P> = DefaultVariant<P>> = OrEmpty<
-  ScreenRecord<FieldList<P, V>>
+  Simplify<ScreenRecord<FieldList<P, V>> & { [H in HeaderList<P, V>[number]]?: string }>
 >;
 
 type BodyValue<K> = K extends 'number' | 'integer'
@@ -536,7 +547,12 @@ export function describeRequest(
     const value = fieldValue(kind, given[name], identity);
     if (value !== LEAVE_OUT) body[name] = value;
   }
-  return requestWith(variant, path, body);
+  const request = requestWith(variant, path, body);
+  for (const name of variant.headers ?? []) {
+    const value = given[name];
+    if (typeof value === 'string') request.headers = { ...request.headers, [name]: value };
+  }
+  return request;
 }
 
 export function variantOf(path: OperationPath, name: string = 'main'): Variant {

@@ -75,5 +75,16 @@ export function guardWindows(windows: Windows, funnel: Funnel): Windows {
 }
 
 export function guardPlatform(platform: Platform, funnel: Funnel): Platform {
-  return { ...platform, windows: guardWindows(platform.windows, funnel) };
+  const { transfers } = platform;
+  return {
+    ...platform,
+    windows: guardWindows(platform.windows, funnel),
+    transfers: {
+      download: (url, folder) => transfers.download(url, folder),
+      upload: ({ onProgress, ...options }) =>
+        transfers.upload(onProgress ? { ...options, onProgress: funnel.wrap('upload progress', onProgress) } : options),
+      pickImages: (options) => transfers.pickImages(options),
+      fileUrl: (file) => transfers.fileUrl(file),
+    },
+  };
 }

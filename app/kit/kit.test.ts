@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, reactive } from 'vue';
 import { createFakeApp, type FakeApp } from '../../host/fake';
 import { createFunnel } from '../core/funnel';
 import { settle } from '../testing';
 import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
+import { oneAtATime } from './oneAtATime';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -28,6 +29,7 @@ function throwingScreen(app: FakeApp) {
         win.clock.setTimeout(thrown('timeout'), 10);
         const every = win.clock.setInterval(thrown('interval'), 10);
         win.clock.setTimeout(() => win.clock.clearInterval(every), 25);
+        win.platform.transfers.upload({ url: '/up/UploadFile/UploadOne', file: '/a.jpg', field: 'Filedata', onProgress: thrown('progress') });
       },
     }),
     View,
@@ -43,13 +45,32 @@ describe('the guarded platform', () => {
     app.launch.windows.send('me', 'classifyOpen');
     expect(app.pullToRefresh('me')).toBe(true);
     app.pressBack('me');
+    app.transfers.uploads[0]!.progress(1, 2);
     await settle(app, 30);
     const logs = app.logs.filter((entry) => entry.level === 'error').map((entry) => entry.message);
     expect(app.errors).toEqual([]);
-    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval']) {
+    for (const where of ['event', 'back', 'pull', 'loaded', 'timeout', 'interval', 'progress']) {
       expect(logs.some((line) => line.includes(`${where} failed`))).toBe(true);
     }
     expect(logs.filter((line) => line.includes('interval failed'))).toHaveLength(2);
+  });
+});
+
+describe('the deps a screen is handed', () => {
+  it('gives the standard deps, adds the extras, lets an extra replace a standard dep, and patches as the controller sees them', async () => {
+    const app = createFakeApp();
+    let seen: Record<string, unknown> = {};
+    const view = { scrollToTop: () => undefined, extra: true };
+    const ctrl = (deps: { korrin: unknown; buildRequest: unknown; road: unknown; windows: unknown; view: { extra: boolean }; label: string }) => {
+      seen = deps;
+      return {};
+    };
+    const screen = defineScreen(ctrl, View, () => ({ view, label: 'own' }));
+    screen.wireUp(app.addWindow({ id: 'me', page: 'examples/me' }), {}, (deps) => ({ ...deps, label: 'patched' }));
+    await settle(app);
+    expect(Object.keys(seen)).toEqual(expect.arrayContaining(['korrin', 'buildRequest', 'userInfo', 'road', 'clock', 'funnel', 'windows', 'dialogs', 'getTemplate']));
+    expect(seen.view).toBe(view);
+    expect(seen.label).toBe('patched');
   });
 });
 
@@ -130,6 +151,15 @@ describe('the road between windows', () => {
     expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(shows[0].seq);
   });
 
+  it('ensureWindow preloads a missing window full-screen with its page, and finds one that is there', () => {
+    const app = createFakeApp();
+    const w = screenWindow(app.addWindow({ id: 'me', page: 'examples/me' }), {});
+    const first = w.road.ensureWindow('category');
+    expect(app.window('category')).toMatchObject({ page: 'examples/category', visible: false, position: { top: '0px', bottom: '0px' } });
+    expect(w.road.ensureWindow('category').id).toBe(first.id);
+    expect(app.windowOps.filter((op) => op.id === 'category' && op.by === 'me').map((op) => op.op)).toEqual(['preload']);
+  });
+
   it('onEvent hands the sent fields to the listener', async () => {
     const app = createFakeApp();
     const me = screenWindow(app.addWindow({ id: 'category', page: 'examples/category' }), {});
@@ -138,5 +168,24 @@ describe('the road between windows', () => {
     screenWindow(app.launch, {}).road.sendEvent('category', 'showCategory', { cid: '4' });
     await settle(app);
     expect(got).toEqual(['4']);
+  });
+});
+
+describe('one run at a time', () => {
+  it('skips a run while one is pending, and frees the flag after a failure too', async () => {
+    const state = reactive({ free: true });
+    const run = oneAtATime(state, 'free');
+    let finish: (value: string) => void = () => undefined;
+    const first = run(() => new Promise<string>((resolve) => (finish = resolve)));
+    expect(state.free).toBe(false);
+    const task = vi.fn(() => Promise.resolve('second'));
+    await expect(run(task)).resolves.toBeUndefined();
+    expect(task).not.toHaveBeenCalled();
+    finish('first');
+    await expect(first).resolves.toBe('first');
+    expect(state.free).toBe(true);
+    await expect(run(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(state.free).toBe(true);
+    await expect(run(task)).resolves.toBe('second');
   });
 });

@@ -1,5 +1,6 @@
-// Pull-to-refresh as the lists use it: the load starts a moment after the
-// release, and the indicator stays until the load has ended.
+// Pull-to-refresh as every screen uses it: the load starts a moment after the
+// release, and the indicator stays until the load has ended (or, for screens
+// whose own cover shows the load, goes as soon as it starts).
 import type { PullToRefresh, Windows } from '../../host/api';
 import type { Clock } from '../shell/clock';
 
@@ -17,12 +18,23 @@ export interface PullRefreshDeps {
   clock: Pick<Clock, 'setTimeout'>;
 }
 
-export function pullRefresh(deps: PullRefreshDeps, load: () => Promise<unknown>): PullToRefresh {
+export interface PullRefreshOptions {
+  /** 'loaded' (the default): the indicator ends with the load; 'started': as the load leaves. */
+  endWhen?: 'loaded' | 'started';
+}
+
+export function pullRefresh(
+  deps: PullRefreshDeps,
+  load: () => Promise<unknown>,
+  { endWhen = 'loaded' }: PullRefreshOptions = {},
+): PullToRefresh {
   const pull: PullToRefresh = deps.windows.pullToRefresh(
     { height: pullOptions.height, range: pullOptions.range, captions: { ...pullOptions.captions } },
     () => {
       deps.clock.setTimeout(() => {
-        void load().finally(() => pull.end());
+        const loading = load();
+        if (endWhen === 'started') pull.end();
+        else void loading.finally(() => pull.end());
       }, pullDelayMs);
     },
   );

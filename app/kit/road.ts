@@ -2,7 +2,7 @@
 // animation from the window table, events are typed by the event table.
 import type { EventPayload, OpenOptions, Unsubscribe, WindowHandle, Windows } from '../../host/api';
 import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
-import { windowEntry, type WindowId } from '../shell/windowTable';
+import { pageFor, windowEntry, type WindowId } from '../shell/windowTable';
 
 /** An event's fields as another window sent them: the names are known, the values must be read. */
 export type Received<N extends EventName> = { readonly [K in keyof EventPayloads[N]]?: unknown } & EventPayload;
@@ -13,13 +13,15 @@ export interface Road {
   showWindow<N extends EventName>(id: WindowId, event: N, ...payload: PayloadArgs<N>): void;
   sendEvent<N extends EventName>(target: WindowId | WindowHandle, name: N, ...payload: PayloadArgs<N>): void;
   onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => void): Unsubscribe;
+  /** The window, preloaded full-screen with the page of the window table when it is not there yet. */
+  ensureWindow(id: WindowId): WindowHandle;
   /** Open the window with the page and animation of the window table. */
   openWindow(id: WindowId, options?: Pick<OpenOptions, 'extras' | 'waiting' | 'position'>): WindowHandle;
   /** Hide this window as the window table says it hides. */
   hideWindow(): void;
 }
 
-export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on' | 'open' | 'current'>): Road {
+export function createRoad(windows: Pick<Windows, 'find' | 'preload' | 'send' | 'on' | 'open' | 'current'>): Road {
   const showWindow = (id: WindowId, event?: EventName, ...payload: [EventPayload?]) => {
     if (event !== undefined) windows.send(id, event, payload[0] ?? {});
     const shown = windowEntry(id)?.shownWith;
@@ -29,6 +31,8 @@ export function createRoad(windows: Pick<Windows, 'find' | 'send' | 'on' | 'open
   };
   return {
     showWindow: showWindow as Road['showWindow'],
+    ensureWindow: (id) =>
+      windows.find(id) ?? windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } }),
     openWindow(id, options = {}) {
       const entry = windowEntry(id);
       const shown = entry?.shownWith;

@@ -3,11 +3,13 @@
 // window's one funnel.
 import type { Component } from 'vue';
 import type { Platform } from '../../host/api';
+import type { UserInfo } from '../core/account';
 import { createFunnel, type Funnel } from '../core/funnel';
-import type { ScrollSource } from '../core/gateway';
+import type { Korrin, ScrollSource } from '../core/gateway';
 import { createCoreKit, type CoreKit } from '../core/kit';
 import { systemClock, type Clock } from '../shell/clock';
 import type { PageDef } from '../shell/page';
+import { createTemplates } from '../shell/template';
 import { guardClock, guardPlatform } from './guard';
 import { createRoad, type Road } from './road';
 
@@ -77,12 +79,74 @@ export function screenWindow(platform: Platform, env: Partial<ScreenEnv> = {}): 
   };
 }
 
-/** The controller's `start`, if it has one, runs at once (before the view is mounted). */
+/** What any controller may ask for by name: the guarded platform, the core and the window's own pieces. */
+export type ScreenDeps = Platform & {
+  korrin: Korrin;
+  buildRequest: CoreKit['buildRequest'];
+  userInfo: UserInfo;
+  road: Road;
+  clock: Clock;
+  funnel: Funnel;
+  view: ScreenWindow['view'];
+  /** The shared titled window (made on first use). */
+  getTemplate: ReturnType<typeof createTemplates>['getTemplate'];
+};
+
+/** What the controller asks for that the standard deps do not give (or give otherwise): the extras must, and replace a standard one of their name. */
+export type Unmet<D> = {
+  [K in keyof D as K extends keyof ScreenDeps ? (ScreenDeps[K] extends D[K] ? never : K) : K]: D[K];
+};
+
+export function screenDeps(w: ScreenWindow): ScreenDeps {
+  const { platform, core, road, clock, funnel, view } = w;
+  const templates = createTemplates({ windows: platform.windows, runtime: platform.runtime, clock });
+  return {
+    ...platform,
+    korrin: core.Korrin,
+    buildRequest: core.buildRequest,
+    userInfo: core.userInfo,
+    road,
+    clock,
+    funnel,
+    view,
+    getTemplate: templates.getTemplate,
+  };
+}
+
+/**
+ * `defineScreen(make, view, extras?)`: the controller receives the standard deps
+ * and what `extras` adds from the window; tests patch them as the controller's
+ * own deps. The controller's `start`, if it has one, runs at once (before the
+ * view is mounted). The view is a component object (a `.vue` file), never a
+ * function: that is how the first form below is told apart.
+ */
+export function defineScreen<D, C extends object>(
+  make: (deps: D) => C,
+  view: Component,
+  ...check: ScreenDeps extends D ? [] : [extras: (w: ScreenWindow) => Unmet<D>]
+): ScreenDef<C, D>;
+export function defineScreen<D, C extends object, E extends object>(
+  make: (deps: D) => C,
+  view: Component,
+  extras: (w: ScreenWindow) => E & Unmet<D>,
+): ScreenDef<C, D>;
+/** The first form, kept while the screens written with their own wiring are moved over. */
 export function defineScreen<D, C extends object>(
   wire: (w: ScreenWindow) => D,
   make: (deps: D) => C,
   view: Component,
+): ScreenDef<C, D>;
+export function defineScreen<D, C extends object>(
+  first: (arg: never) => unknown,
+  second: Component | ((deps: D) => C),
+  third?: Component | ((w: ScreenWindow) => object),
 ): ScreenDef<C, D> {
+  const oldForm = typeof second === 'function';
+  const make = (oldForm ? second : first) as (deps: D) => C;
+  const view = (oldForm ? third : second) as Component;
+  const wire = oldForm
+    ? (first as (w: ScreenWindow) => D)
+    : (w: ScreenWindow) => ({ ...screenDeps(w), ...(third as ((w: ScreenWindow) => object) | undefined)?.(w) }) as D;
   const wireUp = (platform: Platform, env?: Partial<ScreenEnv>, patch?: (deps: D) => D): Started<C> => {
     const w = screenWindow(platform, env);
     const deps = wire(w);

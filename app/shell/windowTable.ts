@@ -92,7 +92,7 @@ export const windowTable: readonly WindowEntry[] = [
   { id: WindowIds.myorder, page: 'examples/ucenter/myorder', how: 'preload', shownWith: popIn(150), hiddenWith: slideOut(200), receives: ['freshen', 'backFreshen'] },
   { id: WindowIds.orderDetails, page: 'examples/ucenter/orderDetails', how: 'preload', shownWith: popIn(200), hiddenWith: slideOut(200), receives: ['freshen'] },
   { id: WindowIds.commentList, page: 'examples/ucenter/commentList1', how: 'open', receives: ['refresh'] },
-  { id: WindowIds.comment, page: 'examples/ucenter/comment1', how: 'open', receives: [] },
+  { id: WindowIds.comment, page: 'examples/ucenter/comment1', how: 'open', shownWith: { animation: 'pop-in' }, receives: [] },
   { id: WindowIds.ems, page: 'examples/ucenter/ems', how: 'open', receives: [] },
   { id: WindowIds.orderReturn, page: 'examples/ucenter/orderReturn', how: 'open', receives: [] },
   { id: WindowIds.orderReturnDetail, page: 'examples/ucenter/orderReturnDetail', how: 'open', receives: [] },

@@ -5,7 +5,7 @@
 // Written through the service's own schema, so every index, constraint and
 // trigger (the search index, the list versions) is kept as the service keeps it.
 import type { Db } from '../../service/db/database';
-import { stamp } from '../../service/db/seed';
+import { stamp } from '../../service/time';
 import { createRandom } from '../../service/db/seed/random';
 
 export interface LargeShopSize {

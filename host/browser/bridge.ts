@@ -88,6 +88,7 @@ export interface FrameLink {
 
   download(url: string, folder: string): HostTask<DownloadResult>;
   fileBlob(file: string): Blob | null;
+  fileUrl(file: string): string | null;
   pickImages(multiple: boolean): Promise<string[] | null>;
   channels(): Promise<PayChannel[]>;
   pay(channel: PayChannel, statement: string): Promise<PaySuccess>;

@@ -13,6 +13,7 @@ import type {
 import { bridgeKey, hostError, type FrameLink, type FrameMessage, type HostBridge, type LifecycleKind, type WindowRef } from './bridge';
 import { emulateTouch, installPullToRefresh, installSwipeBack } from './gestures';
 import { createHttp } from './http';
+import { preparePicture } from './picture';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 
 export interface WindowSession {
@@ -164,21 +165,38 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
 
   function upload(options: UploadOptions): TransferTask<UploadResult> {
     const xhr = new win.XMLHttpRequest();
+    let aborted = false;
     const done = new win.Promise<UploadResult>((resolve, reject) => {
       const blob = link.fileBlob(options.file);
       if (!link.online()) return reject(hostError('offline', 'no network connection'));
       if (!blob) return reject(hostError('nofile', `no such file: ${options.file}`));
-      const form = new win.FormData();
-      for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
-      form.append(options.field, blob, options.file.split('/').pop() ?? 'file');
-      xhr.upload.onprogress = (e) => options.onProgress?.(e.loaded, e.total);
-      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-      xhr.onerror = () => reject(hostError('network', 'upload failed'));
-      xhr.onabort = () => reject(hostError('aborted', 'upload aborted'));
-      xhr.open('POST', new URL(options.url, win.location.href).href);
-      xhr.send(form);
+      const send = (body: Blob, name: string) => {
+        // Aborted while the photo was being made ready: nothing is sent.
+        if (aborted) return reject(hostError('aborted', 'upload aborted'));
+        const form = new win.FormData();
+        for (const [field, value] of Object.entries(options.fields ?? {})) form.append(field, value);
+        form.append(options.field, body, name);
+        xhr.upload.onprogress = (e) => options.onProgress?.(e.loaded, e.total);
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+        xhr.onerror = () => reject(hostError('network', 'upload failed'));
+        xhr.onabort = () => reject(hostError('aborted', 'upload aborted'));
+        xhr.open('POST', new URL(options.url, win.location.href).href);
+        xhr.send(form);
+      };
+      const name = options.file.split('/').pop() ?? 'file';
+      if (!options.picture) return send(blob, name);
+      void preparePicture(blob, options.picture, win).then(
+        (ready) => send(ready, ready === blob ? name : name.replace(/\.[^.]*$/, '') + '.jpg'),
+        () => send(blob, name),
+      );
     });
-    return { done, abort: () => xhr.abort() };
+    return {
+      done,
+      abort() {
+        aborted = true;
+        xhr.abort();
+      },
+    };
   }
 
   const platform: Platform = {
@@ -207,6 +225,7 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
       },
       upload,
       pickImages: (options) => own(link.pickImages(options?.multiple ?? false)),
+      fileUrl: (file) => link.fileUrl(file),
     },
     payment: {
       channels: () => own(link.channels()),

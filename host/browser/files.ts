@@ -6,12 +6,18 @@ import { hostError, type HostTask } from './bridge';
 export interface Files {
   download(url: string, folder: string): HostTask<DownloadResult>;
   blob(file: string): Blob | null;
+  /** An object address of the file, made once; same-origin windows can show it. */
+  url(file: string): string | null;
   pickImages(multiple: boolean): Promise<string[] | null>;
   clear(): void;
 }
 
+/** The gallery answers plain local addresses; a screen may give them the "file://" prefix. */
+export const localFile = (file: string): string => file.replace(/^file:\/\//, '');
+
 export function createFiles(deps: { online(): boolean; document: Document }): Files {
   const files = new Map<string, Blob>();
+  const urls = new Map<string, string>();
   let serial = 0;
   const name = (folder: string, base: string) => {
     const dir = folder.endsWith('/') ? folder : `${folder}/`;
@@ -36,7 +42,15 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
       })();
       return { done, abort: () => abort.abort() };
     },
-    blob: (file) => files.get(file) ?? null,
+    blob: (file) => files.get(localFile(file)) ?? null,
+    url(file) {
+      const key = localFile(file);
+      const blob = files.get(key);
+      if (!blob) return null;
+      let url = urls.get(key);
+      if (url === undefined) urls.set(key, (url = URL.createObjectURL(blob)));
+      return url;
+    },
     pickImages(multiple) {
       return new Promise((resolve) => {
         const input = deps.document.createElement('input');
@@ -44,7 +58,8 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
         input.accept = 'image/*';
         input.multiple = multiple;
         input.addEventListener('change', () => {
-          const picked = [...(input.files ?? [])].map((f) => {
+          // Pictures only, whatever the chooser let through.
+          const picked = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).map((f) => {
             const file = name('_gallery', f.name);
             files.set(file, f);
             return file;
@@ -55,6 +70,10 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
         input.click();
       });
     },
-    clear: () => files.clear(),
+    clear() {
+      for (const url of urls.values()) URL.revokeObjectURL(url);
+      urls.clear();
+      files.clear();
+    },
   };
 }

@@ -6,7 +6,8 @@ import { bridgeKey, hostError, type HostBridge } from './bridge';
 import { saveSettings, statusBarHeight, type DeviceSettings } from './device';
 import { createDialogs, type HostDialogs } from './dialogs';
 import { createFiles } from './files';
-import { CHARGE_PATH, createCashier, type Cashier } from './payment';
+import { CHARGE_PATH } from '../model/cashier';
+import { createCashier, type Cashier } from './payment';
 import { restartGate } from './restartGate';
 import { hostPrefix, localPrefix, prefixedStore } from './stores';
 import type { LateVault } from './vault';
@@ -144,6 +145,7 @@ export function createHostShell(deps: ShellDeps): HostShell {
       log,
       download: (url, folder) => files.download(url, folder),
       fileBlob: (file) => files.blob(file),
+      fileUrl: (file) => files.url(file),
       pickImages: (multiple) => files.pickImages(multiple),
       channels: async () => cashier.channels(),
       pay: (channel, statement) => cashier.pay(channel, statement),

@@ -40,8 +40,9 @@ function boot(): void {
 function installPackageWorker(container: ServiceWorkerContainer | undefined): void {
   if (!container) return;
   container.register('/sw.js', { type: 'module', scope: '/' }).then(
-    (registration) => {
-      if (registration.active) registration.update().catch(() => console.debug('package worker: no check for a new build now'));
+    // A browser that blocks workers may answer with no registration at all.
+    (registration: ServiceWorkerRegistration | undefined) => {
+      if (registration?.active) registration.update().catch(() => console.debug('package worker: no check for a new build now'));
     },
     (error: unknown) => console.debug(`package worker: ${error instanceof Error ? error.message : 'not registered'}`),
   );

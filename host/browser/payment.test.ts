@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newMember, orderBody, putInCart } from '../../service/routes/orderTesting';
+import { unpaidOrder } from '../../service/routes/orderTesting';
 import { startTestService, type TestService } from '../../service/testing';
-import { CASHIER_ARMING_MS, cashierFailure, CHARGE_PATH, createCashier, readChargeAnswer, readStatement } from './payment';
+import { cashierFailure, CHARGE_PATH } from '../model/cashier';
+import { cashierCases, type CashierDriver } from '../model/cashierConformance';
+import { CASHIER_ARMING_MS, createCashier } from './payment';
 
 let service: TestService;
 let online = true;
@@ -26,13 +28,8 @@ const cashierWith = (fetchFn: typeof fetch = serviceFetch) =>
   createCashier({ fetch: fetchFn, endpoint: `http://127.0.0.1${CHARGE_PATH}`, online: () => online, setTimeout: (fn, ms) => setTimeout(fn, ms) });
 const alipay = { id: 'alipay', description: '支付宝' };
 
-async function placeOrder(): Promise<{ statement: string; mark: string }> {
-  const member = newMember(service);
-  // Two night lights of 89.00 and the line's freight to Guangdong, 20.00: 198.00.
-  putInCart(service.app.korrin.db, member, 1062, 2);
-  const statement = (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
-  return { statement, mark: statement.slice(13, statement.indexOf('&partner')) };
-}
+// Two night lights of 89.00 and the line's freight to Guangdong, 20.00: 198.00.
+const placeOrder = () => unpaidOrder(service, 1062, 2);
 const stateOf = (mark: string) =>
   (service.app.korrin.db.prepare('SELECT state FROM orders WHERE mark = ?').get(mark) as { state: number }).state;
 
@@ -114,24 +111,22 @@ describe('the cashier sheet', () => {
   });
 });
 
-describe('statement and answer reading', () => {
-  it.each([
-    ['out_trade_no=1&partner=k&subject=%E8%AE%A2%E5%8D%95&total_fee=9.50&sign=ab', { amount: '9.50', subject: '订单' }],
-    ['subject=a&total_fee=9.5', null],
-    ['total_fee=9.50', null],
-    ['subject=%E0%A4&total_fee=9.50', null],
-    ['', null],
-  ])('reads %s', (statement, shown) => {
-    expect(readStatement(statement)).toEqual(shown);
-  });
+describe('the cashier rules every host follows', () => {
+  const driver: CashierDriver = {
+    pay(channel, statement, shopper) {
+      const cashier = cashierWith();
+      const paying = cashier.pay(channel, statement);
+      if (shopper === 'confirms') cashier.state.sheet?.confirm();
+      else cashier.state.sheet?.cancel();
+      return paying;
+    },
+    order: () => unpaidOrder(service),
+    setOnline(on) {
+      online = on;
+    },
+  };
 
-  it.each([
-    [200, '{"trade_no":"KP1"}', { trade_no: 'KP1' }],
-    [200, '{"code":4001,"message":"签名错误"}', { code: 4001, message: '签名错误' }],
-    [500, '{"trade_no":"KP1"}', cashierFailure.network],
-    [200, '{"trade_no":""}', cashierFailure.network],
-    [200, 'not json', cashierFailure.network],
-  ])('reads the answer %i %s', (status, body, answer) => {
-    expect(readChargeAnswer(status, body)).toEqual(answer);
+  it.each(cashierCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await c.run(driver);
   });
 });

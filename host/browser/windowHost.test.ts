@@ -259,6 +259,37 @@ describe('frames on the stage', () => {
     main.close('none');
     expect([...r.stage.querySelectorAll('iframe')].map((f) => f.dataset.windowId)).toEqual([launchId]);
   });
+
+  it('lets taps through a window moving out to the window beneath, and takes them again once it is shown', () => {
+    const { r, windows } = started();
+    const main = windows.preload({ id: 'default-main', page: 'examples/template' });
+    const sub = windows.preload({ id: 'default-sub', page: 'examples/ucenter/pavradou' });
+    main.append(sub);
+    sub.show('none');
+    main.show('none');
+    const state = (id: string) => [r.frameOf(id).style.visibility, r.frameOf(id).style.pointerEvents];
+    expect([state('default-main'), state('default-sub'), state(launchId)]).toEqual([
+      ['visible', ''],
+      ['visible', ''],
+      ['visible', ''],
+    ]);
+    // Back: still drawn while it slides away, but a tap there is meant for what comes into view.
+    main.hide('pop-out', 200);
+    expect([state('default-main'), state('default-sub'), state(launchId)]).toEqual([
+      ['visible', 'none'],
+      ['visible', 'none'],
+      ['visible', ''],
+    ]);
+    // The next tile: the content window waits hidden for its page, the header comes back.
+    sub.hide('none');
+    main.show('pop-in');
+    expect([state('default-main'), state('default-sub')]).toEqual([
+      ['visible', ''],
+      ['hidden', 'none'],
+    ]);
+    sub.show('none');
+    expect(state('default-sub')).toEqual(['visible', '']);
+  });
 });
 
 describe('hidden windows made while the screen is being drawn', () => {

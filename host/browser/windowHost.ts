@@ -157,7 +157,13 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
       w.frame.style.visibility = shown ? 'visible' : 'hidden';
     }
     w.frame.dataset.visible = String(shown);
+    takeTaps(w, shown);
     w.children.forEach(applyVisibility);
+  }
+
+  /** A window on its way out is still drawn; a tap there is meant for the window coming into view beneath. */
+  function takeTaps(w: HostWindow, on: boolean): void {
+    w.frame.style.pointerEvents = on ? '' : 'none';
   }
 
   function stopMotion(group: HostWindow[]): void {
@@ -405,6 +411,7 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     stopMotion(group);
     const frames = group.length > 0 ? moves(played, 'hide', w) : null;
     if (frames) {
+      for (const x of group) takeTaps(x, false);
       animate(group, frames, duration ?? defaultDuration, () => {
         group.forEach(applyVisibility);
         after?.();

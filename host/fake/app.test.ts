@@ -69,6 +69,17 @@ describe('transfers', () => {
     expect(await transfers.pickImages()).toBeNull();
     expect(app.transfers.picks.map((p) => p.scripted)).toEqual([true, false]);
   });
+
+  it('show picked files by an address of their own, with or without "file://", and no address for an unknown file', async () => {
+    const app = createFakeApp();
+    app.answer.pickImages(['/a.jpg']);
+    const { transfers } = app.launch;
+    expect(transfers.fileUrl('/a.jpg')).toBeNull();
+    await transfers.pickImages({ multiple: true });
+    expect(transfers.fileUrl('/a.jpg')).toBe('fake-file:/a.jpg');
+    expect(transfers.fileUrl('file:///a.jpg')).toBe('fake-file:/a.jpg');
+    expect(transfers.fileUrl('/b.jpg')).toBeNull();
+  });
 });
 
 describe('payment', () => {
@@ -79,13 +90,15 @@ describe('payment', () => {
     expect(channels.map((c) => c.id)).toEqual(['alipay', 'wxpay']);
 
     app.answer.pay({ trade_no: 'T1' }, { code: 62001, message: '用户取消' });
+    // A statement the cashier can show: one it cannot is refused before the shopper could cancel.
+    const statement = 'out_trade_no=K1&partner=korrin&subject=x&total_fee=1.00&sign=x';
     const results = [];
-    for (let i = 0; i < 3; i++) results.push(await payment.request(channels[0]!, 'statement&sign=x').catch((e: unknown) => e));
+    for (let i = 0; i < 3; i++) results.push(await payment.request(channels[0]!, statement).catch((e: unknown) => e));
     expect(results).toEqual([{ trade_no: 'T1' }, { code: 62001, message: '用户取消' }, cancelledPayment]);
     expect(app.payments.map((p) => [p.channel.id, p.statement, p.scripted])).toEqual([
-      ['alipay', 'statement&sign=x', true],
-      ['alipay', 'statement&sign=x', true],
-      ['alipay', 'statement&sign=x', false],
+      ['alipay', statement, true],
+      ['alipay', statement, true],
+      ['alipay', statement, false],
     ]);
   });
 });

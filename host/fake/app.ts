@@ -15,7 +15,8 @@ import type {
 import { createFakeDialogs, type DialogRecord, type ToastRecord, type WaitingRecord } from './dialogs';
 import { createFakeHttp, type FakeHttpControl, type ServiceFn } from './http';
 import { AnswerQueue, createKernel } from './kernel';
-import { chargeAtSandbox } from './payment';
+import { cashierFailure, payChannels } from '../model/cashier';
+import { payAsCashier } from './payment';
 import { MemoryStore } from './stores';
 import { createFakeTransfers, type FakeTransfersControl } from './transfers';
 import {
@@ -109,12 +110,10 @@ export interface AnswerScripts {
   unused(): Record<string, number>;
 }
 
-export const cancelledPayment: HostError = { code: -1, message: 'payment cancelled' };
+/** The cashier's answer when the shopper cancels, the same in every host. */
+export const cancelledPayment: HostError = cashierFailure.cancelled;
 
-export const defaultPayChannels: PayChannel[] = [
-  { id: 'alipay', description: '支付宝' },
-  { id: 'wxpay', description: '微信支付' },
-];
+export const defaultPayChannels: PayChannel[] = payChannels.map((c) => ({ ...c }));
 
 export interface FakeApp {
   readonly launchId: string;
@@ -210,10 +209,11 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
   const paymentFor = (window: string): Payment => ({
     channels: () => Promise.resolve(channels.map((c) => ({ ...c }))),
     async request(channel, statement) {
-      const sandbox = options.paySandbox && options.service && payScript.size === 0 ? options.service : null;
-      const { value, scripted } = sandbox
-        ? { value: await chargeAtSandbox(sandbox, channel, statement), scripted: false }
-        : payScript.take(cancelledPayment);
+      const sandbox = options.paySandbox && options.service ? options.service : null;
+      const { value, scripted } =
+        payScript.size > 0
+          ? payScript.take(cancelledPayment)
+          : { value: await payAsCashier({ sandbox, online: () => state.online }, channel, statement), scripted: false };
       payments.push({ seq: kernel.seq(), window, channel, statement, answer: value, scripted });
       if (isHostError(value)) throw { ...value };
       return { ...value };

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMember, orderBody, putInCart } from '../../service/routes/orderTesting';
+import { unpaidOrder } from '../../service/routes/orderTesting';
 import { startTestService, type TestService } from '../../service/testing';
-import { cashierFailure } from '../browser/payment';
+import { cashierFailure } from '../model/cashier';
+import { cashierCases, type CashierDriver } from '../model/cashierConformance';
 import { cancelledPayment, createFakeApp, defaultPayChannels } from './index';
 
 let service: TestService;
@@ -11,11 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function statement(): Promise<string> {
-  const member = newMember(service);
-  putInCart(service.app.korrin.db, member, 1062, 1);
-  return (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
-}
+const statement = async (): Promise<string> => (await unpaidOrder(service)).statement;
 
 describe('the fake payment channel', () => {
   it('pays unscripted payments at the service sandbox with paySandbox; scripts still come first', async () => {
@@ -35,5 +32,24 @@ describe('the fake payment channel', () => {
   it('cancels unscripted payments without paySandbox, even with a service', async () => {
     const app = createFakeApp({ service: (r) => service.inject(r) });
     await expect(app.launch.payment.request(defaultPayChannels[0], await statement())).rejects.toEqual(cancelledPayment);
+  });
+});
+
+describe('the cashier rules every host follows', () => {
+  let online = true;
+  const driver: CashierDriver = {
+    pay(channel, statement, shopper) {
+      // Unscripted, the fake's shopper confirms with a sandbox to pay at and cancels without one.
+      const app = createFakeApp({ service: (r) => service.inject(r), paySandbox: shopper === 'confirms', online });
+      return app.launch.payment.request(channel, statement);
+    },
+    order: () => unpaidOrder(service),
+    setOnline(on) {
+      online = on;
+    },
+  };
+
+  it.each(cashierCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await c.run(driver);
   });
 });

@@ -110,6 +110,9 @@ export function createFakeTransfers(kernel: Kernel, online: () => boolean): Fake
   const uploads: UploadRecord[] = [];
   const picks: PickRecord[] = [];
   const gallery = new AnswerQueue<string[] | null>();
+  /** Files the gallery gave and downloads stored, by their plain address. */
+  const known = new Set<string>();
+  const plain = (file: string) => file.replace(/^file:\/\//, '');
 
   return {
     control: { downloads, uploads, picks },
@@ -120,6 +123,7 @@ export function createFakeTransfers(kernel: Kernel, online: () => boolean): Fake
           const file = `${folder.replace(/\/+$/, '')}/${fileName(url)}`;
           const made = task<DownloadResult, DownloadRecord>({ seq: kernel.seq(), window, url, folder }, { status: 200, file }, !online());
           downloads.push(made.entry);
+          void made.task.done.then((r) => known.add(plain(r.file)), () => {});
           return made.task;
         },
         upload(options) {
@@ -142,8 +146,10 @@ export function createFakeTransfers(kernel: Kernel, online: () => boolean): Fake
           const { value, scripted } = gallery.take(null);
           const answer = value === null ? null : [...value];
           picks.push({ seq: kernel.seq(), window, options, answer, scripted });
+          for (const file of answer ?? []) known.add(plain(file));
           return Promise.resolve(answer === null ? null : [...answer]);
         },
+        fileUrl: (file) => (known.has(plain(file)) ? `fake-file:${plain(file)}` : null),
       };
     },
   };

@@ -28,6 +28,7 @@ import { couponClaims, coupons, favourites, moneyLog } from './seed/memberLists'
 import { CHANNEL_TRADES_OF_PAID_PAYMENTS } from './migrations/004_refunds';
 import { orderHistory } from './seed/orders';
 import { createRandom } from './seed/random';
+import { stamp } from '../time';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -108,15 +109,6 @@ function valueName(value: ValueDef): string {
 
 function surcharge(value: ValueDef): number {
   return typeof value === 'string' ? 0 : value[1];
-}
-
-/** yyMMddHHmm of an instant in China Standard Time. */
-export function stamp(seconds: number, withSeconds = false): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const text =
-    String(d.getUTCFullYear()) + two(d.getUTCMonth() + 1) + two(d.getUTCDate()) + two(d.getUTCHours()) + two(d.getUTCMinutes());
-  return withSeconds ? text + two(d.getUTCSeconds()) : text.slice(2);
 }
 
 interface SeededProduct {

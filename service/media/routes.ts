@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { prepared, type Db } from '../db/database';
 import { limitPerAddress } from '../rateLimit';
 import { bannerPicture, designPicture, neutralPicture, productTile } from './svg';
+import { registerUpload, sendStoredPicture, storedPicture, type UploadOptions } from './upload';
 
 /** The stored form of a picture path: no leading "/", no doubled "/", no query. */
 export function normalisePicturePath(path: string): string {
@@ -87,14 +88,17 @@ export function parseSize(value: unknown): [number, number] {
   return [side(parts[0]), side(parts[1] ?? parts[0])];
 }
 
-export async function registerMedia(app: FastifyInstance, db: Db, perMinute: number): Promise<void> {
+export async function registerMedia(app: FastifyInstance, db: Db, perMinute: number, upload: UploadOptions): Promise<void> {
   await app.register(async (scope) => {
     await limitPerAddress(scope, perMinute);
-    // Review photos stored on the upload server are drawn the same way.
+    await registerUpload(scope, db, upload);
+    // Review photos stored on the upload server are drawn the same way, unless a member uploaded them.
     for (const base of ['/img', '/img2', '/up']) {
       scope.get(`${base}/*`, async (request, reply) => {
         const path = (request.params as { '*'?: string })['*'] ?? '';
-        sendSvg(reply, pictureFor(db, path));
+        const stored = base === '/up' ? storedPicture(db, normalisePicturePath(path)) : null;
+        if (stored) sendStoredPicture(reply, stored);
+        else sendSvg(reply, pictureFor(db, path));
       });
       scope.get(base, async (_request, reply) => sendSvg(reply, neutralPicture()));
     }

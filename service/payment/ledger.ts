@@ -74,9 +74,17 @@ export function balancePaidReply(mark: string): string {
   return `YE-${mark}`;
 }
 
+/** What the cashier shows the order as: its first line's name, "等<n>件商品" after it when there are more. */
+export function paySubject(order: Pick<OrderRow, 'mark'>, lineNames: readonly string[]): string {
+  const [first] = lineNames;
+  if (first === undefined) return `订单${order.mark}`;
+  return lineNames.length === 1 ? first : `${first}等${lineNames.length}件商品`;
+}
+
 /** A new signed statement for the order's due amount, recorded as a pending payment. */
-export function statementFor(ctx: ChannelContext, order: OrderRow, subject: string): string {
+export function statementFor(ctx: ChannelContext, order: OrderRow, lineNames: readonly string[]): string {
   const amount = dueFen(order);
+  const subject = paySubject(order, lineNames);
   const statement = signPairs(ctx.payKey, 'statement', [
     ['out_trade_no', order.mark],
     ['partner', PAY_PARTNER],

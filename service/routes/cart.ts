@@ -3,11 +3,12 @@
 // deletes, the stock check and the coupons the ticked lines reach. Every
 // operation touches only the signed-in member's own lines.
 import { prepared, type Db } from '../db/database';
-import { CATEGORY_LINES_CTE, freightFen, weightClassOfLine } from '../freight';
+import { freightFen, weightClassOfLine } from '../freight';
+import { categoryLines, valueEntries } from '../lookups';
 import { belowLowestCount, lineUnitFen } from '../pricing';
 import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
-import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
+import { defineOperation, JsonText, UID_TOKEN, USER_ID_TOKEN } from './operation';
 import { couponReached } from './orderPlacement';
 import { customPriceFen } from './product';
 
@@ -89,6 +90,9 @@ export const AddCart = defineOperation({
     }
 
     const at = Math.floor(now() / 1000);
+    // Immediate, as every transaction here that reads before it writes: another
+    // server's write between the two would make the write throw, and two adds
+    // of one product could both find no line to add to.
     return db.transaction(() => {
       const same = prepared(
         db,
@@ -105,77 +109,85 @@ export const AddCart = defineOperation({
         ).run(user.id, Pid, skuId, number, diySources, unitPriceFen, print?.template ?? null, print?.price ?? null, at);
       }
       return true;
-    })();
+    }).immediate();
   },
 });
 
-interface CartRow {
+/** A cart line with what the service works out for it. */
+interface Line {
   id: number;
   checked: number;
-  product_id: number;
-  category_id: number;
-  line_id: number | null;
+  productId: number;
+  categoryId: number;
   name: string;
   picture: string;
   quantity: number;
-  diy_sources: string;
-  diy_type_id: number;
-  unit_price_fen: number | null;
-  lowest_count: number;
-  product_price_fen: number;
-  product_stock: number;
-  sku_id: number | null;
-  attr_ids: string | null;
-  sku_price_fen: number | null;
-  sku_stock: number | null;
-  print_fen: number | null;
-}
-
-/** A cart line with what the service works out for it. */
-interface Line extends CartRow {
+  diySources: string;
+  diyTypeId: number;
+  lowestCount: number;
+  skuId: number | null;
+  attrIds: string | null;
   unitFen: number;
   stock: number;
 }
 
+type LineColumns = [
+  id: number,
+  checked: number,
+  productId: number,
+  categoryId: number,
+  name: string,
+  picture: string,
+  quantity: number,
+  diySources: string,
+  diyTypeId: number,
+  unitPriceFen: number | null,
+  lowestCount: number,
+  productPriceFen: number,
+  productStock: number,
+  skuId: number | null,
+  attrIds: string | null,
+  skuPriceFen: number | null,
+  skuStock: number | null,
+  printFen: number | null,
+];
+
+// Read as arrays: as named rows the lines of a full cart take nearly twice as long.
+const LINES_SQL = `SELECT c.id, c.checked, c.product_id, p.category_id, p.name, p.picture, c.quantity, c.diy_sources,
+    c.diy_type_id, c.unit_price_fen, p.lowest_count, p.price_fen, p.stock, s.id, s.attr_ids, s.price_fen, s.stock, pp.price_fen
+  FROM cart_items c JOIN products p ON p.id = c.product_id
+    LEFT JOIN skus s ON s.id = c.sku_id
+    LEFT JOIN print_prices pp ON pp.id = c.print_price_id
+  WHERE c.user_id = ? ORDER BY c.id`;
+
 function linesOf(db: Db, userId: number): Line[] {
-  const rows = prepared(
-    db,
-    `WITH RECURSIVE ${CATEGORY_LINES_CTE}
-     SELECT c.id, c.checked, c.product_id, p.category_id, cl.line_id, p.name, p.picture, c.quantity, c.diy_sources,
-       c.diy_type_id, c.unit_price_fen, p.lowest_count, p.price_fen AS product_price_fen, p.stock AS product_stock,
-       s.id AS sku_id, s.attr_ids, s.price_fen AS sku_price_fen, s.stock AS sku_stock, pp.price_fen AS print_fen
-     FROM cart_items c JOIN products p ON p.id = c.product_id
-       LEFT JOIN category_lines cl ON cl.id = p.category_id
-       LEFT JOIN skus s ON s.id = c.sku_id
-       LEFT JOIN print_prices pp ON pp.id = c.print_price_id
-     WHERE c.user_id = ? ORDER BY c.id`,
-  ).all(userId) as CartRow[];
+  const rows = prepared(db, LINES_SQL).raw().all(userId) as LineColumns[];
   return rows.map((r) => ({
-    ...r,
-    unitFen: lineUnitFen(r),
-    stock: r.sku_stock ?? r.product_stock,
+    id: r[0],
+    checked: r[1],
+    productId: r[2],
+    categoryId: r[3],
+    name: r[4],
+    picture: r[5],
+    quantity: r[6],
+    diySources: r[7],
+    diyTypeId: r[8],
+    lowestCount: r[10],
+    skuId: r[13],
+    attrIds: r[14],
+    unitFen: lineUnitFen({ unit_price_fen: r[9], sku_price_fen: r[15], product_price_fen: r[11], print_fen: r[17] }),
+    stock: r[16] ?? r[12],
   }));
 }
 
 /** The value ids of a SKU key, in group order. */
 function valueIdsOf(attrIds: string | null): number[] {
-  return (attrIds ?? '')
+  if (attrIds === null || attrIds === '') return [];
+  return attrIds
     .split(',')
     .filter((v) => v !== '')
     .map(Number)
     .filter(Number.isSafeInteger);
-}
-
-/** Group and value names of the values the lines chose, all in one query. */
-function chosenValues(db: Db, lines: readonly Line[]): Map<number, { group_name: string; value_name: string }> {
-  const ids = [...new Set(lines.flatMap((l) => valueIdsOf(l.attr_ids)))];
-  if (ids.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT v.id, g.name AS group_name, v.name AS value_name FROM sku_values v JOIN sku_groups g ON g.id = v.group_id
-     WHERE v.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as { id: number; group_name: string; value_name: string }[];
-  return new Map(rows.map((r) => [r.id, r]));
 }
 
 export const GetCartList = defineOperation({
@@ -184,28 +196,27 @@ export const GetCartList = defineOperation({
   identity: UID_TOKEN,
   input: { Province: text({ max: 40 }) },
   failure: [],
-  // Two queries whatever the number of lines: the lines, then the names of their chosen values.
+  // One query for the lines whatever their number; the product lines and
+  // specification names come from memory (one more query for names not yet kept).
   run: ({ Province }, { db, user }) => {
     const lines = linesOf(db, user.id);
-    const values = chosenValues(db, lines);
-    return lines.map((r) => ({
-      Cart_ID: r.id,
-      Cart_IsCheck: r.checked,
-      Product_ID: r.product_id,
-      Product_Name: r.name,
-      Product_Img: r.picture,
-      ProductSku_Price: yuan(r.unitFen),
-      Cart_Number: r.quantity,
-      ProductSku_Stock: r.stock,
-      Product_LowestCount: r.lowest_count,
-      Product_Freight: yuan(freightFen(Province, weightClassOfLine(r.line_id))),
-      GroupAndAttrsList: valueIdsOf(r.attr_ids)
-        .map((v) => values.get(v))
-        .filter((v) => v !== undefined)
-        .map((v) => ({ ProductSkuGroup_Name: v.group_name, ProductSkuAttrs_Name: v.value_name })),
-      UserDivSources_IDS: r.diy_sources,
-      DiyType_ID: r.diy_type_id,
-    }));
+    const chosen = lines.map((l) => valueIdsOf(l.attrIds));
+    const entries = valueEntries(db, chosen.flat());
+    const lineOf = categoryLines(db);
+    // Written out field by field: the lists of a full cart are the service's
+    // busiest large reply, and this is a third of the cost of objects and stringify.
+    const q = JSON.stringify;
+    const parts = lines.map((l, i) => {
+      const groups = chosen[i].flatMap((v) => entries.get(v) ?? []);
+      const freight = yuan(freightFen(Province, weightClassOfLine(lineOf.get(l.categoryId) ?? null)));
+      return (
+        `{"Cart_ID":${l.id},"Cart_IsCheck":${l.checked},"Product_ID":${l.productId},"Product_Name":${q(l.name)},` +
+        `"Product_Img":${q(l.picture)},"ProductSku_Price":${yuan(l.unitFen)},"Cart_Number":${l.quantity},` +
+        `"ProductSku_Stock":${l.stock},"Product_LowestCount":${l.lowestCount},"Product_Freight":${freight},` +
+        `"GroupAndAttrsList":[${groups.join(',')}],"UserDivSources_IDS":${q(l.diySources)},"DiyType_ID":${l.diyTypeId}}`
+      );
+    });
+    return new JsonText(Buffer.from(`[${parts.join(',')}]`, 'utf8'));
   },
 });
 
@@ -271,7 +282,7 @@ export const UpdateCart = defineOperation({
       }
       for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
       return true;
-    })();
+    }).immediate();
   },
 });
 
@@ -304,8 +315,8 @@ export const CheckProductStock = defineOperation({
     // Ticked lines of one specification share its stock, so they are summed.
     const wanted = new Map<string, { productId: number; name: string; quantity: number; stock: number }>();
     for (const line of linesOf(db, user.id).filter((l) => l.checked === 1)) {
-      const key = line.sku_id === null ? `p${line.product_id}` : `s${line.sku_id}`;
-      const entry = wanted.get(key) ?? { productId: line.product_id, name: line.name, quantity: 0, stock: line.stock };
+      const key = line.skuId === null ? `p${line.productId}` : `s${line.skuId}`;
+      const entry = wanted.get(key) ?? { productId: line.productId, name: line.name, quantity: 0, stock: line.stock };
       entry.quantity += line.quantity;
       wanted.set(key, entry);
     }
@@ -331,7 +342,7 @@ export const GetCartCoupon = defineOperation({
     const at = Math.floor(now() / 1000);
     const ticked = linesOf(db, user.id)
       .filter((l) => l.checked === 1)
-      .map((l) => ({ productId: l.product_id, amountFen: l.unitFen * l.quantity }));
+      .map((l) => ({ productId: l.productId, amountFen: l.unitFen * l.quantity }));
     const rows = prepared(
       db,
       `SELECT ${couponColumns} FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id

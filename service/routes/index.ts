@@ -1,4 +1,5 @@
 import { accountOperations } from './account';
+import { afterSalesOperations } from './afterSales';
 import { addressOperations } from './addresses';
 import { cartOperations } from './cart';
 import { catalogueOperations } from './catalogue';
@@ -14,6 +15,7 @@ import { signUpOperations } from './signup';
 /** Every operation the service answers so far. */
 export const allOperations: readonly Operation[] = [
   ...accountOperations,
+  ...afterSalesOperations,
   ...addressOperations,
   ...cartOperations,
   ...catalogueOperations,

@@ -3,99 +3,97 @@
 // own orders; another member's order answers as if it did not exist.
 import { prepared, type Db } from '../db/database';
 import { giveBack, orderById, type OrderRow as PaidOrderRow, type PayContext } from '../payment/ledger';
-import { yuan, type OrderTimesRow } from '../records';
+import { yuan } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
 
-interface OrderRow extends OrderTimesRow {
-  id: number;
-  goods_fen: number;
-  freight_fen: number;
-  balance_fen: number;
-  coupon_fen: number;
-  receiver: string;
-  receiver_phone: string;
-  address_text: string;
-  invoice_type: number;
-  invoice_text: string;
-  remarks: string;
-}
+type OrderColumns = [
+  id: number,
+  mark: string,
+  state: number,
+  createdAt: number,
+  paidAt: number,
+  shippedAt: number,
+  finishedAt: number,
+  goodsFen: number,
+  freightFen: number,
+  balanceFen: number,
+  couponFen: number,
+  receiver: string,
+  receiverPhone: string,
+  addressText: string,
+  invoiceType: number,
+  invoiceText: string,
+  remarks: string,
+];
 
-interface LineRow {
-  id: number;
-  order_id: number;
-  product_id: number;
-  sku_id: number | null;
-  product_name: string;
-  sku_text: string;
-  price_fen: number;
-  quantity: number;
-  picture: string;
-  diy_sources: string | null;
-  return_id: number | null;
-}
+type LineColumns = [
+  id: number,
+  orderId: number,
+  productId: number,
+  productName: string,
+  skuText: string,
+  priceFen: number,
+  quantity: number,
+  picture: string,
+  diySources: string | null,
+  returnId: number | null,
+];
 
+// Rows are read as arrays: as named rows a page takes half as long again.
 const orderColumns = `o.id, o.mark, o.state, o.created_at, o.paid_at, o.shipped_at, o.finished_at, o.goods_fen,
   o.freight_fen, o.balance_fen, o.coupon_fen, o.receiver, o.receiver_phone, o.address_text, o.invoice_type, o.invoice_text,
   o.remarks`;
 
 export const PAGE_SIZE_MAX = 50;
 
-const lineColumns = `l.id, l.order_id, l.product_id, l.sku_id, l.product_name, l.sku_text, l.price_fen, l.quantity, l.picture,
-  l.diy_sources, r.id AS return_id`;
-
-function linesOf(db: Db, orderId: number): LineRow[] {
-  return prepared(
-    db,
-    `SELECT ${lineColumns} FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
-     WHERE l.order_id = ? ORDER BY l.id`,
-  ).all(orderId) as LineRow[];
-}
-
 /** The lines of several orders in one query, by order. */
-function linesOfOrders(db: Db, orderIds: readonly number[]): Map<number, LineRow[]> {
-  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+function linesOfOrders(db: Db, orderIds: readonly number[]): Map<number, LineColumns[]> {
+  const byOrder = new Map<number, LineColumns[]>(orderIds.map((id) => [id, []]));
   if (orderIds.length === 0) return byOrder;
   const rows = prepared(
     db,
-    `SELECT ${lineColumns} FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
+    `SELECT l.id, l.order_id, l.product_id, l.product_name, l.sku_text, l.price_fen, l.quantity, l.picture, l.diy_sources, r.id
+     FROM order_lines l LEFT JOIN returns r ON r.order_line_id = l.id
      WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
-  ).all(JSON.stringify(orderIds)) as LineRow[];
-  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  )
+    .raw()
+    .all(JSON.stringify(orderIds)) as LineColumns[];
+  for (const row of rows) byOrder.get(row[1])?.push(row);
   return byOrder;
 }
 
 /** The order record the list, the details and the payment result read. */
-function orderRecord(o: OrderRow, lines: readonly LineRow[]) {
+function orderRecord(o: OrderColumns, lines: readonly LineColumns[]) {
   return {
-    Order_ID: o.id,
-    Order_Mark: o.mark,
-    Order_State: o.state,
-    Order_Atime: o.created_at,
-    Pay_Time: o.paid_at,
-    Express_SendTime: o.shipped_at,
-    Order_Ftime: o.finished_at,
+    Order_ID: o[0],
+    Order_Mark: o[1],
+    Order_State: o[2],
+    Order_Atime: o[3],
+    Pay_Time: o[4],
+    Express_SendTime: o[5],
+    Order_Ftime: o[6],
     // The goods before the coupon, as the payment result sends it; what was due is goods and freight less the coupon.
-    Order_TotalPrice: yuan(o.goods_fen),
-    Order_Freight: yuan(o.freight_fen),
-    CouponPrice: yuan(o.coupon_fen),
-    User_Money: yuan(o.balance_fen),
-    User_People: o.receiver,
-    User_Phone: o.receiver_phone,
-    User_Address: o.address_text,
-    Invoice_Type: o.invoice_type,
-    Invoice_Text: o.invoice_text,
-    Order_Remark: o.remarks,
+    Order_TotalPrice: yuan(o[7]),
+    Order_Freight: yuan(o[8]),
+    CouponPrice: yuan(o[10]),
+    User_Money: yuan(o[9]),
+    User_People: o[11],
+    User_Phone: o[12],
+    User_Address: o[13],
+    Invoice_Type: o[14],
+    Invoice_Text: o[15],
+    Order_Remark: o[16],
     DetailList: lines.map((l) => ({
-      OrderDetail_ID: l.id,
-      Product_ID: l.product_id,
-      Product_Nmae: l.product_name,
-      ProductSkus: l.sku_text,
-      Product_Money: yuan(l.price_fen),
-      Product_Count: l.quantity,
-      Product_Img: l.picture,
-      UserDiySources_IDS: l.diy_sources,
-      ReturnExchangeGoodsID: l.return_id ?? 0,
+      OrderDetail_ID: l[0],
+      Product_ID: l[2],
+      Product_Nmae: l[3],
+      ProductSkus: l[4],
+      Product_Money: yuan(l[5]),
+      Product_Count: l[6],
+      Product_Img: l[7],
+      UserDiySources_IDS: l[8],
+      ReturnExchangeGoodsID: l[9] ?? 0,
     })),
   };
 }
@@ -122,26 +120,25 @@ export const GetOrderList = defineOperation({
   failure: null,
   // Two queries whatever the number of orders and lines: the orders, then all their lines.
   run: ({ State, pageindex, pageSize, Mark }, { db, user }) => {
-    let rows: OrderRow[];
+    let rows: OrderColumns[];
     if (Mark !== undefined) {
       // One order by its mark, whatever state the screen last saw it in: a
       // details screen reloading after a cancel must still find it.
-      const row = prepared(db, `SELECT ${orderColumns} FROM orders o WHERE o.mark = ? AND o.user_id = ?`).get(
-        Mark.trim(),
-        user.id,
-      ) as OrderRow | undefined;
+      const row = prepared(db, `SELECT ${orderColumns} FROM orders o WHERE o.mark = ? AND o.user_id = ?`)
+        .raw()
+        .get(Mark.trim(), user.id) as OrderColumns | undefined;
       rows = row ? [row] : [];
     } else {
       const size = pageSize ?? 10;
       const offset = ((pageindex ?? 1) - 1) * size;
       rows = (
         State === -1
-          ? prepared(db, ORDER_PAGE_SQL).all(user.id, size, offset)
-          : prepared(db, ORDER_STATE_PAGE_SQL).all(user.id, State, size, offset)
-      ) as OrderRow[];
+          ? prepared(db, ORDER_PAGE_SQL).raw().all(user.id, size, offset)
+          : prepared(db, ORDER_STATE_PAGE_SQL).raw().all(user.id, State, size, offset)
+      ) as OrderColumns[];
     }
-    const lines = linesOfOrders(db, rows.map((o) => o.id));
-    return rows.map((o) => orderRecord(o, lines.get(o.id) ?? []));
+    const lines = linesOfOrders(db, rows.map((o) => o[0]));
+    return rows.map((o) => orderRecord(o, lines.get(o[0]) ?? []));
   },
 });
 
@@ -165,7 +162,12 @@ function cancelOrder(ctx: PayContext, order: PaidOrderRow): number {
       ).changes;
       if (changed !== 1) return CANCEL.failed;
 
-      for (const line of linesOf(db, order.id)) {
+      const lines = prepared(db, 'SELECT product_id, sku_id, quantity FROM order_lines WHERE order_id = ?').all(order.id) as {
+        product_id: number;
+        sku_id: number | null;
+        quantity: number;
+      }[];
+      for (const line of lines) {
         if (line.sku_id !== null) {
           prepared(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id);
         } else {

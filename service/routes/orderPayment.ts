@@ -25,11 +25,10 @@ export const AliPay = defineOperation({
           markPaid(db, order, null, Math.floor(ctx.now() / 1000));
           return balancePaidReply(order.mark);
         }
-        const first = prepared(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as {
+        const lines = prepared(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as {
           product_name: string;
         }[];
-        const subject = first.length <= 1 ? (first[0]?.product_name ?? `订单${order.mark}`) : `${first[0].product_name}等${first.length}件商品`;
-        return statementFor(ctx, order, subject);
+        return statementFor(ctx, order, lines.map((l) => l.product_name));
       })
       .immediate();
   },

@@ -6,12 +6,12 @@
 import type { FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { prepared, type Db } from '../db/database';
-import { stamp } from '../db/seed';
 import { provinceName } from '../../app/data/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { belowLowestCount, lineUnitFen } from '../pricing';
 import { orderNote, orderNoteLimits } from '../../app/core/orderNotes';
 import { storedText } from '../text';
+import { markDay } from '../time';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type ServiceContext } from './operation';
@@ -123,7 +123,7 @@ function randomTail(): string {
  * decides), and then another is drawn.
  */
 export function placeUnderNewMark(nowSeconds: number, insert: (mark: string) => boolean, tail: () => string = randomTail): string {
-  const day = stamp(nowSeconds).slice(0, 6);
+  const day = markDay(nowSeconds);
   for (let i = 0; i < MARK_TRIES; i += 1) {
     const mark = day + tail();
     if (insert(mark)) return mark;
@@ -289,8 +289,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     markPaid(db, order, null, now);
     return { orderId, answer: balancePaidReply(mark) };
   }
-  const subject = lines.length === 1 ? lines[0].name : `${lines[0].name}等${lines.length}件商品`;
-  return { orderId, answer: statementFor(ctx, order, subject) };
+  return { orderId, answer: statementFor(ctx, order, lines.map((l) => l.name)) };
 }
 
 /** The invoice title and the remarks as the order keeps them; null when one of them is refused. */

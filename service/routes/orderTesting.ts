@@ -1,5 +1,7 @@
 // Test support for the order operations: members made on the spot, each with
 // a session, an address and cart lines, and the service on a real socket.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { createSession } from '../auth';
 import type { Db } from '../db/database';
 import type { TestService } from '../testing';
@@ -72,4 +74,74 @@ export async function listening(service: TestService) {
       }
     },
   };
+}
+
+/** A new member's order of one product, waiting for the channel: its statement, and a cancel that closes its trade. */
+export async function unpaidOrder(service: TestService, productId = 1062, quantity = 1) {
+  const member = newMember(service);
+  putInCart(service.app.korrin.db, member, productId, quantity);
+  const statement = (await service.post('AddOrder', orderBody(member), 'application/json')).json() as string;
+  const mark = statement.slice(13, statement.indexOf('&partner'));
+  const order = service.app.korrin.db.prepare('SELECT id, state FROM orders WHERE mark = ?');
+  return {
+    statement,
+    mark,
+    /** The order's state: 0 unpaid, 1 paid, 4 cancelled. */
+    state: () => (order.get(mark) as { state: number }).state,
+    async cancel(): Promise<void> {
+      const { id } = order.get(mark) as { id: number };
+      await service.post('OrderCancel', { User_ID: member.Uid, User_Token: member.token, Order_ID: id, O_type: 0 });
+    },
+  };
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * The real service in a process of its own on the data folder `dir`, logging
+ * to `log` when given; answers once it listens. The process is added to
+ * `children` at once, so that a caller can end it even if it never listens.
+ */
+export function serviceProcess(
+  dir: string,
+  children: ChildProcess[],
+  options: { log?: (line: string) => void; env?: Record<string, string> } = {},
+): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KORRIN_DATA: dir,
+      KORRIN_LOG: options.log ? '1' : '',
+      KORRIN_PUBLIC: '',
+      KORRIN_RATE_LIMIT: '0',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let found = false;
+    const timer = setTimeout(() => reject(new Error(`no server address in: ${out}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      const text = chunk.toString();
+      out += text;
+      options.log?.(text);
+      const at = /running at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(out);
+      if (at && !found) {
+        found = true;
+        clearTimeout(timer);
+        resolve({ child, address: at[1] });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      if (!found) reject(new Error(`server ended with ${code}: ${out}`));
+    });
+  });
 }

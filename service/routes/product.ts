@@ -310,6 +310,8 @@ export const GetCouponUser = defineOperation({
   signedOut: 1,
   run: ({ Cid }, { db, now, user }) => {
     const at = Math.floor(now() / 1000);
+    // Immediate: a claim read under a shared lock could not take the write lock
+    // once another server's claim committed, and would throw instead of answering.
     return db.transaction(() => {
       const coupon = prepared(db, 'SELECT starts_at, ends_at, quantity, claimed FROM coupons WHERE id = ?').get(Cid) as
         | { starts_at: number; ends_at: number; quantity: number; claimed: number }
@@ -320,7 +322,7 @@ export const GetCouponUser = defineOperation({
       prepared(db, 'INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, ?)').run(Cid, user.id, at);
       prepared(db, 'UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < quantity').run(Cid);
       return 0;
-    })();
+    }).immediate();
   },
 });
 

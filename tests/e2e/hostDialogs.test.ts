@@ -54,4 +54,27 @@ describe('native dialogs', () => {
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(answers).toEqual([{ index: 0, value: '小橙' }, 'alert', [2000, 5, 6]]);
   });
+
+  it('a dialog on its way out lets a tap through to the window beneath', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.waitForWindow(home, 'shown');
+    await host.inWindow(
+      home,
+      (p) => {
+        void (p as unknown as { dialogs: DialogsLike }).dialogs.alert('已保存');
+      },
+      null,
+    );
+    const button = host.page.getByTestId('modal-button-0');
+    await button.waitFor();
+    const box = await host.window(home).boundingBox();
+    if (box === null) throw new Error('the home window is not on screen');
+    await button.click();
+    // At once, while the overlay still fades: the point belongs to the home window again.
+    const beneath = await host.page.evaluate(
+      ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ?? document.elementFromPoint(x, y)?.className,
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+    expect(beneath).toBe(home);
+  });
 });

@@ -101,6 +101,26 @@ describe('windows', () => {
     expect([await x('launch'), await x(cart)]).toEqual([0, 0]);
   });
 
+  it('a tap on a window moving out reaches the window coming into view beneath it', async () => {
+    const host = await app.open({ guideSeen: true });
+    await host.waitForWindow(home, 'shown');
+    await host.inWindow(home, (p) => void p.windows.open({ id: 'leaving', page: 'examples/template', animation: 'none' }), null);
+    await expect.poll(() => host.isShown('leaving')).toBe(true);
+    const box = await host.window('leaving').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const at = { x: box.left + 30, y: box.top + box.height / 2 };
+    const hit = () => host.page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ?? null, at);
+    expect(await hit()).toBe('leaving');
+    await host.inWindow(
+      'leaving',
+      (p) => (p.windows as unknown as { current: { hide(a: string, d: number): void } }).current.hide('pop-out', 4000),
+      null,
+    );
+    // Still drawn over that point, as the shopper sees it.
+    expect(await host.window('leaving').evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(at.x);
+    expect(await host.window('leaving').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(await hit()).toBe(home);
+  });
+
   it('refuses extras that cannot be handed to a window with an error naming it, and makes no window', async () => {
     const host = await app.open({ guideSeen: true });
     const outcome = await host.inWindow(

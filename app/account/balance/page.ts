@@ -1,6 +1,5 @@
 import { defineScreen } from '../../kit/screen';
-import { memberListDeps } from '../memberLists/memberList';
 import { balanceCtrl } from './balanceCtrl';
 import BalanceScreen from './BalanceScreen.vue';
 
-export const page = defineScreen(memberListDeps, balanceCtrl, BalanceScreen);
+export const page = defineScreen(balanceCtrl, BalanceScreen);

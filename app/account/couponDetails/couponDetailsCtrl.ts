@@ -14,7 +14,7 @@ export interface CouponDetailsDeps {
   windows: Pick<Windows, 'extras' | 'find' | 'preload' | 'back'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow'>;
+  road: Pick<Road, 'showWindow' | 'ensureWindow'>;
 }
 
 export interface CouponDetailsState {

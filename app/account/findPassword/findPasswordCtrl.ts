@@ -8,6 +8,7 @@ import { MobileNumberRule } from '../../core/format';
 import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Clock } from '../../shell/clock';
 
 export const resendText = '重新获取';
@@ -74,6 +75,11 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
     },
   });
 
+  // Each step's button stays off while its request is pending.
+  const step1 = oneAtATime(state, 'ResetPwdStep1BtnState');
+  const step2 = oneAtATime(state, 'ResetPwdStep2BtnState');
+  const step3 = oneAtATime(state, 'ResetPwdStep3BtnState');
+
   /** Sends the reply's request; resolves with the reply, or the failure toast's cue. */
   async function ask(request: HttpRequest): Promise<{ reply: unknown } | null> {
     const answer = leniently(await deps.korrin.ask(request));
@@ -88,8 +94,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
       dialogs.toast('请输入确定的手机号码');
       return;
     }
-    state.ResetPwdStep1BtnState = false;
-    try {
+    await step1(async () => {
       const answer = await ask(deps.buildRequest('ResetPwdStep1', { Phone: phone }));
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '手机格式有错误', [-2]: '手机号码不存在', [-3]: '短信发送失败' });
@@ -99,9 +104,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
       }
       dialogs.toast('短信已发送');
       state.valiAccountState = 1;
-    } finally {
-      state.ResetPwdStep1BtnState = true;
-    }
+    });
   }
 
   async function ResetPwdStep2(): Promise<void> {
@@ -110,8 +113,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
       dialogs.toast('请输入验证码');
       return;
     }
-    state.ResetPwdStep2BtnState = false;
-    try {
+    await step2(async () => {
       const answer = await ask(deps.buildRequest('ResetPwdStep2', { Phone: state.phone.trim(), Code: code }));
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '该手机不存在', [-2]: '验证码错误' });
@@ -121,15 +123,11 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
       }
       dialogs.toast('验证成功！');
       state.valiAccountState = 2;
-    } finally {
-      state.ResetPwdStep2BtnState = true;
-    }
+    });
   }
 
   async function ResetPwdStep3(): Promise<void> {
-    if (!state.ResetPwdStep3BtnState) return;
-    state.ResetPwdStep3BtnState = false;
-    try {
+    await step3(async () => {
       const { password, passwordConfirm } = state;
       if (password.length < 6) {
         dialogs.toast('密码最少6个字符');
@@ -149,9 +147,7 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
       dialogs.toast('修改成功，请重新登录！');
       state.valiAccountState = 0;
       windows.current.close();
-    } finally {
-      state.ResetPwdStep3BtnState = true;
-    }
+    });
   }
 
   function againVali(): void {

@@ -2,8 +2,4 @@ import { defineScreen } from '../../kit/screen';
 import { legalCtrl } from './legalCtrl';
 import LegalScreen from './LegalScreen.vue';
 
-export const page = defineScreen(
-  ({ platform, core }) => ({ windows: platform.windows, http: platform.http, wcfUrl: core.Util.WcfUrl }),
-  legalCtrl,
-  LegalScreen,
-);
+export const page = defineScreen(legalCtrl, LegalScreen, ({ core }) => ({ wcfUrl: core.Util.WcfUrl }));

@@ -9,6 +9,7 @@ import { num } from '../../core/fields';
 import { MobileNumberRule } from '../../core/format';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { sendEvent } from '../../shell/eventTable';
@@ -19,10 +20,10 @@ import { passwordDigest, wrongCodeStatus } from './registration';
 export const smsWaitSeconds = 60;
 
 export interface LoginDeps {
-  windows: Pick<Windows, 'find' | 'send' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'send' | 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
-  road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow'>;
+  road: Pick<Road, 'sendEvent' | 'hideWindow' | 'openWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'username' | 'password' | 'setUser' | 'settingAccount'>;
@@ -179,16 +180,11 @@ export function loginCtrl(deps: LoginDeps) {
     return null;
   }
 
-  /** One flag guards both buttons: a tap while either request is pending does nothing. */
+  /** One flag guards both buttons. */
+  const oneTap = oneAtATime(state, 'BtnState');
   async function guarded(run: () => Promise<string | null>): Promise<void> {
-    if (!state.BtnState) return;
-    state.BtnState = false;
-    try {
-      const error = await run();
-      if (error !== null) dialogs.toast(error);
-    } finally {
-      state.BtnState = true;
-    }
+    const error = await oneTap(run);
+    if (error !== undefined && error !== null) dialogs.toast(error);
   }
 
   async function getPhone(): Promise<void> {
@@ -221,7 +217,7 @@ export function loginCtrl(deps: LoginDeps) {
 
     /** Runs at window load: listens at once, fills the sign-in fields once the host is up. */
     async start(): Promise<void> {
-      windows.on('openlogin', onOpenLogin);
+      deps.road.onEvent('openlogin', onOpenLogin);
       windows.setBackHandler(goBack);
       await deps.korrin.HostReady(10);
       state.username = deps.userInfo.username() ?? '';

@@ -4,20 +4,10 @@ import { createTemplates, templateHeaderPage, templateName } from '../../shell/t
 import { loginCtrl } from './loginCtrl';
 import LoginScreen from './LoginScreen.vue';
 
-export const page = defineScreen(
-  ({ platform, core, road, clock }) => {
-    const templates = createTemplates({ windows: platform.windows, runtime: platform.runtime, clock });
-    return {
-      ...platform,
-      korrin: core.Korrin,
-      buildRequest: core.buildRequest,
-      userInfo: core.userInfo,
-      passwordSuffix: core.Util.RegisterPasswordSuffix,
-      road,
-      clock,
-      getTemplate: () => templates.getTemplate(templateName, templateHeaderPage, undefined, contentTop(platform.screen)),
-    };
-  },
-  loginCtrl,
-  LoginScreen,
-);
+export const page = defineScreen(loginCtrl, LoginScreen, ({ platform, core, clock }) => {
+  const templates = createTemplates({ windows: platform.windows, runtime: platform.runtime, clock });
+  return {
+    passwordSuffix: core.Util.RegisterPasswordSuffix,
+    getTemplate: () => templates.getTemplate(templateName, templateHeaderPage, undefined, contentTop(platform.screen)),
+  };
+});

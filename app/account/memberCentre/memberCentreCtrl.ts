@@ -9,17 +9,17 @@ import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
 import { contentTop } from '../../shell/geometry';
 import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
-import { pageFor, WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../shell/windowTable';
 import { readCounts, type ListEntry, type OrderEntry, type UserCenterCount } from './counts';
 
 export interface MemberCentreDeps {
-  windows: Pick<Windows, 'find' | 'preload'>;
+  windows: Pick<Windows, 'find'>;
   dialogs: Pick<Dialogs, 'toast'>;
   screen: Pick<Screen, 'immersedHeight'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'user' | 'clear' | 'openLogin'>;
-  road: Pick<Road, 'onEvent' | 'sendEvent' | 'showWindow'>;
+  road: Pick<Road, 'onEvent' | 'sendEvent' | 'showWindow' | 'ensureWindow'>;
   /** Makes (once) the shared titled window the member lists are shown in. */
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
 }
@@ -50,8 +50,7 @@ export function memberCentreCtrl(deps: MemberCentreDeps) {
     state.signedIn = false;
     state.layer = true;
     state.counts = zeroCounts();
-    const id = WindowIds.login;
-    windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } });
+    deps.road.ensureWindow(WindowIds.login);
   }
 
   function getUcenter(counts: UserCenterCount) {
@@ -79,8 +78,8 @@ export function memberCentreCtrl(deps: MemberCentreDeps) {
     if (deps.userInfo.has_login() && !state.loaded) void ajax_ucenter();
     if (!preloaded) {
       preloaded = true;
-      windows.preload({ id: WindowIds.setting, page: pageFor(WindowIds.setting) });
-      windows.preload({ id: WindowIds.myorder, page: pageFor(WindowIds.myorder) });
+      deps.road.ensureWindow(WindowIds.setting);
+      deps.road.ensureWindow(WindowIds.myorder);
     }
   }
 

@@ -7,22 +7,16 @@ import type { CoreKit } from '../../core/kit';
 import { createPaging, type Paging } from '../../kit/paging';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
-import type { ScreenWindow } from '../../kit/screen';
 import type { Clock } from '../../shell/clock';
-import { pageFor, WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../shell/windowTable';
 
 export interface MemberListDeps {
   windows: Pick<Windows, 'find' | 'preload' | 'pullToRefresh'>;
   dialogs: Pick<Dialogs, 'toast'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady' | '滚动底部'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow'>;
+  road: Pick<Road, 'showWindow' | 'ensureWindow'>;
   clock: Pick<Clock, 'setTimeout' | 'now'>;
-}
-
-/** The wiring every member list page shares. */
-export function memberListDeps({ platform, core, road, clock }: ScreenWindow) {
-  return { ...platform, korrin: core.Korrin, buildRequest: core.buildRequest, road, clock };
 }
 
 export type ListPath = 'GetFavorDataListModel' | 'GetMoneyLogList' | 'GetPointLogList' | 'GetCouponList';
@@ -67,11 +61,9 @@ export function memberList<T>(
 
 /** A product of a member list opens in the product details window. */
 export function openProduct(
-  deps: { windows: Pick<Windows, 'find' | 'preload'>; road: Pick<Road, 'showWindow'> },
+  deps: { road: Pick<Road, 'showWindow' | 'ensureWindow'> },
   id: string | number,
 ): void {
-  if (deps.windows.find(WindowIds.details) === null) {
-    deps.windows.preload({ id: WindowIds.details, page: pageFor(WindowIds.details), position: { top: '0px', bottom: '0px' } });
-  }
+  deps.road.ensureWindow(WindowIds.details);
   deps.road.showWindow(WindowIds.details, 'freshendetail', { id });
 }

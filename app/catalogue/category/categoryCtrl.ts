@@ -35,7 +35,7 @@ export function categoryCtrl(deps: CategoryDeps) {
   function showCategory(payload: EventPayload) {
     const cid = text(payload.cid);
     const scid = idOf(payload.scid);
-    browser.ensureWindow(WindowIds.details);
+    deps.road.ensureWindow(WindowIds.details);
     const line = lineOf(cid);
     browser.showCate(cid, line?.name, line?.layout);
     browser.initSecondCate(scid);

@@ -1,24 +1,30 @@
+// The home tab: the banner and the product sections, shown at once from the
+// last reply kept on the phone, asked for again on a pull; it opens the
+// browsing windows and makes the shared titled window once.
 import { reactive } from 'vue';
-import type { KeyValueStore, PullToRefresh, Runtime, Screen, Windows } from '../../../host/api';
+import type { KeyValueStore, Runtime, Screen, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import type { Korrin } from '../../core/gateway';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
+import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
-import { WindowIds, windowEntry } from '../../shell/windowTable';
+import { contentTop } from '../../shell/geometry';
+import { templateHeaderPage, templateName } from '../../shell/template';
+import { WindowIds } from '../../shell/windowTable';
 import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 
 export interface HomeDeps {
-  windows: Pick<Windows, 'current' | 'preload' | 'pullToRefresh'>;
+  windows: Pick<Windows, 'current' | 'pullToRefresh'>;
   stores: { local: Pick<KeyValueStore, 'getItem'>; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   screen: Pick<Screen, 'setFullscreen' | 'closeSplash' | 'immersedHeight'>;
   runtime: Pick<Runtime, 'ready'>;
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow'>;
+  road: Pick<Road, 'showWindow' | 'ensureWindow'>;
   clock: Pick<Clock, 'setTimeout'>;
   /** Makes (once) the shared titled window; `top` is the content window's offset, e.g. "48px". */
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
@@ -56,7 +62,6 @@ function slideAddress(logo: string): string {
 
 export function homeCtrl(deps: HomeDeps) {
   const state = reactive<HomeState>({ slides: [], slideNames: [], active: 0, sections: [], covered: true, showTop: false });
-  let pull: PullToRefresh | null = null;
 
   function getIndexBanner(reply: HomeReply) {
     state.slides = reply.Index.map((b) => slideAddress(b.Banner_Logo));
@@ -82,18 +87,11 @@ export function homeCtrl(deps: HomeDeps) {
     if (answer.ok) getHomeData(answer.value);
   }
 
-  function onRefresh() {
-    deps.clock.setTimeout(() => {
-      void ajax_home();
-      pull?.end();
-    }, 500);
-  }
-
   function preloadBrowsing() {
     for (const id of [WindowIds.category, WindowIds.pavrapacking, WindowIds.details, WindowIds.search]) {
-      deps.windows.preload({ id, page: windowEntry(id)?.page ?? id });
+      deps.road.ensureWindow(id);
     }
-    deps.getTemplate('default', 'examples/template', undefined, `${48 + Math.round(deps.screen.immersedHeight())}px`);
+    deps.getTemplate(templateName, templateHeaderPage, undefined, contentTop(deps.screen));
   }
 
   return {
@@ -113,10 +111,7 @@ export function homeCtrl(deps: HomeDeps) {
         deps.screen.setFullscreen(false);
         deps.screen.closeSplash();
       }
-      pull = deps.windows.pullToRefresh(
-        { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } },
-        onRefresh,
-      );
+      pullRefresh(deps, ajax_home, { endWhen: 'started' });
       const saved = storedReply(deps.stores.host);
       if (saved !== null) {
         getIndexBanner(saved);
@@ -128,7 +123,6 @@ export function homeCtrl(deps: HomeDeps) {
     },
 
     ajax_home,
-    onRefresh,
 
     onSlideChange(index: number) {
       state.active = index;

@@ -41,7 +41,7 @@ export function pavrapackingCtrl(deps: PavrapackingDeps) {
     const scid = idOf(payload.scid);
     rowCid = payload.scid;
     showPrice.value = scid === undefined || Number(scid) !== creativePackaging;
-    browser.ensureWindow(WindowIds.details2);
+    deps.road.ensureWindow(WindowIds.details2);
     const title = cid === packagingCid ? idOf(payload.cateName) : lineOf(cid)?.name;
     browser.showCate(cid, title, undefined);
     browser.initSecondCate(scid);

@@ -1,6 +1,5 @@
 import { defineScreen } from '../../kit/screen';
-import { lineDeps } from '../shared/lineDeps';
 import { searchCtrl } from './searchCtrl';
 import SearchScreen from './SearchScreen.vue';
 
-export const page = defineScreen(lineDeps, searchCtrl, SearchScreen);
+export const page = defineScreen(searchCtrl, SearchScreen);

@@ -12,13 +12,13 @@ import { WindowIds } from '../../shell/windowTable';
 import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
 
 export interface SearchDeps {
-  windows: Pick<Windows, 'on' | 'back'>;
+  windows: Pick<Windows, 'back'>;
   dialogs: Pick<Dialogs, 'toast'>;
   stores: { local: KeyValueStore; host: Pick<KeyValueStore, 'getItem' | 'setItem'> };
   funnel: Pick<Funnel, 'settle'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow'>;
+  road: Pick<Road, 'showWindow' | 'onEvent'>;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
 }
 
@@ -204,7 +204,7 @@ export function searchCtrl(deps: SearchDeps) {
 
   return {
     state,
-    start: () => deps.windows.on('openSearch', openSearch),
+    start: () => deps.road.onEvent('openSearch', openSearch),
     openSearch,
     getHotSearchFunc,
     getSearchFunc,

@@ -15,13 +15,13 @@ import { WindowIds, type WindowId } from '../../shell/windowTable';
 import { productCardsOf, recordsOf, toBanner, toCategories, type BannerRecord, type CategoryRecord, type ProductCard } from './records';
 
 export interface LineBrowserDeps {
-  windows: Pick<Windows, 'find' | 'preload' | 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'find' | 'setBackHandler'>;
   device: Pick<Device, 'online'>;
   dialogs: Pick<Dialogs, 'toast'>;
   funnel: Pick<Funnel, 'settle'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setTimeout'>;
   view: { scrollToTop(): void };
 }
@@ -180,10 +180,6 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     }
   }
 
-  function ensureWindow(id: string) {
-    if (deps.windows.find(id) === null) deps.windows.preload({ id, page: id, position: { top: '0px', bottom: '0px' } });
-  }
-
   function showDetails(id: WindowId, payload: EventPayloads['freshendetail']) {
     deps.road.showWindow(id, 'freshendetail', payload);
   }
@@ -191,7 +187,7 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
   /** Subscribes the screen to its event and its back key. */
   function listen(onShowCategory: (payload: EventPayload) => void) {
     deps.windows.setBackHandler(back);
-    return deps.windows.on('showCategory', onShowCategory);
+    return deps.road.onEvent('showCategory', onShowCategory);
   }
 
   return {
@@ -207,7 +203,6 @@ export function createLineBrowser(deps: LineBrowserDeps, initial: { title: strin
     openList,
     swipe,
     back,
-    ensureWindow,
     showDetails,
     listen,
   };

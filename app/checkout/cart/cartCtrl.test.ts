@@ -334,6 +334,18 @@ describe('changing a quantity', () => {
     expect(values(app, 'UpdateCart')).toEqual(['1-3']);
   });
 
+  it('a tap not yet sent stays on screen through a reload (a tick, say), and the next tap counts from it', async () => {
+    const { app, ctrl } = await openCart(cart);
+    ctrl.changeCount(0, 1);
+    app.launch.windows.send(cartId, 'classifyOpen');
+    await settle(app);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(3);
+    expect(ctrl.state.totalPrices).toBe(3 * 1299.5 + 20 * mug.ProductSku_Price);
+    ctrl.changeCount(0, 1);
+    await settle(app, 250);
+    expect(values(app, 'UpdateCart')).toEqual(['1-4']);
+  });
+
   it('a failed update shows nothing and loads nothing', async () => {
     const { app, ctrl } = await openCart(cart);
     app.http.reply('UpdateCart', Reply.status(500));

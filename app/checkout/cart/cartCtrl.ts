@@ -1,27 +1,27 @@
 // The cart tab: the signed-in member's cart as the service keeps it. Every
 // change goes to the service and the whole list is then loaded again.
 import { reactive } from 'vue';
-import type { Device, Dialogs, KeyValueStore, PullToRefresh, Screen, Windows } from '../../../host/api';
+import type { Device, Dialogs, KeyValueStore, Screen, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { LocalKeys } from '../../core/storageKeys';
 import { latest } from '../../kit/latest';
+import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { contentTop } from '../../shell/geometry';
 import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
 import { WindowIds, launchWindowId } from '../../shell/windowTable';
 import { cartFailureText, cartLength, cartProvince } from '../cartBadge';
+import { checkStock } from '../stockCheck';
 import {
   countTotalPrice,
   isTicked,
   keepsLowestCount,
   readCartList,
-  readStockReply,
   recordChange,
   step,
-  stockMessage,
   tickEntry,
   trueLike,
   typedQuantity,
@@ -31,8 +31,6 @@ import {
 
 /** Taps closer together than this go to the service as one change. */
 export const quantityFoldMs = 250;
-/** A pull-down refresh loads this long after the release. */
-export const pullDelayMs = 500;
 
 export interface CartDeps {
   windows: Pick<Windows, 'pullToRefresh'>;
@@ -72,7 +70,6 @@ export function cartCtrl(deps: CartDeps) {
   /** Lines changed since the last UpdateCart went out. */
   const unsent = new Set<number>();
   let foldTimer: unknown = null;
-  let pull: PullToRefresh | null = null;
 
   /** Shows a line's new quantity at once and sends it when the changes pause. */
   function change(line: CartLine, { quantity, toasts }: StepOutcome) {
@@ -104,6 +101,15 @@ export function cartCtrl(deps: CartDeps) {
     }
   }
 
+  /** A change not yet sent stays on screen through a reload: the next tap counts from it, not from the service's number. */
+  function keepUnsent(lines: CartLine[]) {
+    for (const line of lines) {
+      if (!unsent.has(line.Cart_ID)) continue;
+      const entry = skuValues.find((v) => v.split('-')[0] === String(line.Cart_ID));
+      if (entry !== undefined) line.Cart_Number = Number(entry.split('-')[1]);
+    }
+  }
+
   async function initCartList(): Promise<void> {
     const turn = fresh.next();
     local.removeItem(LocalKeys.cartId);
@@ -115,6 +121,7 @@ export function cartCtrl(deps: CartDeps) {
     }
     road.sendEvent(launchWindowId, 'cartSize', { len: cartLength(answer.value) });
     const lines = readCartList(answer.value) ?? [];
+    keepUnsent(lines);
     show(lines);
     syncSent(lines);
     if (lines.length > 0) local.setItem(LocalKeys.cartId, cartIds().join(','));
@@ -163,23 +170,13 @@ export function cartCtrl(deps: CartDeps) {
     road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: templateShowAnimation });
   }
 
-  function onRefresh() {
-    clock.setTimeout(() => {
-      void initCartList();
-      pull?.end();
-    }, pullDelayMs);
-  }
-
   return {
     state,
 
     async start(): Promise<void> {
       road.onEvent('classifyOpen', classifyOpen);
       road.onEvent('loginBack', () => void initCartList());
-      pull = deps.windows.pullToRefresh(
-        { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } },
-        onRefresh,
-      );
+      pullRefresh(deps, initCartList, { endWhen: 'started' });
       await korrin.HostReady(10);
       // Where the phone is decides the freight; without a position the stored one stays.
       await deps.device.province().then(
@@ -189,7 +186,6 @@ export function cartCtrl(deps: CartDeps) {
     },
 
     initCartList,
-    onRefresh,
 
     /** A line's tick box: the look changes only through the reload. */
     tick(index: number) {
@@ -263,16 +259,9 @@ export function cartCtrl(deps: CartDeps) {
     async settle(): Promise<void> {
       if (state.settling) return;
       state.settling = true;
-      const answer = await korrin.ask(buildRequest('CheckProductStock', {}));
+      const inStock = await checkStock(deps, state.cartList);
       state.settling = false;
-      if (!answer.ok) {
-        dialogs.toast('网络问题！请重新尝试');
-        return;
-      }
-      const { ret, products } = readStockReply(answer.value);
-      if (ret === 0) goSettlement();
-      else if (ret === 1) dialogs.toast(stockMessage(products, state.cartList));
-      else if (ret === -1) dialogs.toast('登录超时！请重新登录');
+      if (inStock) goSettlement();
     },
 
     /** "去购物": the home tab comes to the front. */

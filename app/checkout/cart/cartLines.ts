@@ -1,5 +1,5 @@
 // The cart's replies read into plain records, and the pure rules the cart
-// screen applies to them: ticks, kinds, sizes, totals, quantities, the stock message.
+// screen applies to them: ticks, kinds, sizes, totals, quantities.
 import { isRecord, num, text, type Fields } from '../../core/fields';
 import { sameCode } from '../../core/account';
 import { formatMoney, guige, idstxt } from '../../core/format';
@@ -119,39 +119,6 @@ export function recordChange(values: string[], cartId: number, quantity: number)
 /** A reply that says yes: true, 1, "1" or "true". */
 export function trueLike(reply: unknown): boolean {
   return reply === true || reply === 'true' || sameCode(reply, 1);
-}
-
-export interface StockReply {
-  ret: number | null;
-  /** Product ids of the entries of `listMsg` that could be read. */
-  products: number[];
-}
-
-export function readStockReply(reply: unknown): StockReply {
-  if (!isRecord(reply)) return { ret: null, products: [] };
-  const entries = Array.isArray(reply.listMsg) ? reply.listMsg : [];
-  const products: number[] = [];
-  for (const entry of entries) {
-    try {
-      const parsed: unknown = typeof entry === 'string' ? JSON.parse(entry) : entry;
-      const id = isRecord(parsed) ? num(parsed.Product_ID) : null;
-      if (id !== null) products.push(id);
-    } catch {
-      // An entry that is no JSON names no product.
-    }
-  }
-  return { ret: num(reply.ret), products };
-}
-
-/** The ticked lines' names of the products over stock, each once, then the request to act. */
-export function stockMessage(products: readonly number[], lines: readonly CartLine[]): string {
-  const names: string[] = [];
-  for (const id of products) {
-    for (const line of lines) {
-      if (line.Product_ID === id && isTicked(line) && !names.includes(line.Product_Name)) names.push(line.Product_Name);
-    }
-  }
-  return `${names.map((n) => `${n}、`).join('')}超出库存,请重新操作！`;
 }
 
 /** What a line shows, beside its quantity. */

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
-import { newMember, orderBody, putInCart } from '../../../service/routes/orderTesting';
+import { newMember, putInCart } from '../../../service/routes/orderTesting';
 import { startTestService, type TestService } from '../../../service/testing';
 import { formatDate } from '../../core/format';
-import { screenWindow as kitWindow } from '../../kit/screen';
 import { screenWindow, settle, signedIn } from '../../testing';
-import { createPayment, paymentDeps } from '../payment/payment';
+import * as settlementPage from '../settlement/page';
 import { paidAt, payResultRecord } from '../fixtures';
 import * as paySuccessPage from './page';
 import type { PaySuccessCtrl } from './paySuccessCtrl';
@@ -110,22 +109,25 @@ describe('a payment at the sandbox, end to end on the service', () => {
 
   it('the statement AddOrder answers is paid, confirmed by PayOrder and shown with what the member paid', async () => {
     const shopper = newMember(service);
-    putInCart(service.app.korrin.db, shopper, 1062, 2);
-    const placed = (await service.post('AddOrder', orderBody(shopper), 'application/json')).json() as string;
+    const cartId = putInCart(service.app.korrin.db, shopper, 1062, 2);
     const user = { User_ID: shopper.Uid, User_TokenStr: shopper.token, User_State: 0, User_Name: 'shopper' };
     const app = createFakeApp({
       service: (r) => service.inject(r),
       paySandbox: true,
-      stores: { credentials: { account_key: `shopper|pw|${shopper.token}`, user: JSON.stringify(user) } },
+      stores: { credentials: { account_key: `shopper|pw|${shopper.token}`, user: JSON.stringify(user) }, local: { cartId: String(cartId) } },
     });
     let result: PaySuccessCtrl | null = null;
     app.definePage('examples/paySuccess', (platform) => {
       result = paySuccessPage.page.wireUp(platform).ctrl;
     });
-    const settlement = app.addWindow({ id: 'default-sub', page: 'examples/settlement', visible: true });
-
-    await createPayment(paymentDeps(kitWindow(settlement))).placed(placed);
+    // The settlement as the cart opens it, placing the order itself: "付款" once its address is in.
+    const settlement = screenWindow(settlementPage, 'examples/settlement', { app, id: 'default-sub', window: { visible: true } });
+    await vi.waitFor(() => expect(settlement.ctrl.state.address).not.toBeNull());
+    await settlement.ctrl.pay();
     await vi.waitFor(() => expect((result as PaySuccessCtrl | null)?.state.result.mark).not.toBe(''));
+    // The channel was handed what AddOrder answered, unchanged.
+    const placed = app.payments[0]?.statement ?? '';
+    expect(app.http.sent('AddOrder')).toHaveLength(1);
 
     const total = /total_fee=([0-9.]+)/.exec(placed)?.[1];
     const mark = /out_trade_no=([^&]+)/.exec(placed)?.[1];

@@ -185,28 +185,6 @@ describe('paying from the settlement', () => {
   });
 });
 
-describe("the settlement's order placement reply", () => {
-  it.each([
-    ['an 18-character balance-paid reply opens the result, no toast', 'YE-K20261223000181', [['paySuccess', 'examples/paySuccess', { orderId: 'K20261223000181' }]], []],
-    ['a negative reply says "系统错误"', -1, [], ['系统错误']],
-  ])('%s', async (_name, reply, windows, said) => {
-    const { app, pay } = payingWindow();
-    await pay.placed(reply);
-    await settle(app);
-    expect([resultWindows(app), toasts(app), app.payments]).toEqual([windows, said, []]);
-  });
-
-  it('a statement goes to the channel', async () => {
-    const { app, pay } = payingWindow();
-    app.answer.pay(paid);
-    app.http.reply('PayOrder', 1);
-    await pay.placed(statement);
-    await settle(app);
-    expect(app.payments.map((p) => p.statement)).toEqual([statement]);
-    expect(resultWindows(app)).toEqual([['paySuccess', 'examples/paySuccess', { orderId: mark }]]);
-  });
-});
-
 describe("paying the settlement's placed order again", () => {
   it('asks AliPay for its own mark, pays that on the channel, no sheet, and opens the settlement\'s result', async () => {
     const { app, pay } = payingWindow();

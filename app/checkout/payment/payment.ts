@@ -8,7 +8,7 @@ import type { Road } from '../../kit/road';
 import type { ScreenWindow } from '../../kit/screen';
 import { WindowIds } from '../../shell/windowTable';
 import { showOrderList } from './orderList';
-import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply, type PayReply } from './replies';
+import { forPlacedOrder, isTrueLike, orderMarkOf, readPayReply, type PayReply } from './replies';
 
 export interface PaymentDeps {
   payment: Pick<Payment, 'channels' | 'request'>;
@@ -26,7 +26,7 @@ export function paymentDeps(w: Pick<ScreenWindow, 'platform' | 'core' | 'road'>)
 }
 
 /** The result screen: `paySuccess` after the settlement, `../paySuccess` after an order's own payment. */
-type ResultWindow = typeof WindowIds.paySuccess | typeof WindowIds.paySuccessFromOrders;
+export type ResultWindow = typeof WindowIds.paySuccess | typeof WindowIds.paySuccessFromOrders;
 
 /** How a payment ended: its result screen opened, the channel failed (the order list came forward), or it stopped short. */
 export type PayEnd = 'paid' | 'failed' | 'stopped';
@@ -47,7 +47,12 @@ function outcome<T>(pending: Promise<T>): Promise<Outcome<T>> {
   );
 }
 
-function openResult(deps: PaymentDeps, id: ResultWindow, mark: string): void {
+/** The payment result of the order with this mark: the one way a paid order is shown. */
+export function openPayResult(
+  deps: { windows: Pick<Windows, 'find'>; road: Pick<Road, 'openWindow'> },
+  id: ResultWindow,
+  mark: string,
+): void {
   // Opening an id that is alive only shows it, with the order it was made for: make it afresh.
   deps.windows.find(id)?.close();
   deps.road.openWindow(id, { extras: { orderId: mark } });
@@ -78,7 +83,7 @@ async function payStatement(
   const answer = await deps.korrin.ask(deps.buildRequest('PayOrder', { OrderMark: mark, trade_no: text(paid.value.trade_no) }));
   // A false-like reply or a failure shows nothing: the order stays unpaid in the list.
   if (!answer.ok || !isTrueLike(answer.value)) return 'stopped';
-  openResult(deps, result, mark);
+  openPayResult(deps, result, mark);
   return 'paid';
 }
 
@@ -107,18 +112,6 @@ export async function payFromSettlement(deps: PaymentDeps, statement: string): P
   return payStatement(deps, statement, mark, WindowIds.paySuccess, unpaidTab(deps));
 }
 
-/** Whatever AddOrder answered: refused, paid from the balance, or a statement for the channel. */
-export async function payPlacedOrder(deps: PaymentDeps, reply: unknown): Promise<PayEnd> {
-  const placed = readPayReply(reply, afterPlacing);
-  if (placed.kind === 'refused') {
-    deps.dialogs.toast('系统错误');
-    return 'stopped';
-  }
-  if (placed.kind === 'statement') return payFromSettlement(deps, placed.statement);
-  openResult(deps, WindowIds.paySuccess, placed.mark);
-  return 'paid';
-}
-
 /** The settlement's order paid again after a payment that stopped short: its own mark, on the channel chosen there. */
 export async function payAgainFromSettlement(deps: PaymentDeps, mark: string): Promise<PayEnd> {
   const reply = await statementOf(deps, mark);
@@ -128,7 +121,7 @@ export async function payAgainFromSettlement(deps: PaymentDeps, mark: string): P
     return 'stopped';
   }
   if (reply.kind === 'statement') return payStatement(deps, reply.statement, mark, WindowIds.paySuccess, unpaidTab(deps));
-  openResult(deps, WindowIds.paySuccess, reply.mark);
+  openPayResult(deps, WindowIds.paySuccess, reply.mark);
   return 'paid';
 }
 
@@ -145,7 +138,7 @@ export async function payFromOrder(deps: PaymentDeps, mark: string): Promise<voi
   if (reply.kind === 'refused') return deps.dialogs.toast('系统错误');
   if (reply.kind === 'balancePaid') {
     deps.dialogs.toast('余额支付成功');
-    return openResult(deps, WindowIds.paySuccessFromOrders, reply.mark);
+    return openPayResult(deps, WindowIds.paySuccessFromOrders, reply.mark);
   }
   await payStatement(deps, reply.statement, mark, WindowIds.paySuccessFromOrders);
 }
@@ -153,8 +146,6 @@ export async function payFromOrder(deps: PaymentDeps, mark: string): Promise<voi
 export interface PaymentSteps {
   /** The statement AddOrder answered. */
   fromSettlement(statement: string): Promise<PayEnd>;
-  /** AddOrder's reply as it came: "系统错误", the result screen, or the statement paid. */
-  placed(reply: unknown): Promise<PayEnd>;
   /** The settlement's placed order once more, by its mark. */
   again(mark: string): Promise<PayEnd>;
   /** "立即付款" on the order with this `Order_Mark`. */
@@ -165,7 +156,6 @@ export interface PaymentSteps {
 export function createPayment(deps: PaymentDeps): PaymentSteps {
   return {
     fromSettlement: (statement) => payFromSettlement(deps, statement),
-    placed: (reply) => payPlacedOrder(deps, reply),
     again: (mark) => payAgainFromSettlement(deps, mark),
     fromOrder: (mark) => payFromOrder(deps, mark),
   };

@@ -55,6 +55,8 @@ interface Setup {
   counts?: ScriptedReply;
   /** Inside its titled window, as the cart opens it. */
   titled?: boolean;
+  /** The payment steps as the page wires them, over the fake channel, instead of stand-ins. */
+  wiredPay?: boolean;
 }
 
 interface Opened {
@@ -93,7 +95,7 @@ function open(setup: Setup = {}): Opened {
     ...(setup.titled ? { window: { parent: 'default-main', visible: true } } : {}),
     patch: (deps) => ({
       ...deps,
-      pay: { fromSettlement: pay, again },
+      pay: setup.wiredPay ? deps.pay : { fromSettlement: pay, again },
       newKey: () => {
         keys.push(`key-${keys.length + 1}`);
         return keys[keys.length - 1];
@@ -448,6 +450,35 @@ describe('"付款"', () => {
     await first;
     expect(o.ctrl.state.placing).toBe(false);
     expect(orders(o.app)).toHaveLength(1);
+  });
+});
+
+describe('the placement reply, paid by the payment steps the page wires', () => {
+  const paid = { trade_no: 'KP0001' };
+  const resultWindows = (app: FakeApp) =>
+    ['paySuccess', '../paySuccess'].flatMap((id) => {
+      const w = app.window(id);
+      return w ? [[id, w.page, w.extras]] : [];
+    });
+
+  it.each([
+    ['an 18-character balance-paid reply opens the result, no toast', 'YE-K20261223000181', [['paySuccess', 'examples/paySuccess', { orderId: 'K20261223000181' }]], []],
+    ['a negative reply says "系统错误"', -1, [], ['系统错误']],
+  ])('%s', async (_name, reply, windows, said) => {
+    const o = await opened({ wiredPay: true });
+    o.app.http.reply('AddOrder', reply);
+    await payOnce(o);
+    expect([resultWindows(o.app), toasts(o.app), o.app.payments]).toEqual([windows, said, []]);
+  });
+
+  it('a statement goes to the channel', async () => {
+    const o = await opened({ wiredPay: true });
+    o.app.answer.pay(paid);
+    o.app.http.reply('PayOrder', 1);
+    o.app.http.reply('AddOrder', statement);
+    await payOnce(o);
+    expect(o.app.payments.map((p) => p.statement)).toEqual([statement]);
+    expect(resultWindows(o.app)).toEqual([['paySuccess', 'examples/paySuccess', { orderId: '202612232045' }]]);
   });
 });
 

@@ -12,10 +12,11 @@ import type { Road } from '../../kit/road';
 import { WindowIds } from '../../shell/windowTable';
 import { readAddressList, type AddressRecord } from '../../account/address/shared/addressRecord';
 import { settlementBack } from '../../account/address/shared/listWindow';
-import { readCartList, readStockReply, stockMessage, type CartLine } from '../cart/cartLines';
+import { readCartList, type CartLine } from '../cart/cartLines';
 import { cartProvince, refreshCartBadge, type CartBadgeDeps } from '../cartBadge';
 import { showOrderList } from '../payment/orderList';
-import type { PayEnd, PaymentSteps } from '../payment/payment';
+import { checkStock } from '../stockCheck';
+import { openPayResult, type PayEnd, type PaymentSteps } from '../payment/payment';
 import { afterPlacing, orderMarkOf, readPayReply } from '../payment/replies';
 import {
   balanceToUse,
@@ -176,29 +177,18 @@ export function settlementCtrl(deps: SettlementDeps) {
     state.CouponMoney = coupon?.Coupon_Par ?? 0;
   }
 
-  async function checkStock(): Promise<boolean> {
-    const answer = await korrin.ask(buildRequest('CheckProductStock', {}));
-    if (!answer.ok) {
-      dialogs.toast('网络问题！请重新尝试');
-      return false;
-    }
-    const reply = readStockReply(answer.value);
-    if (reply.ret === 0) return true;
-    if (reply.ret === 1) dialogs.toast(stockMessage(reply.products, state.cartList));
-    else if (reply.ret === -1) dialogs.toast('登录超时！请重新登录');
-    return false;
-  }
-
   function sendOrder(address: AddressRecord) {
-    const request = buildRequest('AddOrder', {
-      Coupon_ID: state.formdata.coupons,
-      User_Money: state.formdata.ye ? state.formdata.yue : '',
-      User_Address: String(address.UserAddress_ID),
-      Pay_Model: 1,
-      Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
-      Order_Remark: state.remarks.trim(),
-    });
-    return korrin.ask({ ...request, headers: { ...request.headers, 'Idempotency-Key': attemptKey } });
+    return korrin.ask(
+      buildRequest('AddOrder', {
+        Coupon_ID: state.formdata.coupons,
+        User_Money: state.formdata.ye ? state.formdata.yue : '',
+        User_Address: String(address.UserAddress_ID),
+        Pay_Model: 1,
+        Invoice_Text: state.formdata.fp ? state.invoiceTitle.trim() : '',
+        Order_Remark: state.remarks.trim(),
+        'Idempotency-Key': attemptKey,
+      }),
+    );
   }
 
   /** The shopper is at the order's result or in the order list now: the settlement goes. */
@@ -228,9 +218,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     // Left while the order was placed: no cashier over another screen; the order waits in the list.
     if (left) return;
     if (outcome.kind === 'balancePaid') {
-      // A result window left from an earlier order would show that order: make it afresh.
-      deps.windows.find(WindowIds.paySuccess)?.close();
-      road.openWindow(WindowIds.paySuccess, { extras: { orderId: outcome.mark } });
+      openPayResult(deps, WindowIds.paySuccess, outcome.mark);
       doneWith();
     } else {
       await paying(() => deps.pay.fromSettlement(outcome.statement));
@@ -242,7 +230,7 @@ export function settlementCtrl(deps: SettlementDeps) {
     state.placing = true;
     const waiting = dialogs.showWaiting();
     deps.windows.setBackHandler(() => {});
-    const answer = (await checkStock()) ? await sendOrder(address) : null;
+    const answer = (await checkStock(deps, state.cartList)) ? await sendOrder(address) : null;
     deps.windows.setBackHandler(null);
     waiting.close();
     state.placing = false;

@@ -5,18 +5,11 @@ import { emsCtrl } from './emsCtrl';
 import EmsScreen from './EmsScreen.vue';
 import { droppedParts } from './trackingReply';
 
-export const page = defineScreen(
-  ({ platform, core }) => {
-    let clean: Sanitize | undefined;
-    return {
-      windows: platform.windows,
-      http: platform.http,
-      korrin: core.Korrin,
-      trackUrl: settings.trackUrl,
-      // Made on first use: it needs the window's document.
-      clean: (markup: string) => (clean ??= createPruningSanitizer(window, droppedParts))(markup),
-    };
-  },
-  emsCtrl,
-  EmsScreen,
-);
+export const page = defineScreen(emsCtrl, EmsScreen, () => {
+  let clean: Sanitize | undefined;
+  return {
+    trackUrl: settings.trackUrl,
+    // Made on first use: it needs the window's document.
+    clean: (markup: string) => (clean ??= createPruningSanitizer(window, droppedParts))(markup),
+  };
+});

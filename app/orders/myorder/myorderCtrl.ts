@@ -6,10 +6,11 @@ import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { latest } from '../../kit/latest';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Received, Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { textField } from '../../shell/eventTable';
-import { launchWindowId, pageFor, WindowIds } from '../../shell/windowTable';
+import { launchWindowId, WindowIds } from '../../shell/windowTable';
 import { orderActions } from '../shared/orderActions';
 import { orderWindow } from '../shared/orderWindow';
 import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRecord';
@@ -25,7 +26,7 @@ export interface MyorderDeps {
   korrin: Pick<Korrin, 'ask' | 'HostReady' | '滚动底部'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login'>;
-  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow' | 'ensureWindow'>;
   clock: Pick<Clock, 'now'>;
   view: { scrollToTop(): void };
   pay: OrderPayment;
@@ -61,7 +62,8 @@ export function myorderCtrl(deps: MyorderDeps) {
   });
   let pageindex = firstPages();
   let append = false;
-  let loadingMore = false;
+  // While a page is being loaded through load-more no further page is asked for.
+  const oneMore = oneAtATime({ idle: true }, 'idle');
   const fresh = latest();
   const actions = orderActions(deps);
   const roads = orderRoads(deps);
@@ -110,7 +112,7 @@ export function myorderCtrl(deps: MyorderDeps) {
   async function freshen(payload: Received<'freshen'>): Promise<void> {
     if (textField(payload, 'pageType') === 'settlement') state.settlementBack = true;
     if (!(await win.ready())) return;
-    win.setUpOnce(() => deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) }));
+    win.setUpOnce(() => deps.road.ensureWindow(WindowIds.orderDetails));
     return reload((tabOf(payload.status) ?? orderTabs[0]).key);
   }
 
@@ -120,12 +122,12 @@ export function myorderCtrl(deps: MyorderDeps) {
   }
 
   async function loadMore(): Promise<void> {
-    if (!state.isloadMore || state.mask || loadingMore) return;
-    loadingMore = true;
-    pageindex[state.cateId] += 1;
-    append = true;
-    await getOrderListFunc();
-    loadingMore = false;
+    if (!state.isloadMore || state.mask) return;
+    await oneMore(() => {
+      pageindex[state.cateId] += 1;
+      append = true;
+      return getOrderListFunc();
+    });
   }
 
   const ctrl = {
@@ -177,9 +179,7 @@ export function myorderCtrl(deps: MyorderDeps) {
     },
 
     view(order: OrderRecord) {
-      if (deps.windows.find(WindowIds.orderDetails) === null) {
-        deps.windows.preload({ id: WindowIds.orderDetails, page: pageFor(WindowIds.orderDetails) });
-      }
+      deps.road.ensureWindow(WindowIds.orderDetails);
       deps.road.showWindow(WindowIds.orderDetails, 'freshen', {
         mark: order.Order_Mark,
         state: order.Order_State ?? '',

@@ -3,4 +3,4 @@ import { orderDeps } from '../shared/orderDeps';
 import { myorderCtrl } from './myorderCtrl';
 import MyorderScreen from './MyorderScreen.vue';
 
-export const page = defineScreen((w) => ({ ...orderDeps(w), clock: w.clock, view: w.view }), myorderCtrl, MyorderScreen);
+export const page = defineScreen(myorderCtrl, MyorderScreen, orderDeps);

@@ -21,7 +21,7 @@ export interface OrderDetailsDeps {
   korrin: Pick<Korrin, 'ask' | 'HostReady'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'user'>;
-  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'openWindow' | 'sendEvent' | 'onEvent' | 'hideWindow' | 'ensureWindow'>;
   pay: OrderPayment;
 }
 

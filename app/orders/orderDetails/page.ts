@@ -3,4 +3,4 @@ import { orderDeps } from '../shared/orderDeps';
 import { orderDetailsCtrl } from './orderDetailsCtrl';
 import OrderDetailsScreen from './OrderDetailsScreen.vue';
 
-export const page = defineScreen(orderDeps, orderDetailsCtrl, OrderDetailsScreen);
+export const page = defineScreen(orderDetailsCtrl, OrderDetailsScreen, orderDeps);

@@ -1,18 +1,9 @@
-// The deps both order screens are made from in a window.
+// What both order screens add to the standard deps in a window.
 import { createPayment, paymentDeps } from '../../checkout/payment/payment';
 import type { ScreenWindow } from '../../kit/screen';
 import type { OrderPayment } from './orderRoads';
 
-export function orderDeps(w: ScreenWindow) {
+export function orderDeps(w: ScreenWindow): { pay: OrderPayment } {
   // Only the order entry: "立即付款" hands it the order's mark.
-  const pay: OrderPayment = createPayment(paymentDeps(w));
-  return {
-    windows: w.platform.windows,
-    dialogs: w.platform.dialogs,
-    korrin: w.core.Korrin,
-    buildRequest: w.core.buildRequest,
-    userInfo: w.core.userInfo,
-    road: w.road,
-    pay,
-  };
+  return { pay: createPayment(paymentDeps(w)) };
 }

@@ -1,13 +1,11 @@
 // The windows an order leads to: the product of a line, the parcel tracking and
 // the review centre.
-import type { Windows } from '../../../host/api';
 import type { Road } from '../../kit/road';
-import { pageFor, WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../shell/windowTable';
 import type { OrderLine } from './orderRecord';
 
 export interface OrderRoadDeps {
-  windows: Pick<Windows, 'find' | 'preload'>;
-  road: Pick<Road, 'showWindow' | 'openWindow'>;
+  road: Pick<Road, 'showWindow' | 'openWindow' | 'ensureWindow'>;
 }
 
 /** The order entry of the payment: "立即付款" hands it the order's mark. */
@@ -18,9 +16,7 @@ export interface OrderPayment {
 export function orderRoads(deps: OrderRoadDeps) {
   return {
     openProduct(line: OrderLine) {
-      if (deps.windows.find(WindowIds.details) === null) {
-        deps.windows.preload({ id: WindowIds.details, page: pageFor(WindowIds.details) });
-      }
+      deps.road.ensureWindow(WindowIds.details);
       deps.road.showWindow(WindowIds.details, 'freshendetail', { id: line.Product_ID });
     },
     openTracking(mark: string) {

@@ -15,12 +15,12 @@ import { WindowIds } from '../../shell/windowTable';
 import { isRecord, num, records, text } from '../shared/records';
 
 export interface CouponDetailDeps {
-  windows: Pick<Windows, 'on' | 'setBackHandler'>;
+  windows: Pick<Windows, 'setBackHandler'>;
   dialogs: Pick<Dialogs, 'toast'>;
   device: Pick<Device, 'online'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setTimeout'>;
 }
 
@@ -145,7 +145,7 @@ export function couponDetailCtrl(deps: CouponDetailDeps) {
     state,
     start() {
       windows.setBackHandler(back);
-      windows.on('action', action);
+      deps.road.onEvent('action', action);
     },
     action,
     getCoupon,

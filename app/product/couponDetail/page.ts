@@ -2,8 +2,4 @@ import { defineScreen } from '../../kit/screen';
 import { couponDetailCtrl } from './couponDetailCtrl';
 import CouponDetailScreen from './CouponDetailScreen.vue';
 
-export const page = defineScreen(
-  ({ platform, core, road, clock }) => ({ ...platform, korrin: core.Korrin, buildRequest: core.buildRequest, road, clock }),
-  couponDetailCtrl,
-  CouponDetailScreen,
-);
+export const page = defineScreen(couponDetailCtrl, CouponDetailScreen);

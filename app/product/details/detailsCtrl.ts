@@ -96,8 +96,8 @@ export function detailsCtrl(deps: DetailsDeps) {
     deps.view.scrollToTop();
     state.addedNow = false;
     page.coverFor(coverMs);
-    page.ensureWindow(WindowIds.order);
-    page.ensureWindow(WindowIds.couponDetail);
+    deps.road.ensureWindow(WindowIds.order);
+    deps.road.ensureWindow(WindowIds.couponDetail);
     const token = page.begin(id);
     const record = await page.getCommodityData(id, token);
     if (record === null) return;

@@ -3,4 +3,4 @@ import { productDeps } from '../shared/productDeps';
 import { detailsCtrl } from './detailsCtrl';
 import DetailsScreen from './DetailsScreen.vue';
 
-export const page = defineScreen(productDeps, detailsCtrl, DetailsScreen);
+export const page = defineScreen(detailsCtrl, DetailsScreen, productDeps);

@@ -3,7 +3,6 @@
 // print templates and a quantity from the minimum order quantity.
 import { computed, reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
-import { buildRequest } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
 import { textField } from '../../shell/eventTable';
@@ -166,11 +165,11 @@ export function details2Ctrl(deps: Details2Deps) {
     try {
       // On a failure the marks stay as they were; only the lock goes.
       const answer = await korrin.ask(
-        buildRequest(
-          'Get_ProductSku_List',
-          { Pid: state.productId, Gid: tapped.value.ProductSkuGroup_ID, Sku_ID: tapped.value.ProductSkuAttrs_ID },
-          userInfo,
-        ),
+        deps.buildRequest('Get_ProductSku_List', {
+          Pid: state.productId,
+          Gid: tapped.value.ProductSkuGroup_ID,
+          Sku_ID: tapped.value.ProductSkuAttrs_ID,
+        }),
       );
       if (answer.ok && turn.current) applyReply(answer.value);
     } finally {
@@ -202,7 +201,7 @@ export function details2Ctrl(deps: Details2Deps) {
       if (turn.current) pageLock = false;
     });
     try {
-      const answer = await korrin.ask(buildRequest('Get_PrintTemplateList', { pageIndex: print.page }, userInfo));
+      const answer = await korrin.ask(deps.buildRequest('Get_PrintTemplateList', { pageIndex: print.page }));
       const reply = answer.ok ? answer.value : null;
       if (!turn.current || !isRecord(reply)) return false;
       print.total = num(reply.RecordCount) ?? 0;
@@ -218,7 +217,7 @@ export function details2Ctrl(deps: Details2Deps) {
 
   async function getPrintPrice(): Promise<void> {
     // On a failure it is asked again the next time printing is switched on.
-    const answer = await korrin.ask(buildRequest('Get_PrintpriceList', {}, userInfo));
+    const answer = await korrin.ask(deps.buildRequest('Get_PrintpriceList', {}));
     const first = answer.ok ? records(answer.value)[0] : undefined;
     if (first !== undefined && text(first.Printprice_ID) !== '') print.priceId = text(first.Printprice_ID);
   }
@@ -328,7 +327,7 @@ export function details2Ctrl(deps: Details2Deps) {
     state.view = num(payload.cid) === creativeCid ? 'creative' : 'standard';
     page.coverFor(coverMs);
     if (state.view === 'creative') return korrinbzFunc(id, token);
-    page.ensureWindow(WindowIds.couponDetail);
+    deps.road.ensureWindow(WindowIds.couponDetail);
     state.addedNow = false;
     const record = await page.getCommodityData(id, token);
     if (record === null) return;

@@ -3,4 +3,4 @@ import { productDeps } from '../shared/productDeps';
 import { details2Ctrl } from './details2Ctrl';
 import Details2Screen from './Details2Screen.vue';
 
-export const page = defineScreen(productDeps, details2Ctrl, Details2Screen);
+export const page = defineScreen(details2Ctrl, Details2Screen, productDeps);

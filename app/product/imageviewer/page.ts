@@ -2,4 +2,4 @@ import { defineScreen } from '../../kit/screen';
 import { imageviewerCtrl } from './imageviewerCtrl';
 import ImageviewerScreen from './ImageviewerScreen.vue';
 
-export const page = defineScreen(({ platform }) => platform, imageviewerCtrl, ImageviewerScreen);
+export const page = defineScreen(imageviewerCtrl, ImageviewerScreen);

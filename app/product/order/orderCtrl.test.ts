@@ -66,6 +66,8 @@ describe('opening a custom carton', () => {
   it.each([
     ['a failure', Reply.status(500)],
     ['a reply that is no record', 0],
+    ['a body that is not JSON', Reply.text('{"Product": [1, 2')],
+    ['an error page with status 200', Reply.text('<!DOCTYPE html><html><body>502</body></html>')],
   ])('after %s toasts "请检测网络" and goes back', async (_, reply) => {
     const s = setup();
     s.app.launch.windows.find(orderId)?.show();

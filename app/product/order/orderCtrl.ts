@@ -18,10 +18,10 @@ import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
 
 export interface OrderDeps {
-  windows: Pick<Windows, 'current' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
+  windows: Pick<Windows, 'current' | 'send' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
   korrin: Pick<Korrin, 'ask'>;
-  road: Pick<Road, 'hideWindow'>;
+  road: Pick<Road, 'hideWindow' | 'onEvent'>;
   clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearInterval'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
@@ -262,7 +262,9 @@ export function orderCtrl(deps: OrderDeps) {
     state.addedNow = false;
     // The price line shows this product's price, not the one before.
     state.diyPrice = null;
-    const answer = leniently(await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id })));
+    const asked = await korrin.ask(deps.buildRequest('GetCustomizeItem', { Pid: id }));
+    // A body that is not JSON (a proxy's error page, say) went wrong on the way.
+    const answer = !asked.ok && asked.kind === 'empty' ? leniently(asked) : asked;
     const reply = answer.ok ? answer.value : undefined;
     if (!turn.current) return;
     // The service answers null for a product that is no custom carton: nothing
@@ -303,7 +305,7 @@ export function orderCtrl(deps: OrderDeps) {
     note,
     start() {
       windows.setBackHandler(back);
-      windows.on('freshenorder', freshenorder);
+      deps.road.onEvent('freshenorder', freshenorder);
     },
     freshenorder,
     lengthFunc: () => fitSize('length'),

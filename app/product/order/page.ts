@@ -2,19 +2,9 @@ import { defineScreen } from '../../kit/screen';
 import { orderCtrl } from './orderCtrl';
 import OrderScreen from './OrderScreen.vue';
 
-export const page = defineScreen(
-  ({ platform, core, road, clock, view }) => ({
-    ...platform,
-    korrin: core.Korrin,
-    buildRequest: core.buildRequest,
-    userInfo: core.userInfo,
-    road,
-    clock,
-    view: {
-      ...view,
-      indicatorCount: () => document.querySelectorAll('[data-testid="gallery"] [data-testid="dot"]').length,
-    },
-  }),
-  orderCtrl,
-  OrderScreen,
-);
+export const page = defineScreen(orderCtrl, OrderScreen, ({ view }) => ({
+  view: {
+    ...view,
+    indicatorCount: () => document.querySelectorAll('[data-testid="gallery"] [data-testid="dot"]').length,
+  },
+}));

@@ -11,7 +11,7 @@ import type { CoreKit } from '../../core/kit';
 import { latest, type Turn } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
-import { WindowIds, pageFor, type WindowId } from '../../shell/windowTable';
+import { WindowIds, pageFor } from '../../shell/windowTable';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
@@ -22,13 +22,13 @@ import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fi
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
 
 export interface ProductDeps {
-  windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'on' | 'setBackHandler' | 'launch'>;
+  windows: Pick<Windows, 'current' | 'find' | 'preload' | 'open' | 'send' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast'>;
   stores: { host: Pick<KeyValueStore, 'getItem' | 'setItem'>; local: Pick<KeyValueStore, 'getItem'> };
   runtime: Pick<Runtime, 'log'>;
   funnel: Funnel;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  road: Pick<Road, 'showWindow' | 'hideWindow'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent'>;
   korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
   buildRequest: CoreKit['buildRequest'];
   userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
@@ -117,10 +117,6 @@ export function createProductPage(deps: ProductDeps) {
     later(ms, () => {
       state.covered = false;
     });
-  }
-
-  function ensureWindow(id: WindowId) {
-    if (windows.find(id) === null) windows.preload({ id, page: pageFor(id) });
   }
 
   function back() {
@@ -252,7 +248,7 @@ export function createProductPage(deps: ProductDeps) {
   function openCustom() {
     const id = state.productId;
     if (id === '' || !state.customCarton) return;
-    ensureWindow(WindowIds.order);
+    deps.road.ensureWindow(WindowIds.order);
     if (windows.find(WindowIds.order) === null) return;
     deps.road.showWindow(WindowIds.order, 'freshenorder', { id });
   }
@@ -266,7 +262,7 @@ export function createProductPage(deps: ProductDeps) {
     return {
       start() {
         windows.setBackHandler(back);
-        windows.on('freshendetail', freshendetail);
+        deps.road.onEvent('freshendetail', freshendetail);
       },
       freshendetail,
       collect: () => collect(true),
@@ -288,7 +284,6 @@ export function createProductPage(deps: ProductDeps) {
     favouriteLook,
     later,
     coverFor,
-    ensureWindow,
     back,
     login,
     begin,

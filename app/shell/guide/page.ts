@@ -1,5 +1,5 @@
 import { defineScreen } from '../../kit/screen';
-import GuideScreen from './GuideScreen.vue';
 import { guideCtrl } from './guideCtrl';
+import GuideScreen from './GuideScreen.vue';
 
-export const page = defineScreen(({ platform }) => platform, guideCtrl, GuideScreen);
+export const page = defineScreen(guideCtrl, GuideScreen);

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../kit/screen';
-import TemplateScreen from './TemplateScreen.vue';
 import { templateCtrl } from './templateCtrl';
+import TemplateScreen from './TemplateScreen.vue';
 
-export const page = defineScreen(({ platform }) => platform, templateCtrl, TemplateScreen);
+export const page = defineScreen(templateCtrl, TemplateScreen);

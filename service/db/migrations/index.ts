@@ -3,6 +3,8 @@ import { ordersPaymentSchema } from './002_orders_payment';
 import { readsAtScaleSchema } from './003_reads_at_scale';
 import { refundsSchema } from './004_refunds';
 import { orderRemarksSchema } from './005_order_remarks';
+import { uploadsSchema } from './006_uploads';
+import { catalogueNamesSchema } from './007_catalogue_names';
 
 export interface Migration {
   readonly version: number;
@@ -17,4 +19,6 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'reads_at_scale', sql: readsAtScaleSchema },
   { version: 4, name: 'refunds', sql: refundsSchema },
   { version: 5, name: 'order_remarks', sql: orderRemarksSchema },
+  { version: 6, name: 'uploads', sql: uploadsSchema },
+  { version: 7, name: 'catalogue_names', sql: catalogueNamesSchema },
 ];

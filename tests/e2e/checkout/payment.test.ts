@@ -194,7 +194,8 @@ describe('paying an order on the channel', () => {
     const result = new PaySuccessScreen(host);
     await host.waitForWindow(result.id, 'shown');
     await result.rows();
-    expect(await host.isShown('default-main')).toBe(false);
+    // The settlement goes behind the result once its payment has ended.
+    await expect.poll(() => host.isShown('default-main')).toBe(false);
 
     await expect.poll(() => host.placement(result.id)).toEqual({ top: 0, bottom: 0 });
     await result.done();

@@ -11,6 +11,10 @@ export class HostPage {
   async waitForWindow(id: string, state: 'loaded' | 'shown' = 'loaded'): Promise<void> {
     const attr = state === 'loaded' ? '[data-loaded="true"]' : '[data-visible="true"]';
     await this.page.locator(`[data-window-id="${id}"]${attr}`).waitFor({ state: 'attached' });
+    // Shown means in its place: a tap during the move lands where the window is passing, not where it goes.
+    if (state === 'shown') {
+      await this.page.waitForFunction((wid) => document.querySelector(`[data-window-id="${wid}"]`)?.getAnimations().length === 0, id);
+    }
   }
 
   async isShown(id: string): Promise<boolean> {

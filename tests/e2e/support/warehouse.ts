@@ -56,3 +56,18 @@ export function skuOf(product: number): string {
   if (!row) throw new Error(`product ${product} has no specification in stock`);
   return row.attr_ids;
 }
+
+/** Marks a placed order delivered and received `secondsAgo` ago, as a completed order. */
+export function complete(mark: string, secondsAgo = 60): void {
+  const now = Math.floor(Date.now() / 1000);
+  const changed = withDb(
+    (db) =>
+      db
+        .prepare(
+          `UPDATE orders SET state = 3, paid_at = ?, shipped_at = ?, finished_at = ?, express_no = 'YT8801239900'
+           WHERE mark = ? AND state IN (0, 1, 2)`,
+        )
+        .run(now - secondsAgo - 7200, now - secondsAgo - 3600, now - secondsAgo, mark).changes,
+  );
+  if (changed !== 1) throw new Error(`order ${mark} could not be completed`);
+}

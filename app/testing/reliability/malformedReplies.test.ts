@@ -1,0 +1,194 @@
+// Every screen, opened as the app opens it, with each operation it calls
+// answered badly in turn: no error escapes a handler or the view, no screen
+// shows NaN or a bare undefined/null, and no cover stays up after a reply.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { isReactive, isRef, toRaw } from 'vue';
+import { createFakeApp, type FakeApp, type ScriptedReply } from '../../../host/fake';
+import { startTestService, type TestService } from '../../../service/testing';
+import { createCoreKit } from '../../core/kit';
+import { buildRequest, operations } from '../../core/operations';
+import { settings } from '../../core/settings';
+import type { ScreenDef } from '../../kit/screen';
+import { pages } from '../../pages';
+import { screenWindow } from '..';
+import { replyKinds } from './replyKinds';
+import { openedByTaps, screenCases, type DemoIds, type ScreenCase } from './screens';
+
+let service: TestService;
+let credentials: Record<string, string>;
+let ids: DemoIds;
+
+beforeAll(async () => {
+  service = await startTestService();
+  // The sanitiser of product descriptions reads a document, as in a window.
+  const page = new Window({ url: 'http://127.0.0.1/' });
+  Object.assign(globalThis, { window: page, document: page.document, navigator: page.navigator });
+  const app = createFakeApp({ service: (request) => service.inject(request) });
+  const kit = createCoreKit(app.launch);
+  const user = (await kit.Korrin.request(buildRequest('CheckLogin', { User_Name: '13800138000', User_Pass: 'korrin123' }, kit.userInfo))) as {
+    User_ID: number;
+    User_TokenStr: string;
+  };
+  credentials = { account_key: `13800138000|korrin123|${user.User_TokenStr}`, user: JSON.stringify(user) };
+  const db = service.app.korrin.db;
+  const marks: Record<number, string> = {};
+  for (const row of db.prepare('SELECT state, MIN(mark) AS mark FROM orders WHERE user_id = ? GROUP BY state').all(user.User_ID) as { state: number; mark: string }[]) {
+    marks[row.state] = row.mark;
+  }
+  const returnRow = db.prepare('SELECT r.id FROM returns r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? LIMIT 1').get(user.User_ID) as { id: number } | undefined;
+  const couponRow = db.prepare('SELECT coupon_id AS id FROM coupon_logs WHERE user_id = ? LIMIT 1').get(user.User_ID) as { id: number };
+  ids = { marks, returnId: returnRow?.id ?? 0, couponId: couponRow.id };
+});
+afterAll(async () => {
+  await service.close();
+  Object.assign(globalThis, { window: undefined, document: undefined, navigator: undefined });
+});
+
+type Case = ScreenCase & { extras?: (ids: DemoIds) => Record<string, unknown> };
+
+interface Run {
+  app: FakeApp;
+  ctrl: object;
+  id: string;
+}
+
+async function openScreen(c: Case, app: FakeApp): Promise<Run> {
+  const module = await pages[c.page]!();
+  const def = module.page as ScreenDef<object>;
+  for (const w of c.around ?? []) app.addWindow({ id: w.id, page: w.page, visible: true });
+  const extras = c.extras?.(ids);
+  const { ctrl, platform } = screenWindow(def, c.page, {
+    app,
+    ...(c.id === undefined ? {} : { id: c.id }),
+    ...(c.launch ? { platform: app.launch } : {}),
+    window: { visible: true, ...c.window, ...(extras === undefined ? {} : { extras }) },
+  });
+  c.open?.(app, ids);
+  return { app, ctrl, id: platform.windows.current.id };
+}
+
+/** The errors the window's funnel caught: every error line that is not a failed request. */
+const uncaught = (app: FakeApp) =>
+  app.logs.filter((l) => l.level === 'error' && !/^(获取数据|request): /.test(l.message)).map((l) => l.message);
+
+const badText = /NaN|undefined|\bnull\b|Infinity|\[object Object\]/;
+
+/** What the view is given to show: every text and number the controller's state holds, where it holds a bad one. */
+function badValues(value: unknown, path = 'ctrl', seen = new Set<unknown>()): string[] {
+  const v: unknown = isRef(value) ? value.value : isReactive(value) ? toRaw(value) : value;
+  if (typeof v === 'number') return Number.isFinite(v) ? [] : [`${path} = ${v}`];
+  if (typeof v === 'string') return badText.test(v) ? [`${path} = ${JSON.stringify(v.slice(0, 80))}`] : [];
+  if (typeof v !== 'object' || v === null || seen.has(v)) return [];
+  seen.add(v);
+  const entries = v instanceof Map ? [...v.entries()] : Object.entries(v);
+  return entries.flatMap(([k, x]) => (typeof x === 'function' ? [] : badValues(x, `${path}.${String(k)}`, seen))).slice(0, 5);
+}
+
+/** The loading cover the state still asks for. */
+const covered = (ctrl: object) => /"(loading|covered|cover)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
+
+/** The shop's operations and the tracking service; a plain text (the legal pages) is its own content. */
+const isAnswered = (route: string) => route in operations || settings.trackUrl.endsWith(`/${route}`);
+
+/** What every screen calls when it opens, answered by the service: its good replies. */
+const goodReplies = new Map<string, Map<string, unknown>>();
+const caseName = (c: Case, i: number) => `${c.page}#${i}`;
+
+async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
+  const known = goodReplies.get(caseName(c, i));
+  if (known !== undefined) return known;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  try {
+    const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false });
+    const run = await openScreen(c, app);
+    const quiet = async () => {
+      for (let round = 0; round < 200; round++) {
+        await vi.advanceTimersByTimeAsync(50);
+        await new Promise((resolve) => setImmediate(resolve));
+        await app.flush();
+        if (round > 4 && app.http.pending().length === 0) break;
+      }
+    };
+    await quiet();
+    if (c.taps) {
+      c.taps(run.ctrl as never);
+      await quiet();
+    }
+    const replies = new Map<string, unknown>();
+    for (const r of app.http.requests) {
+      if (r.state !== 'replied' || replies.has(r.route) || r.response === undefined) continue;
+      try {
+        replies.set(r.route, JSON.parse(r.response.body));
+      } catch {
+        replies.set(r.route, r.response.body);
+      }
+    }
+    goodReplies.set(caseName(c, i), replies);
+    return replies;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('the screens table', () => {
+  it('holds every page of the page table', () => {
+    const covered = new Set([...screenCases.map((c) => c.page), ...openedByTaps]);
+    expect(Object.keys(pages).filter((p) => !covered.has(p))).toEqual([]);
+  });
+});
+
+describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', (_name, c, i) => {
+  it('opens on the service with no error', async () => {
+    await baseline(c, i);
+  });
+
+  it.each(replyKinds.map((k) => [k.name, k] as const))('with each of its operations answered by %s', async (_kind, kind) => {
+    const replies = await baseline(c, i);
+    vi.useFakeTimers();
+    try {
+      for (const target of [...replies.keys()].filter(isAnswered)) {
+        const app = createFakeApp({ stores: { credentials } });
+        for (const [route, good] of replies) app.http.reply(route, route === target ? kind.make(good) : (good as ScriptedReply));
+        const run = await openScreen(c, app);
+        await vi.advanceTimersByTimeAsync(11_000);
+        await app.flush();
+        if (c.taps) {
+          c.taps(run.ctrl as never);
+          await vi.advanceTimersByTimeAsync(11_000);
+          await app.flush();
+        }
+        const where = `${target} answered by ${kind.name}`;
+        expect(uncaught(app), where).toEqual([]);
+        const main = c.mainRecord;
+        if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
+          expect(app.toasts.map((t) => t.message), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
+          expect(app.window(run.id)?.visible, where).toBe(false);
+        }
+        expect(badValues(run.ctrl), where).toEqual([]);
+        // A screen whose main record failed goes back: its cover may stay behind it.
+        const shown = app.window(run.id)?.visible === true;
+        if (shown && !c.coverStays && !(kind.hangs && app.http.pending().length > 0)) expect(covered(run.ctrl), where).toBe(false);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/** Operations no screen sends when it opens nor on the taps above; a new operation fails here until it is covered or named. */
+const notTried = [
+  'AddCart', 'AddReturnExchangeGoodsModel', 'AddressSetDefault', 'AliPay', 'ChangePass', 'CheckLogin', 'checkUsersAccuExist', 'delCartList',
+  'DelFavorProduct', 'DelUserAddress', 'EditAddress', 'FavorProduct', 'GetAppVersion', 'GetCouponUser', 'GetProductPackageItem',
+  'Get_PrintTemplateList', 'Get_PrintpriceList', 'Get_ProductSku_List', 'Modify_Phone', 'OrderCancel', 'PayOrder', 'QueryReceipt',
+  'RegisterUser', 'ResetPwdStep1', 'ResetPwdStep2', 'ResetPwdStep3', 'SendSms', 'SetCartChecked', 'SubMitComment', 'UpdateCart',
+  'Update_UserInfor',
+];
+
+describe('the operations table', () => {
+  it('every operation is tried by some screen, or named as not tried yet', async () => {
+    for (const [i, c] of screenCases.entries()) await baseline(c, i);
+    const tried = new Set([...goodReplies.values()].flatMap((m) => [...m.keys()]));
+    expect(Object.keys(operations).filter((o) => !tried.has(o)).sort()).toEqual([...notTried].sort());
+  });
+});
