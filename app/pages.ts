@@ -4,12 +4,6 @@ import type { PageModule } from './shell/page';
 
 export type PageLoader = () => Promise<PageModule>;
 
-/** A screen not built yet: an empty page with its title, nothing pretended. */
-const pending =
-  (title: string, options: { closesSplash?: boolean } = {}): PageLoader =>
-  () =>
-    import('./shell/pending/page').then((m) => ({ page: m.pendingPage(title, options) }));
-
 export const pages: Record<string, PageLoader> = {
   index: () => import('./shell/launch/page'),
   'examples/guide': () => import('./shell/guide/page'),

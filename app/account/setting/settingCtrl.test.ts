@@ -424,7 +424,7 @@ describe('the phone change', () => {
     ctrl.state.phoneCode = '123456';
     await ctrl.subNewPhome();
     expect(toasts(app)).toEqual([toast]);
-    expect(ctrl.state.submitting).toBe(false);
+    expect(ctrl.state.submitReady).toBe(true);
     expect(app.stores.credentials.getItem('user')).not.toBeNull();
   });
 

@@ -11,6 +11,7 @@ import type { CoreKit } from '../../core/kit';
 import { MobileNumberRule } from '../../core/mobileNumber';
 import { LocalKeys } from '../../core/storageKeys';
 import { createCountdown } from '../../kit/countdown';
+import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { launchWindowId, WindowIds } from '../../shell/windowTable';
@@ -67,8 +68,8 @@ export interface SettingState {
   /** The page stack; the first page at the bottom. */
   pages: SettingPage[];
   profile: Profile;
-  /** True while a profile change waits for its reply: one change at a time. */
-  saving: boolean;
+  /** False while a profile change waits for its reply: one change at a time. */
+  profileReady: boolean;
   picker: PickerState;
   oldPass: string;
   newPass: string;
@@ -80,14 +81,15 @@ export interface SettingState {
   phoneCode: string;
   valiText: string;
   counting: boolean;
-  submitting: boolean;
+  /** "提交" of the phone page; false while a submit is pending. */
+  submitReady: boolean;
 }
 
 function freshState(): SettingState {
   return {
     pages: ['home'],
     profile: profileOf(null),
-    saving: false,
+    profileReady: true,
     picker: pickerFor(null),
     oldPass: '',
     newPass: '',
@@ -98,7 +100,7 @@ function freshState(): SettingState {
     phoneCode: '',
     valiText: codeButtonText,
     counting: false,
-    submitting: false,
+    submitReady: true,
   };
 }
 
@@ -108,6 +110,9 @@ export function settingCtrl(deps: SettingDeps) {
   const { windows, dialogs, korrin, buildRequest, road, userInfo } = deps;
   const state = reactive<SettingState>(freshState());
   let addressList: AddressCtrl | null = null;
+  const oneProfileChange = oneAtATime(state, 'profileReady');
+  const onePassword = oneAtATime(state, 'passReady');
+  const onePhoneSubmit = oneAtATime(state, 'submitReady');
 
   const countdown = createCountdown({
     clock: deps.clock,
@@ -161,45 +166,43 @@ export function settingCtrl(deps: SettingDeps) {
   }
 
   /** Algorithm of every profile change: shown at once, sent whole, taken back on any failure. */
-  async function setUserInfo(change: Change): Promise<void> {
-    if (state.saving) return;
+  function setUserInfo(change: Change): Promise<void> {
+    return oneProfileChange(() => sendProfile(change)).then(() => undefined);
+  }
+
+  async function sendProfile(change: Change): Promise<void> {
     const profile = state.profile;
     const old: Change = {};
     for (const key of Object.keys(change) as (keyof Change)[]) Object.assign(old, { [key]: profile[key] });
     Object.assign(profile, change);
-    state.saving = true;
-    try {
-      const answer = await korrin.ask(
-        buildRequest('Update_UserInfor', {
-          User_Sex: profile.User_Sex,
-          User_Name: profile.User_Name,
-          User_Nick: profile.User_Nick,
-          User_BirthDay: profile.User_BirthDay,
-          User_Province: profile.User_Province,
-          User_City: profile.User_City,
-        }),
-      );
-      const outcome = answer.ok ? profileReply(answer.value) : { accepted: false, toast: failedRequest };
-      dialogs.toast(outcome.toast);
-      if (!outcome.accepted) {
-        Object.assign(profile, old);
-        return;
-      }
-      const record = recordOf(profile);
-      if (record === null) return;
-      userInfo.setUser(record);
-      profile.record = record;
-      // Signed in with the old user name, the next start signs in with the new one.
-      if (change.User_Name !== undefined && userInfo.username() === old.User_Name) {
-        userInfo.settingAccount(record, change.User_Name, userInfo.password() ?? '');
-      }
-    } finally {
-      state.saving = false;
+    const answer = await korrin.ask(
+      buildRequest('Update_UserInfor', {
+        User_Sex: profile.User_Sex,
+        User_Name: profile.User_Name,
+        User_Nick: profile.User_Nick,
+        User_BirthDay: profile.User_BirthDay,
+        User_Province: profile.User_Province,
+        User_City: profile.User_City,
+      }),
+    );
+    const outcome = answer.ok ? profileReply(answer.value) : { accepted: false, toast: failedRequest };
+    dialogs.toast(outcome.toast);
+    if (!outcome.accepted) {
+      Object.assign(profile, old);
+      return;
+    }
+    const record = recordOf(profile);
+    if (record === null) return;
+    userInfo.setUser(record);
+    profile.record = record;
+    // Signed in with the old user name, the next start signs in with the new one.
+    if (change.User_Name !== undefined && userInfo.username() === old.User_Name) {
+      userInfo.settingAccount(record, change.User_Name, userInfo.password() ?? '');
     }
   }
 
   async function editName(field: 'User_Nick' | 'User_Name', message: string, title: string, tooLong: string) {
-    if (state.saving) return;
+    if (!state.profileReady) return;
     const result = await dialogs.prompt(message, title, '', ['确定', '取消']);
     if (result.index !== 0) return;
     const text = result.value.trim();
@@ -212,7 +215,7 @@ export function settingCtrl(deps: SettingDeps) {
   }
 
   async function setBirthday(): Promise<void> {
-    if (state.saving) return;
+    if (!state.profileReady) return;
     const stored = birthdayOf(state.profile.User_BirthDay);
     const picked = await dialogs.pickDate({
       title: '请选择您的生日',
@@ -254,33 +257,27 @@ export function settingCtrl(deps: SettingDeps) {
     signedOut();
   }
 
-  async function revisepasswordFunc(): Promise<void> {
-    if (!state.passReady) return;
-    state.passReady = false;
-    try {
-      if (state.oldPass.length < 6) {
-        dialogs.toast('旧密码不能少于6位');
-        return;
-      }
-      if (state.newPass.length < 6) {
-        dialogs.toast('新密码不能少于6位');
-        return;
-      }
-      const answer = leniently(await korrin.ask(buildRequest('ChangePass', { OldPass: state.oldPass, NewPass: state.newPass })));
-      if (!answer.ok) {
-        dialogs.toast(failedRequest);
-        return;
-      }
-      if (answer.value === null) return;
-      if (answer.value === true) {
-        dialogs.toast(signInAgain);
-        signInReset();
-        return;
-      }
-      dialogs.toast('修改失败,请重确定修改信息');
-    } finally {
-      state.passReady = true;
+  async function changePass(): Promise<void> {
+    if (state.oldPass.length < 6) {
+      dialogs.toast('旧密码不能少于6位');
+      return;
     }
+    if (state.newPass.length < 6) {
+      dialogs.toast('新密码不能少于6位');
+      return;
+    }
+    const answer = leniently(await korrin.ask(buildRequest('ChangePass', { OldPass: state.oldPass, NewPass: state.newPass })));
+    if (!answer.ok) {
+      dialogs.toast(failedRequest);
+      return;
+    }
+    if (answer.value === null) return;
+    if (answer.value === true) {
+      dialogs.toast(signInAgain);
+      signInReset();
+      return;
+    }
+    dialogs.toast('修改失败,请重确定修改信息');
   }
 
   function valiOldPhone() {
@@ -307,7 +304,7 @@ export function settingCtrl(deps: SettingDeps) {
   }
 
   async function subNewPhome(): Promise<void> {
-    if (state.submitting) return;
+    if (!state.submitReady) return;
     const phone = state.newPhone.trim();
     if (!MobileNumberRule(phone)) {
       dialogs.toast('请输入确定的新手机号码');
@@ -318,8 +315,7 @@ export function settingCtrl(deps: SettingDeps) {
       dialogs.toast('请输入确定的验证码');
       return;
     }
-    state.submitting = true;
-    try {
+    await onePhoneSubmit(async () => {
       const answer = await korrin.ask(buildRequest('Modify_Phone', { Phone: phone, Code: code }));
       if (answer.ok && num(answer.value) === 0) {
         dialogs.toast('手机号码修改成功');
@@ -328,9 +324,7 @@ export function settingCtrl(deps: SettingDeps) {
         return;
       }
       dialogs.toast(answer.ok ? replyToast(answer.value, modifyPhoneReplies) : failedRequest);
-    } finally {
-      state.submitting = false;
-    }
+    });
   }
 
   return {
@@ -358,7 +352,7 @@ export function settingCtrl(deps: SettingDeps) {
     },
     setBirthday,
     selectArea() {
-      if (!state.saving) state.picker = selectArea(state.picker);
+      if (state.profileReady) state.picker = selectArea(state.picker);
     },
     selectP(code: number) {
       state.picker = pickProvince(state.picker, code);
@@ -374,7 +368,7 @@ export function settingCtrl(deps: SettingDeps) {
     securePhone: () => securePhone(state.profile.User_Phone),
     dateFormat: () => dateFormat(state.profile.User_BirthDay),
     placeText: () => state.profile.provinceName + state.profile.cityName,
-    revisepasswordFunc,
+    revisepasswordFunc: () => onePassword(changePass).then(() => undefined),
     valiOldPhone,
     valiNewPhone,
     subNewPhome,
