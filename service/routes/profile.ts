@@ -63,7 +63,7 @@ export const Update_UserInfor = defineOperation({
         'UPDATE users SET account_name = ?, nick = ?, sex = ?, birthday = ?, province = ?, city = ? WHERE id = ?',
       ).run(name, input.User_Nick ?? '', input.User_Sex, birthday, input.User_Province, input.User_City, user.id);
       return 1;
-    })();
+    }).immediate();
   },
 });
 
@@ -137,7 +137,7 @@ export const Modify_Phone = defineOperation({
       if (!consumeCode(db, code.id, now())) return MODIFY_PHONE_WRONG_CODE;
       prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
       return 0;
-    })();
+    }).immediate();
   },
 });
 
