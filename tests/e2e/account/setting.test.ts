@@ -113,7 +113,7 @@ describe('the settings', () => {
     await expect.poll(() => settings.page()).toBe('profile');
   });
 
-  it('change the password and sign in again with the new one', async () => {
+  it('change the password and sign in again with the new one, then move to a new number', async () => {
     const host = await app.open({ guideSeen: true });
     const { phone, centre, settings } = await newMemberSettings(host);
     await settings.tap('setting-security');
@@ -155,15 +155,8 @@ describe('the settings', () => {
     await settings.tap('phone-next');
     await (await settings.by('phone-step2')).waitFor();
     await shot(host, 'phone2');
-  });
 
-  it('move the account to a new number with the code sent to it, and sign in with that number', async () => {
-    const host = await app.open({ guideSeen: true });
-    const { phone, centre, settings } = await newMemberSettings(host);
-    await settings.tap('setting-security');
-    await settings.tap('security-phone');
-    await (await settings.input('phone-old')).fill(phone);
-    await settings.tap('phone-next');
+    // The phone change with the code the SMS sandbox shows; the new number signs in.
     const moved = freshPhone();
     await (await settings.input('phone-new')).fill(moved);
     await settings.tap('phone-send');
@@ -174,11 +167,9 @@ describe('the settings', () => {
     await toastSaying(host, '修改成功,请重新登录').waitFor();
     await expect.poll(() => settings.isShown()).toBe(false);
     await expect.poll(() => centre.name()).toBe('用户登录');
-
     await centre.tapSignInLayer();
     await host.waitForWindow(loginId, 'shown');
-    const login = new LoginPage(host);
-    await login.signIn(moved, PASSWORD);
+    await login.signIn(moved, 'Korrin#2025');
     await expect.poll(() => login.isShown()).toBe(false);
     await showSettings(host, centre);
     await settings.tap('setting-profile');
@@ -187,7 +178,15 @@ describe('the settings', () => {
 
   it('clear the cache and see the guide at the next start', async () => {
     const host = await app.open({ guideSeen: true });
-    const { settings } = await newMemberSettings(host);
+    // The demo member: clearing the cache changes nothing of theirs on the service.
+    const centre = new MemberCentre(host);
+    await host.waitForWindow(memberId);
+    await new LaunchPage(host).tap(2);
+    await centre.tapSignInLayer();
+    await host.waitForWindow(loginId, 'shown');
+    await new LoginPage(host).signIn('13800138000', 'korrin123');
+    await expect.poll(() => centre.name()).toBe('13800138000');
+    const settings = await showSettings(host, centre);
     await settings.tap('setting-about');
     await expect.poll(() => settings.page()).toBe('about');
     expect(await settings.text('about-version')).toMatch(/^Korrin商城 \d+\.\d+\.\d+$/);
