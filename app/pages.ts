@@ -4,12 +4,6 @@ import type { PageModule } from './shell/page';
 
 export type PageLoader = () => Promise<PageModule>;
 
-/** A screen not built yet: an empty page with its title, nothing pretended. */
-const pending =
-  (title: string, options: { closesSplash?: boolean } = {}): PageLoader =>
-  () =>
-    import('./shell/pending/page').then((m) => ({ page: m.pendingPage(title, options) }));
-
 export const pages: Record<string, PageLoader> = {
   index: () => import('./shell/launch/page'),
   'examples/guide': () => import('./shell/guide/page'),
@@ -28,7 +22,7 @@ export const pages: Record<string, PageLoader> = {
   'examples/my_sub': () => import('./account/memberCentre/page'),
   'examples/ucenter/login': () => import('./account/login/page'),
   'examples/ucenter/findPassword': () => import('./account/findPassword/page'),
-  'examples/ucenter/setting': pending('设置'),
+  'examples/ucenter/setting': () => import('./account/setting/page'),
   'examples/ucenter/myorder': () => import('./orders/myorder/page'),
   'examples/ucenter/orderDetails': () => import('./orders/orderDetails/page'),
   'examples/ucenter/ems': () => import('./orders/ems/page'),

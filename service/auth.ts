@@ -83,6 +83,11 @@ export function createSession(db: Db, userId: number, nowMs: number): string {
   return token;
 }
 
+/** Ends every session of the user but the one of `token` (a password change keeps the device that made it). */
+export function endOtherSessions(db: Db, userId: number, token: string): void {
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, tokenHash(token));
+}
+
 export interface UserRow {
   id: number;
   account_name: string;

@@ -1,6 +1,7 @@
 // One-time SMS codes and the sandbox that "sends" them. A code is bound to one
-// number and one purpose, lasts five minutes, allows five tries and is used
-// once; only its digest is kept. Only the newest code of a number counts.
+// number and one purpose, lasts five minutes (a phone change's ten), allows
+// five tries and is used once; only its digest is kept. Only the newest code
+// of a number counts.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { mobileDigits } from '../app/core/mobileNumber';
@@ -10,6 +11,8 @@ import { limitPerAddress } from './rateLimit';
 export type SmsPurpose = 'register' | 'reset' | 'phone';
 
 export const CODE_SECONDS = 5 * 60;
+/** A phone-change code lasts longer: the member types it in a second step. */
+export const PHONE_CODE_SECONDS = 10 * 60;
 export const MAX_ATTEMPTS = 5;
 /** One code per number and purpose in this time. */
 export const RESEND_SECONDS = 60;
@@ -63,6 +66,20 @@ export function createAddressLimiter(cap = ADDRESS_HOURLY_CAP, windowMs = 3600_0
 
 export type AddressLimiter = ReturnType<typeof createAddressLimiter>;
 
+// One flood guard per database, so every service instance (and every test) has its own.
+const limiters = new WeakMap<Db, AddressLimiter>();
+
+/** Takes one send for the client address from the database's flood guard; false when its cap is reached. */
+export function addressMaySend(db: Db, address: string, nowMs: number): boolean {
+  let limiter = limiters.get(db);
+  if (limiter === undefined) limiters.set(db, (limiter = createAddressLimiter()));
+  return limiter.take(address, nowMs);
+}
+
+export function codeSeconds(purpose: SmsPurpose): number {
+  return purpose === 'phone' ? PHONE_CODE_SECONDS : CODE_SECONDS;
+}
+
 /** Whether a new code may go to the number now: the 60-second wait and the daily cap. */
 export function mayIssue(db: Db, phone: string, purpose: SmsPurpose, nowMs: number): boolean {
   const now = seconds(nowMs);
@@ -80,16 +97,17 @@ export function mayIssue(db: Db, phone: string, purpose: SmsPurpose, nowMs: numb
 export function issueCode(db: Db, phone: string, purpose: SmsPurpose, userId: number | null, nowMs: number): void {
   const now = seconds(nowMs);
   const code = String(randomInt(100000, 1000000));
+  const lasts = codeSeconds(purpose);
   const body =
     purpose === 'register'
-      ? `【Korrin】您的注册验证码是${code}，${CODE_SECONDS / 60}分钟内有效，请勿泄露给他人。`
+      ? `【Korrin】您的注册验证码是${code}，${lasts / 60}分钟内有效，请勿泄露给他人。`
       : purpose === 'reset'
-        ? `【Korrin】您正在找回密码，验证码是${code}，${CODE_SECONDS / 60}分钟内有效。如非本人操作，请忽略本短信。`
-        : `【Korrin】您正在更换绑定手机，验证码是${code}，${CODE_SECONDS / 60}分钟内有效。`;
+        ? `【Korrin】您正在找回密码，验证码是${code}，${lasts / 60}分钟内有效。如非本人操作，请忽略本短信。`
+        : `【Korrin】您正在更换绑定手机，验证码是${code}，${lasts / 60}分钟内有效。如非本人操作，请忽略本短信。`;
   db.transaction(() => {
     db.prepare(
       'INSERT INTO sms_codes (phone, purpose, code, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(phone, purpose, digest(code).toString('hex'), userId, now, now + CODE_SECONDS);
+    ).run(phone, purpose, digest(code).toString('hex'), userId, now, now + lasts);
     db.prepare('INSERT INTO sms_outbox (phone, body, created_at) VALUES (?, ?, ?)').run(phone, body, now);
   })();
 }

@@ -62,7 +62,7 @@ export const windowTable: readonly WindowEntry[] = [
   { id: WindowIds.cart, page: 'examples/shoppingCart', how: 'preload', receives: ['classifyOpen', 'loginBack'] },
   { id: WindowIds.member, page: 'examples/my_sub', how: 'preload', receives: ['classifyOpen', 'loginBack', 'backQuit'] },
   { id: WindowIds.guide, page: 'examples/guide', how: 'open', receives: [] },
-  { id: WindowIds.guide2, page: 'examples/guide', how: 'open', receives: [] },
+  { id: WindowIds.guide2, page: 'examples/guide', how: 'open', shownWith: { animation: 'none' }, receives: [] },
   { id: WindowIds.category, page: 'examples/category', how: 'preload', shownWith: popIn(200), hiddenWith: popOut(200), receives: ['showCategory'] },
   { id: WindowIds.pavrapacking, page: 'examples/pavrapacking', how: 'preload', shownWith: popIn(200), hiddenWith: popOut(200), receives: ['showCategory'] },
   { id: WindowIds.details, page: 'examples/commodity/details', how: 'preload', shownWith: popIn(200), hiddenWith: popOut(200), receives: ['freshendetail', 'loginBack'] },

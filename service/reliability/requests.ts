@@ -287,6 +287,13 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
     fields: { Phone: 'plain', User_Pass: 'plain', User_QueryPass: 'plain' },
     base: () => ({ Phone: '13800138000', User_Pass: 'z'.repeat(32), User_QueryPass: 'z'.repeat(32) }),
   },
+  Update_UserInfor: {
+    fields: { User_Sex: 'plain', User_Name: 'plain', User_Nick: 'plain', User_BirthDay: 'plain', User_Province: 'plain', User_City: 'plain' },
+    base: () => ({ User_Sex: 1, User_Name: 'pavra_member', User_Nick: '小帕', User_BirthDay: '1990-5-20', User_Province: 44, User_City: 4401 }),
+  },
+  ChangePass: { fields: { OldPass: 'plain', NewPass: 'plain' }, base: () => ({ OldPass: 'korrin123', NewPass: 'Pavra#2025' }) },
+  checkUsersAccuExist: { fields: { strData: 'plain' }, base: () => ({ strData: '15900000000' }) },
+  Modify_Phone: { fields: { Phone: 'plain', Code: 'plain' }, base: () => ({ Phone: '15900000000', Code: '123456' }) },
 };
 
 /** Sends a request as its operation takes it: GET as a query, POST as a JSON body; the member's identity added. */

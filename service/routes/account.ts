@@ -35,9 +35,13 @@ export const CheckLogin = defineOperation({
       if (isLocked(db, key, now())) return null;
       // The name is counted before the hash, so attempts sent together cannot pass its limit while theirs run.
       countAttempt(db, key, now());
-      const user = prepared(db, `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ?`).get(
-        User_Name.trim(),
-      ) as (UserRow & { password: string }) | undefined;
+      // The account name (which the member may change in the settings) or the bound phone.
+      const name = User_Name.trim();
+      const user = prepared(
+        db,
+        `SELECT ${userColumns}, u.password FROM users u WHERE u.account_name = ? OR u.phone = ?
+         ORDER BY (u.account_name = ?) DESC LIMIT 1`,
+      ).get(name, name, name) as (UserRow & { password: string }) | undefined;
       const ok = await verifyPassword(passwordKey(User_Pass, passwordSuffix), user?.password ?? null);
       if (!user || !ok) return null;
       clearFailures(db, key);

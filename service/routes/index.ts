@@ -9,6 +9,7 @@ import { orderListOperations } from './orderList';
 import { orderPaymentOperations } from './orderPayment';
 import { orderPlacementOperations } from './orderPlacement';
 import { productOperations } from './product';
+import { profileOperations } from './profile';
 import { signUpOperations } from './signup';
 import { GetAppVersion } from '../releases';
 
@@ -24,6 +25,7 @@ export const allOperations: readonly Operation[] = [
   ...orderPaymentOperations,
   ...orderPlacementOperations,
   ...productOperations,
+  ...profileOperations,
   ...signUpOperations,
   GetAppVersion,
 ];

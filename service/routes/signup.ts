@@ -1,19 +1,8 @@
 // Sign-up and password recovery: the SMS code operations and the sandbox
 // outbox that shows what they sent.
-import type { FastifyRequest } from 'fastify';
 import { hashPassword, passwordKey } from '../auth';
 import type { Db } from '../db/database';
-import {
-  canonicalPhone,
-  checkCode,
-  consumeCode,
-  createAddressLimiter,
-  issueCode,
-  markVerified,
-  mayIssue,
-  verifiedCode,
-  type AddressLimiter,
-} from '../sms';
+import { addressMaySend, canonicalPhone, checkCode, consumeCode, issueCode, markVerified, mayIssue, verifiedCode } from '../sms';
 import { clearFailures, throttleKey } from '../throttle';
 import { optional, text } from './fields';
 import { defineOperation, type Operation, type ServiceContext } from './operation';
@@ -39,15 +28,6 @@ function accountOf(db: Db, phone: string): AccountRow | null {
 
 const numberField = text({ min: 1, max: 20 });
 
-// One flood guard per database, so every service instance (and every test) has its own.
-const limiters = new WeakMap<Db, AddressLimiter>();
-
-function sendFor(db: Db, request: FastifyRequest, nowMs: number): boolean {
-  let limiter = limiters.get(db);
-  if (limiter === undefined) limiters.set(db, (limiter = createAddressLimiter()));
-  return limiter.take(request.ip, nowMs);
-}
-
 export const SendSms = defineOperation({
   name: 'SendSms',
   methods: ['POST'],
@@ -57,7 +37,7 @@ export const SendSms = defineOperation({
     const phone = canonicalPhone(Iphone);
     if (phone === null) return 0;
     if (accountOf(db, phone) !== null) return -1;
-    if (!mayIssue(db, phone, 'register', now()) || !sendFor(db, request, now())) return 0;
+    if (!mayIssue(db, phone, 'register', now()) || !addressMaySend(db, request.ip, now())) return 0;
     issueCode(db, phone, 'register', null, now());
     // Says "sent"; the code itself goes only to the phone.
     return 1;
@@ -106,7 +86,7 @@ export const ResetPwdStep1 = defineOperation({
     if (phone === null) return -1;
     const account = accountOf(db, phone);
     if (account === null) return -2;
-    if (!mayIssue(db, phone, 'reset', now()) || !sendFor(db, request, now())) return -3;
+    if (!mayIssue(db, phone, 'reset', now()) || !addressMaySend(db, request.ip, now())) return -3;
     issueCode(db, phone, 'reset', account.id, now());
     return 0;
   },

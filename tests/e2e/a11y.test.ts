@@ -6,6 +6,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LoginPage } from './account/accountPages';
 import { CouponDetails, MemberCentre, MemberList } from './account/memberPages';
+import { SettingScreen } from './account/settingPages';
 import { LaunchPage } from './pages/launchPage';
 import { HomeScreen, LineScreen, SearchScreen } from './catalogue/screens';
 import type { HostPage } from './pages/hostPage';
@@ -150,6 +151,40 @@ describe('accessibility of the main screens', () => {
     await expect.poll(() => details.isShown()).toBe(true);
     await details.waitUncovered();
     problems.couponDetails = await check(host, 'coupon details', details.id);
+    expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
+  }, 120_000);
+
+  it('every page of the settings has no serious or critical violation', async () => {
+    const host = await app.open({ guideSeen: true });
+    const centre = new MemberCentre(host);
+    await host.waitForWindow(centre.id);
+    await new LaunchPage(host).tap(2);
+    await expect.poll(() => centre.isShown()).toBe(true);
+    await centre.tapSignInLayer();
+    const login = new LoginPage(host);
+    await host.waitForWindow(login.id, 'shown');
+    await login.signIn('13800138000', 'korrin123');
+    await expect.poll(() => centre.name()).toBe('13800138000');
+    const settings = new SettingScreen(host);
+    await host.waitForWindow(settings.id);
+    await (await centre.by('member-settings')).click();
+    await expect.poll(() => settings.isShown()).toBe(true);
+    const problems: Record<string, Found[]> = {};
+    // Each page from the first one: its link, and how many backs lead home again.
+    for (const [page, links] of [
+      ['home', []],
+      ['profile', ['setting-profile']],
+      ['security', ['setting-security']],
+      ['password', ['setting-security', 'security-password']],
+      ['phone', ['setting-security', 'security-phone']],
+      ['about', ['setting-about']],
+    ] as const) {
+      for (const link of links) await settings.tap(link);
+      await expect.poll(() => settings.page()).toBe(page);
+      problems[page] = await check(host, `settings ${page}`, settings.id);
+      for (let i = 0; i < links.length; i++) await settings.back();
+      await expect.poll(() => settings.page()).toBe('home');
+    }
     expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
   }, 120_000);
 });

@@ -45,6 +45,15 @@ export function pickerFor(place: Place | null): PickerState {
   return { open: false, level: 'province', temp: {}, place };
 }
 
+/** What the region panel draws and taps: the address forms, and the settings' place of residence. */
+export interface PickerView {
+  readonly state: { readonly picker: PickerState };
+  back(): void;
+  chosenSoFar(): string;
+  entries(): RegionEntry[];
+  pick(code: number): void;
+}
+
 /** The form's place from stored codes, or null when they name no place (the form then asks for one). */
 export function placeOf(p: number, c: number, d: number): Place | null {
   if (!isValidPlace(p, c, d)) return null;
