@@ -15,7 +15,7 @@ import { createSignInGate, type SignInBounds } from './signInGate';
 import { payKeyOf } from './payment/payKey';
 import { createShopPaySandbox, registerPayRoutes } from './payment/sandbox';
 import { DEFAULT_PICTURE_RATE_LIMIT, DEFAULT_RATE_LIMIT } from './rateLimit';
-import { registerSmsSandbox } from './sms';
+import { capSendsPerAddress, registerSmsSandbox } from './sms';
 import { deliveryOptions, registerLeanAssets } from './static';
 import { registerTracking } from './tracking';
 import { registerReleases, releasesDir } from './releases';
@@ -41,6 +41,8 @@ export interface ServiceOptions {
   pictureRateLimit?: number;
   /** Other hosts the built app reaches (from its build settings), for the content security policy. */
   appOrigins?: AppOrigins;
+  /** SMS codes one address may ask for in an hour (default `ADDRESS_HOURLY_CAP`). */
+  smsPerAddress?: number;
   /** Key of the payment statements and notifications (KORRIN_PAY_KEY), at least 32 bytes; none: the data folder's own. */
   payKey?: string;
   /** Whether the payment sandbox's cashier route is served (KORRIN_PAY_SANDBOX; default on). */
@@ -135,6 +137,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const perMinute = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   await registerOperations(app, ctx, allOperations, { rateLimit: perMinute });
   await registerMedia(app, db, options.pictureRateLimit ?? DEFAULT_PICTURE_RATE_LIMIT, { now });
+  if (options.smsPerAddress !== undefined) capSendsPerAddress(db, options.smsPerAddress);
   await registerSmsSandbox(app, db, perMinute);
   await registerTracking(app, db, perMinute);
   await registerReleases(app, releases, perMinute);

@@ -69,6 +69,11 @@ export type AddressLimiter = ReturnType<typeof createAddressLimiter>;
 // One flood guard per database, so every service instance (and every test) has its own.
 const limiters = new WeakMap<Db, AddressLimiter>();
 
+/** Gives the database's flood guard another hourly cap per address (one address standing for many phones, say). */
+export function capSendsPerAddress(db: Db, perHour: number): void {
+  limiters.set(db, createAddressLimiter(perHour));
+}
+
 /** Takes one send for the client address from the database's flood guard; false when its cap is reached. */
 export function addressMaySend(db: Db, address: string, nowMs: number): boolean {
   let limiter = limiters.get(db);

@@ -484,3 +484,29 @@ describe('the first page and about', () => {
     expect(app.window(settingId)?.visible).toBe(false);
   });
 });
+
+describe('"版本更新"', () => {
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('is offered on %s: %s', async (platform, offered) => {
+    const app = createFakeApp({ platform, stores: stores() });
+    const { ctrl } = await open(profile, app);
+    expect(ctrl.offersUpdate()).toBe(offered);
+  });
+
+  it('runs the update check by hand, one at a time, and says when the version is the same', async () => {
+    const { app, ctrl } = await open();
+    const installed = app.platformFor(settingId).runtime.version();
+    app.http.reply('GetAppVersion', Reply.after(5000, { Applist: [{ AppVersion_Version: installed, AppVersion_Url: '/releases/x.zip' }] }));
+    void ctrl.checkUpdate();
+    void ctrl.checkUpdate();
+    await settle(app);
+    expect(app.http.sent('GetAppVersion')).toHaveLength(1);
+    expect(ctrl.state.updateReady).toBe(false);
+
+    await settle(app, 5000);
+    expect(toasts(app)).toContain('已经是最新版本');
+    expect(ctrl.state.updateReady).toBe(true);
+  });
+});

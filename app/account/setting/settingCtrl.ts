@@ -54,7 +54,7 @@ export interface SettingDeps {
   windows: Pick<Windows, 'current' | 'setBackHandler' | 'back'>;
   dialogs: Pick<Dialogs, 'toast' | 'prompt' | 'pickDate' | 'confirm'>;
   stores: { local: Pick<KeyValueStore, 'removeItem'>; host: Pick<ClearableStore, 'clear'> };
-  runtime: Pick<Runtime, 'version'>;
+  runtime: Pick<Runtime, 'version' | 'platform'>;
   clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
@@ -62,6 +62,8 @@ export interface SettingDeps {
   road: Pick<Road, 'onEvent' | 'sendEvent' | 'openWindow' | 'hideWindow'>;
   /** The address list shown as a page of this window; its back goes to the page before. */
   addressList(back: () => void): AddressCtrl;
+  /** "版本更新": the update check run by hand (never arms the weekly one). */
+  checkUpdate(): Promise<unknown>;
 }
 
 export interface SettingState {
@@ -75,6 +77,8 @@ export interface SettingState {
   newPass: string;
   /** "提交" of the password page. */
   passReady: boolean;
+  /** False while "版本更新" runs. */
+  updateReady: boolean;
   phoneStep: 1 | 2;
   oldPhone: string;
   newPhone: string;
@@ -94,6 +98,7 @@ function freshState(): SettingState {
     oldPass: '',
     newPass: '',
     passReady: true,
+    updateReady: true,
     phoneStep: 1,
     oldPhone: '',
     newPhone: '',
@@ -113,6 +118,7 @@ export function settingCtrl(deps: SettingDeps) {
   const oneProfileChange = oneAtATime(state, 'profileReady');
   const onePassword = oneAtATime(state, 'passReady');
   const onePhoneSubmit = oneAtATime(state, 'submitReady');
+  const oneUpdate = oneAtATime(state, 'updateReady');
 
   const countdown = createCountdown({
     clock: deps.clock,
@@ -373,6 +379,9 @@ export function settingCtrl(deps: SettingDeps) {
     valiNewPhone,
     subNewPhome,
     version: () => deps.runtime.version(),
+    /** iOS updates through its store: no "版本更新" there. */
+    offersUpdate: () => deps.runtime.platform !== 'ios',
+    checkUpdate: () => oneUpdate(() => deps.checkUpdate()).then(() => undefined),
     clearCache() {
       deps.stores.local.removeItem(LocalKeys.guide);
       deps.stores.host.clear();
