@@ -18,8 +18,7 @@ function throwingScreen(app: FakeApp) {
     throw new Error(`${where} failed`);
   };
   const screen = defineScreen(
-    (win: ScreenWindow) => win,
-    (win) => ({
+    ({ win }: { win: ScreenWindow }) => ({
       start() {
         const { windows } = win.platform;
         windows.on('classifyOpen', thrown('event'));
@@ -34,6 +33,7 @@ function throwingScreen(app: FakeApp) {
       },
     }),
     View,
+    (w) => ({ win: w }),
   );
   const platform = app.addWindow({ id: 'me', page: 'examples/me' });
   screen.wireUp(platform, {});

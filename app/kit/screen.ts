@@ -117,8 +117,7 @@ export function screenDeps(w: ScreenWindow): ScreenDeps {
  * `defineScreen(make, view, extras?)`: the controller receives the standard deps
  * and what `extras` adds from the window; tests patch them as the controller's
  * own deps. The controller's `start`, if it has one, runs at once (before the
- * view is mounted). The view is a component object (a `.vue` file), never a
- * function: that is how the first form below is told apart.
+ * view is mounted).
  */
 export function defineScreen<D, C extends object>(
   make: (deps: D) => C,
@@ -130,23 +129,12 @@ export function defineScreen<D, C extends object, E extends object>(
   view: Component,
   extras: (w: ScreenWindow) => E & Unmet<D>,
 ): ScreenDef<C, D>;
-/** The first form, kept while the screens written with their own wiring are moved over. */
 export function defineScreen<D, C extends object>(
-  wire: (w: ScreenWindow) => D,
   make: (deps: D) => C,
   view: Component,
-): ScreenDef<C, D>;
-export function defineScreen<D, C extends object>(
-  first: (arg: never) => unknown,
-  second: Component | ((deps: D) => C),
-  third?: Component | ((w: ScreenWindow) => object),
+  extras?: (w: ScreenWindow) => object,
 ): ScreenDef<C, D> {
-  const oldForm = typeof second === 'function';
-  const make = (oldForm ? second : first) as (deps: D) => C;
-  const view = (oldForm ? third : second) as Component;
-  const wire = oldForm
-    ? (first as (w: ScreenWindow) => D)
-    : (w: ScreenWindow) => ({ ...screenDeps(w), ...(third as ((w: ScreenWindow) => object) | undefined)?.(w) }) as D;
+  const wire = (w: ScreenWindow) => ({ ...screenDeps(w), ...extras?.(w) }) as D;
   const wireUp = (platform: Platform, env?: Partial<ScreenEnv>, patch?: (deps: D) => D): Started<C> => {
     const w = screenWindow(platform, env);
     const deps = wire(w);
