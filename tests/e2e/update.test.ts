@@ -10,7 +10,11 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildClient, packFolder, publish } from '../../scripts/package/pack';
 import { readSigningKey, signingKeyFile } from '../../scripts/package/signingKey.mjs';
+import { LoginPage, loginId } from './account/accountPages';
+import { MemberCentre, memberId } from './account/memberPages';
+import { SettingScreen, settingId } from './account/settingPages';
 import type { HostPage } from './pages/hostPage';
+import { LaunchPage } from './pages/launchPage';
 import { useApp } from './support/app';
 import { ownService, type OwnService } from './support/ownService';
 
@@ -82,6 +86,34 @@ describe('the self-update', () => {
   async function dismiss(host: HostPage): Promise<void> {
     await host.page.getByTestId('modal-button-0').click();
   }
+
+  it('on Android, "版本更新" in the settings finds a newer package, installs it and the app restarts on it', async () => {
+    const host = await app.open({ guideSeen: true, baseUrl: service.url });
+    await host.waitForWindow('examples/home_sub');
+    await host.page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect.poll(() => host.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    const centre = new MemberCentre(host);
+    await host.waitForWindow(memberId);
+    await new LaunchPage(host).tap(2);
+    await expect.poll(() => centre.isShown()).toBe(true);
+    await centre.tapSignInLayer();
+    await host.waitForWindow(loginId, 'shown');
+    const login = new LoginPage(host);
+    await login.signIn('13800138000', 'korrin123');
+    await expect.poll(() => login.isShown()).toBe(false);
+    await host.waitForWindow(settingId);
+    await (await centre.by('member-settings')).click();
+    const settings = new SettingScreen(host);
+    await expect.poll(() => settings.page()).toBe('home');
+    publish(service.dataDir, '1.3.0', packed('1.3.0'));
+
+    await settings.tap('setting-update');
+    await modal(host).filter({ hasText: '应用资源更新完成！' }).waitFor({ timeout: 30_000 });
+    await Promise.all([host.page.waitForEvent('load'), dismiss(host)]);
+    await host.waitForWindow('examples/home_sub');
+    expect(await host.page.title()).toBe('Korrin 1.3.0');
+    expect(await version(host)).toBe('1.3.0');
+  });
 
   it('installs a newer package and restarts on it; it stays from then on', async () => {
     const host = await started();
