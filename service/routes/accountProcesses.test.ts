@@ -1,34 +1,14 @@
 // Sign-ins and registrations on several servers of one shop at once: each
 // failed attempt is counted, so the limits hold however the attempts are
 // spread, and a registration sent twice answers as one.
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addressKey, ADDRESS_MAX_FAILURES } from '../throttle';
-import { startTestService, type TestService } from '../testing';
-import { serviceProcess } from './orderTesting';
+import { serversOnOneFile } from './processTesting';
 
 const SERVERS = 4;
-let dir: string;
-let service: TestService;
-const children: ChildProcess[] = [];
-const addresses: string[] = [];
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korrin-signin-'));
-  service = await startTestService({ dbFile: join(dir, 'korrin.db') });
-  // One hash at a time per server: the other attempts are refused at the gate, after they are counted.
-  const env = { KORRIN_SIGNIN_PER_ADDRESS: '1', KORRIN_SIGNIN_HASHES: '1' };
-  addresses.push(...(await Promise.all(Array.from({ length: SERVERS }, () => serviceProcess(dir, children, { env }).then((s) => s.address)))));
-}, 60_000);
-
-afterAll(async () => {
-  for (const child of children) child.kill();
-  await service?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+// One hash at a time per server: the other attempts are refused at the gate, after they are counted.
+const servers = serversOnOneFile('korrin-signin-', SERVERS, { KORRIN_SIGNIN_PER_ADDRESS: '1', KORRIN_SIGNIN_HASHES: '1' });
+const { addresses } = servers;
 
 describe('CheckLogin on several servers at once', () => {
   it('counts every failed attempt of one address: the limit of them locks it', async () => {
@@ -42,7 +22,7 @@ describe('CheckLogin on several servers at once', () => {
       ),
     );
     expect(answers).toEqual(Array.from({ length: ADDRESS_MAX_FAILURES }, () => null));
-    const row = service.app.korrin.db.prepare('SELECT locked_until FROM login_throttle WHERE account_key = ?').get(addressKey('127.0.0.1')) as
+    const row = servers.db().prepare('SELECT locked_until FROM login_throttle WHERE account_key = ?').get(addressKey('127.0.0.1')) as
       | { locked_until: number }
       | undefined;
     expect(row?.locked_until ?? 0).toBeGreaterThan(Math.floor(Date.now() / 1000));
@@ -66,7 +46,7 @@ describe('RegisterUser on several servers at once', () => {
       const answers = await Promise.all(Array.from({ length: SERVERS }, (_, i) => post(i, 'RegisterUser', form)));
       expect(answers.filter((a) => a === 0)).toHaveLength(1);
       expect(answers.filter((a) => a === 1 || a === -2)).toHaveLength(SERVERS - 1);
-      expect(service.app.korrin.db.prepare('SELECT COUNT(*) AS n FROM users WHERE account_name = ?').get(phone)).toEqual({ n: 1 });
+      expect(servers.db().prepare('SELECT COUNT(*) AS n FROM users WHERE account_name = ?').get(phone)).toEqual({ n: 1 });
     }
   }, 30_000);
 });

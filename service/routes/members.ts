@@ -12,6 +12,22 @@ const page = {
   PageSize: integer({ min: 1, max: PAGE_SIZE_MAX }),
 };
 
+/**
+ * A signed-in member's list, one page of it: `sql` reads the member's rows
+ * (its first `?` is the user id, its last two the limit and offset) and each
+ * becomes the record the screens read.
+ */
+const memberList = <Row>(name: string, sql: string, record: (row: Row) => unknown) =>
+  defineOperation({
+    name,
+    methods: ['POST'],
+    identity: UID_TOKEN,
+    input: page,
+    failure: null,
+    run: ({ pageIndex, PageSize }, { db, user }) =>
+      (prepared(db, sql).all(user.id, ...limits(pageIndex, PageSize)) as Row[]).map(record),
+  });
+
 const limits = (pageIndex: number, size: number) => [size, (pageIndex - 1) * size] as const;
 
 export const GetUserCenterCount = defineOperation({
@@ -84,77 +100,42 @@ export const DelFavorProduct = defineOperation({
     prepared(db, 'DELETE FROM favourites WHERE id = ? AND user_id = ?').run(Fid, user.id).changes === 1,
 });
 
-export const GetMoneyLogList = defineOperation({
-  name: 'GetMoneyLogList',
-  methods: ['POST'],
-  identity: UID_TOKEN,
-  input: page,
-  failure: null,
-  run: ({ pageIndex, PageSize }, { db, user }) => {
-    const rows = prepared(
-      db,
-      `SELECT description, created_at, in_fen, out_fen, now_fen FROM money_logs
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, ...limits(pageIndex, PageSize)) as {
-      description: string;
-      created_at: number;
-      in_fen: number;
-      out_fen: number;
-      now_fen: number;
-    }[];
-    return rows.map((r) => ({
-      MoneyLog_Desc: r.description,
-      MoneyLog_Atime: r.created_at,
-      User_InMoney: yuan(r.in_fen),
-      User_OutMoney: yuan(r.out_fen),
-      User_NowMoney: yuan(r.now_fen),
-    }));
-  },
-});
+export const GetMoneyLogList = memberList(
+  'GetMoneyLogList',
+  `SELECT description, created_at, in_fen, out_fen, now_fen FROM money_logs
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  (r: { description: string; created_at: number; in_fen: number; out_fen: number; now_fen: number }) => ({
+    MoneyLog_Desc: r.description,
+    MoneyLog_Atime: r.created_at,
+    User_InMoney: yuan(r.in_fen),
+    User_OutMoney: yuan(r.out_fen),
+    User_NowMoney: yuan(r.now_fen),
+  }),
+);
 
-export const GetPointLogList = defineOperation({
-  name: 'GetPointLogList',
-  methods: ['POST'],
-  identity: UID_TOKEN,
-  input: page,
-  failure: null,
-  run: ({ pageIndex, PageSize }, { db, user }) => {
-    const rows = prepared(
-      db,
-      `SELECT remarks, created_at, beans_in, beans_out, beans_now FROM bean_logs
-       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, ...limits(pageIndex, PageSize)) as {
-      remarks: string;
-      created_at: number;
-      beans_in: number;
-      beans_out: number;
-      beans_now: number;
-    }[];
-    return rows.map((r) => ({
-      PointLog_Remarks: r.remarks,
-      PointLog_Atime: r.created_at,
-      PointLog_In: r.beans_in,
-      PointLog_Out: r.beans_out,
-      PointLog_Now: r.beans_now,
-    }));
-  },
-});
+export const GetPointLogList = memberList(
+  'GetPointLogList',
+  `SELECT remarks, created_at, beans_in, beans_out, beans_now FROM bean_logs
+   WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  (r: { remarks: string; created_at: number; beans_in: number; beans_out: number; beans_now: number }) => ({
+    PointLog_Remarks: r.remarks,
+    PointLog_Atime: r.created_at,
+    PointLog_In: r.beans_in,
+    PointLog_Out: r.beans_out,
+    PointLog_Now: r.beans_now,
+  }),
+);
 
-export const GetCouponList = defineOperation({
-  name: 'GetCouponList',
-  methods: ['POST'],
-  identity: UID_TOKEN,
-  input: page,
-  failure: null,
-  run: ({ pageIndex, PageSize }, { db, user }) => {
-    const rows = prepared(
-      db,
-      `SELECT ${couponColumns}, l.state, l.used_at FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id
-       WHERE l.user_id = ? ORDER BY l.claimed_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-    ).all(user.id, ...limits(pageIndex, PageSize)) as (CouponRow & { state: number; used_at: number })[];
-    return rows.map((r) => ({ ...couponRecord(r), CouponLog_State: r.state, CouponLog_Utime: r.used_at }));
-  },
-});
+export const GetCouponList = memberList(
+  'GetCouponList',
+  `SELECT ${couponColumns}, l.state, l.used_at FROM coupon_logs l JOIN coupons c ON c.id = l.coupon_id
+   WHERE l.user_id = ? ORDER BY l.claimed_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+  (r: CouponRow & { state: number; used_at: number }) => ({
+    ...couponRecord(r),
+    CouponLog_State: r.state,
+    CouponLog_Utime: r.used_at,
+  }),
+);
 
 export const memberOperations = [
   GetUserCenterCount,

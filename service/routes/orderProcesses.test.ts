@@ -1,37 +1,17 @@
 // Several service processes on one database file, as several servers of one
 // shop would be: their placements really run at the same time and meet only
 // in SQLite's locks (immediate transactions, the busy wait of the connection).
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
-import { startTestService, type TestService } from '../testing';
-import { newMember, orderBody, putInCart, serviceProcess, type Member } from './orderTesting';
+import { newMember, orderBody, putInCart, type Member } from './orderTesting';
+import { serversOnOneFile } from './processTesting';
 import { PlaceRefusal } from './orderPlacement';
 
 const SERVERS = 4;
-
-let dir: string;
-let service: TestService;
-const children: ChildProcess[] = [];
-const addresses: string[] = [];
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'korrin-orders-'));
-  // Seeds the file; the servers then only open it.
-  service = await startTestService({ dbFile: join(dir, 'korrin.db') });
-  addresses.push(...(await Promise.all(Array.from({ length: SERVERS }, () => serviceProcess(dir, children).then((s) => s.address)))));
-}, 60_000);
-
-afterAll(async () => {
-  for (const child of children) child.kill();
-  await service?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const db = () => service.app.korrin.db;
+// The in-process service seeds the file; the servers then only open it.
+const servers = serversOnOneFile('korrin-orders-', SERVERS);
+const { addresses } = servers;
+const db = servers.db;
 
 function post(server: number, member: Member, headers: Record<string, string> = {}, fields: Record<string, unknown> = {}): Promise<unknown> {
   return fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/AddOrder`, {
@@ -43,7 +23,7 @@ function post(server: number, member: Member, headers: Record<string, string> = 
 
 /** A member whose session is live now: the servers keep real time. */
 function liveMember(): Member {
-  const m = newMember(service);
+  const m = newMember(servers.service());
   return { ...m, token: createSession(db(), m.id, Date.now()) };
 }
 

@@ -38,6 +38,16 @@ function placedMarks(host: HostPage): string[] {
   return marks;
 }
 
+/** The orders placed from now on, and the cashier sheet up for the first of them, paid from the settlement. */
+async function atCashier(host: HostPage) {
+  const marks = placedMarks(host);
+  const { member, settlement } = await atSettlement(host);
+  await settlement.pay();
+  const cashier = new CashierPage(host);
+  await cashier.shown();
+  return { marks, member, cashier };
+}
+
 /** The tab the order list marks. */
 async function markedTab(list: OrderListScreen): Promise<string> {
   return (await list.frame()).locator('[data-testid="order-tab"][aria-selected="true"]').innerText();
@@ -84,12 +94,7 @@ describe('paying an order on the channel', () => {
 
   it('cancelled in the cashier sheet: the failure alert with its code, no result, the order unpaid', async () => {
     const host = await app.open({ guideSeen: true });
-    const marks = placedMarks(host);
-    const { member, settlement } = await atSettlement(host);
-
-    await settlement.pay();
-    const cashier = new CashierPage(host);
-    await cashier.shown();
+    const { marks, member, cashier } = await atCashier(host);
     await cashier.cancel();
     expect(await alertShown(host)).toEqual({ title: '支付出错：-1', message: '支付失败，请重试！' });
     expect(await host.windowIds()).not.toContain('paySuccess');
@@ -100,12 +105,7 @@ describe('paying an order on the channel', () => {
 
   it('cancelled elsewhere while the cashier sheet is open: the channel refuses the closed trade, the alert shows its code', async () => {
     const host = await app.open({ guideSeen: true });
-    const marks = placedMarks(host);
-    const { member, settlement } = await atSettlement(host);
-
-    await settlement.pay();
-    const cashier = new CashierPage(host);
-    await cashier.shown();
+    const { marks, member, cashier } = await atCashier(host);
     // The member cancels the order on another phone before confirming here.
     await expect.poll(() => marks.length).toBe(1);
     const [order] = (await orderList(member, marks[0])) as { Order_ID: number }[];
@@ -153,12 +153,7 @@ describe('paying an order on the channel', () => {
 
   it('cancelled: the order is not lost; the order list comes on its unpaid tab with it, and the settlement is gone', async () => {
     const host = await app.open({ guideSeen: true });
-    const marks = placedMarks(host);
-    const { settlement } = await atSettlement(host);
-
-    await settlement.pay();
-    const cashier = new CashierPage(host);
-    await cashier.shown();
+    const { marks, cashier } = await atCashier(host);
     await cashier.cancel();
     expect(await alertShown(host)).toEqual({ title: '支付出错：-1', message: '支付失败，请重试！' });
     await host.page.getByTestId('modal-button-0').click();
