@@ -6,14 +6,10 @@ import type { ConsoleMessage, Response } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { passwordDigest } from '../../../app/account/login/registration';
 import { LoginPage, smsCode } from '../account/accountPages';
-import { CartScreen, cartId } from '../checkout/cartScreen';
-import { SettlementScreen } from '../checkout/settlementScreen';
 import { OrderListScreen } from '../orders/orderScreens';
-import { CashierPage } from '../pages/cashierPage';
-import { LaunchPage } from '../pages/launchPage';
 import { DetailsScreen, freshPhone } from '../product/productScreens';
 import { useApp } from '../support/app';
-import { openLine, openProduct, openTab, toastSaying } from '../support/journeys';
+import { openLine, openProduct, openTab, payCart, toastSaying } from '../support/journeys';
 
 /** Answers the first request to an operation with 503, as a struggling server would; the rest go through. */
 function failFirst(operation: string) {
@@ -95,18 +91,7 @@ describe('secrets in the console', () => {
     await toastSaying(host, '已成功加入购物车！').waitFor();
     await host.pressBack();
     await host.pressBack();
-    await new LaunchPage(host).tap(1);
-    await host.waitForWindow(cartId, 'shown');
-    const cart = new CartScreen(host);
-    await expect.poll(() => cart.names()).toEqual(['Tillo 人体工学儿童学习椅']);
-    await cart.settle();
-    const settlement = new SettlementScreen(host);
-    await settlement.ready();
-    await settlement.pay();
-    const cashier = new CashierPage(host);
-    await cashier.shown();
-    await cashier.confirm();
-    await host.waitForWindow('paySuccess', 'shown');
+    await payCart(host, ['Tillo 人体工学儿童学习椅']);
     const orders = new OrderListScreen(host);
     await orders.openOn('0');
     await expect.poll(async () => (await orders.marks()).length).toBeGreaterThan(0);

@@ -4,7 +4,11 @@ import { expect } from 'vitest';
 import type { Request } from 'playwright-core';
 import { LoginPage, smsCode } from '../account/accountPages';
 import { HomeScreen, LineScreen } from '../catalogue/screens';
+import { CartScreen, cartId } from '../checkout/cartScreen';
+import { SettlementScreen } from '../checkout/settlementScreen';
+import { CashierPage } from '../pages/cashierPage';
 import type { HostPage } from '../pages/hostPage';
+import { LaunchPage } from '../pages/launchPage';
 import { freshPhone, type DetailsScreen } from '../product/productScreens';
 
 export const toastSaying = (host: HostPage, text: string) => host.toasts().filter({ hasText: text }).first();
@@ -54,4 +58,20 @@ export function sentTo(host: HostPage, operation: string): Record<string, unknow
     bodies.push(r.method() === 'GET' ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>));
   });
   return bodies;
+}
+
+/** From the cart tab holding `names`, settles and pays them in the sandbox cashier, up to the payment result. */
+export async function payCart(host: HostPage, names: string[]): Promise<void> {
+  await new LaunchPage(host).tap(1);
+  await host.waitForWindow(cartId, 'shown');
+  const cart = new CartScreen(host);
+  await expect.poll(() => cart.names()).toEqual(names);
+  await cart.settle();
+  const settlement = new SettlementScreen(host);
+  await settlement.ready();
+  await settlement.pay();
+  const cashier = new CashierPage(host);
+  await cashier.shown();
+  await cashier.confirm();
+  await host.waitForWindow('paySuccess', 'shown');
 }
