@@ -62,6 +62,7 @@ export const RegisterUser = defineOperation({
     const code = checkCode(db, phone, 'register', Code, now());
     if (code === null) return WRONG_CODE;
     const stored = await hashPassword(User_Pass.toLowerCase(), passwordCost);
+    // With the write lock from the start: another server's registration of the number waits instead of failing this one.
     return db.transaction(() => {
       if (accountOf(db, phone) !== null) return 1;
       if (!consumeCode(db, code.id, now())) return WRONG_CODE;
@@ -72,7 +73,7 @@ export const RegisterUser = defineOperation({
         Math.floor(now() / 1000),
       );
       return 0;
-    })();
+    }).immediate();
   },
 });
 
@@ -127,7 +128,7 @@ export const ResetPwdStep3 = defineOperation({
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(account.id);
       clearFailures(db, throttleKey(account.account_name));
       return 0;
-    })();
+    }).immediate();
   },
 });
 
