@@ -6,7 +6,8 @@ import { latest } from './latest';
 
 export const pageSize = 10;
 
-export type PageFooter = '加载更多' | '没有更多了';
+export type PageEnd = '没有更多了' | '没有更多数据';
+export type PageFooter = '加载更多' | PageEnd;
 
 /** Why a page gave no records: a reply that is no list, or no reply at all. */
 export type PageFailure = 'notList' | 'request';
@@ -18,11 +19,11 @@ export interface PagingState<T> {
   pageSize: number;
   /** True while page 1 is asked for. */
   start: boolean;
-  /** The last page received was full: another may follow. */
+  /** Another page may follow (by the list's `moreWhen`). */
   isMore: boolean;
   /** The first page was full: the footer line shows. */
   addMore: boolean;
-  /** True until the first reply. */
+  /** The loading cover: up until the first reply, and whenever the screen raises it; no page is added under it. */
   mask: boolean;
 }
 
@@ -33,21 +34,32 @@ export interface PagingOptions<T> {
   read(reply: unknown): T[] | null;
   onFailure(failure: PageFailure): void;
   korrin: Pick<Korrin, '滚动底部'>;
+  /** 'shownFull': a list that no longer holds every record of its pages (one reloaded alone, records taken out) asks for no more. */
+  moreWhen?: 'lastPageFull' | 'shownFull';
+  /** 'notEmpty': the footer closes any non-empty list, so a short one reads as complete too. */
+  footerWhen?: 'firstPageFull' | 'notEmpty';
+  /** The footer's last words, as the list has always said them. */
+  endLine?: PageEnd;
+  /** After each page shown: for what a screen derives from the whole list and the moment of the reply. */
+  shown?(): void;
 }
 
 export interface Paging<T> {
   state: PagingState<T>;
   /** Page 1 again, replacing the list. */
   first(): Promise<void>;
-  /** The next page, when the last one was full, the first reply is in and no page is pending. */
+  /** The next page, when another may follow, the cover is down and no page is pending. */
   more(): Promise<void>;
-  /** The list's last line: none while the first page was not full. */
+  /** The page asked for last again, replacing the list: after a change to its records. */
+  again(): Promise<void>;
+  /** The list's last line, or null where `footerWhen` shows none. */
   footer(): PageFooter | null;
   /** Asks for the next page at every scroll-bottom notice of the window. */
   followScroll(): void;
 }
 
 export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
+  const { moreWhen = 'lastPageFull', footerWhen = 'firstPageFull', endLine = '没有更多了' } = options;
   const state = reactive({
     list: [],
     pageIndex: 1,
@@ -60,7 +72,7 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
   const fresh = latest();
   let pending = false;
 
-  async function load(page: number): Promise<void> {
+  async function load(page: number, append: boolean): Promise<void> {
     const turn = fresh.next();
     pending = true;
     state.pageIndex = page;
@@ -71,31 +83,30 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
     const records = answer.ok ? options.read(answer.value) : null;
     if (!answer.ok || records === null) {
       // The same page is asked for again by the next notice.
-      if (page > 1) state.pageIndex = page - 1;
+      if (append) state.pageIndex = page - 1;
       options.onFailure(answer.ok ? 'notList' : 'request');
       return;
     }
     const full = Array.isArray(answer.value) && answer.value.length === pageSize;
-    if (page === 1) {
-      state.list = records;
-      state.addMore = full;
-    } else {
-      state.list = [...state.list, ...records];
-    }
-    state.isMore = full;
+    state.list = append ? [...state.list, ...records] : records;
+    if (page === 1) state.addMore = full;
+    state.isMore = moreWhen === 'lastPageFull' ? full : state.list.length === pageSize * page;
     state.mask = false;
+    options.shown?.();
   }
 
   const paging: Paging<T> = {
     state,
-    first: () => load(1),
+    first: () => load(1, false),
     async more() {
       if (!state.isMore || state.mask || pending) return;
-      await load(state.pageIndex + 1);
+      await load(state.pageIndex + 1, true);
     },
+    again: () => load(state.pageIndex, false),
     footer() {
-      if (!state.addMore) return null;
-      return state.isMore ? '加载更多' : '没有更多了';
+      const shows = footerWhen === 'firstPageFull' ? state.addMore : state.list.length > 0;
+      if (!shows) return null;
+      return state.isMore ? '加载更多' : endLine;
     },
     followScroll() {
       options.korrin.滚动底部(() => void paging.more());

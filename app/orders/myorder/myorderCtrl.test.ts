@@ -115,6 +115,24 @@ describe('paging', () => {
     expect(sentPages(app)).toEqual([[-1, 1], [0, 1]]);
   });
 
+  it('asks nothing at the bottom while a cancel loads the page again', async () => {
+    const app = signedInApp();
+    app.http.reply('GetOrderList', byPage({ [-1]: [orders(1, 10), orders(11, 10)] }));
+    app.http.replyOnce('GetOrderList', orders(1, 10), Reply.hold());
+    app.http.reply('OrderCancel', 1);
+    const { ctrl, scrollTo } = await freshened(app);
+    void ctrl.cancel(ctrl.state.allOrders[0]);
+    await settle(app);
+    expect(ctrl.state.mask).toBe(false);
+    scrollTo(bottom);
+    await settle(app);
+    expect(sentPages(app)).toEqual([[-1, 1], [-1, 1]]);
+    app.http.last('GetOrderList')?.respond(orders(2, 9));
+    await settle(app);
+    expect(ctrl.state.allOrders).toHaveLength(9);
+    expect(ctrl.footer()).toBe('没有更多数据');
+  });
+
   it('an empty tab shows the empty notice and no footer', async () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', []);

@@ -1,12 +1,11 @@
 // The order list: the member's orders by tab, ten at a time, and what can be
 // done with each of them.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { Dialogs, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import { latest } from '../../kit/latest';
-import { oneAtATime } from '../../kit/oneAtATime';
+import { createPaging } from '../../kit/paging';
 import type { Received, Road } from '../../kit/road';
 import type { Clock } from '../../shell/clock';
 import { textField } from '../../shell/eventTable';
@@ -17,8 +16,6 @@ import { readOrders, type OrderLine, type OrderRecord } from '../shared/orderRec
 import { orderRoads, type OrderPayment } from '../shared/orderRoads';
 import { toOrderCard, type OrderButton, type OrderCard } from './orderCards';
 import { orderTabs, tabOf, type TabKey } from './tabs';
-
-export const pageSize = 10;
 
 export interface MyorderDeps {
   windows: Pick<Windows, 'find' | 'preload' | 'setBackHandler' | 'back' | 'launch' | 'extras'>;
@@ -48,23 +45,34 @@ export interface MyorderState {
   repliedAt: number;
 }
 
-const firstPages = (): Record<TabKey, number> => ({ 0: 1, 1: 1, 2: 1, 3: 1 });
-
 export function myorderCtrl(deps: MyorderDeps) {
-  const state = reactive<MyorderState>({
-    cateId: '0',
-    allOrders: [],
+  const paging = createPaging<OrderRecord>({
+    korrin: deps.korrin,
+    ask: (pageindex) =>
+      deps.korrin.ask(deps.buildRequest('GetOrderList', { State: (tabOf(state.cateId) ?? orderTabs[0]).state, pageindex }, 'list')),
+    read: readOrders,
+    onFailure() {
+      deps.dialogs.toast('请检测网络');
+      goBack();
+    },
+    moreWhen: 'shownFull',
+    footerWhen: 'notEmpty',
+    endLine: '没有更多数据',
+    shown() {
+      state.repliedAt = Math.floor(deps.clock.now() / 1000);
+      state.notAllOrder = state.allOrders.length === 0;
+    },
+  });
+  // The list, its more flag and the cover are the paging's own, under the names the screen goes by.
+  const state: MyorderState = reactive({
+    cateId: '0' as TabKey,
+    allOrders: toRef(paging.state, 'list'),
     notAllOrder: false,
-    isloadMore: false,
-    mask: true,
+    isloadMore: toRef(paging.state, 'isMore'),
+    mask: toRef(paging.state, 'mask'),
     settlementBack: false,
     repliedAt: 0,
   });
-  let pageindex = firstPages();
-  let append = false;
-  // While a page is being loaded through load-more no further page is asked for.
-  const oneMore = oneAtATime({ idle: true }, 'idle');
-  const fresh = latest();
   const actions = orderActions(deps);
   const roads = orderRoads(deps);
   const win = orderWindow(
@@ -78,35 +86,12 @@ export function myorderCtrl(deps: MyorderDeps) {
   );
   const goBack = win.back;
 
-  async function getOrderListFunc(): Promise<void> {
-    const turn = fresh.next();
-    const tab = tabOf(state.cateId) ?? orderTabs[0];
-    const answer = await deps.korrin.ask(
-      deps.buildRequest('GetOrderList', { State: tab.state, pageindex: pageindex[tab.key] }, 'list'),
-    );
-    if (!turn.current) return;
-    const orders = answer.ok ? readOrders(answer.value) : null;
-    if (orders === null) {
-      deps.dialogs.toast('请检测网络');
-      goBack();
-      return;
-    }
-    state.repliedAt = Math.floor(deps.clock.now() / 1000);
-    state.allOrders = append ? [...state.allOrders, ...orders] : orders;
-    append = false;
-    state.isloadMore = state.allOrders.length === pageSize * pageindex[tab.key];
-    state.notAllOrder = state.allOrders.length === 0;
-    state.mask = false;
-  }
-
   /** Shows a tab from its first page, the list emptied first. */
   function reload(key: TabKey): Promise<void> {
     state.cateId = key;
     deps.view.scrollToTop();
-    pageindex = firstPages();
     state.allOrders = [];
-    append = true;
-    return getOrderListFunc();
+    return paging.first();
   }
 
   async function freshen(payload: Received<'freshen'>): Promise<void> {
@@ -121,15 +106,6 @@ export function myorderCtrl(deps: MyorderDeps) {
     return reload((tabOf(payload.cateId) ?? orderTabs[0]).key);
   }
 
-  async function loadMore(): Promise<void> {
-    if (!state.isloadMore || state.mask) return;
-    await oneMore(() => {
-      pageindex[state.cateId] += 1;
-      append = true;
-      return getOrderListFunc();
-    });
-  }
-
   const ctrl = {
     state,
     tabs: orderTabs,
@@ -140,15 +116,12 @@ export function myorderCtrl(deps: MyorderDeps) {
     },
 
     /** The list's last row: none under an empty list. */
-    footer(): '加载更多' | '没有更多数据' | null {
-      if (state.allOrders.length === 0) return null;
-      return state.isloadMore ? '加载更多' : '没有更多数据';
-    },
+    footer: paging.footer,
 
     start() {
       deps.road.onEvent('freshen', (payload) => void freshen(payload));
       deps.road.onEvent('backFreshen', (payload) => void backFreshen(payload));
-      deps.korrin.滚动底部(() => void loadMore());
+      paging.followScroll();
       // Opened after a payment before the member centre made the list: its extras say what a freshen would.
       const { pageStatus, status } = deps.windows.extras;
       if (pageStatus === 'settlement') void freshen({ status: status ?? 0, pageType: 'settlement' });
@@ -156,21 +129,19 @@ export function myorderCtrl(deps: MyorderDeps) {
 
     freshen,
     backFreshen,
-    getOrderListFunc,
-    loadMore,
+    /** The tab's current page again, replacing the list. */
+    getOrderListFunc: paging.again,
+    loadMore: paging.more,
 
     showCate(key: TabKey): Promise<void> {
       if (key === state.cateId) return Promise.resolve();
       state.mask = true;
-      pageindex = firstPages();
       deps.view.scrollToTop();
       state.cateId = key;
-      append = false;
-      return getOrderListFunc();
+      return paging.first();
     },
 
     back: goBack,
-
 
     /** "随便逛逛", and the back button after a payment: the shop's home tab, brought to the front. */
     toShop() {
@@ -188,7 +159,7 @@ export function myorderCtrl(deps: MyorderDeps) {
     },
 
     async cancel(order: OrderRecord): Promise<void> {
-      if (await actions.cancel(order)) await getOrderListFunc();
+      if (await actions.cancel(order)) await paging.again();
     },
 
     async receive(order: OrderRecord): Promise<void> {
