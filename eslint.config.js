@@ -21,7 +21,7 @@ export default tseslint.config(
   {
     // Windows are shown and told through the kit's road, which reads the window and event tables.
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/shell/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],
+    ignores: ['app/shell/**', 'app/tables/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,6 +1,6 @@
 import type { Dialogs, Stores, Windows } from '../../host/api';
 import { createRoad } from '../kit/road';
-import { WindowIds } from '../shell/windowTable';
+import { WindowIds } from '../tables/windowTable';
 import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 

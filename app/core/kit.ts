@@ -4,7 +4,7 @@ import { createInterface, type Interface } from './requestBuilders';
 import { intToData, isPhoneNum } from './format';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
 import { buildRequest, describeRequest, variantOf, type DefaultVariant, type FieldsOf, type OperationPath, type RequestDescription, type VariantName } from './operations';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 import { settings, type Settings } from './settings';
 
 type VariantArgs<P extends OperationPath, V> = 'main' extends VariantName<P> ? [variant?: V] : [variant: V];

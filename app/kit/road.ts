@@ -1,8 +1,8 @@
 // The window and event tables as the road between windows: shows read their
 // animation from the window table, events are typed by the event table.
 import type { EventPayload, OpenOptions, Unsubscribe, WindowHandle, Windows } from '../../host/api';
-import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
-import { pageFor, windowEntry, type WindowId } from '../shell/windowTable';
+import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../tables/eventTable';
+import { pageFor, windowEntry, type WindowId } from '../tables/windowTable';
 
 /** An event's fields as another window sent them: the names are known, the values must be read. */
 export type Received<N extends EventName> = { readonly [K in keyof EventPayloads[N]]?: unknown } & EventPayload;

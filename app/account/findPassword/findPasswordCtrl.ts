@@ -9,7 +9,7 @@ import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
-import type { Clock } from '../../shell/clock';
+import type { Clock } from '../../tables/clock';
 
 export const resendText = '重新获取';
 export const steps = ['手机号码', '短信验证', '修改密码'] as const;

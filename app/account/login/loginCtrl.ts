@@ -11,9 +11,9 @@ import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { sendEvent } from '../../shell/eventTable';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { sendEvent } from '../../tables/eventTable';
+import { WindowIds } from '../../tables/windowTable';
 import { openLegal, type LegalDocument } from '../legal/legalCtrl';
 import { passwordDigest, wrongCodeStatus } from './registration';
 

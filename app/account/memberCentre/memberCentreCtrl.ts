@@ -7,9 +7,9 @@ import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
-import { contentTop } from '../../shell/geometry';
-import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
-import { WindowIds } from '../../shell/windowTable';
+import { contentTop } from '../../tables/geometry';
+import { templateHeaderPage, templateName, templateShowAnimation } from '../../kit/template';
+import { WindowIds } from '../../tables/windowTable';
 import { readCounts, type ListEntry, type OrderEntry, type UserCenterCount } from './counts';
 
 export interface MemberCentreDeps {

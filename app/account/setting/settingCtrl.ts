@@ -13,8 +13,8 @@ import { LocalKeys } from '../../core/storageKeys';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { launchWindowId, WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { launchWindowId, WindowIds } from '../../tables/windowTable';
 import type { AddressCtrl } from '../address/address/addressCtrl';
 import {
   chosenSoFar,

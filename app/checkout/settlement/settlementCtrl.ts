@@ -9,7 +9,7 @@ import { LocalKeys } from '../../core/storageKeys';
 import { areaText, provinceName } from '../../data/regions';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { readAddressList, type AddressRecord } from '../../account/address/shared/addressRecord';
 import { settlementBack } from '../../account/address/shared/listWindow';
 import { readCartList, type CartLine } from '../cart/cartLines';

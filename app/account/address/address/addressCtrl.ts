@@ -9,7 +9,7 @@ import { LocalKeys } from '../../../core/storageKeys';
 import { latest } from '../../../kit/latest';
 import type { Road } from '../../../kit/road';
 import { areaText, provinceName } from '../../../data/regions';
-import { WindowIds } from '../../../shell/windowTable';
+import { WindowIds } from '../../../tables/windowTable';
 import { readAddressList, type AddressRecord } from '../shared/addressRecord';
 import { isTruthy } from '../shared/replies';
 import { listWindowExtra, settlementBack } from '../shared/listWindow';

@@ -7,7 +7,7 @@ import type { CoreKit } from '../../../core/kit';
 import type { Korrin } from '../../../core/gateway';
 import { isPhoneNum } from '../../../core/format';
 import type { Road } from '../../../kit/road';
-import type { Clock } from '../../../shell/clock';
+import type { Clock } from '../../../tables/clock';
 import type { AddressRecord } from './addressRecord';
 import {
   chosenSoFar,
