@@ -35,7 +35,7 @@ export function createCoreKit(
   scroll?: ScrollSource,
   clock?: Clock,
 ): CoreKit {
-  const userInfo = createUserInfo({ stores: platform.stores, windows: platform.windows });
+  const userInfo = createUserInfo({ stores: platform.stores });
   const Korrin = createKorrin({ http: platform.http, runtime: platform.runtime, scroll, clock });
   const Util: UtilNamespace = { ...settings, intToData, isPhoneNum, Interface: createInterface(userInfo) };
   return {

@@ -28,10 +28,10 @@ export interface ProductDeps {
   runtime: Pick<Runtime, 'log'>;
   funnel: Funnel;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent' | 'openLogin'>;
   korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
+  userInfo: Pick<UserInfo, 'has_login' | 'uid' | 'token'>;
   sanitize: Sanitize;
   view: { scrollToTop(): void };
 }
@@ -125,7 +125,7 @@ export function createProductPage(deps: ProductDeps) {
   }
 
   function login() {
-    userInfo.openLogin(windows.current.id);
+    deps.road.openLogin(windows.current.id);
   }
 
   /** Starts an opening; its turn tells later whether it is still the shown one. */
