@@ -1,7 +1,8 @@
 import type { Platform } from '../../host/api';
 import { autoLogin, createUserInfo, type UserInfo } from './account';
 import { createInterface, type Interface } from './requestBuilders';
-import { intToData, isPhoneNum } from './format';
+import { intToData } from '../shared/dates';
+import { isPhoneNum } from '../shared/mobileNumber';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
 import { buildRequest, describeRequest, variantOf, type DefaultVariant, type FieldsOf, type OperationPath, type RequestDescription, type VariantName } from './operations';
 import type { Clock } from '../tables/clock';

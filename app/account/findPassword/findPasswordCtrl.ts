@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Dialogs, HttpRequest, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
-import { MobileNumberRule } from '../../core/format';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';

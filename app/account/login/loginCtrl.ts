@@ -6,7 +6,7 @@ import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import { isUserRecord, type UserInfo } from '../../core/account';
 import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
-import { MobileNumberRule } from '../../core/format';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';

@@ -8,7 +8,7 @@ import type { UserInfo } from '../../core/account';
 import { num } from '../../core/fields';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import { MobileNumberRule } from '../../core/mobileNumber';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import { LocalKeys } from '../../core/storageKeys';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';

@@ -6,7 +6,7 @@ import type { Dialogs, KeyValueStore, Windows } from '../../../host/api';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { LocalKeys } from '../../core/storageKeys';
-import { areaText, provinceName } from '../../data/regions';
+import { areaText, provinceName } from '../../shared/regions';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import { WindowIds } from '../../tables/windowTable';

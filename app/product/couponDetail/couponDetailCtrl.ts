@@ -2,7 +2,8 @@
 // claiming it.
 import { reactive } from 'vue';
 import type { Device, Dialogs, EventPayload, Windows } from '../../../host/api';
-import { formatDate, formatMoney } from '../../core/format';
+import { formatMoney } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { pictures } from '../../core/pictures';

@@ -20,7 +20,7 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../shared/quantity';
 import { WindowIds } from '../../tables/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */

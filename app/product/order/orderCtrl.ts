@@ -10,7 +10,7 @@ import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
 import type { Clock } from '../../tables/clock';
 import { pictures } from '../../core/pictures';
-import { stepQuantity } from '../../core/quantity';
+import { stepQuantity } from '../../shared/quantity';
 import { countRange } from '../../core/tool';
 import { sendEvent, textField } from '../../tables/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';

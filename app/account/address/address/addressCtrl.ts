@@ -8,7 +8,7 @@ import type { Korrin } from '../../../core/gateway';
 import { LocalKeys } from '../../../core/storageKeys';
 import { latest } from '../../../kit/latest';
 import type { Road } from '../../../kit/road';
-import { areaText, provinceName } from '../../../data/regions';
+import { areaText, provinceName } from '../../../shared/regions';
 import { WindowIds } from '../../../tables/windowTable';
 import { readAddressList, type AddressRecord } from '../shared/addressRecord';
 import { isTruthy } from '../shared/replies';
