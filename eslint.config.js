@@ -1,6 +1,54 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
+// The layout, lowest first: the tables, the shared rules, the data and core sit
+// below the kit, the kit below the widgets, the widgets below the screens.
+// A folder imports only from its own level and below (screens may use each
+// other's public modules); the specifiers are relative, so each rule names the
+// folders one or more levels up.
+const screens = ['shell', 'catalogue', 'product', 'checkout', 'orders', 'account'];
+const above = {
+  tables: ['core', 'kit', 'ui', ...screens],
+  shared: ['tables', 'core', 'kit', 'ui', ...screens],
+  data: ['tables', 'shared', 'core', 'kit', 'ui', ...screens],
+  core: ['kit', 'ui', ...screens],
+  kit: ['ui', ...screens],
+  ui: screens,
+};
+const upward = (folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')}|pages|main)(/|$)`,
+  message: 'A lower folder of app/ never imports a higher one.',
+});
+const noHost = { regex: '^(\\.\\./)+host(/|$)', message: 'The shared rules run in the service too: they never import the host.' };
+const hostOnlyApi = {
+  regex: '^(\\.\\./)+host(/(?!api$).*)?$',
+  message: 'The client reaches the host only through host/api.',
+};
+// Tests and their fixtures run the app on the fake host; the window entry connects to the browser host.
+const testSupport = ['app/**/*.test.ts', 'app/**/*fixtures.ts', 'app/**/testing/**', 'app/testing/**'];
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const serviceSharedOnly = { regex: '^(\\.\\./)+app/(?!shared/)', message: 'The service imports from app/ only the shared rules (app/shared).' };
+const serviceNoHost = { regex: '^(\\.\\./)+host(/|$)', message: 'The service never imports the host.' };
+const hostNoScreens = { regex: `^(\\.\\./)+app/(${screens.join('|')}|pages|main)(/|$)`, message: 'The host never imports the screens of app/.' };
+const fakeNoBrowser = { regex: '^(\\.\\./)+(host/)?browser(/|$)', message: 'The fake host never imports the browser host.' };
+const appSource = (folder) => [`app/${folder}/**/*.ts`, `app/${folder}/**/*.vue`];
+const layout = [
+  restrict(['app/**/*.ts', 'app/**/*.vue'], [hostOnlyApi], [...testSupport, 'app/main.ts']),
+  ...Object.entries(above).flatMap(([folder, folders]) => [
+    restrict(appSource(folder), [upward(folders), folder === 'shared' ? noHost : hostOnlyApi], testSupport),
+    restrict(testSupport.map((glob) => glob.replace(/^app\//, `app/${folder}/`)), [upward(folders)]),
+  ]),
+  // The service shares with the client only the rules of app/shared; its tests also hold it to the client's contract.
+  restrict(['service/**/*.ts'], [serviceSharedOnly, serviceNoHost], ['service/**/*.test.ts']),
+  restrict(['service/**/*.test.ts'], [serviceNoHost]),
+  restrict(['host/**/*.ts', 'host/**/*.vue'], [hostNoScreens]),
+  restrict(['host/fake/**/*.ts'], [hostNoScreens, fakeNoBrowser]),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'app/data/regions.json'] },
   ...tseslint.configs.recommended,
@@ -18,10 +66,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  ...layout,
   {
     // Windows are shown and told through the kit's road, which reads the window and event tables.
     files: ['app/**/*.ts', 'app/**/*.vue'],
-    ignores: ['app/shell/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],
+    ignores: ['app/shell/**', 'app/tables/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

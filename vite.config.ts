@@ -323,7 +323,7 @@ export default defineConfig({
           groups: [
             { name: 'framework', priority: 1, test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ },
             // What most screens share, the widgets and the app's own kit, as one cached file instead of a dozen small ones.
-            { name: 'shared', minShareCount: 8, test: /[\\/]app[\\/](core|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
+            { name: 'shared', minShareCount: 8, test: /[\\/]app[\\/](core|tables|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
           ],
         },
       },

@@ -7,7 +7,7 @@ import type { Screen } from '../host/api';
 import { pages } from './pages';
 import { createFunnel } from './core/funnel';
 import { redactText } from './core/redact';
-import type { PageModule } from './shell/page';
+import type { PageModule } from './tables/page';
 
 function notice(text: string): void {
   const p = document.createElement('p');

@@ -1,6 +1,6 @@
 // The page table: page path -> the screen module, loaded on demand so that each
 // window pays only for its own screen.
-import type { PageModule } from './shell/page';
+import type { PageModule } from './tables/page';
 
 export type PageLoader = () => Promise<PageModule>;
 

@@ -4,7 +4,7 @@
 // of a number counts.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { mobileDigits } from '../app/core/mobileNumber';
+import { mobileDigits } from '../app/shared/mobileNumber';
 import type { Db } from './db/database';
 import { limitPerAddress } from './rateLimit';
 

@@ -1,7 +1,7 @@
 // The shop's clock: the service writes shop times (order marks, the seed's
 // marks and picture names, the carriers' times) in China Standard Time, by the
 // one rule the order screens read them with.
-import { formatDate } from '../app/core/format';
+import { formatDate } from '../app/shared/dates';
 
 /** "yyyyMMddHHmmss" of an instant in the shop's zone. */
 function shopDigits(seconds: number): string {

@@ -5,7 +5,7 @@ import type { UserInfo } from '../core/account';
 import { leniently, type Korrin } from '../core/gateway';
 import type { RequestDescription } from '../core/operations';
 import { LocalKeys } from '../core/storageKeys';
-import { sendEvent } from '../shell/eventTable';
+import { sendEvent } from '../tables/eventTable';
 
 /** The cart is priced for this province until the position names one. */
 export const defaultProvince = '广东省';

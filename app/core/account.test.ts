@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore, WindowHandle } from '../../host/api';
+import type { KeyValueStore } from '../../host/api';
 import { autoLogin, createUserInfo, type UserRecord } from './account';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -17,9 +17,8 @@ const stale: UserRecord = { User_State: 0, User_ID: 7, User_TokenStr: 'tok-old' 
 
 function setup(initial: Record<string, string> = {}) {
   const credentials = memoryStore(initial);
-  const windows = { find: vi.fn(), preload: vi.fn(), send: vi.fn(), on: vi.fn(), open: vi.fn(), current: { id: 'launch' } as WindowHandle };
-  const userInfo = createUserInfo({ stores: { credentials }, windows });
-  return { credentials, windows, userInfo };
+  const userInfo = createUserInfo({ stores: { credentials } });
+  return { credentials, userInfo };
 }
 
 describe('account entry and user record', () => {
@@ -68,31 +67,6 @@ describe('account entry and user record', () => {
     const { userInfo, credentials } = setup({ user: JSON.stringify(stale) });
     userInfo.clear();
     expect([...credentials.data.keys()]).toEqual([]);
-  });
-});
-
-describe('openLogin', () => {
-  it.each([
-    ['preloads the login window when it is missing', false],
-    ['reuses the login window when it exists', true],
-  ])('%s, slides it in and tells it who asked', (_name, exists) => {
-    const { userInfo, windows } = setup();
-    const login = { id: 'examples/ucenter/login', show: vi.fn() };
-    // Like a host: once preloaded, the window is found by its id.
-    let made = exists;
-    windows.find.mockImplementation(() => (made ? login : null));
-    windows.preload.mockImplementation(() => ((made = true), login));
-    userInfo.openLogin('examples/shoppingCart');
-    if (exists) expect(windows.preload).not.toHaveBeenCalled();
-    else
-      expect(windows.preload).toHaveBeenCalledWith({
-        id: 'examples/ucenter/login',
-        page: 'examples/ucenter/login',
-        position: { top: '0px', bottom: '0px' },
-      });
-    expect(login.show).toHaveBeenCalledWith('slide-in-bottom', 200);
-    expect(windows.send).toHaveBeenCalledWith(login, 'openlogin', { id: 'examples/shoppingCart' });
-    expect(login.show.mock.invocationCallOrder[0]).toBeLessThan(windows.send.mock.invocationCallOrder[0]);
   });
 });
 

@@ -1,6 +1,4 @@
-import type { Dialogs, Stores, Windows } from '../../host/api';
-import { createRoad } from '../kit/road';
-import { WindowIds } from '../shell/windowTable';
+import type { Dialogs, Stores } from '../../host/api';
 import { num } from './fields';
 import { CredentialKeys } from './storageKeys';
 
@@ -29,8 +27,6 @@ export function isUserRecord(value: unknown): value is UserRecord {
 
 export interface UserInfoDeps {
   stores: Pick<Stores, 'credentials'>;
-  /** The login window is preloaded here, then shown and told over the road. */
-  windows: Pick<Windows, 'find' | 'preload' | 'send' | 'on' | 'open' | 'current'>;
 }
 
 export interface UserInfo {
@@ -46,12 +42,10 @@ export interface UserInfo {
   token(): string | undefined;
   uid(): number | null;
   user(): UserRecord | null;
-  openLogin(backId: string): void;
 }
 
 export function createUserInfo(deps: UserInfoDeps): UserInfo {
   const store = deps.stores.credentials;
-  const road = createRoad(deps.windows);
   const entryParts = (): string[] | null => {
     const entry = store.getItem(CredentialKeys.account);
     return entry === null ? null : entry.split('|');
@@ -91,13 +85,6 @@ export function createUserInfo(deps: UserInfoDeps): UserInfo {
     token: () => user()?.User_TokenStr,
     uid: () => user()?.User_ID ?? null,
     user,
-    openLogin(backId) {
-      const id = WindowIds.login;
-      const login = road.ensureWindow(id);
-      // Shown first, then told who asked.
-      road.showWindow(id);
-      road.sendEvent(login, 'openlogin', { id: backId });
-    },
   };
 }
 

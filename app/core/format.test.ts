@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  coupondatafilterm,
-  formatAmount,
-  formatDate,
-  formatMoney,
-  guige,
-  idstxt,
-  intToData,
-  isPhoneNum,
-  MobileNumberRule,
-  productdatafilterm,
-} from './format';
+import { coupondatafilterm, formatAmount, formatMoney, guige, idstxt, productdatafilterm } from './format';
 
 // Dates are local time: the test run pins the zone to Asia/Shanghai (vitest.config.ts).
 // 2016-01-05 15:04:09 in Shanghai
@@ -18,7 +7,6 @@ const instant = 1451977449;
 
 describe('dates', () => {
   it('puts the date first, then a blank, then the 24-hour time', () => {
-    expect(intToData(instant)).toBe('2016-01-05 15:04:09');
     expect(productdatafilterm(instant)).toBe('2016-01-05 15:04:09');
   });
 
@@ -27,19 +15,7 @@ describe('dates', () => {
     expect(coupondatafilterm(String(instant))).toBe('2016-01-05');
   });
 
-  it.each([
-    ['yyyy年MM月dd日 HH:mm:ss', instant, '2016年01月05日 15:04:09'],
-    ['yyyy-MM-dd', instant, '2016-01-05'],
-    ['yyyy-MM-dd hh:mm:ss', instant, '2016-01-05 03:04:09'],
-    // noon and midnight are 12 on the 12-hour clock, never 00
-    ['yyyy-MM-dd hh:mm:ss', 1451966400, '2016-01-05 12:00:00'],
-    ['yyyy-MM-dd hh:mm:ss', 1451923200, '2016-01-05 12:00:00'],
-  ] as const)('formats %s', (form, value, text) => {
-    expect(formatDate(value, form)).toBe(text);
-  });
-
   it.each([null, undefined, '', 'soon', NaN])('shows nothing for %s', (value) => {
-    expect(formatDate(value, 'yyyy-MM-dd')).toBe('');
     expect(productdatafilterm(value)).toBe('');
   });
 });
@@ -65,52 +41,6 @@ describe('money', () => {
 
   it.each([null, undefined, '', 'abc', {}])('shows nothing for %s', (value) => {
     expect(formatMoney(value)).toBe('');
-  });
-});
-
-describe('phone numbers', () => {
-  it.each([
-    ['020-12345678', true],
-    ['02012345678', true],
-    ['0755-1234567-808', true],
-    ['12345678', true],
-    ['13812345678', true],
-    ['15812345678', true],
-    ['17712345678', true],
-    ['18812345678', true],
-    ['14712345678', true],
-    ['16612345678', true],
-    ['19912345678', true],
-    ['12812345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['', false],
-  ])('isPhoneNum(%s) is %s', (text, ok) => {
-    expect(isPhoneNum(text)).toBe(ok);
-  });
-
-  it.each([
-    ['13800138000', true],
-    ['14512345678', true],
-    ['14712345678', true],
-    ['15412345678', true],
-    ['15512345678', true],
-    ['17612345678', true],
-    ['17912345678', true],
-    ['16612345678', true],
-    ['19912345678', true],
-    ['8619912345678', true],
-    ['12012345678', false],
-    ['11012345678', false],
-    ['8613800138000', true],
-    ['013800138000', true],
-    ['1795113800138000', true],
-    ['14612345678', true],
-    ['1380013800', false],
-    [' 13800138000', false],
-    ['13800138000x', false],
-  ])('MobileNumberRule(%s) is %s', (text, ok) => {
-    expect(MobileNumberRule(text)).toBe(ok);
   });
 });
 

@@ -2,8 +2,8 @@
 // No retry, no queue, no shared state: each request stands alone.
 
 import type { Http, HttpFailure, HttpRequest, HttpResponse, Runtime } from '../../host/api';
-import type { Clock } from '../shell/clock';
-import { systemClock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
+import { systemClock } from '../tables/clock';
 import { redact, redactText } from './redact';
 
 export interface ScrollMetrics {

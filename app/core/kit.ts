@@ -1,10 +1,11 @@
 import type { Platform } from '../../host/api';
 import { autoLogin, createUserInfo, type UserInfo } from './account';
 import { createInterface, type Interface } from './requestBuilders';
-import { intToData, isPhoneNum } from './format';
+import { intToData } from '../shared/dates';
+import { isPhoneNum } from '../shared/mobileNumber';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
 import { buildRequest, describeRequest, variantOf, type DefaultVariant, type FieldsOf, type OperationPath, type RequestDescription, type VariantName } from './operations';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 import { settings, type Settings } from './settings';
 
 type VariantArgs<P extends OperationPath, V> = 'main' extends VariantName<P> ? [variant?: V] : [variant: V];
@@ -35,7 +36,7 @@ export function createCoreKit(
   scroll?: ScrollSource,
   clock?: Clock,
 ): CoreKit {
-  const userInfo = createUserInfo({ stores: platform.stores, windows: platform.windows });
+  const userInfo = createUserInfo({ stores: platform.stores });
   const Korrin = createKorrin({ http: platform.http, runtime: platform.runtime, scroll, clock });
   const Util: UtilNamespace = { ...settings, intToData, isPhoneNum, Interface: createInterface(userInfo) };
   return {

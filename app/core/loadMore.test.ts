@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../shell/clock';
+import { systemClock } from '../tables/clock';
 import { createLoadMore, type ScrollMetrics } from './loadMore';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 
 export interface ScrollMetrics {
   /** How far the window is scrolled. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../shell/clock';
+import { systemClock } from '../tables/clock';
 import { countRange, createTool, getPid } from './tool';
 
 function setup(online: boolean) {

@@ -1,5 +1,5 @@
 import type { Device, Dialogs } from '../../host/api';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 
 export interface ToolDeps {
   device: Pick<Device, 'online'>;

@@ -1,5 +1,5 @@
 // The 60-second wait between two SMS codes, shared by sign-up and recovery.
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 
 export interface Countdown {
   /** Starts from `seconds`; false while one is already running. */

@@ -2,7 +2,7 @@
 // calls later runs through the window's one funnel, so no controller wraps by hand.
 import type { Platform, PullToRefreshOptions, WindowHandle, Windows } from '../../host/api';
 import type { Funnel } from '../core/funnel';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 
 export function guardClock(clock: Clock, funnel: Funnel): Clock {
   return {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
+import type { WindowHandle } from '../../host/api';
 import { createFakeApp, type FakeApp } from '../../host/fake';
 import { createFunnel } from '../core/funnel';
 import { settle } from '../testing';
 import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
 import { oneAtATime } from './oneAtATime';
+import { createRoad } from './road';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -170,6 +172,30 @@ describe('the road between windows', () => {
     screenWindow(app.launch, {}).road.sendEvent('category', 'showCategory', { cid: '4' });
     await settle(app);
     expect(got).toEqual(['4']);
+  });
+
+  it.each([
+    ['preloads the login window when it is missing', false],
+    ['reuses the login window when it exists', true],
+  ])('openLogin %s, slides it in and tells it who asked', (_name, exists) => {
+    const windows = { find: vi.fn(), preload: vi.fn(), send: vi.fn(), on: vi.fn(), open: vi.fn(), current: { id: 'launch' } as WindowHandle };
+    const road = createRoad(windows);
+    const login = { id: 'examples/ucenter/login', show: vi.fn() };
+    // Like a host: once preloaded, the window is found by its id.
+    let made = exists;
+    windows.find.mockImplementation(() => (made ? login : null));
+    windows.preload.mockImplementation(() => ((made = true), login));
+    road.openLogin('examples/shoppingCart');
+    if (exists) expect(windows.preload).not.toHaveBeenCalled();
+    else
+      expect(windows.preload).toHaveBeenCalledWith({
+        id: 'examples/ucenter/login',
+        page: 'examples/ucenter/login',
+        position: { top: '0px', bottom: '0px' },
+      });
+    expect(login.show).toHaveBeenCalledWith('slide-in-bottom', 200);
+    expect(windows.send).toHaveBeenCalledWith(login, 'openlogin', { id: 'examples/shoppingCart' });
+    expect(login.show.mock.invocationCallOrder[0]).toBeLessThan(windows.send.mock.invocationCallOrder[0]);
   });
 });
 

@@ -2,7 +2,7 @@
 // release, and the indicator stays until the load has ended (or, for screens
 // whose own cover shows the load, goes as soon as it starts).
 import type { PullToRefresh, Windows } from '../../host/api';
-import type { Clock } from '../shell/clock';
+import type { Clock } from '../tables/clock';
 
 /** A pull-down refresh loads this long after the release. */
 export const pullDelayMs = 500;

@@ -1,8 +1,8 @@
 // The window and event tables as the road between windows: shows read their
 // animation from the window table, events are typed by the event table.
 import type { EventPayload, OpenOptions, Unsubscribe, WindowHandle, Windows } from '../../host/api';
-import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../shell/eventTable';
-import { pageFor, windowEntry, type WindowId } from '../shell/windowTable';
+import { sendEvent, type EventName, type EventPayloads, type PayloadArgs } from '../tables/eventTable';
+import { pageFor, windowEntry, WindowIds, type WindowId } from '../tables/windowTable';
 
 /** An event's fields as another window sent them: the names are known, the values must be read. */
 export type Received<N extends EventName> = { readonly [K in keyof EventPayloads[N]]?: unknown } & EventPayload;
@@ -19,6 +19,8 @@ export interface Road {
   openWindow(id: WindowId, options?: Pick<OpenOptions, 'extras' | 'waiting' | 'position'>): WindowHandle;
   /** Hide this window as the window table says it hides. */
   hideWindow(): void;
+  /** Bring up the login window and tell it which window to return to. */
+  openLogin(backId: string): void;
 }
 
 export function createRoad(windows: Pick<Windows, 'find' | 'preload' | 'send' | 'on' | 'open' | 'current'>): Road {
@@ -29,10 +31,11 @@ export function createRoad(windows: Pick<Windows, 'find' | 'preload' | 'send' | 
     if (shown) handle?.show(shown.animation, shown.duration);
     else handle?.show();
   };
+  const ensureWindow = (id: WindowId) =>
+    windows.find(id) ?? windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } });
   return {
     showWindow: showWindow as Road['showWindow'],
-    ensureWindow: (id) =>
-      windows.find(id) ?? windows.preload({ id, page: pageFor(id), position: { top: '0px', bottom: '0px' } }),
+    ensureWindow,
     openWindow(id, options = {}) {
       const entry = windowEntry(id);
       const shown = entry?.shownWith;
@@ -49,6 +52,12 @@ export function createRoad(windows: Pick<Windows, 'find' | 'preload' | 'send' | 
       const hidden = windowEntry(current.id)?.hiddenWith;
       if (hidden) current.hide(hidden.animation, hidden.duration);
       else current.hide();
+    },
+    openLogin(backId) {
+      const login = ensureWindow(WindowIds.login);
+      // Shown first, then told who asked.
+      showWindow(WindowIds.login);
+      sendEvent(windows, login, 'openlogin', { id: backId });
     },
     sendEvent: (target, name, ...payload) => sendEvent(windows, target, name, ...payload),
     onEvent: (name, listener) => windows.on(name, (payload) => listener(payload as Received<typeof name>)),

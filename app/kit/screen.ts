@@ -7,9 +7,9 @@ import type { UserInfo } from '../core/account';
 import { createFunnel, type Funnel } from '../core/funnel';
 import type { Korrin, ScrollSource } from '../core/gateway';
 import { createCoreKit, type CoreKit } from '../core/kit';
-import { systemClock, type Clock } from '../shell/clock';
-import type { PageDef } from '../shell/page';
-import { createTemplates } from '../shell/template';
+import { systemClock, type Clock } from '../tables/clock';
+import type { PageDef } from '../tables/page';
+import { createTemplates } from './template';
 import { guardClock, guardPlatform } from './guard';
 import { createRoad, type Road } from './road';
 

@@ -5,7 +5,7 @@ import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } fr
 import type { Platform } from '../../host/api';
 import type { ScrollMetrics } from '../core/gateway';
 import type { ScreenDef } from '../kit/screen';
-import { windowTable } from '../shell/windowTable';
+import { windowTable } from '../tables/windowTable';
 
 /** Moves fake time on and lets every reply and event that falls due run. */
 export async function settle(app: FakeApp, ms = 0): Promise<void> {

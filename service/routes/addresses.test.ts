@@ -60,7 +60,7 @@ describe('seeded address book', () => {
     const addresses = await list(demo);
     expect(addresses).toHaveLength(3);
     expect(addresses.filter((a) => a.UserAddress_IsDefault === 1)).toHaveLength(1);
-    const { isValidPlace } = await import('../../app/data/regions');
+    const { isValidPlace } = await import('../../app/shared/regions');
     for (const a of addresses) {
       expect(isValidPlace(a.UserAddress_Province, a.UserAddress_City, a.UserAddress_District), a.User_Name).toBe(true);
     }

@@ -1,8 +1,8 @@
 // The member's address book. The forms' checks are repeated here, since the
 // service must not trust a client to have made them, and every operation
 // reaches only the signed-in member's own addresses.
-import { isPhoneNum } from '../../app/core/format';
-import { isValidPlace } from '../../app/data/regions';
+import { isPhoneNum } from '../../app/shared/mobileNumber';
+import { isValidPlace } from '../../app/shared/regions';
 import { prepared, type Db } from '../db/database';
 import { freeText, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN, type IdentityFields } from './operation';

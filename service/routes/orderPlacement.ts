@@ -6,10 +6,10 @@
 import type { FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { prepared, type Db } from '../db/database';
-import { provinceName } from '../../app/data/regions';
+import { provinceName } from '../../app/shared/regions';
 import { freightFen, productLineOf, weightClassOfLine } from '../freight';
 import { belowLowestCount, lineUnitFen } from '../pricing';
-import { orderNote, orderNoteLimits } from '../../app/core/orderNotes';
+import { orderNote, orderNoteLimits } from '../../app/shared/orderNotes';
 import { storedText } from '../text';
 import { markDay } from '../time';
 import { balancePaidReply, dueFen, markPaid, orderByMark, statementFor } from '../payment/ledger';

@@ -1,7 +1,7 @@
 // The product pages: packaging pictures, combinations, print templates and
 // prices, custom cartons and their price, favourites, reviews
 // and the coupons a product offers.
-import { isCustomCarton } from '../../app/core/customCarton';
+import { isCustomCarton } from '../../app/shared/customCarton';
 import { prepared, type Db } from '../db/database';
 import { cartonUnitPriceFen } from '../pricing';
 import { couponColumns, couponRecord, productSummary, summaryColumns, yuan, type CouponRow, type SummaryRow } from '../records';

@@ -1,7 +1,7 @@
 // The member's profile, password and bound phone (the settings screen).
 import { endOtherSessions, hashPassword, passwordKey, verifyPassword } from '../auth';
 import { prepared, type Db } from '../db/database';
-import { cityName, provinceName } from '../../app/data/regions';
+import { cityName, provinceName } from '../../app/shared/regions';
 import { addressMaySend, canonicalPhone, checkCode, consumeCode, issueCode, mayIssue } from '../sms';
 import { clearFailures, countAttempt, isLocked } from '../throttle';
 import { freeText, integer, optional, text } from './fields';

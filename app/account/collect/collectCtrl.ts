@@ -1,7 +1,7 @@
 // The favourites: the member's favourite products, ten a page, each opening
 // its product or removed after an action sheet.
 import type { Dialogs } from '../../../host/api';
-import { launchWindowId } from '../../shell/windowTable';
+import { launchWindowId } from '../../tables/windowTable';
 import { memberList, openProduct, type MemberListDeps } from '../memberLists/memberList';
 import { readFavourites, type FavouriteRow } from '../memberLists/records';
 

@@ -1,7 +1,7 @@
 // The member's coupons: each a block with its value, scope, number and
 // validity, stamped once used or expired; a block opens its details.
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { memberList, type MemberListDeps } from '../memberLists/memberList';
 import { couponLook, readCoupons, stampOf, type CouponRecord } from '../memberLists/records';
 

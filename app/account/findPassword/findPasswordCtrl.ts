@@ -4,12 +4,12 @@ import { reactive } from 'vue';
 import type { Dialogs, HttpRequest, Windows } from '../../../host/api';
 import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
-import { MobileNumberRule } from '../../core/format';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import type { Funnel } from '../../core/funnel';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
-import type { Clock } from '../../shell/clock';
+import type { Clock } from '../../tables/clock';
 
 export const resendText = '重新获取';
 export const steps = ['手机号码', '短信验证', '修改密码'] as const;

@@ -2,8 +2,8 @@
 // window: a plain text the shop keeps beside its service.
 import { reactive } from 'vue';
 import type { Http, Windows } from '../../../host/api';
-import { templateShowAnimation } from '../../shell/template';
-import { WindowIds } from '../../shell/windowTable';
+import { templateShowAnimation } from '../../kit/template';
+import { WindowIds } from '../../tables/windowTable';
 import type { Road } from '../../kit/road';
 
 export type LegalDocument = 'terms' | 'privacy';

@@ -6,14 +6,14 @@ import type { Dialogs, EventPayload, Windows } from '../../../host/api';
 import { isUserRecord, type UserInfo } from '../../core/account';
 import type { CoreKit } from '../../core/kit';
 import { num } from '../../core/fields';
-import { MobileNumberRule } from '../../core/format';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import { leniently, type Korrin } from '../../core/gateway';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { sendEvent } from '../../shell/eventTable';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { sendEvent } from '../../tables/eventTable';
+import { WindowIds } from '../../tables/windowTable';
 import { openLegal, type LegalDocument } from '../legal/legalCtrl';
 import { passwordDigest, wrongCodeStatus } from './registration';
 

@@ -1,6 +1,6 @@
 import { defineScreen } from '../../kit/screen';
-import { contentTop } from '../../shell/geometry';
-import { createTemplates, templateHeaderPage, templateName } from '../../shell/template';
+import { contentTop } from '../../tables/geometry';
+import { createTemplates, templateHeaderPage, templateName } from '../../kit/template';
 import { loginCtrl } from './loginCtrl';
 import LoginScreen from './LoginScreen.vue';
 

@@ -7,9 +7,9 @@ import type { UserInfo } from '../../core/account';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
-import { contentTop } from '../../shell/geometry';
-import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
-import { WindowIds } from '../../shell/windowTable';
+import { contentTop } from '../../tables/geometry';
+import { templateHeaderPage, templateName, templateShowAnimation } from '../../kit/template';
+import { WindowIds } from '../../tables/windowTable';
 import { readCounts, type ListEntry, type OrderEntry, type UserCenterCount } from './counts';
 
 export interface MemberCentreDeps {
@@ -18,8 +18,8 @@ export interface MemberCentreDeps {
   screen: Pick<Screen, 'immersedHeight'>;
   korrin: Pick<Korrin, 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'has_login' | 'user' | 'clear' | 'openLogin'>;
-  road: Pick<Road, 'onEvent' | 'sendEvent' | 'showWindow' | 'ensureWindow'>;
+  userInfo: Pick<UserInfo, 'has_login' | 'user' | 'clear'>;
+  road: Pick<Road, 'onEvent' | 'sendEvent' | 'showWindow' | 'ensureWindow' | 'openLogin'>;
   /** Makes (once) the shared titled window the member lists are shown in. */
   getTemplate(name: string, headerPage: string, contentPage: string | undefined, top: string): unknown;
 }
@@ -101,7 +101,7 @@ export function memberCentreCtrl(deps: MemberCentreDeps) {
 
     /** A tap on the sign-in layer. */
     signIn() {
-      deps.userInfo.openLogin(WindowIds.member);
+      road.openLogin(WindowIds.member);
     },
 
     openOrders(entry: OrderEntry) {

@@ -7,8 +7,8 @@ import type { CoreKit } from '../../core/kit';
 import { createPaging, type Paging } from '../../kit/paging';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { WindowIds } from '../../tables/windowTable';
 
 export interface MemberListDeps {
   windows: Pick<Windows, 'find' | 'preload' | 'pullToRefresh'>;

@@ -2,7 +2,7 @@
 // the texts it is shown with, and the replies of the profile change.
 import type { UserRecord } from '../../core/account';
 import { num } from '../../core/fields';
-import { cityName, provinceName } from '../../data/regions';
+import { cityName, provinceName } from '../../shared/regions';
 
 export type SettingPage = 'home' | 'profile' | 'security' | 'password' | 'phone' | 'about' | 'address';
 

@@ -8,13 +8,13 @@ import type { UserInfo } from '../../core/account';
 import { num } from '../../core/fields';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
-import { MobileNumberRule } from '../../core/mobileNumber';
+import { MobileNumberRule } from '../../shared/mobileNumber';
 import { LocalKeys } from '../../core/storageKeys';
 import { createCountdown } from '../../kit/countdown';
 import { oneAtATime } from '../../kit/oneAtATime';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { launchWindowId, WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { launchWindowId, WindowIds } from '../../tables/windowTable';
 import type { AddressCtrl } from '../address/address/addressCtrl';
 import {
   chosenSoFar,

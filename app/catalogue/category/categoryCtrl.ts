@@ -1,5 +1,5 @@
 import type { EventPayload } from '../../../host/api';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { lineOf } from '../shared/lines';
 import { createLineBrowser, idOf, type LineBrowserDeps } from '../shared/lineBrowser';
 import { text, type ProductCard } from '../shared/records';

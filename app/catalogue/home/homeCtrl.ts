@@ -10,10 +10,10 @@ import { placeholderPicture } from '../../core/pictures';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { contentTop } from '../../shell/geometry';
-import { templateHeaderPage, templateName } from '../../shell/template';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { contentTop } from '../../tables/geometry';
+import { templateHeaderPage, templateName } from '../../kit/template';
+import { WindowIds } from '../../tables/windowTable';
 import { packagingCid, productLines } from '../shared/lines';
 import { readHomeReply, toSections, type HomeEntry, type HomeReply, type HomeSection } from './homeEntries';
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { EventPayload } from '../../../host/api';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { lineOf, packagingCid } from '../shared/lines';
 import { createLineBrowser, idOf, type LineBrowserDeps } from '../shared/lineBrowser';
 import { text, type ProductCard } from '../shared/records';

@@ -7,8 +7,8 @@ import type { CoreKit } from '../../core/kit';
 import { HostKeys, LocalKeys } from '../../core/storageKeys';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { WindowIds } from '../../tables/windowTable';
 import { entriesOf, isRecord, productCardsOf, text, type ProductCard } from '../shared/records';
 
 export interface SearchDeps {

@@ -9,9 +9,9 @@ import { pictures } from '../../core/pictures';
 import { createTool } from '../../core/tool';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import type { EventPayloads } from '../../shell/eventTable';
-import { WindowIds, type WindowId } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import type { EventPayloads } from '../../tables/eventTable';
+import { WindowIds, type WindowId } from '../../tables/windowTable';
 import { productCardsOf, recordsOf, toBanner, toCategories, type BannerRecord, type CategoryRecord, type ProductCard } from './records';
 
 export interface LineBrowserDeps {

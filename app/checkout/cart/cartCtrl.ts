@@ -9,10 +9,10 @@ import { LocalKeys } from '../../core/storageKeys';
 import { latest } from '../../kit/latest';
 import { pullRefresh } from '../../kit/pullRefresh';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { contentTop } from '../../shell/geometry';
-import { templateHeaderPage, templateName, templateShowAnimation } from '../../shell/template';
-import { WindowIds, launchWindowId } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { contentTop } from '../../tables/geometry';
+import { templateHeaderPage, templateName, templateShowAnimation } from '../../kit/template';
+import { WindowIds, launchWindowId } from '../../tables/windowTable';
 import { cartFailureText, cartLength, cartProvince } from '../cartBadge';
 import { checkStock } from '../stockCheck';
 import {

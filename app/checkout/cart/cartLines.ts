@@ -4,7 +4,7 @@ import { isRecord, num, text, type Fields } from '../../core/fields';
 import { sameCode } from '../../core/account';
 import { formatMoney, guige, idstxt } from '../../core/format';
 import { pictures } from '../../core/pictures';
-import { isSoldOut, wholeOf } from '../../core/quantity';
+import { isSoldOut, wholeOf } from '../../shared/quantity';
 
 export interface SkuChoice {
   ProductSkuGroup_Name: string;

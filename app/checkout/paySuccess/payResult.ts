@@ -1,7 +1,8 @@
 // The payment result record (GetOrderPay) as the result screen shows it.
-import { formatDate, formatMoney } from '../../core/format';
+import { formatMoney } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { isRecord, num, text } from '../../core/fields';
-import { renderAddressText } from '../../data/regions';
+import { renderAddressText } from '../../shared/regions';
 
 export interface PayResult {
   /** Goods and freight less the balance and the coupon, as money. */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { newMember, putInCart } from '../../../service/routes/orderTesting';
 import { startTestService, type TestService } from '../../../service/testing';
-import { formatDate } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { screenWindow, settle, signedIn } from '../../testing';
 import * as settlementPage from '../settlement/page';
 import { paidAt, payResultRecord } from '../fixtures';

@@ -1,7 +1,7 @@
 // The order list brought forward after a payment from the settlement: a failed payment, a placed order left unpaid, "完成".
 import type { Windows } from '../../../host/api';
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 
 /**
  * After a payment from the settlement: the order list on a tab (0 all, 1 unpaid),

@@ -6,7 +6,7 @@ import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
 import type { ScreenWindow } from '../../kit/screen';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { showOrderList } from './orderList';
 import { forPlacedOrder, isTrueLike, orderMarkOf, readPayReply, type PayReply } from './replies';
 

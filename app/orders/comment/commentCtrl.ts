@@ -7,7 +7,7 @@ import { text } from '../../core/fields';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
-import { windowEntry, WindowIds, type WindowId } from '../../shell/windowTable';
+import { windowEntry, WindowIds, type WindowId } from '../../tables/windowTable';
 import { readReviewEntries, toReviewCard } from '../commentList/reviewEntries';
 import { photoUploads, type PhotoDeps } from '../shared/photoUploads';
 

@@ -7,7 +7,7 @@ import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import { readReviewEntries, toReviewCard, type ReviewCard } from './reviewEntries';
 
 export interface CommentListDeps {

@@ -1,7 +1,7 @@
 // What the order details show of one order: the receiver, the head, the foot,
 // the buttons of its state and the information list.
 import { formatAmount, formatMoney } from '../../core/format';
-import { renderAddressText } from '../../data/regions';
+import { renderAddressText } from '../../shared/regions';
 import {
   balancePart,
   channelPart,

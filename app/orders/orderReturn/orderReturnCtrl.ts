@@ -6,8 +6,8 @@ import { num, text } from '../../core/fields';
 import type { Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { WindowIds } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { WindowIds } from '../../tables/windowTable';
 import { photoUploads, type PhotoDeps } from '../shared/photoUploads';
 
 /** `re_service`: the kinds of service and their labels. */

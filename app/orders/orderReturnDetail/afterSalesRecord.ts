@@ -1,6 +1,7 @@
 // The after-sales record as the detail screen shows it.
 import { isRecord, num, text } from '../../core/fields';
-import { formatAmount, formatDate, formatMoney } from '../../core/format';
+import { formatAmount, formatMoney } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { pictures } from '../../core/pictures';
 
 export interface AfterSalesStep {

@@ -1,7 +1,8 @@
 // The order record of the order replies, read defensively: a field of the
 // wrong type reads as empty, a list entry that is no record is dropped. The
 // list, the details and the payment's order entry read the same record.
-import { formatAmount, formatDate, formatMoney } from '../../core/format';
+import { formatAmount, formatMoney } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { num, records, recordsOf, text, type Fields } from '../../core/fields';
 import { pictures } from '../../core/pictures';
 

@@ -1,7 +1,7 @@
 // The windows an order leads to: the product of a line, the parcel tracking and
 // the review centre.
 import type { Road } from '../../kit/road';
-import { WindowIds } from '../../shell/windowTable';
+import { WindowIds } from '../../tables/windowTable';
 import type { OrderLine } from './orderRecord';
 
 export interface OrderRoadDeps {

@@ -2,16 +2,17 @@
 // claiming it.
 import { reactive } from 'vue';
 import type { Device, Dialogs, EventPayload, Windows } from '../../../host/api';
-import { formatDate, formatMoney } from '../../core/format';
+import { formatMoney } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { pictures } from '../../core/pictures';
 import { createTool } from '../../core/tool';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import { textField } from '../../shell/eventTable';
-import type { Clock } from '../../shell/clock';
-import { WindowIds } from '../../shell/windowTable';
+import { textField } from '../../tables/eventTable';
+import type { Clock } from '../../tables/clock';
+import { WindowIds } from '../../tables/windowTable';
 import { isRecord, num, records, text } from '../shared/records';
 
 export interface CouponDetailDeps {

@@ -3,12 +3,12 @@
 import { computed } from 'vue';
 import type { EventPayload } from '../../../host/api';
 import { formatMoney } from '../../core/format';
-import { textField } from '../../shell/eventTable';
+import { textField } from '../../tables/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
-import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
-import { WindowIds } from '../../shell/windowTable';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../shared/quantity';
+import { WindowIds } from '../../tables/windowTable';
 
 export type DetailsDeps = ProductDeps;
 

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue';
 import type { Device, EventPayload } from '../../../host/api';
 import { pictures } from '../../core/pictures';
 import { settings } from '../../core/settings';
-import { textField } from '../../shell/eventTable';
+import { textField } from '../../tables/eventTable';
 import { latest, type Turn } from '../../kit/latest';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import {
@@ -20,8 +20,8 @@ import {
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
-import { isSoldOut, settleQuantity, stepQuantity } from '../../core/quantity';
-import { WindowIds } from '../../shell/windowTable';
+import { isSoldOut, settleQuantity, stepQuantity } from '../../shared/quantity';
+import { WindowIds } from '../../tables/windowTable';
 
 /** Sub-category of creative packaging: ordered by telephone. */
 export const creativeCid = 8;

@@ -8,11 +8,11 @@ import { formatMoney } from '../../core/format';
 import { leniently, type Korrin } from '../../core/gateway';
 import { latest } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
+import type { Clock } from '../../tables/clock';
 import { pictures } from '../../core/pictures';
-import { stepQuantity } from '../../core/quantity';
+import { stepQuantity } from '../../shared/quantity';
 import { countRange } from '../../core/tool';
-import { sendEvent, textField } from '../../shell/eventTable';
+import { sendEvent, textField } from '../../tables/eventTable';
 import { isRecord, num, text, toProductRecord, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
 import { refusedCart } from '../shared/productPage';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
@@ -21,10 +21,10 @@ export interface OrderDeps {
   windows: Pick<Windows, 'current' | 'send' | 'setBackHandler' | 'launch'>;
   dialogs: Pick<Dialogs, 'toast' | 'alert'>;
   korrin: Pick<Korrin, 'ask'>;
-  road: Pick<Road, 'hideWindow' | 'onEvent'>;
+  road: Pick<Road, 'hideWindow' | 'onEvent' | 'openLogin'>;
   clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearInterval'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
+  userInfo: Pick<UserInfo, 'has_login' | 'uid' | 'token'>;
   view: {
     scrollToTop(): void;
     /** How many carousel indicators are on screen now. */
@@ -192,7 +192,7 @@ export function orderCtrl(deps: OrderDeps) {
     if (record === null) return;
     const pending = dimensions.map((d) => fitSize(d));
     if (!userInfo.has_login()) {
-      userInfo.openLogin(windows.current.id);
+      deps.road.openLogin(windows.current.id);
       await Promise.all(pending);
       return;
     }
@@ -217,7 +217,7 @@ export function orderCtrl(deps: OrderDeps) {
   }
 
   async function collect(): Promise<void> {
-    if (!userInfo.has_login()) return userInfo.openLogin(windows.current.id);
+    if (!userInfo.has_login()) return deps.road.openLogin(windows.current.id);
     const answer = leniently(await korrin.ask(deps.buildRequest('FavorProduct', { Pids: state.productId }, 'product')));
     if (!answer.ok) {
       dialogs.toast('网络超时或未登录！');

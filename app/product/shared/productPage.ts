@@ -10,12 +10,12 @@ import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import { latest, type Turn } from '../../kit/latest';
 import type { Road } from '../../kit/road';
-import type { Clock } from '../../shell/clock';
-import { WindowIds, pageFor } from '../../shell/windowTable';
+import type { Clock } from '../../tables/clock';
+import { WindowIds, pageFor } from '../../tables/windowTable';
 import type { RequestDescription } from '../../core/operations';
 import { pictures } from '../../core/pictures';
 import { HostKeys } from '../../core/storageKeys';
-import { sendEvent } from '../../shell/eventTable';
+import { sendEvent } from '../../tables/eventTable';
 import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
 import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
@@ -28,10 +28,10 @@ export interface ProductDeps {
   runtime: Pick<Runtime, 'log'>;
   funnel: Funnel;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent'>;
+  road: Pick<Road, 'showWindow' | 'hideWindow' | 'ensureWindow' | 'onEvent' | 'openLogin'>;
   korrin: Pick<Korrin, '获取数据' | 'request' | 'ask'>;
   buildRequest: CoreKit['buildRequest'];
-  userInfo: Pick<UserInfo, 'has_login' | 'openLogin' | 'uid' | 'token'>;
+  userInfo: Pick<UserInfo, 'has_login' | 'uid' | 'token'>;
   sanitize: Sanitize;
   view: { scrollToTop(): void };
 }
@@ -125,7 +125,7 @@ export function createProductPage(deps: ProductDeps) {
   }
 
   function login() {
-    userInfo.openLogin(windows.current.id);
+    deps.road.openLogin(windows.current.id);
   }
 
   /** Starts an opening; its turn tells later whether it is still the shown one. */

@@ -2,11 +2,11 @@
 // type reads as empty, a list entry that is no record is dropped.
 
 import { isRecord, num, records, text, type Fields } from '../../core/fields';
-import { isCustomCarton as cartonRule } from '../../core/customCarton';
+import { isCustomCarton as cartonRule } from '../../shared/customCarton';
 
 export { isRecord, num, records, text, type Fields };
 
-export { wholeOf } from '../../core/quantity';
+export { wholeOf } from '../../shared/quantity';
 
 export interface SkuValue {
   ProductSkuGroup_ID: string;

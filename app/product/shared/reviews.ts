@@ -1,5 +1,5 @@
 // The review block of a product: the reply of `GetProCommentList` as shown.
-import { formatDate } from '../../core/format';
+import { formatDate } from '../../shared/dates';
 import { pictures } from '../../core/pictures';
 import { num, records, text, type Fields } from './records';
 

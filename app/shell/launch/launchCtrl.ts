@@ -4,10 +4,10 @@ import { computed, reactive } from 'vue';
 import type { Dialogs, EventPayload, KeyValueStore, Runtime, Screen, WindowHandle, Windows } from '../../../host/api';
 import type { Funnel } from '../../core/funnel';
 import { LocalKeys } from '../../core/storageKeys';
-import type { Clock } from '../clock';
-import { field, sendEvent } from '../eventTable';
-import { contentTop, tabBarHeight } from '../geometry';
-import { WindowIds } from '../windowTable';
+import type { Clock } from '../../tables/clock';
+import { field, sendEvent } from '../../tables/eventTable';
+import { contentTop, tabBarHeight } from '../../tables/geometry';
+import { WindowIds } from '../../tables/windowTable';
 import { cartTab, homeTab, tabs } from './tabs';
 
 export const brandColor = '#ec6d0e';

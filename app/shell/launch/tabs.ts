@@ -1,4 +1,4 @@
-import { WindowIds } from '../windowTable';
+import { WindowIds } from '../../tables/windowTable';
 
 export interface TopBar {
   logo: boolean;

@@ -2,8 +2,8 @@
 // which shows whichever screen the last `updateHeader` named.
 import { reactive } from 'vue';
 import type { Animation, EventPayload, Windows } from '../../../host/api';
-import { field, textField } from '../eventTable';
-import { targetPage } from '../template';
+import { field, textField } from '../../tables/eventTable';
+import { targetPage } from '../../kit/template';
 
 export interface TemplateDeps {
   windows: Pick<Windows, 'current' | 'find' | 'on' | 'back'>;

@@ -1,5 +1,5 @@
 // Arming of the weekly update check on iOS: one timer for the next Friday 20:30.
-import type { Clock } from '../clock';
+import type { Clock } from '../../tables/clock';
 
 const day = 86400000;
 const hour = 3600000;

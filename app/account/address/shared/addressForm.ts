@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import type { Dialogs, Windows } from '../../../../host/api';
 import type { CoreKit } from '../../../core/kit';
 import type { Korrin } from '../../../core/gateway';
-import { isPhoneNum } from '../../../core/format';
+import { isPhoneNum } from '../../../shared/mobileNumber';
 import type { Road } from '../../../kit/road';
-import type { Clock } from '../../../shell/clock';
+import type { Clock } from '../../../tables/clock';
 import type { AddressRecord } from './addressRecord';
 import {
   chosenSoFar,

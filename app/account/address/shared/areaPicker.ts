@@ -12,7 +12,7 @@ import {
   provinceEntries,
   provinceName,
   type RegionEntry,
-} from '../../../data/regions';
+} from '../../../shared/regions';
 
 export interface Named {
   readonly code: number;

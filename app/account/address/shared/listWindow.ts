@@ -3,7 +3,7 @@
 // window when the settings show the list. The list hands its window id to the
 // form it opens; only a window that shows the list is ever told.
 import type { Extras } from '../../../../host/api';
-import { WindowIds } from '../../../shell/windowTable';
+import { WindowIds } from '../../../tables/windowTable';
 
 /**
  * The `pageType` the settlement opens the list with (and the list stores): making

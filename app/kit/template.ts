@@ -1,7 +1,7 @@
 // The shared titled window: a header window with a title bar, and a content
 // window inside it that shows whichever screen the last `updateHeader` named.
 import type { Animation, Runtime, WindowHandle, Windows } from '../../host/api';
-import type { Clock } from './clock';
+import type { Clock } from '../tables/clock';
 
 export interface TemplatePair {
   main: WindowHandle;

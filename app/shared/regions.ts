@@ -2,7 +2,7 @@
 // the same file, so a code stored on the service names the same place on the
 // phone. Only the address screens and the service import this: the file is
 // large enough that it must stay off the home page's start-up.
-import data from './regions.json';
+import data from '../data/regions.json';
 
 /** Names by code; entry 0 is the placeholder. */
 export type NameTable = Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, type FakeAppOptions } from '../../host/fake';
-import { systemClock } from './clock';
+import { systemClock } from '../tables/clock';
 import { createTemplates, targetPage } from './template';
 
 const home = 'examples/home_sub';
