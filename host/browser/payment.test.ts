@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { unpaidOrder } from '../../service/routes/orderTesting';
+import { unpaidOrder } from '../../service/testing/orders';
 import { startTestService, type TestService } from '../../service/testing';
 import { cashierFailure, CHARGE_PATH } from '../model/cashier';
 import { cashierCases, type CashierDriver } from '../model/cashierConformance';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unpaidOrder } from '../../service/routes/orderTesting';
+import { unpaidOrder } from '../../service/testing/orders';
 import { startTestService, type TestService } from '../../service/testing';
 import { cashierFailure } from '../model/cashier';
 import { cashierCases, type CashierDriver } from '../model/cashierConformance';

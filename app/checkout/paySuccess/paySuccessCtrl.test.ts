@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
-import { newMember, putInCart } from '../../../service/routes/orderTesting';
+import { newMember, putInCart } from '../../../service/testing/orders';
 import { startTestService, type TestService } from '../../../service/testing';
 import { formatDate } from '../../core/format';
 import { screenWindow, settle, signedIn } from '../../testing';
