@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { productdatafilterm } from '../../core/format';
 import { settle, signedIn } from '../../testing';
-import { bottom, openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { bottom, openList, pagesAsked, toastTexts } from '../../testing/memberLists';
 import * as balancePage from './page';
 
 beforeEach(() => vi.useFakeTimers());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { member, settle, signedIn } from '../../testing';
-import { openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { openList, pagesAsked, toastTexts } from '../../testing/memberLists';
 import * as collectPage from './page';
 
 beforeEach(() => vi.useFakeTimers());

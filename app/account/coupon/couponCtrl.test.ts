@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { coupondatafilterm } from '../../core/format';
 import { settle, signedIn } from '../../testing';
-import { openList, toastTexts } from '../memberLists/fixtures';
+import { openList, toastTexts } from '../../testing/memberLists';
 import * as couponPage from './page';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { signedIn } from '../../testing';
-import { openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { openList, pagesAsked, toastTexts } from '../../testing/memberLists';
 import * as pavradouPage from './page';
 
 beforeEach(() => vi.useFakeTimers());

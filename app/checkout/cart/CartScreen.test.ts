@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
 import { signedIn } from '../../testing/member';
-import { cartLine, openedCart } from './fixtures';
+import { cartLine, openedCart } from '../../testing/cart';
 
 const lines = [
   cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),

@@ -5,7 +5,7 @@ import { settings } from '../../core/settings';
 import { screenWindow, settle } from '../../testing';
 import { lineLook, readCartList, type CartLine } from './cartLines';
 import { signedIn } from '../../testing/member';
-import { cartId, cartLine, openedCart, type ReplyLine } from './fixtures';
+import { cartId, cartLine, openedCart, type ReplyLine } from '../../testing/cart';
 import * as cartPage from './page';
 
 const bed = cartLine(1, {

@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../../service/testing';
 import { formatDate } from '../../core/format';
 import { screenWindow, settle, signedIn } from '../../testing';
 import * as settlementPage from '../settlement/page';
-import { paidAt, payResultRecord } from '../fixtures';
+import { paidAt, payResultRecord } from '../../testing/payResult';
 import * as paySuccessPage from './page';
 import type { PaySuccessCtrl } from './paySuccessCtrl';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle } from '../../testing';
 import { member, signedIn } from '../../testing/member';
-import { openedCart } from '../cart/fixtures';
+import { openedCart } from '../../testing/cart';
 import * as settlementPage from './page';
 import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import { screenWindow, settle, signedIn } from '../../testing';
-import { line, order } from '../shared/fixtures';
+import { line, order } from '../../testing/orderReplies';
 import MyorderScreen from './MyorderScreen.vue';
 import * as myorderPage from './page';
 

@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { member, screenWindow, settle, signedIn } from '../../testing';
-import { line, order, orders } from '../shared/fixtures';
+import { line, order, orders } from '../../testing/orderReplies';
 import { listButtons, toOrderCard } from './orderCards';
 import { readOrders } from '../shared/orderRecord';
 import * as myorderPage from './page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { member, screenWindow, settle, signedIn } from '../../testing';
-import { line, order } from '../shared/fixtures';
+import { line, order } from '../../testing/orderReplies';
 import { readOrders } from '../shared/orderRecord';
 import { detailsButtons, toDetailsCard } from './detailsView';
 import * as detailsPage from './page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../../host/fake';
 import { member, screenWindow, settle, signedIn } from '../../../testing';
-import { addressReply } from '../shared/testAddresses';
+import { addressReply } from '../../../testing/addressReplies';
 import type { AddressCtrl } from './addressCtrl';
 import * as addressPage from './page';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../../host/fake';
 import { member, screenWindow, settle, signedIn } from '../../../testing';
-import { addressReply } from '../shared/testAddresses';
+import { addressReply } from '../../../testing/addressReplies';
 import type { EditAddressCtrl } from './editAddressCtrl';
 import * as editAddressPage from './page';
 
