@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions, type ScriptedReply } from '../../host/fake';
 import { createCoreKit } from '../core/kit';
-import { settle } from '../testing';
+import { settle, withFakeTimers } from '../testing';
 import { refreshCartBadge } from './cartBadge';
 
 const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
@@ -20,8 +20,7 @@ async function refreshed(answer: ScriptedReply, options: FakeAppOptions = {}) {
 const counts = (app: ReturnType<typeof createFakeApp>) =>
   app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload]);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('refreshCartBadge', () => {
   it.each([

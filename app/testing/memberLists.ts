@@ -28,6 +28,5 @@ export async function openList<C, D>(
   return { ...w, atBottom, backs };
 }
 
-export const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 export const pagesAsked = (app: FakeApp, operation: string) =>
   app.http.sent(operation).map((r) => (JSON.parse(r.body ?? '{}') as { pageIndex: number }).pageIndex);

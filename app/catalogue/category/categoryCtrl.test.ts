@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as categoryPage from './page';
 import { categoryCtrl } from './categoryCtrl';
 
@@ -55,8 +55,7 @@ async function opened(payload: Record<string, unknown>, options: { online?: bool
 const productQueries = (app: FakeApp) => app.http.sent('GetCategoryProduct').map((r) => r.query.CategoryID);
 const listed = (ctrl: ReturnType<typeof categoryCtrl>) => ctrl.state.products.map((p) => p.id);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('opening a line', () => {
   it('without scid opens the first tab with its products and the first banner', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as pavrapackingPage from './page';
 import { namelen } from './pavrapackingCtrl';
 
@@ -44,8 +44,7 @@ async function opened(payload: Record<string, unknown>, options: { online?: bool
 
 const queries = (app: FakeApp, route: string) => app.http.sent(route).map((r) => r.query);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('namelen', () => {
   it.each([

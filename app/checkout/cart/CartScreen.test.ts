@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withFakeTimers } from '../../testing';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
@@ -26,8 +27,7 @@ async function shown(reply: ScriptedReply) {
   return { app, wrapper, line, box, toasts };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('the cart view', () => {
   it('shows each line and the bottom bar with money in yuan', async () => {

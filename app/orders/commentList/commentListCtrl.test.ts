@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
 import * as listPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const entry = (productId: number, commentId: number) => ({
   Order_ID: 9,

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle, signedIn } from '../../testing';
+import { screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
 import * as couponPage from './page';
 
 const couponId = 'couponDetail';
@@ -40,8 +40,7 @@ async function shown(reply: object = coupon(), options: FakeAppOptions = {}) {
   return s;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('showing a coupon', () => {
   it('posts the id and shows the card and its products; the cover goes for good', async () => {

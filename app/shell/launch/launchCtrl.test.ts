@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { screenWindow } from '../../testing';
+import { screenWindow, withFakeTimers } from '../../testing';
 import { badgeText } from './launchCtrl';
 import * as launchPage from './page';
 
@@ -36,8 +36,7 @@ function timeline(app: FakeApp): string[] {
     .map((x) => x.text);
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('launch sequence', () => {
   it('on a first run opens the guide, then status bar, orientation, sign-in, tabs in order and home', () => {
