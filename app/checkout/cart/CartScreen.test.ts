@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { withFakeTimers } from '../../testing';
+import { toasts, withFakeTimers } from '../../testing';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
@@ -23,8 +23,7 @@ async function shown(reply: ScriptedReply) {
   await flushPromises();
   const line = (i: number) => wrapper.findAll('[data-testid="cart-line"]')[i];
   const box = (i: number) => line(i).get('input').element as HTMLInputElement;
-  const toasts = () => app.toasts.map((t) => t.message);
-  return { app, wrapper, line, box, toasts };
+  return { app, wrapper, line, box, toasts: () => toasts(app) };
 }
 
 withFakeTimers();
