@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { listEntries, orderEntries } from './counts';
 import * as memberPage from './page';
 
@@ -93,7 +93,7 @@ describe('the counts', () => {
     app.http.reply('GetUserCenterCount', reply);
     const { ctrl, send } = await open({}, app);
     await send('classifyOpen');
-    expect(app.toasts.map((t) => t.message)).toEqual(['身份验证失败,请重新登录']);
+    expect(toasts(app)).toEqual(['身份验证失败,请重新登录']);
     expect(app.stores.credentials.getItem('user')).toBeNull();
     expect(ctrl.state).toMatchObject({ name: '用户登录', layer: true, loaded: false });
   });

@@ -201,7 +201,7 @@ describe('specification rows', () => {
     expect(ctrl.state.sku.quantity).toBe('2');
     ctrl.joinShopping();
     await settle(app);
-    expect(app.toasts.map((t) => t.message)).toEqual(['请选择商品属性！']);
+    expect(toasts(app)).toEqual(['请选择商品属性！']);
     expect(app.http.sent('AddCart')).toHaveLength(0);
   });
 

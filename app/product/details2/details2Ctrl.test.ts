@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { skuValuesOf } from '../shared/records';
-import { lastToast, productReply, screenWindow, settle, signedIn, sku, twoGroups, value, withFakeTimers } from '../../testing';
+import { lastToast, productReply, screenWindow, settle, signedIn, sku, toasts, twoGroups, value, withFakeTimers } from '../../testing';
 import { getSkuCur, lockMs, packRows, type details2Ctrl } from './details2Ctrl';
 import * as details2Page from './page';
 
@@ -298,7 +298,7 @@ describe('joinShopping', () => {
     expect(app.http.last('AddCart')?.payload).toEqual({
       Uid: 7, token: 'tok-7', Pid: 100, CategoryId: 20, number: 100, Skus: '12', Cart_PrintIds: '', Diys: '1-',
     });
-    expect(app.toasts.map((t) => t.message)).toEqual(['已成功加入购物车！']);
+    expect(toasts(app)).toEqual(['已成功加入购物车！']);
     expect(app.events.filter((e) => e.name === 'cartSize').map((e) => e.payload)).toEqual([{ len: 0 }]);
   });
 
@@ -332,7 +332,7 @@ describe('joinShopping', () => {
     app.http.reply('AddCart', false);
     ctrl.joinShopping();
     await settle(app);
-    expect(app.toasts.map((t) => t.message)).toEqual(['加入购物车失败！']);
+    expect(toasts(app)).toEqual(['加入购物车失败！']);
     expect(app.http.sent('GetCartList')).toHaveLength(0);
   });
 
