@@ -2,7 +2,7 @@
 // list read after a change shows the change, not what was kept before it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, valueId, type TestService } from './testing';
-import { newMember, putInCart, type Member } from './routes/orderTesting';
+import { newMember, putInCart, type Member } from './testing/orders';
 import { productLineOf } from './freight';
 
 let service: TestService;

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions, type ScriptedReply } from '../../host/fake';
 import { createCoreKit } from '../core/kit';
-import { settle } from '../testing';
+import { settle, toasts, withFakeTimers } from '../testing';
 import { refreshCartBadge } from './cartBadge';
 
 const member = { User_ID: 7, User_TokenStr: 'tok-7', User_State: 0, User_Name: 'amy' };
@@ -20,8 +20,7 @@ async function refreshed(answer: ScriptedReply, options: FakeAppOptions = {}) {
 const counts = (app: ReturnType<typeof createFakeApp>) =>
   app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload]);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('refreshCartBadge', () => {
   it.each([
@@ -50,7 +49,7 @@ describe('refreshCartBadge', () => {
   ])('a failed request %s toasts %s and reports nothing', async (_case, stores, message) => {
     for (const answer of [Reply.fail('network'), Reply.status(500)]) {
       const app = await refreshed(answer, { stores });
-      expect(app.toasts.map((t) => t.message)).toEqual([message]);
+      expect(toasts(app)).toEqual([message]);
       expect(counts(app)).toEqual([]);
     }
   });

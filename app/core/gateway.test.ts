@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withFakeTimers } from '../testing';
 import type { Http, HttpFailure, HttpRequest, HttpResponse } from '../../host/api';
 import { createKorrin, scrollBottomNotice, type ScrollMetrics, type ScrollSource } from './gateway';
 import { buildRequest, type Identity } from './operations';
@@ -112,8 +113,7 @@ describe('data fetch and the second request path', () => {
 });
 
 describe('time-outs', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
+  withFakeTimers();
 
   it('a request that reaches its time-out is rejected like a network failure, and a late reply is ignored', async () => {
     let answer: ((r: HttpResponse) => void) | undefined;
@@ -153,8 +153,7 @@ describe('time-outs', () => {
 });
 
 describe('HostReady', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
+  withFakeTimers();
 
   it.each([
     [undefined, 10],

@@ -1,9 +1,7 @@
 // The loader over a sight the test moves; the browser's sight in real Chromium,
 // inside a frame as the app's windows are.
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumHere, launchOptions } from '../../scripts/browser/chromium';
+import { describe, expect, it } from 'vitest';
+import { moduleInChromium } from '../testing/inChromium';
 import { createLazyLoader, type LazyTarget, type Sight } from './lazy';
 
 class Picture implements LazyTarget {
@@ -114,40 +112,19 @@ describe('lazy loader', () => {
   });
 });
 
-async function lazyScript(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: "import { observerSight } from './lazy'; (window as any).observerSight = observerSight;",
-      resolveDir: import.meta.dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
-
 describe('the browser sight', () => {
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await chromium.launch(launchOptions(await chromiumHere()));
-    page = await browser.newPage({ viewport: { width: 1000, height: 1400 } });
-    // A 375x700 window inside a larger page: the frame's edge must not clip the look-ahead.
-    await page.setContent('<iframe style="width:375px;height:700px;border:0" srcdoc="<body style=margin:0><div style=height:6000px></div></body>"></iframe>');
-    const frame = page.frames()[1];
-    await frame.waitForLoadState();
-    await frame.addScriptTag({ content: await lazyScript() });
-  }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
+  // A 375x700 window inside a larger page: the frame's edge must not clip the look-ahead.
+  const frame = moduleInChromium({
+    entry: "import { observerSight } from './lazy'; (window as any).observerSight = observerSight;",
+    dir: import.meta.dirname,
+    viewport: { width: 1000, height: 1400 },
+    html: '<iframe style="width:375px;height:700px;border:0" srcdoc="<body style=margin:0><div style=height:6000px></div></body>"></iframe>',
+    inFrame: true,
   });
 
   /** Boxes of 100x100 at (left, top) in the frame's page, seen with a look-ahead of `margin`, after scrolling to `scrolled`. */
   async function near(boxes: [left: number, top: number][], margin: number, scrolled = 0): Promise<boolean[]> {
-    return page.frames()[1].evaluate(
+    return frame().evaluate(
       async ([all, m, y]) => {
         document.querySelectorAll('.box').forEach((b) => b.remove());
         scrollTo(0, 0);

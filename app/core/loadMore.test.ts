@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withFakeTimers } from '../testing';
 import { systemClock } from '../tables/clock';
 import { createLoadMore, type ScrollMetrics } from './loadMore';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const atEnd = { scrollOffset: 1301, listHeight: 2000, innerHeight: 700 };
 const short = { scrollOffset: 1300, listHeight: 2000, innerHeight: 700 };

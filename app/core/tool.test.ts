@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withFakeTimers } from '../testing';
 import { systemClock } from '../tables/clock';
 import { countRange, createTool, getPid } from './tool';
 
@@ -10,8 +11,7 @@ function setup(online: boolean) {
 }
 
 describe('notNetworkBack', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  withFakeTimers();
 
   it.each([undefined, 'back'] as const)('does nothing with a network (%s)', (mode) => {
     const { tool, toasts, back } = setup(true);

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, reactive } from 'vue';
 import type { WindowHandle } from '../../host/api';
 import { createFakeApp, type FakeApp } from '../../host/fake';
 import { createFunnel } from '../core/funnel';
-import { settle } from '../testing';
+import { settle, withFakeTimers } from '../testing';
 import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
 import { oneAtATime } from './oneAtATime';
 import { createRoad } from './road';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const View = defineComponent({ render: () => null });
 

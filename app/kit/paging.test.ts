@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../host/fake';
 import { createKorrin, type ScrollMetrics } from '../core/gateway';
-import { settle } from '../testing';
+import { settle, withFakeTimers } from '../testing';
 import { createPaging, type PageFailure, type PagingOptions } from './paging';
 import { pullDelayMs, pullRefresh } from './pullRefresh';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const rows = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ n: from + i }));
 const bottom: ScrollMetrics = { scrollTop: 1000, viewportHeight: 812, documentHeight: 1812 };

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withFakeTimers } from '../testing';
 import { createFakeApp, type FakeAppOptions } from '../../host/fake';
 import { systemClock } from '../tables/clock';
 import { createTemplates, targetPage } from './template';
@@ -15,8 +16,7 @@ function setup(options: FakeAppOptions = {}) {
   return { app, templatesOf };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('getTemplate', () => {
   it('makes the header and a hidden content window inside it, at the given top', () => {

@@ -1,11 +1,26 @@
-// Test support shared by every screen: moving fake time, a screen's window in
-// the fake platform wired exactly as its page wires it, and the shared fixtures.
-import { vi } from 'vitest';
+// Test support shared by every screen: fake time and moving it, a screen's window
+// in the fake platform wired exactly as its page wires it, what the fake showed,
+// and the shared fixtures.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions, type WindowSetup } from '../../host/fake';
 import type { Platform } from '../../host/api';
 import type { ScrollMetrics } from '../core/gateway';
 import type { ScreenDef } from '../kit/screen';
 import { windowTable } from '../tables/windowTable';
+
+type FakeTimers = NonNullable<Parameters<typeof vi.useFakeTimers>[0]>;
+
+/**
+ * Fake timers in each test of the file, or of the describe it is called in;
+ * the clock stands at `now` when given.
+ */
+export function withFakeTimers(options: { now?: Date; toFake?: FakeTimers['toFake'] } = {}): void {
+  beforeEach(() => {
+    vi.useFakeTimers(options.toFake && { toFake: options.toFake });
+    if (options.now) vi.setSystemTime(options.now);
+  });
+  afterEach(() => void vi.useRealTimers());
+}
 
 /** Moves fake time on and lets every reply and event that falls due run. */
 export async function settle(app: FakeApp, ms = 0): Promise<void> {
@@ -13,6 +28,15 @@ export async function settle(app: FakeApp, ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await app.flush();
 }
+
+/** The texts of the toasts shown so far, the first first. */
+export const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
+
+/** The text of the last toast shown, if any. */
+export const lastToast = (app: FakeApp) => app.toasts.at(-1)?.message;
+
+/** The alerts shown so far, as [message, title]. */
+export const alerts = (app: FakeApp) => app.dialogs.filter((d) => d.kind === 'alert').map((d) => [d.message, d.title]);
 
 export interface ScreenWindowOptions<D = unknown> {
   /** Replaces collaborators of the deps the page wired (a stand-in for another window, say). */

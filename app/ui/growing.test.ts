@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withFakeTimers } from '../testing';
 import { h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import GrowingList from './GrowingList.vue';
@@ -23,8 +24,7 @@ function near(now: boolean) {
   for (const w of watching) if (w.el) w.callback([{ target: w.el, isIntersecting: now } as IntersectionObserverEntry], {} as IntersectionObserver);
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] }));
-afterEach(() => vi.useRealTimers());
+withFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
 
 describe('slicesOf', () => {
   it.each([

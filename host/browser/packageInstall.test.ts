@@ -10,7 +10,7 @@ import { packFolder } from '../../scripts/package/pack';
 import { publicKeySetting } from '../../scripts/package/signingKey.mjs';
 import { readRecord, readTrial } from '../package/installedPackage';
 import { unpackedLimit } from '../package/resourcePackage';
-import { MemoryCaches } from '../package/memoryCaches';
+import { MemoryCaches } from '../testing/memoryCaches';
 import { installPackage } from './packageInstall';
 
 const folder = mkdtempSync(join(tmpdir(), 'korrin-pack-'));

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onTrial, readRecord, stagePackage, startPackage, type PackageManifest } from '../package/installedPackage';
-import { MemoryCaches } from '../package/memoryCaches';
+import { MemoryCaches } from '../testing/memoryCaches';
 import { packageTrial, startTrial, trialLimitMs } from './packageTrial';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { unpaidOrder } from '../../service/routes/orderTesting';
+import { unpaidOrder } from '../../service/testing/orders';
 import { startTestService, type TestService } from '../../service/testing';
 import { cashierFailure, CHARGE_PATH } from '../model/cashier';
-import { cashierCases, type CashierDriver } from '../model/cashierConformance';
+import { cashierCases, type CashierDriver } from '../testing/cashierConformance';
 import { CASHIER_ARMING_MS, createCashier } from './payment';
 
 let service: TestService;

@@ -3,7 +3,7 @@
 // connected through the same link and session a window's entry uses.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Windows } from '../api';
-import { conformanceCases, type HostDriver } from '../model/conformance';
+import { conformanceCases, type HostDriver } from '../testing/windowConformance';
 import type { HostServices } from './windowHost';
 import { createWindowHost, launchId, settleLimitMs, type WindowHost } from './windowHost';
 import type { FrameLink } from './bridge';

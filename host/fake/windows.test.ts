@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventPayload } from '../api';
-import { conformanceCases, type HostDriver } from '../model/conformance';
+import { conformanceCases, type HostDriver } from '../testing/windowConformance';
 import { createFakeApp, type FakeApp } from './index';
 
 /** Collects what window `id` receives of event `name`. */

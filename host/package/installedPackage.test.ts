@@ -15,7 +15,7 @@ import {
   startPackage,
   type PackageManifest,
 } from './installedPackage';
-import { MemoryCaches } from './memoryCaches';
+import { MemoryCaches } from '../testing/memoryCaches';
 
 const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 const digest = async (data: ArrayBuffer) => {

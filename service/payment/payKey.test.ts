@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
 import { startTestService, TEST_PASSWORD_COST } from '../testing';
-import { newMember, orderBody, putInCart } from '../routes/orderTesting';
+import { newMember, orderBody, putInCart } from '../testing/orders';
 import { PAY_KEY_FILE } from './payKey';
 import { feeText, signPairs } from './signing';
 

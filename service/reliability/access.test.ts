@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations as clientOperations } from '../../app/core/operations';
 import { allOperations } from '../routes/index';
-import type { Member } from '../routes/orderTesting';
+import type { Member } from '../testing/orders';
 import { sessionOf, startTestService, type TestService } from '../testing';
-import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCases, rowsOfMembers, send, type Rows } from './requests';
+import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCases, rowsOfMembers, send, type Rows } from '../testing/requests';
 
 const IDENTITY_KINDS = new Set(['uid', 'uid:text', 'uid:integer', 'token']);
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
-import { claimCoupon, newMember, orderBody, putInCart, serviceProcess, type Member } from '../routes/orderTesting';
+import { claimCoupon, newMember, orderBody, putInCart, serviceProcess, type Member } from '../testing/orders';
 import { startTestService, type TestService } from '../testing';
 
 const MEMBERS = 100;

@@ -7,7 +7,7 @@ import { allOperations } from '../routes/index';
 import { INVALID } from '../routes/fields';
 import type { Operation } from '../routes/operation';
 import { startTestService, type TestService } from '../testing';
-import { memberWithRows, requestCases, rowsOfMembers, send } from './requests';
+import { memberWithRows, requestCases, rowsOfMembers, send } from '../testing/requests';
 
 const PAYLOADS = [
   "' OR '1'='1",

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { passwordKey, DEFAULT_PASSWORD_SUFFIX } from '../auth';
 import { DEFAULT_DEMO_PASSWORD } from '../app';
-import { serviceProcess } from '../routes/orderTesting';
+import { serviceProcess } from '../testing/orders';
 
 const PAY_KEY = 'the-payment-key-of-this-log-capture-run';
 const dir = mkdtempSync(join(tmpdir(), 'korrin-logs-'));

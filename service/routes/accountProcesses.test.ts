@@ -3,7 +3,7 @@
 // spread, and a registration sent twice answers as one.
 import { describe, expect, it } from 'vitest';
 import { addressKey, ADDRESS_MAX_FAILURES } from '../throttle';
-import { serversOnOneFile } from './processTesting';
+import { serversOnOneFile } from '../testing/processes';
 
 const SERVERS = 4;
 // One hash at a time per server: the other attempts are refused at the gate, after they are counted.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, valueId as valueOf, type Session, type TestService } from '../testing';
 import { SESSION_SECONDS } from '../auth';
 import { parseDiys } from './cart';
-import { claimCoupon, newMember, orderBody, putInCart } from './orderTesting';
+import { claimCoupon, newMember, orderBody, putInCart } from '../testing/orders';
 
 let service: TestService;
 let demo: Session;

@@ -3,7 +3,7 @@
 // numbers, for lines and orders of every kind the demo shop holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, type Session, type TestService } from '../testing';
-import { newMember, putInCart, type Member } from './orderTesting';
+import { newMember, putInCart, type Member } from '../testing/orders';
 
 let service: TestService;
 let demo: Session;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, TEST_EPOCH, type Session, type TestService } from '../testing';
-import { claimCoupon, newMember, orderBody, putInCart } from './orderTesting';
+import { claimCoupon, newMember, orderBody, putInCart } from '../testing/orders';
 
 const SEED_SECONDS = Math.floor(TEST_EPOCH / 60000) * 60;
 const DEMO = '13800138000';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPaySandbox } from '../payment/sandbox';
 import { feeText, signPairs } from '../payment/signing';
 import { startTestService, type TestService } from '../testing';
-import { listening, newMember, orderBody, putInCart, type Member } from './orderTesting';
+import { listening, newMember, orderBody, putInCart, type Member } from '../testing/orders';
 
 /** A key of its own, as an operator sets one. */
 const PAY_KEY = 'a-test-key-of-the-payment-statements';

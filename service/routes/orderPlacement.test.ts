@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPairs } from '../payment/signing';
 import { startTestService, TEST_EPOCH, type TestService } from '../testing';
-import { claimCoupon, listening, newMember, orderBody, putInCart, type Member } from './orderTesting';
+import { claimCoupon, listening, newMember, orderBody, putInCart, type Member } from '../testing/orders';
 import { PlaceRefusal, placeUnderNewMark } from './orderPlacement';
 
 let service: TestService;

@@ -3,8 +3,8 @@
 // in SQLite's locks (immediate transactions, the busy wait of the connection).
 import { describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
-import { newMember, orderBody, putInCart, type Member } from './orderTesting';
-import { serversOnOneFile } from './processTesting';
+import { newMember, orderBody, putInCart, type Member } from '../testing/orders';
+import { serversOnOneFile } from '../testing/processes';
 import { PlaceRefusal } from './orderPlacement';
 
 const SERVERS = 4;

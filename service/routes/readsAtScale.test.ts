@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestService, type TestService } from '../testing';
 import { CATEGORY_LIST_SQL, SEARCH_PAGE_SQL } from './catalogue';
 import { ORDER_PAGE_SQL, ORDER_STATE_PAGE_SQL } from './orderList';
-import { newMember, putInCart, type Member } from './orderTesting';
+import { newMember, putInCart, type Member } from '../testing/orders';
 
 let service: TestService;
 

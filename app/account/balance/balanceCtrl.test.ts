@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { productdatafilterm } from '../../core/format';
-import { settle, signedIn } from '../../testing';
-import { bottom, openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { settle, signedIn, toasts, withFakeTimers } from '../../testing';
+import { bottom, openList, pagesAsked } from '../../testing/memberLists';
 import * as balancePage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({
   MoneyLog_Desc: `记录${n}`,
@@ -54,10 +53,10 @@ describe('the balance log', () => {
 
   it('a failed request only toasts; a reply that is no list toasts and goes back', async () => {
     const failed = await opened(Reply.status(502));
-    expect(toastTexts(failed.app)).toEqual(['请检测网络']);
+    expect(toasts(failed.app)).toEqual(['请检测网络']);
     expect(failed.backs()).toBe(0);
     const notList = await opened({ User_NowMoney: 3 });
-    expect(toastTexts(notList.app)).toEqual(['请检测网络']);
+    expect(toasts(notList.app)).toEqual(['请检测网络']);
     expect(notList.backs()).toBe(1);
   });
 

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { member, settle, signedIn } from '../../testing';
-import { openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { member, settle, signedIn, toasts, withFakeTimers } from '../../testing';
+import { openList, pagesAsked } from '../../testing/memberLists';
 import * as collectPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const path = 'examples/ucenter/collect';
 const favourite = (n: number) => ({
@@ -78,7 +77,7 @@ describe('the favourites', () => {
     ['a failed request', Reply.fail('network')],
   ])('%s toasts "请检测网络" and goes back out of the titled window', async (_, reply) => {
     const { app, backs } = await opened(reply);
-    expect(toastTexts(app)).toEqual(['请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络']);
     expect(backs()).toBe(1);
   });
 
@@ -109,7 +108,7 @@ describe('removing a favourite', () => {
       { options: { title: '移除收藏商品', cancel: '取消', buttons: [{ title: '确定', style: 'destructive' }] } },
     ]);
     expect(JSON.parse(app.http.last('DelFavorProduct')?.body ?? '')).toMatchObject({ Fid: 501 });
-    expect(toastTexts(app)).toEqual([toast]);
+    expect(toasts(app)).toEqual([toast]);
     expect(ctrl.state.list).toHaveLength(left);
     // The page numbers stay as they were.
     expect(ctrl.state.pageIndex).toBe(1);
@@ -121,6 +120,6 @@ describe('removing a favourite', () => {
     await ctrl.deleteCollectFunc(ctrl.state.list[0]);
     expect(app.http.sent('DelFavorProduct')).toEqual([]);
     expect(ctrl.state.list).toHaveLength(2);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
   });
 });

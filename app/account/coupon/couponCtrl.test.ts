@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
 import { coupondatafilterm } from '../../core/format';
-import { settle, signedIn } from '../../testing';
-import { openList, toastTexts } from '../memberLists/fixtures';
+import { settle, signedIn, toasts, withFakeTimers } from '../../testing';
+import { openList } from '../../testing/memberLists';
 import * as couponPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const now = 1480905000;
 const coupon = (id: number, over: Record<string, unknown> = {}) => ({
@@ -61,9 +60,9 @@ describe('the coupons', () => {
 
   it('a failed request only toasts; a reply that is no list toasts and goes back', async () => {
     const failed = await opened(Reply.status(500));
-    expect([toastTexts(failed.app), failed.backs()]).toEqual([['请检测网络'], 0]);
+    expect([toasts(failed.app), failed.backs()]).toEqual([['请检测网络'], 0]);
     const notList = await opened('nope');
-    expect([toastTexts(notList.app), notList.backs()]).toEqual([['请检测网络'], 1]);
+    expect([toasts(notList.app), notList.backs()]).toEqual([['请检测网络'], 1]);
   });
 
   it('a tap on a block opens the coupon details window with the coupon\'s record', async () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as detailsPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const coupon = {
   Coupon_ID: 3, Coupon_Par: 100, Coupon_Full: 1000, Coupon_Products: '1001,1011', Coupon_Name: 'KRJJ2016001',

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as findPasswordPage from './page';
 
 const windowId = 'findPassword';
@@ -33,10 +33,8 @@ async function at(app: FakeApp, step: 1 | 2) {
   return ctrl;
 }
 
-const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('step 0: the mobile number', () => {
   it.each(['', '1381234567', '12612345678', '+8613812345678'])('%j is refused before any request', async (number) => {
@@ -45,7 +43,7 @@ describe('step 0: the mobile number', () => {
     ctrl.state.phone = number;
     ctrl.ResetPwdStep1();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['请输入确定的手机号码']);
+    expect(toasts(app)).toEqual(['请输入确定的手机号码']);
     expect(app.http.sent('ResetPwdStep1')).toHaveLength(0);
   });
 
@@ -68,7 +66,7 @@ describe('step 0: the mobile number', () => {
     ctrl.ResetPwdStep1();
     await settle(app);
     expect(app.http.last('ResetPwdStep1')?.payload).toEqual({ Phone: phone });
-    expect(toastTexts(app)).toEqual(['短信已发送']);
+    expect(toasts(app)).toEqual(['短信已发送']);
     expect(ctrl.state.valiAccountState).toBe(1);
     expect(ctrl.state.ResetPwdStep1BtnState).toBe(true);
   });
@@ -91,7 +89,7 @@ describe('step 0: the mobile number', () => {
     ctrl.state.phone = phone;
     ctrl.ResetPwdStep1();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state.valiAccountState).toBe(0);
     expect(ctrl.state.ResetPwdStep1BtnState).toBe(true);
   });
@@ -120,7 +118,7 @@ describe('step 1: the SMS code', () => {
     ctrl.state.code = '  ';
     ctrl.ResetPwdStep2();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['请输入验证码']);
+    expect(toasts(app)).toEqual(['请输入验证码']);
     expect(app.http.sent('ResetPwdStep2')).toHaveLength(0);
   });
 
@@ -140,7 +138,7 @@ describe('step 1: the SMS code', () => {
     ctrl.ResetPwdStep2();
     await settle(app);
     expect(app.http.last('ResetPwdStep2')?.payload).toEqual({ Phone: phone, Code: '052731' });
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state.valiAccountState).toBe(step);
     expect(ctrl.state.ResetPwdStep2BtnState).toBe(true);
   });
@@ -154,7 +152,7 @@ describe('step 1: the SMS code', () => {
     ctrl.againVali();
     await settle(app);
     expect(app.http.sent('ResetPwdStep1')).toHaveLength(2);
-    expect(toastTexts(app)).toEqual(['短信发送失败']);
+    expect(toasts(app)).toEqual(['短信发送失败']);
     expect(ctrl.state).toMatchObject({ againValiText: '60', againValiState: false, valiAccountState: 1 });
 
     await settle(app, 1000);
@@ -185,7 +183,7 @@ describe('step 2: the new password', () => {
     Object.assign(ctrl.state, { password, passwordConfirm: confirm });
     ctrl.ResetPwdStep3();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(app.http.sent('ResetPwdStep3')).toHaveLength(0);
     expect(ctrl.state.ResetPwdStep3BtnState).toBe(true);
   });
@@ -198,7 +196,7 @@ describe('step 2: the new password', () => {
     ctrl.ResetPwdStep3();
     await settle(app);
     expect(app.http.last('ResetPwdStep3')?.payload).toEqual({ Phone: phone, User_Pass: 'abc de', User_QueryPass: 'abc de' });
-    expect(toastTexts(app)).toEqual(['修改成功，请重新登录！']);
+    expect(toasts(app)).toEqual(['修改成功，请重新登录！']);
     expect(ctrl.state.valiAccountState).toBe(0);
     expect(app.window(windowId)).toBeNull();
   });
@@ -218,7 +216,7 @@ describe('step 2: the new password', () => {
     Object.assign(ctrl.state, { password: 'abcdef', passwordConfirm: 'abcdef' });
     ctrl.ResetPwdStep3();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state).toMatchObject({ valiAccountState: 2, ResetPwdStep3BtnState: true });
     expect(app.window(windowId)).not.toBeNull();
   });

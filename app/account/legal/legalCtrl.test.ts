@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import { legalUrl } from './legalCtrl';
 import * as legalPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 async function opened(page: string, reply: ScriptedReply) {
   const app = createFakeApp();

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { createUserInfo } from '../../core/account';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as loginPage from './page';
 
 const loginId = 'examples/ucenter/login';
@@ -30,11 +30,9 @@ async function open(app: FakeApp) {
   return { ctrl, platform, userInfo };
 }
 
-const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const eventsFrom = (app: FakeApp, name: string) => app.events.filter((e) => e.from === loginId && e.name === name);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('window load', () => {
   it('fills the sign-in fields from the stored account', async () => {
@@ -61,7 +59,7 @@ describe('sign-in', () => {
     Object.assign(ctrl.state, { username: name, password });
     ctrl.loginFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(app.http.sent('CheckLogin')).toHaveLength(0);
     expect(ctrl.state.BtnState).toBe(true);
   });
@@ -82,7 +80,7 @@ describe('sign-in', () => {
     Object.assign(ctrl.state, { username: 'amy', password: 'abcdef' });
     ctrl.loginFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(app.stores.credentials.getItem('user')).toBeNull();
     expect(app.window(loginId)?.visible).toBe(true);
     expect(eventsFrom(app, 'classifyOpen')).toHaveLength(0);
@@ -114,7 +112,7 @@ describe('sign-in', () => {
     expect(eventsFrom(app, 'loginBack').map((e) => [e.to, e.status])).toEqual([[memberId, 'delivered']]);
     expect(eventsFrom(app, 'classifyOpen').map((e) => e.to)).toEqual([cartId]);
     expect(app.window(loginId)).toMatchObject({ visible: false, loadState: 'loaded' });
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
     expect(ctrl.state.BtnState).toBe(true);
   });
 
@@ -161,7 +159,7 @@ describe('sign-in', () => {
     Object.assign(ctrl.state, { username: 'amy', password: 'abcdef' });
     ctrl.loginFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
     expect(app.window(loginId)?.visible).toBe(true);
     expect(app.stores.credentials.getItem('user')).toBeNull();
     expect(ctrl.state.BtnState).toBe(true);
@@ -213,7 +211,7 @@ describe('one button state for both buttons', () => {
     app.http.last('RegisterUser')?.respond(1);
     await settle(app);
     expect(ctrl.state.BtnState).toBe(true);
-    expect(toastTexts(app)).toEqual(['用户或手机已存在']);
+    expect(toasts(app)).toEqual(['用户或手机已存在']);
   });
 });
 
@@ -241,7 +239,7 @@ describe('registration', () => {
     Object.assign(ctrl.state, { regPhone: number, regPassword: password, regPasswordConfirm: confirm, validatePhone: code });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(app.http.sent('RegisterUser')).toHaveLength(0);
     expect(ctrl.state.BtnState).toBe(true);
   });
@@ -255,7 +253,7 @@ describe('registration', () => {
     ctrl.regFunc();
     await settle(app);
     expect(app.http.last('RegisterUser')?.payload).toMatchObject({ User_Name: Number(number), User_Phone: Number(number) });
-    expect(toastTexts(app)).toEqual(['注册成功']);
+    expect(toasts(app)).toEqual(['注册成功']);
   });
 
   it.each([
@@ -267,7 +265,7 @@ describe('registration', () => {
     Object.assign(ctrl.state, { regPhone: phone, regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '123456' });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['请输入正确的手机验证码']);
+    expect(toasts(app)).toEqual(['请输入正确的手机验证码']);
     expect(app.http.sent('RegisterUser')).toHaveLength(0);
   });
 
@@ -296,7 +294,7 @@ describe('registration', () => {
     Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '123456' });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['注册成功']);
+    expect(toasts(app)).toEqual(['注册成功']);
     expect(ctrl.state).toMatchObject({
       tagObj: true,
       regPhone: '',
@@ -333,7 +331,7 @@ describe('registration', () => {
     Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '123456' });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state).toMatchObject({ tagObj: false, regPhone: phone, validatePhone: '123456', BtnState: true });
   });
 });
@@ -368,7 +366,7 @@ describe('SMS code count-down', () => {
     expect(ctrl.state).toMatchObject({ getPhoneValidateStart: true, getPhoneValidateTimerOut: 60 });
     await settle(app, 1000);
     expect(ctrl.state.getPhoneValidateTimerOut).toBe(59);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
   });
 
   it.each([
@@ -384,7 +382,7 @@ describe('SMS code count-down', () => {
     ctrl.state.regPhone = phone;
     ctrl.getPhone();
     await settle(app);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     await settle(app, 60_000);
     expect(ctrl.state.getPhoneValidateStart2).toBe(false);
     await settle(app, 1000);
@@ -393,7 +391,7 @@ describe('SMS code count-down', () => {
     Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '123456' });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app).at(-1)).toBe('请输入正确的手机验证码');
+    expect(toasts(app).at(-1)).toBe('请输入正确的手机验证码');
     expect(app.http.sent('RegisterUser')).toHaveLength(0);
   });
 
@@ -403,7 +401,7 @@ describe('SMS code count-down', () => {
     ctrl.state.regPhone = '12612345678';
     ctrl.getPhone();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['请输入正确的手机号码']);
+    expect(toasts(app)).toEqual(['请输入正确的手机号码']);
     expect(app.http.sent('SendSms')).toHaveLength(0);
     expect(ctrl.state.getPhoneValidateStart2).toBe(true);
   });
@@ -475,7 +473,7 @@ describe('consent to the agreement and the privacy policy', () => {
     Object.assign(ctrl.state, { validatePhone: '123456', regPassword: 'abcdef', regPasswordConfirm: 'abcdef', agreed: false });
     ctrl.regFunc();
     await settle(app);
-    expect(toastTexts(app)).toEqual(['请先阅读并同意用户协议和隐私政策']);
+    expect(toasts(app)).toEqual(['请先阅读并同意用户协议和隐私政策']);
     expect(app.http.sent('RegisterUser')).toHaveLength(0);
     expect(ctrl.state.BtnState).toBe(true);
     ctrl.state.agreed = true;

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { listEntries, orderEntries } from './counts';
 import * as memberPage from './page';
 
 const memberId = 'examples/my_sub';
 const counts = { Favor: 23, Point: 493, UserMonery: 1239.5, CouponCount: 4, BePaid: 0, BeReceived: 3 };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 async function open(options: FakeAppOptions = {}, app: FakeApp = createFakeApp(options)) {
   const w = screenWindow(memberPage, memberId, { app, window: { visible: true } });
@@ -94,7 +93,7 @@ describe('the counts', () => {
     app.http.reply('GetUserCenterCount', reply);
     const { ctrl, send } = await open({}, app);
     await send('classifyOpen');
-    expect(app.toasts.map((t) => t.message)).toEqual(['身份验证失败,请重新登录']);
+    expect(toasts(app)).toEqual(['身份验证失败,请重新登录']);
     expect(app.stores.credentials.getItem('user')).toBeNull();
     expect(ctrl.state).toMatchObject({ name: '用户登录', layer: true, loaded: false });
   });

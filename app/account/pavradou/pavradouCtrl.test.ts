@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply } from '../../../host/fake';
-import { signedIn } from '../../testing';
-import { openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
+import { signedIn, toasts, withFakeTimers } from '../../testing';
+import { openList, pagesAsked } from '../../testing/memberLists';
 import * as pavradouPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({
   PointLog_Remarks: `豆${n}`,
@@ -43,7 +42,7 @@ describe('the bean log', () => {
     ['a reply that is no list', null],
   ])('%s toasts and goes back', async (_, reply) => {
     const { app, backs } = await opened(reply);
-    expect(toastTexts(app)).toEqual(['请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络']);
     expect(backs()).toBe(1);
   });
 

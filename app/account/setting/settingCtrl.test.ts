@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { member, screenWindow, settle } from '../../testing';
+import { member, screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as memberPage from '../memberCentre/page';
 import * as settingPage from './page';
 import { birthdayRange, dateFormat, securePhone } from './profile';
@@ -18,11 +18,7 @@ const profile = {
   User_City: 4401,
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 24, 10, 0, 0));
-});
-afterEach(() => vi.useRealTimers());
+withFakeTimers({ now: new Date(2026, 11, 24, 10, 0, 0) });
 
 function stores(record: Record<string, unknown> = profile) {
   return { credentials: { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(record) }, local: { guide3: 'true' } };
@@ -34,7 +30,6 @@ async function open(record: Record<string, unknown> = profile, app: FakeApp = cr
   return { app, ctrl: w.ctrl };
 }
 
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const sent = (app: FakeApp) => app.http.sent('Update_UserInfor').map((r) => r.payload);
 const stored = (app: FakeApp) => JSON.parse(app.stores.credentials.getItem('user') ?? 'null') as Record<string, unknown>;
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as categoryPage from './page';
 import { categoryCtrl } from './categoryCtrl';
 
@@ -55,8 +55,7 @@ async function opened(payload: Record<string, unknown>, options: { online?: bool
 const productQueries = (app: FakeApp) => app.http.sent('GetCategoryProduct').map((r) => r.query.CategoryID);
 const listed = (ctrl: ReturnType<typeof categoryCtrl>) => ctrl.state.products.map((p) => p.id);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('opening a line', () => {
   it('without scid opens the first tab with its products and the first banner', async () => {
@@ -212,7 +211,7 @@ describe('failures', () => {
     await settle(app, 199);
     expect(app.toasts).toEqual([]);
     await settle(app, 1);
-    expect(app.toasts.map((t) => t.message)).toEqual(['您的网络有问题']);
+    expect(toasts(app)).toEqual(['您的网络有问题']);
     expect(app.http.sent('GetCategory')).toHaveLength(1);
     expect(app.windowOps.filter((op) => op.op === 'hide').map((op) => op.id)).toEqual(['category']);
     expect(ctrl.state.covered).toBe(true);
@@ -223,7 +222,7 @@ describe('failures', () => {
     app.setOnline(false);
     ctrl.openList('22', 1);
     await settle(app, 200);
-    expect(app.toasts.map((t) => t.message)).toEqual(['您的网络有问题']);
+    expect(toasts(app)).toEqual(['您的网络有问题']);
     expect(productQueries(app)).toEqual(['21', '22']);
     expect(app.windowOps.filter((op) => op.op === 'hide')).toEqual([]);
     expect(ctrl.state.covered).toBe(true);

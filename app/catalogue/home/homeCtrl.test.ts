@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { placeholderPicture } from '../../core/pictures';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import type { HomeCtrl } from './homeCtrl';
 import { priceLabel, subCategoryOf } from './homeEntries';
 import * as homePage from './page';
@@ -37,8 +37,7 @@ async function started(app: FakeApp) {
   return home;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('entry labels', () => {
   it.each([

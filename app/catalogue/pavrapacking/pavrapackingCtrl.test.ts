@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as pavrapackingPage from './page';
 import { namelen } from './pavrapackingCtrl';
 
@@ -44,8 +44,7 @@ async function opened(payload: Record<string, unknown>, options: { online?: bool
 
 const queries = (app: FakeApp, route: string) => app.http.sent(route).map((r) => r.query);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('namelen', () => {
   it.each([
@@ -110,7 +109,7 @@ describe('opening the packaging line', () => {
     const { app } = setup({ online: false });
     app.launch.windows.send('pavrapacking', 'showCategory', { scid: 11, cid: '1', cateName: '创意包装' });
     await settle(app, 200);
-    expect(app.toasts.map((t) => t.message)).toEqual(['您的网络有问题']);
+    expect(toasts(app)).toEqual(['您的网络有问题']);
     expect(app.window('pavrapacking')?.visible).toBe(false);
     expect(app.windowOps.some((op) => op.op === 'hide' && op.id === 'pavrapacking')).toBe(true);
   });

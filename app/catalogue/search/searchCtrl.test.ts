@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as searchPage from './page';
 import { searchCtrl, withKeyword } from './searchCtrl';
 
@@ -35,11 +35,9 @@ async function opened(options: FakeAppOptions = {}) {
 }
 
 const searches = (app: FakeApp) => app.http.sent('GetSearchProduct').map((r) => r.payload);
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const names = (ctrl: ReturnType<typeof searchCtrl>) => ctrl.state.results.map((p) => p.name);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('opening the search', () => {
   it('is covered until the first openSearch, then shows the start view with hot keywords and history', async () => {

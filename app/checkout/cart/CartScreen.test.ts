@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { toasts, withFakeTimers } from '../../testing';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
 import { signedIn } from '../../testing/member';
-import { cartLine, openedCart } from './fixtures';
+import { cartLine, openedCart } from '../../testing/cart';
 
 const lines = [
   cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),
@@ -22,12 +23,10 @@ async function shown(reply: ScriptedReply) {
   await flushPromises();
   const line = (i: number) => wrapper.findAll('[data-testid="cart-line"]')[i];
   const box = (i: number) => line(i).get('input').element as HTMLInputElement;
-  const toasts = () => app.toasts.map((t) => t.message);
-  return { app, wrapper, line, box, toasts };
+  return { app, wrapper, line, box, toasts: () => toasts(app) };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('the cart view', () => {
   it('shows each line and the bottom bar with money in yuan', async () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import { lineLook, readCartList, type CartLine } from './cartLines';
 import { signedIn } from '../../testing/member';
-import { cartId, cartLine, openedCart, type ReplyLine } from './fixtures';
+import { cartId, cartLine, openedCart, type ReplyLine } from '../../testing/cart';
 import * as cartPage from './page';
 
 const bed = cartLine(1, {
@@ -59,14 +59,12 @@ async function openCart(reply: ScriptedReply | ReplyLine[], options: FakeAppOpti
   return { app, ctrl: await openedCart(app) };
 }
 
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const sent = (app: FakeApp, op: string) => app.http.sent(op).map((r) => (r.payload as Record<string, unknown>));
 const values = (app: FakeApp, op: string, field = 'Values') => sent(app, op).map((p) => p[field]);
 const sizes = (app: FakeApp) => app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload.len]);
 const numbers = (lines: readonly CartLine[]) => lines.map((l) => l.Cart_Number);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('loading the list', () => {
   it.each([

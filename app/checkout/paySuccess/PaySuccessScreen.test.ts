@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '../../../host/fake';
 import { screenWindow, signedIn } from '../../testing';
-import { payResultRecord } from '../fixtures';
+import { payResultRecord } from '../../testing/payResult';
 import * as paySuccessPage from './page';
 import PaySuccessScreen from './PaySuccessScreen.vue';
 

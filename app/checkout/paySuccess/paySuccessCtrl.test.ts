@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
-import { newMember, putInCart } from '../../../service/routes/orderTesting';
+import { newMember, putInCart } from '../../../service/testing/orders';
 import { startTestService, type TestService } from '../../../service/testing';
 import { formatDate } from '../../shared/dates';
-import { screenWindow, settle, signedIn } from '../../testing';
+import { screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
 import * as settlementPage from '../settlement/page';
-import { paidAt, payResultRecord } from '../fixtures';
+import { paidAt, payResultRecord } from '../../testing/payResult';
 import * as paySuccessPage from './page';
 import type { PaySuccessCtrl } from './paySuccessCtrl';
 
@@ -27,8 +27,7 @@ async function shown(reply: ScriptedReply, extras?: Record<string, unknown>) {
 }
 
 describe('the payment result', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  withFakeTimers();
 
   it('asks GetOrderPay for the order it was opened with and shows its rows', async () => {
     const { app, ctrl } = await shown(payResultRecord());

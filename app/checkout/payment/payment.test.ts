@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HostError, PaySuccess } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
 import { screenWindow } from '../../kit/screen';
-import { settle, signedIn } from '../../testing';
+import { alerts, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { createPayment, paymentDeps, type PaymentDeps } from './payment';
 import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply } from './replies';
 
@@ -24,8 +24,6 @@ function payingWindow(options: { id?: string; app?: FakeAppOptions; patch?: (dep
   return { app, pay: createPayment(options.patch ? options.patch(deps) : deps) };
 }
 
-const alerts = (app: FakeApp) => app.dialogs.filter((d) => d.kind === 'alert').map((d) => [d.message, d.title]);
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const freshens = (app: FakeApp) => app.events.filter((e) => e.name === 'freshen' && e.status !== 'dropped').map((e) => [e.to, e.payload]);
 const resultWindows = (app: FakeApp) =>
   ['paySuccess', '../paySuccess'].flatMap((id) => {
@@ -33,8 +31,7 @@ const resultWindows = (app: FakeApp) =>
     return w ? [[id, w.page, w.extras]] : [];
   });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('reading payment replies', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import { member, signedIn } from '../../testing/member';
-import { openedCart } from '../cart/fixtures';
+import { openedCart } from '../../testing/cart';
 import * as settlementPage from './page';
 import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';
@@ -113,15 +113,13 @@ async function opened(setup: Setup = {}): Promise<Opened> {
 
 const routes = (app: FakeApp) => app.http.requests.map((r) => r.route);
 const orders = (app: FakeApp) => app.http.sent('AddOrder');
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 
 async function payOnce(o: Opened): Promise<void> {
   await o.ctrl.pay();
   await settle(o.app);
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('loading', () => {
   it('asks for the addresses, then the cart for the default address province, then the coupons; the cover goes with the addresses', async () => {

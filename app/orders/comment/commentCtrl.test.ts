@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import * as commentPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const entry = { Order_ID: 9, Product_ID: 1001, Product_Img: '/Upload/Product/a.jpg', Product_Nmae: '书架', ProductSkus: '颜色:白', Comment_ID: 0 };
 
@@ -18,7 +17,6 @@ function opened(app: FakeApp = createFakeApp({ stores: signedIn })) {
 
 type Ctrl = ReturnType<typeof opened>['ctrl'];
 const stored = (name: string) => ({ status: 200, body: JSON.stringify({ ret: 0, msg: name }) });
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const sent = (app: FakeApp) => app.http.last('SubMitComment')?.payload as Record<string, unknown> | undefined;
 const isOpen = (app: FakeApp) => app.window('comment') !== null;
 

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import * as listPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const entry = (productId: number, commentId: number) => ({
   Order_ID: 9,
@@ -48,13 +47,13 @@ describe('review centre', () => {
     app.http.replyOnce('GetOrderComment', Reply.fail('network'), [entry(1001, 0)], { not: 'a list' }, [entry(1001, 7)]);
     const { ctrl } = opened(app);
     await settle(app, 10);
-    expect(app.toasts.map((t) => t.message)).toEqual(['请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络']);
     expect(ctrl.state.mask).toBe(true);
     for (let i = 0; i < 3; i += 1) {
       app.launch.windows.send('commentList', 'refresh', {});
       await settle(app, 10);
     }
-    expect(app.toasts.map((t) => t.message)).toEqual(['请检测网络', '请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络', '请检测网络']);
     expect(ctrl.state.mask).toBe(false);
     expect(ctrl.state.cards.map((c) => c.reviewed)).toEqual([true]);
   });
@@ -63,7 +62,7 @@ describe('review centre', () => {
     const app = createFakeApp();
     opened(app);
     await settle(app, 10);
-    expect(app.toasts.map((t) => t.message)).toEqual(['请检测网络与是否登录']);
+    expect(toasts(app)).toEqual(['请检测网络与是否登录']);
     expect(app.http.sent('GetOrderComment')).toEqual([]);
     expect(app.window('commentList')).toBeNull();
   });

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeApp, type ScriptedReply } from '../../../host/fake';
-import { screenWindow, settle, signedIn } from '../../testing';
-import { line, order } from '../shared/fixtures';
+import { screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
+import { line, order } from '../../testing/orderReplies';
 import MyorderScreen from './MyorderScreen.vue';
 import * as myorderPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 async function shown(reply: ScriptedReply, freshen: Record<string, unknown> = { status: '0' }) {
   const app = createFakeApp({ stores: signedIn });

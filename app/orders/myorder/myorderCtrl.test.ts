@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { member, screenWindow, settle, signedIn } from '../../testing';
-import { line, order, orders } from '../shared/fixtures';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
+import { line, order, orders } from '../../testing/orderReplies';
 import { listButtons, toOrderCard } from './orderCards';
 import { readOrders } from '../shared/orderRecord';
 import * as myorderPage from './page';
@@ -12,11 +12,7 @@ const listId = 'ucenter/myorder';
 const bottom = { scrollTop: 2000, viewportHeight: 812, documentHeight: 2812 };
 const day = 86400;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2016-12-05T10:30:00+08:00'));
-});
-afterEach(() => vi.useRealTimers());
+withFakeTimers({ now: new Date('2016-12-05T10:30:00+08:00') });
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -46,7 +42,6 @@ const sentPages = (app: FakeApp) =>
   app.http.sent('GetOrderList').map((r) => [(r.payload as { State: number }).State, (r.payload as { pageindex: number }).pageindex]);
 const marks = (ids: number[]) => ids.map((id) => order(id, 0).Order_Mark);
 const shownMarks = (ctrl: { state: { allOrders: { Order_Mark: string }[] } }) => ctrl.state.allOrders.map((o) => o.Order_Mark);
-const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 
 describe('paging', () => {
   it('ten orders show "加载更多"; an empty page 2 keeps them and shows "没有更多数据"', async () => {
@@ -151,7 +146,7 @@ describe('paging', () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', reply);
     await freshened(app);
-    expect(toastTexts(app)).toEqual(['请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络']);
     expect(app.windowOps.filter((op) => op.id === listId && op.op === 'hide')).toMatchObject([
       { animation: 'slide-out-right', duration: 200 },
     ]);
@@ -222,7 +217,7 @@ describe('freshen', () => {
   it('signed out: "请检测网络与是否登录", the cover goes, the window goes back and nothing is asked', async () => {
     const app = createFakeApp();
     const { ctrl } = await freshened(app);
-    expect(toastTexts(app)).toEqual(['请检测网络与是否登录']);
+    expect(toasts(app)).toEqual(['请检测网络与是否登录']);
     expect(ctrl.state.mask).toBe(false);
     expect(app.http.sent('GetOrderList')).toEqual([]);
     expect(app.windowOps.filter((op) => op.id === listId).map((op) => op.op)).toContain('back');
@@ -405,7 +400,7 @@ describe('cancel', () => {
     await ctrl.press('关闭订单', ctrl.state.allOrders[3]);
     await settle(app);
     expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 4, O_type: 0 });
-    expect(toastTexts(app)).toEqual(['取消订单成功！']);
+    expect(toasts(app)).toEqual(['取消订单成功！']);
     expect(sentPages(app).at(-1)).toEqual([-1, 3]);
     expect(shownMarks(ctrl)).toEqual(third.map((o) => o.Order_Mark));
     expect(app.dialogs).toEqual([]);
@@ -424,7 +419,7 @@ describe('cancel', () => {
     const { ctrl } = await freshened(app);
     await ctrl.press('取消', ctrl.state.allOrders[0]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
   });
 
@@ -446,7 +441,7 @@ describe('cancel', () => {
     await settle(app);
     expect(app.dialogs).toMatchObject([{ kind: 'confirm', message: question, title: 'Korrin', buttons: ['是', '否'] }]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
-    expect(toastTexts(app)).toEqual(['取消订单成功！']);
+    expect(toasts(app)).toEqual(['取消订单成功！']);
   });
 
   it('"否" keeps a paid order and sends nothing', async () => {
@@ -458,7 +453,7 @@ describe('cancel', () => {
     await settle(app);
     expect(app.dialogs).toMatchObject([{ kind: 'confirm' }]);
     expect(app.http.sent('OrderCancel')).toEqual([]);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
   });
 
   it('a transport failure shows nothing', async () => {
@@ -467,7 +462,7 @@ describe('cancel', () => {
     app.http.reply('OrderCancel', Reply.fail('network'));
     const { ctrl } = await freshened(app);
     await ctrl.cancel(ctrl.state.allOrders[0]);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
     expect(ctrl.state.allOrders).toHaveLength(3);
   });
 });
@@ -492,7 +487,7 @@ describe('confirm receipt', () => {
       { kind: 'confirm', title: 'Korrin', message: '注意！请确认收货在点击确定，否则人财两空！', buttons: ['是', '否'] },
     ]);
     expect(app.http.last('QueryReceipt')?.payload).toEqual({ Uid: 7, token: member.User_TokenStr, Oid: 2 });
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state.allOrders.map((o) => o.Order_ID)).toEqual(gone ? [1, 3] : [1, 2, 3]);
   });
 

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../testing';
-import { line, order } from '../shared/fixtures';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
+import { line, order } from '../../testing/orderReplies';
 import { readOrders } from '../shared/orderRecord';
 import { detailsButtons, toDetailsCard } from './detailsView';
 import * as detailsPage from './page';
 
 const detailsId = 'orderDetails';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 function setup(app: FakeApp) {
   const pay = { fromOrder: vi.fn() };
@@ -25,7 +24,6 @@ async function opened(app: FakeApp, payload: Record<string, unknown>) {
 }
 
 const signedInApp = () => createFakeApp({ stores: signedIn });
-const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const shipped = order(2, 2, { Order_Mark: '2016120500000002' });
 
 describe('loading', () => {
@@ -43,7 +41,7 @@ describe('loading', () => {
     app.http.reply('GetOrderList', []);
     const { ctrl } = await opened(app, { mark: 'x', state: 0, cateId: 0 });
     expect(ctrl.state.mask).toBe(true);
-    expect(toastTexts(app)).toEqual([]);
+    expect(toasts(app)).toEqual([]);
   });
 
   it.each([
@@ -55,14 +53,14 @@ describe('loading', () => {
     app.http.reply('GetOrderList', reply);
     await opened(app, { mark: 'x', state: 0, cateId: '1' });
     await settle(app, 3000);
-    expect(toastTexts(app)).toEqual(['请检测网络']);
+    expect(toasts(app)).toEqual(['请检测网络']);
     expect(app.events.filter((e) => e.name === 'backFreshen')).toMatchObject([{ to: 'ucenter/myorder', payload: { cateId: '1' } }]);
   });
 
   it('signed out: "请检测网络与是否登录", the cover goes and the window goes back', async () => {
     const app = createFakeApp();
     const { ctrl } = await opened(app, { mark: 'x', state: 0, cateId: '0' });
-    expect(toastTexts(app)).toEqual(['请检测网络与是否登录']);
+    expect(toasts(app)).toEqual(['请检测网络与是否登录']);
     expect(ctrl.state.mask).toBe(false);
     expect(app.http.sent('GetOrderList')).toEqual([]);
     expect(app.windowOps.filter((op) => op.id === detailsId).map((op) => op.op)).toContain('back');
@@ -93,7 +91,7 @@ describe('receipt', () => {
     expect(ctrl.cards()[0].buttons).toEqual(['物流信息', '确定收货']);
 
     await ctrl.press('确定收货', ctrl.state.order[0]);
-    expect(toastTexts(app)).toEqual(['签收成功']);
+    expect(toasts(app)).toEqual(['签收成功']);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 待收货', buttons: [] });
 
@@ -115,7 +113,7 @@ describe('receipt', () => {
     app.answer.confirm(0);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
     await ctrl.press('确定收货', ctrl.state.order[0]);
-    expect(toastTexts(app)).toEqual([text]);
+    expect(toasts(app)).toEqual([text]);
     expect(ctrl.state.received).toBe(hidden);
   });
 
@@ -143,7 +141,7 @@ describe('cancel and the other buttons', () => {
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 已取消', buttons: [] });
 
     await ctrl.press('取消', ctrl.state.order[0]);
-    expect(toastTexts(app)).toEqual(['取消订单成功！', '订单记录不存或状态不存在！']);
+    expect(toasts(app)).toEqual(['取消订单成功！', '订单记录不存或状态不存在！']);
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
   });
 
@@ -162,7 +160,7 @@ describe('cancel and the other buttons', () => {
       '确定取消该订单吗？取消后余额支付的￥11.00退回账户余额，支付宝支付的￥300.00原路退回支付宝。',
     ]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 5, O_type: 1 });
-    expect(toastTexts(app)).toEqual(['取消订单成功！']);
+    expect(toasts(app)).toEqual(['取消订单成功！']);
   });
 
   it('payment, tracking, reviews and a line lead where they should', async () => {

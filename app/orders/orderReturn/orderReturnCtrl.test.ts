@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { PHOTO_PREPARATION } from '../shared/photoUploads';
 import * as returnPage from './page';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 const returnId = 'orderReturn';
 
@@ -21,7 +20,6 @@ function opened(app: FakeApp = createFakeApp({ stores: signedIn })) {
 
 const stored = (name: string) => ({ status: 200, body: JSON.stringify({ ret: 0, msg: name }) });
 const refused = (msg: string) => ({ status: 200, body: JSON.stringify({ ret: 1, msg }) });
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const sentImg = (app: FakeApp) => (app.http.last('AddReturnExchangeGoodsModel')?.payload as { ReturnExchangeGoods_Img: unknown }).ReturnExchangeGoods_Img;
 const isOpen = (app: FakeApp) => app.window(returnId) !== null;
 

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { member, screenWindow, settle, signedIn } from '../../testing';
+import { member, screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
 import * as detailPage from './page';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2016-12-05T10:30:00+08:00'));
-});
-afterEach(() => vi.useRealTimers());
+withFakeTimers({ now: new Date('2016-12-05T10:30:00+08:00') });
 
 // 2016-12-04 15:04:05 on the phone's clock: "03" on the 12-hour clock.
 const atime = new Date(2016, 11, 4, 15, 4, 5).getTime() / 1000;

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { screenWindow, settle, signedIn } from '../../testing';
+import { screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import * as couponPage from './page';
 
 const couponId = 'couponDetail';
@@ -40,8 +40,7 @@ async function shown(reply: object = coupon(), options: FakeAppOptions = {}) {
   return s;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('showing a coupon', () => {
   it('posts the id and shows the card and its products; the cover goes for good', async () => {
@@ -83,7 +82,7 @@ describe('showing a coupon', () => {
     await settle(s.app, 199);
     expect(s.app.toasts).toHaveLength(0);
     await settle(s.app, 1);
-    expect(s.app.toasts.map((t) => t.message)).toEqual(['您的网络有问题']);
+    expect(toasts(s.app)).toEqual(['您的网络有问题']);
     expect(s.app.window(couponId)?.visible).toBe(false);
   });
 
@@ -110,7 +109,7 @@ describe('claiming', () => {
     ctrl.getCoupon();
     await settle(app);
     expect(app.http.last('GetCouponUser')?.payload).toEqual({ Uid: 7, token: 'tok-7', Cid: 8 });
-    expect(app.toasts.map((t) => t.message)).toEqual(toast === null ? [] : [toast]);
+    expect(toasts(app)).toEqual(toast === null ? [] : [toast]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
+import { describe, expect, it } from 'vitest';
+import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { member, oneGroup, productReply, review, screenWindow, settle, signedIn, sku, threeGroups, twoGroups } from '../../testing';
+import { lastToast, member, oneGroup, productReply, review, screenWindow, settle, signedIn, sku, threeGroups, toasts, twoGroups, withFakeTimers } from '../../testing';
 import type { detailsCtrl } from './detailsCtrl';
 import * as detailsPage from './page';
 
@@ -25,13 +25,10 @@ async function opened(reply: object, options: FakeAppOptions = {}) {
   return s;
 }
 
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
-const lastToast = (app: FakeApp) => app.toasts.at(-1)?.message;
 const tap = (ctrl: ReturnType<typeof detailsCtrl>, row: number, at: number) =>
   ctrl.curSku(row, ctrl.state.sku.rows[row].values[at]);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('opening a product', () => {
   it('fetches the record, stores it under Pid<id> and renders it', async () => {
@@ -204,7 +201,7 @@ describe('specification rows', () => {
     expect(ctrl.state.sku.quantity).toBe('2');
     ctrl.joinShopping();
     await settle(app);
-    expect(app.toasts.map((t) => t.message)).toEqual(['请选择商品属性！']);
+    expect(toasts(app)).toEqual(['请选择商品属性！']);
     expect(app.http.sent('AddCart')).toHaveLength(0);
   });
 

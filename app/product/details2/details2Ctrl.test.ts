@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../../host/api';
-import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
+import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { skuValuesOf } from '../shared/records';
-import { productReply, screenWindow, settle, signedIn, sku, twoGroups, value } from '../../testing';
+import { lastToast, productReply, screenWindow, settle, signedIn, sku, toasts, twoGroups, value, withFakeTimers } from '../../testing';
 import { getSkuCur, lockMs, packRows, type details2Ctrl } from './details2Ctrl';
 import * as details2Page from './page';
 
@@ -37,7 +37,6 @@ async function opened(reply: object, options: FakeAppOptions = {}, cid: unknown 
   return s;
 }
 
-const lastToast = (app: FakeApp) => app.toasts.at(-1)?.message;
 const marks = (ctrl: ReturnType<typeof details2Ctrl>) =>
   ctrl.state.rows.map((r) => r.values.map((v) => `${v.value.ProductSkuAttrs_ID}${v.chosen ? '*' : ''}${v.unavailable ? '!' : ''}`).join(' '));
 const shownTemplates = (ctrl: ReturnType<typeof details2Ctrl>) => ctrl.print.templates.map((t) => t.id);
@@ -48,8 +47,7 @@ const sizes = {
   ProductListSku: [sku('2,31', 10, 1), sku('12,31', 10, 1), sku('12,32', 10, 1)],
 };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('the two views', () => {
   it.each([['8'], [8]])('cid %j shows the creative pictures one below the other and the hotline', async (cid) => {
@@ -300,7 +298,7 @@ describe('joinShopping', () => {
     expect(app.http.last('AddCart')?.payload).toEqual({
       Uid: 7, token: 'tok-7', Pid: 100, CategoryId: 20, number: 100, Skus: '12', Cart_PrintIds: '', Diys: '1-',
     });
-    expect(app.toasts.map((t) => t.message)).toEqual(['已成功加入购物车！']);
+    expect(toasts(app)).toEqual(['已成功加入购物车！']);
     expect(app.events.filter((e) => e.name === 'cartSize').map((e) => e.payload)).toEqual([{ len: 0 }]);
   });
 
@@ -334,7 +332,7 @@ describe('joinShopping', () => {
     app.http.reply('AddCart', false);
     ctrl.joinShopping();
     await settle(app);
-    expect(app.toasts.map((t) => t.message)).toEqual(['加入购物车失败！']);
+    expect(toasts(app)).toEqual(['加入购物车失败！']);
     expect(app.http.sent('GetCartList')).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../host/fake';
+import { describe, expect, it } from 'vitest';
+import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { oneGroup, productReply, screenWindow, settle, signedIn, twoGroups } from '../../testing';
+import { lastToast, oneGroup, productReply, screenWindow, settle, signedIn, twoGroups, withFakeTimers } from '../../testing';
 import type { OrderCtrl } from './orderCtrl';
 import * as orderPage from './page';
 
@@ -47,11 +47,9 @@ async function opened(reply: object = carton(), options: FakeAppOptions = {}) {
   return s;
 }
 
-const lastToast = (app: FakeApp) => app.toasts.at(-1)?.message;
 const sizes = (ctrl: OrderCtrl) => [ctrl.state.sizes.length.value, ctrl.state.sizes.width.value, ctrl.state.sizes.height.value];
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('opening a custom carton', () => {
   it('starts at the standard size with the range note, the minimum quantity and a price', async () => {

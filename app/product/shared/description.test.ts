@@ -1,41 +1,18 @@
 // The description sanitiser run in a real browser: Node has no DOM that
 // DOMPurify can be trusted with. The module itself is bundled into the page.
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumHere, launchOptions } from '../../../scripts/browser/chromium';
+import { describe, expect, it } from 'vitest';
+import { moduleInChromium } from '../../testing/inChromium';
 
-async function sanitizerScript(): Promise<string> {
-  const out = await build({
-    stdin: {
-      contents: "import { createSanitizer } from './description'; (window as any).sanitize = createSanitizer(window);",
-      resolveDir: import.meta.dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-  });
-  return out.outputFiles[0].text;
-}
-
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await chromium.launch(launchOptions(await chromiumHere()));
-  page = await browser.newPage();
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.setContent('<!doctype html><html><body style="margin:0"><div id="shown" style="width:375px"></div></body></html>');
-  await page.addScriptTag({ content: await sanitizerScript() });
-}, 60_000);
-afterAll(async () => {
-  await browser?.close();
+const frame = moduleInChromium({
+  entry: "import { createSanitizer } from './description'; (window as any).sanitize = createSanitizer(window);",
+  dir: import.meta.dirname,
+  viewport: { width: 375, height: 812 },
+  html: '<!doctype html><html><body style="margin:0"><div id="shown" style="width:375px"></div></body></html>',
 });
 
 /** Sanitises `markup`, shows the result, clicks every link and control in it, and reports what ran. */
 async function show(markup: string, click = true): Promise<{ html: string; ran: unknown[] }> {
-  return page.evaluate(
+  return frame().evaluate(
     async ([source, tap]) => {
       const w = window as unknown as { sanitize(m: string): string; ran: unknown[] };
       w.ran = [];
@@ -88,7 +65,7 @@ const escapes: [string, string][] = [
 describe('description styles', () => {
   it.each(escapes)('%s stays inside the description', async (_, markup) => {
     await show(markup, false);
-    const out = await page.evaluate(() => {
+    const out = await frame().evaluate(() => {
       const box = (document.getElementById('shown') as HTMLElement).getBoundingClientRect();
       const faults: string[] = [];
       for (const el of Array.from(document.querySelectorAll('#shown *'))) {

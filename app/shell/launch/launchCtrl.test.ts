@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, type FakeApp, type FakeAppOptions } from '../../../host/fake';
-import { screenWindow } from '../../testing';
+import { screenWindow, toasts, withFakeTimers } from '../../testing';
 import { badgeText } from './launchCtrl';
 import * as launchPage from './page';
 
@@ -36,8 +36,7 @@ function timeline(app: FakeApp): string[] {
     .map((x) => x.text);
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('launch sequence', () => {
   it('on a first run opens the guide, then status bar, orientation, sign-in, tabs in order and home', () => {
@@ -176,7 +175,7 @@ describe('back key', () => {
   it('quits on a second press within 1000 ms of the first on the home tab', async () => {
     const { app } = start();
     await press(app);
-    expect(app.toasts.map((t) => t.message)).toEqual(['再按一次退出']);
+    expect(toasts(app)).toEqual(['再按一次退出']);
     await vi.advanceTimersByTimeAsync(999);
     await press(app);
     expect(app.quits).toHaveLength(1);
@@ -189,7 +188,7 @@ describe('back key', () => {
     await vi.advanceTimersByTimeAsync(gap);
     await press(app);
     expect(app.quits).toHaveLength(0);
-    expect(app.toasts.map((t) => t.message)).toEqual(['再按一次退出', '再按一次退出']);
+    expect(toasts(app)).toEqual(['再按一次退出', '再按一次退出']);
     await vi.advanceTimersByTimeAsync(500);
     await press(app);
     expect(app.quits).toHaveLength(1);

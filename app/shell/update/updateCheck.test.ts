@@ -1,10 +1,10 @@
 // The update check as the launch window runs it on iOS (armed at launch by its
 // own wiring), and the manual check the settings item runs.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import type { ScriptedReply } from '../../../host/fake/http';
 import { createCoreKit } from '../../core/kit';
-import { screenWindow, settle } from '../../testing';
+import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as launchPage from '../launch/page';
 import { manualCheck, readRelease, updateDeps, updateFolder } from './updateCheck';
 import { week } from './weekly';
@@ -16,11 +16,7 @@ const release = (version: unknown, address: unknown = url) => ({ Applist: [{ App
 // 2026-12-25 is a Friday: the launch one minute before the check time.
 const fridayBefore = new Date(2026, 11, 25, 20, 29);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(fridayBefore);
-});
-afterEach(() => vi.useRealTimers());
+withFakeTimers({ now: fridayBefore });
 
 /** The launch window on iOS; the first automatic check runs a minute after the launch. */
 function launched(...replies: ScriptedReply[]) {

@@ -11,7 +11,7 @@ import { buildRequest, operations } from '../../core/operations';
 import { settings } from '../../core/settings';
 import type { ScreenDef } from '../../kit/screen';
 import { pages } from '../../pages';
-import { screenWindow } from '..';
+import { screenWindow, toasts } from '..';
 import { replyKinds } from './replyKinds';
 import { openedByTaps, screenCases, type DemoIds, type ScreenCase } from './screens';
 
@@ -162,7 +162,7 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
         expect(uncaught(app), where).toEqual([]);
         const main = c.mainRecord;
         if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
-          expect(app.toasts.map((t) => t.message), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
+          expect(toasts(app), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
           expect(app.window(run.id)?.visible, where).toBe(false);
         }
         expect(badValues(run.ctrl), where).toEqual([]);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../../testing';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../../testing';
 import type { AddAddressCtrl } from './addAddressCtrl';
 import * as addAddressPage from './page';
 
@@ -24,11 +24,9 @@ function fillIn(ctrl: AddAddressCtrl, fields: Partial<Record<'name' | 'phone' | 
   ctrl.selectD(440104);
 }
 
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const names = (ctrl: AddAddressCtrl) => ctrl.entries().map((e) => e.name);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('the checks before saving', () => {
   const x = (n: number) => '一'.repeat(n);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeApp } from '../../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../../testing';
-import { addressReply } from '../shared/testAddresses';
+import { alerts, member, screenWindow, settle, signedIn, withFakeTimers } from '../../../testing';
+import { addressReply } from '../../../testing/addressReplies';
 import type { AddressCtrl } from './addressCtrl';
 import * as addressPage from './page';
 
@@ -15,10 +15,8 @@ async function openList(app: FakeApp, extras: Record<string, unknown> = { pageTy
 }
 
 const list = (ctrl: AddressCtrl) => ctrl.state.rows.map((r) => [r.address.UserAddress_ID, r.area]);
-const alerts = (app: FakeApp) => app.dialogs.filter((d) => d.kind === 'alert').map((d) => [d.message, d.title]);
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('loading the list', () => {
   it('shows every address with its area text, without a district part at the city level', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../../host/fake';
-import { member, screenWindow, settle, signedIn } from '../../../testing';
-import { addressReply } from '../shared/testAddresses';
+import { describe, expect, it } from 'vitest';
+import { createFakeApp, Reply, type ScriptedReply } from '../../../../host/fake';
+import { member, screenWindow, settle, signedIn, toasts, withFakeTimers } from '../../../testing';
+import { addressReply } from '../../../testing/addressReplies';
 import type { EditAddressCtrl } from './editAddressCtrl';
 import * as editAddressPage from './page';
 
@@ -15,11 +15,9 @@ async function openForm(record: ScriptedReply, extras: Record<string, unknown> =
   return w;
 }
 
-const toasts = (app: FakeApp) => app.toasts.map((t) => t.message);
 const municipal = addressReply(12, { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0, UserAddress_IsDefault: 1 });
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+withFakeTimers();
 
 describe('loading the address', () => {
   it('asks for the address of cid and fills the form, names from the region data', async () => {

@@ -3,7 +3,7 @@
 // the other.
 import { expect } from 'vitest';
 import type { EventPayload, Windows } from '../api';
-import type { WindowView } from './windowTree';
+import type { WindowView } from '../model/windowTree';
 
 export interface HostDriver {
   readonly launchId: string;

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startTestService, type TestService } from '../testing';
-import { serviceProcess } from './orderTesting';
+import { startTestService, type TestService } from '.';
+import { serviceProcess } from './orders';
 
 /**
  * `count` servers on a fresh file; the in-process service seeds it and reads

@@ -3,7 +3,7 @@
 // refuses is not taken by the other, and both answer alike.
 import { expect } from 'vitest';
 import type { PayChannel, PaySuccess } from '../api';
-import { cashierFailure, payChannels } from './cashier';
+import { cashierFailure, payChannels } from '../model/cashier';
 
 export interface UnpaidOrder {
   /** The statement the shop signed for it. */

@@ -3,8 +3,8 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { buildService, type ServiceOptions } from './app';
-import { createSession } from './auth';
+import { buildService, type ServiceOptions } from '../app';
+import { createSession } from '../auth';
 
 /** scrypt cost of the services the tests start; the default cost is tested on its own. */
 export const TEST_PASSWORD_COST = 2 ** 14;

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createSession } from '../auth';
 import type { Db } from '../db/database';
-import type { TestService } from '../testing';
+import type { TestService } from '.';
 
 export interface Member {
   id: number;

@@ -1,8 +1,8 @@
 // Test support of the member lists: a list page in the content window of the
 // shared titled window, with a member signed in.
-import { createFakeApp, type FakeApp } from '../../../host/fake';
-import type { ScreenDef } from '../../kit/screen';
-import { screenWindow, settle, signedIn, type ScreenWindowOptions } from '../../testing';
+import { createFakeApp, type FakeApp } from '../../host/fake';
+import type { ScreenDef } from '../kit/screen';
+import { screenWindow, settle, signedIn, type ScreenWindowOptions } from '.';
 
 export const bottom = { scrollTop: 2000, viewportHeight: 764, documentHeight: 2764 };
 
@@ -28,6 +28,5 @@ export async function openList<C, D>(
   return { ...w, atBottom, backs };
 }
 
-export const toastTexts = (app: FakeApp) => app.toasts.map((t) => t.message);
 export const pagesAsked = (app: FakeApp, operation: string) =>
   app.http.sent(operation).map((r) => (JSON.parse(r.body ?? '{}') as { pageIndex: number }).pageIndex);

@@ -5,8 +5,8 @@ import { expect } from 'vitest';
 import type { Db } from '../db/database';
 import { allOperations } from '../routes/index';
 import type { Operation } from '../routes/operation';
-import { claimCoupon, newMember, orderBody, putInCart, type Member } from '../routes/orderTesting';
-import type { TestService } from '../testing';
+import { claimCoupon, newMember, orderBody, putInCart, type Member } from './orders';
+import type { TestService } from '.';
 
 /** The rows of one member that operations name by id or mark. */
 export interface Rows {

@@ -1,10 +1,10 @@
 // What the cart's tests share: cart lines as the service sends them, and the
 // cart window shown once by the launch window.
-import type { FakeApp } from '../../../host/fake';
-import { sendEvent } from '../../tables/eventTable';
-import { screenWindow, settle } from '../../testing';
-import type { CartLine } from './cartLines';
-import * as cartPage from './page';
+import type { FakeApp } from '../../host/fake';
+import { sendEvent } from '../tables/eventTable';
+import { screenWindow, settle } from '.';
+import type { CartLine } from '../checkout/cart/cartLines';
+import * as cartPage from '../checkout/cart/page';
 
 export const cartId = 'examples/shoppingCart';
 
