@@ -49,14 +49,20 @@ interface Sample {
 
 type Figure = keyof Sample;
 
-/** Upper bounds on the medians; figures without one are reported as they are. */
+/**
+ * Upper bounds on the medians, on loopback. A tap that opens a screen answers
+ * within 100 ms, its service round trips included; a screen shown again, its
+ * view already drawn, within 60 ms; the settlement, behind a stock check, three
+ * loads in a row and the titled window's 50 ms wait, within 200 ms. The heap
+ * holds one JS realm per window: 13 windows, 7 of them drawn.
+ */
 const targets: Partial<Record<Figure, number>> = {
   cartTabFirstMs: 100,
-  cartTabRepeatMs: 100,
-  settlementFirstPaintMs: 300,
-  orderListFirstMs: 300,
-  orderListRepeatMs: 300,
-  jsHeapMB: 12,
+  cartTabRepeatMs: 60,
+  settlementFirstPaintMs: 200,
+  orderListFirstMs: 100,
+  orderListRepeatMs: 60,
+  jsHeapMB: 14,
 };
 
 function option(name: string): string | undefined {
