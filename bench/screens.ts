@@ -27,7 +27,7 @@ const ids = {
   header: 'default-main',
   content: 'default-sub',
 } as const;
-const demo = { name: '13800138000', password: process.env.KORRIN_DEMO_PASSWORD ?? 'korrin123' };
+const demoMember = '13800138000';
 const limitMs = 20000;
 const quietMs = 500;
 const orderPage = 10;
@@ -73,18 +73,19 @@ function option(name: string): string | undefined {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** The demo shop on loopback, serving the built app, from a database of its own. */
-async function shop(): Promise<{ url: string; service: FastifyInstance; stop(): Promise<void> }> {
+async function shop(): Promise<{ url: string; service: FastifyInstance; password: string; stop(): Promise<void> }> {
   if (!process.argv.includes('--no-build')) {
     const { build } = await import('vite');
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   }
-  const { buildService } = await import('../service/app');
+  const { buildService, DEFAULT_DEMO_PASSWORD } = await import('../service/app');
   const folder = mkdtempSync(join(tmpdir(), 'korrin-screens-'));
   const service = await buildService({ dbFile: join(folder, 'korrin.db'), publicDir: join(root, 'dist') });
   const url = `${await service.listen({ host: '127.0.0.1', port: 0 })}/`;
   return {
     url,
     service,
+    password: DEFAULT_DEMO_PASSWORD,
     async stop() {
       await service.close();
       rmSync(folder, { recursive: true, force: true });
@@ -263,14 +264,14 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** Once, before the runs: the demo member signs in through the member centre's login window. */
-async function signIn(page: Page, busy: () => number): Promise<void> {
+async function signIn(page: Page, password: string, busy: () => number): Promise<void> {
   await tap(page, ids.launch, '[data-testid="tab-2"]');
   await shown(page, ids.member);
   await tap(page, ids.member, '[data-testid="member-signin-layer"]');
   await shown(page, ids.login);
   const login = page.frameLocator(`[data-window-id="${ids.login}"]`);
-  await login.getByTestId('login-username').locator('input').fill(demo.name);
-  await login.getByTestId('login-password').locator('input').fill(demo.password);
+  await login.getByTestId('login-username').locator('input').fill(demoMember);
+  await login.getByTestId('login-password').locator('input').fill(password);
   await login.getByTestId('login-submit').click();
   await shown(page, ids.login, false);
   await until('the member centre kept its sign-in layer', async () => !(await call<boolean>(page, 'has', ids.member, '[data-testid="member-signin-layer"]')));
@@ -388,7 +389,7 @@ async function main() {
     await shown(page, ids.home);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: limitMs });
     await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${limitMs}))])`);
-    await signIn(page, busy);
+    await signIn(page, server.password, busy);
     const samples: Sample[] = [];
     for (let i = 0; i < runs; i++) samples.push(await run(page, cdp, server.service, busy));
     await context.close();
@@ -400,7 +401,7 @@ async function main() {
           viewport: '375x812',
           runs,
           chromium: browser.version(),
-          member: `${demo.name}, signed in, the package installed (each run a reload)`,
+          member: `${demoMember}, signed in, the package installed (each run a reload)`,
           targets: 'each target is an upper bound on the median',
           figures,
           samples,
