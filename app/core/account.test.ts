@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore, WindowHandle } from '../../host/api';
 import { autoLogin, createUserInfo, type UserRecord } from './account';
+import { one } from '../testing/one';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -92,7 +93,7 @@ describe('openLogin', () => {
       });
     expect(login.show).toHaveBeenCalledWith('slide-in-bottom', 200);
     expect(windows.send).toHaveBeenCalledWith(login, 'openlogin', { id: 'examples/shoppingCart' });
-    expect(login.show.mock.invocationCallOrder[0]).toBeLessThan(windows.send.mock.invocationCallOrder[0]);
+    expect(one(login.show.mock.invocationCallOrder)).toBeLessThan(one(windows.send.mock.invocationCallOrder));
   });
 });
 

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumHere, launchOptions } from '../../scripts/browser/chromium';
 import { createLazyLoader, type LazyTarget, type Sight } from './lazy';
+import { one } from '../testing/one';
 
 class Picture implements LazyTarget {
   src = '';
@@ -125,7 +126,7 @@ async function lazyScript(): Promise<string> {
     format: 'iife',
     write: false,
   });
-  return out.outputFiles[0].text;
+  return one(out.outputFiles).text;
 }
 
 describe('the browser sight', () => {
@@ -137,7 +138,7 @@ describe('the browser sight', () => {
     page = await browser.newPage({ viewport: { width: 1000, height: 1400 } });
     // A 375x700 window inside a larger page: the frame's edge must not clip the look-ahead.
     await page.setContent('<iframe style="width:375px;height:700px;border:0" srcdoc="<body style=margin:0><div style=height:6000px></div></body>"></iframe>');
-    const frame = page.frames()[1];
+    const frame = one(page.frames(), 1);
     await frame.waitForLoadState();
     await frame.addScriptTag({ content: await lazyScript() });
   }, 60_000);
@@ -147,7 +148,7 @@ describe('the browser sight', () => {
 
   /** Boxes of 100x100 at (left, top) in the frame's page, seen with a look-ahead of `margin`, after scrolling to `scrolled`. */
   async function near(boxes: [left: number, top: number][], margin: number, scrolled = 0): Promise<boolean[]> {
-    return page.frames()[1].evaluate(
+    return one(page.frames(), 1).evaluate(
       async ([all, m, y]) => {
         document.querySelectorAll('.box').forEach((b) => b.remove());
         scrollTo(0, 0);

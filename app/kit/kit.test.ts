@@ -6,6 +6,7 @@ import { settle } from '../testing';
 import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
 import { oneAtATime } from './oneAtATime';
+import { one } from '../testing/one';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -150,7 +151,7 @@ describe('the road between windows', () => {
     const shows = app.windowOps.filter((op) => op.op === 'show' && op.by === 'me');
     expect(shows).toMatchObject([{ id, animation, duration }]);
     expect(app.events.filter((e) => e.from === 'me').map((e) => [e.to, e.name])).toEqual([[id, 'classifyOpen']]);
-    expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(shows[0].seq);
+    expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(one(shows).seq);
   });
 
   it('ensureWindow preloads a missing window full-screen with its page, and finds one that is there', () => {

@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { member, settle, signedIn } from '../../testing';
 import { openList, pagesAsked, toastTexts } from '../memberLists/fixtures';
 import * as collectPage from './page';
+import { one } from '../../testing/one';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -84,7 +85,7 @@ describe('the favourites', () => {
 
   it('a tap on a row opens its product in the details window', async () => {
     const { app, ctrl } = await opened([favourite(1)]);
-    ctrl.open(ctrl.state.list[0]);
+    ctrl.open(one(ctrl.state.list));
     await settle(app);
     expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([
       { to: 'examples/commodity/details', payload: { id: 1001 } },
@@ -104,7 +105,7 @@ describe('removing a favourite', () => {
     const { app, ctrl } = await opened(favourites(2));
     app.http.reply('DelFavorProduct', reply);
     app.answer.actionSheet(1);
-    await ctrl.deleteCollectFunc(ctrl.state.list[0]);
+    await ctrl.deleteCollectFunc(one(ctrl.state.list));
     expect(app.dialogs.filter((d) => d.kind === 'actionSheet')).toMatchObject([
       { options: { title: '移除收藏商品', cancel: '取消', buttons: [{ title: '确定', style: 'destructive' }] } },
     ]);
@@ -118,7 +119,7 @@ describe('removing a favourite', () => {
   it('cancelling the action sheet sends nothing and leaves the favourite', async () => {
     const { app, ctrl } = await opened(favourites(2));
     app.answer.actionSheet(0);
-    await ctrl.deleteCollectFunc(ctrl.state.list[0]);
+    await ctrl.deleteCollectFunc(one(ctrl.state.list));
     expect(app.http.sent('DelFavorProduct')).toEqual([]);
     expect(ctrl.state.list).toHaveLength(2);
     expect(toastTexts(app)).toEqual([]);

@@ -4,6 +4,7 @@ import { coupondatafilterm } from '../../core/format';
 import { settle, signedIn } from '../../testing';
 import { openList, toastTexts } from '../memberLists/fixtures';
 import * as couponPage from './page';
+import { one } from '../../testing/one';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -51,7 +52,7 @@ describe('the coupons', () => {
   ])('a coupon %s has stamp %s', async (_, over, stamp) => {
     const { ctrl } = await opened([coupon(1, over)]);
     expect(ctrl.nowTime()).toBe(now);
-    expect(ctrl.blocks()[0].stamp).toBe(stamp);
+    expect(ctrl.blocks()[0]?.stamp).toBe(stamp);
   });
 
   it('an empty first page shows the empty view', async () => {
@@ -68,7 +69,7 @@ describe('the coupons', () => {
 
   it('a tap on a block opens the coupon details window with the coupon\'s record', async () => {
     const { app, ctrl } = await opened([coupon(3)]);
-    ctrl.couponDetails(ctrl.blocks()[0].coupon);
+    ctrl.couponDetails(one(ctrl.blocks()).coupon);
     await settle(app);
     const opened3 = app.windowOps.filter((op) => op.op === 'open');
     expect(opened3).toMatchObject([{ id: 'couponDetails', page: 'examples/ucenter/couponDetails' }]);

@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumHere, launchOptions } from '../../../scripts/browser/chromium';
+import { one } from '../../testing/one';
 
 async function sanitizerScript(): Promise<string> {
   const out = await build({
@@ -16,7 +17,7 @@ async function sanitizerScript(): Promise<string> {
     format: 'iife',
     write: false,
   });
-  return out.outputFiles[0].text;
+  return one(out.outputFiles).text;
 }
 
 let browser: Browser;
