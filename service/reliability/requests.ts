@@ -167,6 +167,13 @@ const editedAddress = (r: Rows) => ({
 });
 
 /** A valid request of every operation, with the role of each of its fields. */
+/** The request case of an operation that has one. */
+export function requestCaseOf(name: string): RequestCase {
+  const c = requestCases[name];
+  if (c === undefined) throw new Error(`no request case for ${name}`);
+  return c;
+}
+
 export const requestCases: Readonly<Record<string, RequestCase>> = {
   CheckLogin: { fields: { User_Name: 'plain', User_Pass: 'plain' }, base: () => ({ User_Name: '13800138000', User_Pass: 'x'.repeat(32) }) },
   AddReturnExchangeGoodsModel: {
