@@ -148,7 +148,8 @@ export function myorderCtrl(deps: MyorderDeps) {
     start() {
       deps.road.onEvent('freshen', (payload) => void freshen(payload));
       deps.road.onEvent('backFreshen', (payload) => void backFreshen(payload));
-      deps.korrin.滚动底部(() => void loadMore());
+      // Its promise never settles; the page loads go back to the scroll's funnel.
+      void deps.korrin.滚动底部(() => loadMore());
       // Opened after a payment before the member centre made the list: its extras say what a freshen would.
       const { pageStatus, status } = deps.windows.extras;
       if (pageStatus === 'settlement') void freshen({ status: status ?? 0, pageType: 'settlement' });
