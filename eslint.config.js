@@ -68,6 +68,18 @@ export default tseslint.config(
   },
   ...layout,
   {
+    // A promise the source drops loses its rejection: found through the types, so the source is linted with them.
+    files: ['app/**/*.ts', 'app/**/*.vue', 'host/**/*.ts', 'host/**/*.vue', 'service/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Windows are shown and told through the kit's road, which reads the window and event tables.
     files: ['app/**/*.ts', 'app/**/*.vue'],
     ignores: ['app/shell/**', 'app/tables/**', 'app/kit/**', 'app/**/*.test.ts', 'app/testing/**'],

@@ -26,7 +26,7 @@ export function widgetSheets(vantRoot: string, folder: string): string[] {
   const styleFile = join(vantRoot, folder, 'style/index.mjs');
   if (!existsSync(styleFile)) return [];
   return [...readFileSync(styleFile, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g)].map(
-    (m) => `vant/es/${relative(vantRoot, resolve(dirname(styleFile), m[1])).split(sep).join('/')}`,
+    ([, sheet = '']) => `vant/es/${relative(vantRoot, resolve(dirname(styleFile), sheet)).split(sep).join('/')}`,
   );
 }
 
@@ -45,9 +45,9 @@ function vantStyles(): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)($|\?)/.test(id)) return null;
       const styles = new Set<string>();
-      for (const match of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
-        for (const part of match[1].split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0];
+      for (const [, names = ''] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
+        for (const part of names.split(',')) {
+          const [name = ''] = part.trim().split(/\s+as\s+/);
           if (name === '' || name.startsWith('type ')) continue;
           for (const sheet of sheetsOf(vantFolder(name))) styles.add(`import "${sheet}";`);
         }
@@ -65,9 +65,9 @@ const embeddedFont = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*fo
  * refused by the content security policy anyway. `fontUrl` names the file in the stylesheet.
  */
 export function iconFontFile(css: string, fontUrl: (font: Buffer) => string): string {
-  const found = embeddedFont.exec(css);
-  if (!found) throw new Error('the icon stylesheet holds no embedded woff2 font');
-  return css.replace(found[0], `url(${fontUrl(Buffer.from(found[1], 'base64'))}) format("woff2")`);
+  const [embedded, font] = embeddedFont.exec(css) ?? [];
+  if (embedded === undefined || font === undefined) throw new Error('the icon stylesheet holds no embedded woff2 font');
+  return css.replace(embedded, `url(${fontUrl(Buffer.from(font, 'base64'))}) format("woff2")`);
 }
 
 /** Serves the icon stylesheet of the widgets with its font as a cached file. */
@@ -95,10 +95,9 @@ export function pageModules(source: string): { modules: Map<string, string>; unr
   const modules = new Map<string, string>();
   const unread: string[] = [];
   const loaders = new Map<string, string>();
-  for (const m of source.matchAll(/const (\w+)\s*=[^;]*?import\('([^']+)'\)/g)) loaders.set(m[1], m[2]);
-  for (const m of source.matchAll(/^\s*(?:'([^']+)'|(\w+)):\s*(.+)$/gm)) {
-    const page = m[1] ?? m[2];
-    const value = m[3];
+  for (const [, name = '', path = ''] of source.matchAll(/const (\w+)\s*=[^;]*?import\('([^']+)'\)/g)) loaders.set(name, path);
+  for (const [, quoted, bare, value = ''] of source.matchAll(/^\s*(?:'([^']+)'|(\w+)):\s*(.+)$/gm)) {
+    const page = quoted ?? bare ?? '';
     const direct = /import\('([^']+)'\)/.exec(value)?.[1];
     const loader = /^(\w+)\(/.exec(value)?.[1];
     const module = direct ?? (loader ? loaders.get(loader) : undefined);

@@ -18,7 +18,8 @@ const categoryId = 'category';
 
 function flag(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+  const value = at > 0 ? process.argv[at + 1] : undefined;
+  return value || fallback;
 }
 
 interface Figures {

@@ -352,11 +352,13 @@ const median = (values: number[]): number | null => {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid];
+  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
+  return upper === undefined || lower === undefined ? null : (lower + upper) / 2;
 };
 
 function summary(samples: Sample[]) {
-  const figures = Object.keys(samples[0]) as Figure[];
+  const figures = Object.keys(samples[0] ?? {}) as Figure[];
   return Object.fromEntries(
     figures.map((name) => {
       const values = samples.map((s) => s[name]).filter((v): v is number => typeof v === 'number');

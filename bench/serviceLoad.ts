@@ -35,6 +35,8 @@ function option(name: string): string | undefined {
 
 const SECONDS = Number(option('seconds') ?? 3);
 const CONNECTIONS = (option('connections') ?? '16,64').split(',').map(Number);
+/** The first of them: the plain client's and the bare route's connections. */
+const FEW = CONNECTIONS[0] ?? 16;
 const PORT = Number(option('port') ?? 8106);
 const KEEP = process.argv.includes('--keep');
 /** The long ordering run on the large shop, and its buyers (one per connection). */
@@ -55,9 +57,17 @@ const RARE = '椰棕';
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid];
+  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
+  return upper === undefined || lower === undefined ? NaN : (lower + upper) / 2;
 };
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/** A figure the runs above must have made. */
+function made<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`No figure for ${what}`);
+  return value;
+}
 
 /** Milliseconds of one run of `work`, the median of `runs`. */
 function timed(runs: number, work: () => unknown): number {
@@ -156,7 +166,7 @@ function sqliteFigures(db: Db, leaf: number) {
   const words = ['床', '纸', 'K', '纸箱', '儿童', COMMON, RARE, RARE_WORD, '快递纸箱', '环保牛皮纸', 'Tillo', 'tillo', 'k1234型', '号', '%', '_', '"', 'OR', '*', '纸箱 1号', '不存在的词'];
   let mismatches = 0;
   for (const word of words) {
-    for (const [index, size] of [[1, 8], [2, 8], [40, 8]]) {
+    for (const [index, size] of [[1, 8], [2, 8], [40, 8]] as const) {
       const byIndex = (page.all(searchMatch(word.trim()), size, (index - 1) * size) as { id: number }[]).map((r) => r.id);
       const byScan = substringSearchIds(db, word, index, size);
       if (JSON.stringify(byIndex) !== JSON.stringify(byScan)) {
@@ -187,7 +197,8 @@ function startProcess(args: string[], env: Record<string, string>, ready: RegExp
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = ready.exec(out);
-      if (found) resolve({ child, url: found[1].replace(/\/$/, '') });
+      const [, address] = found ?? [];
+      if (address !== undefined) resolve({ child, url: address.replace(/\/$/, '') });
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended with ${code}: ${out}`)));
   });
@@ -316,7 +327,7 @@ async function ordering(url: string, f: Fixture, connections: number, seconds = 
     connections,
     duration: seconds,
     setupClient(client) {
-      const buyer = f.buyers[next % f.buyers.length];
+      const buyer = made(f.buyers[next % f.buyers.length], 'a buyer');
       next += 1;
       client.setRequests(
         buyerRequests(buyer, (answer, startedAt, ms) => {
@@ -374,13 +385,15 @@ async function loadShop(shop: Shop, f: Fixture, long: boolean) {
         body: read.body === undefined ? undefined : JSON.stringify(read.body),
       };
       const once = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-      bodies[read.name] = Buffer.from(await once.arrayBuffer());
-      bodyBytes[read.name] = bodies[read.name].byteLength;
+      const body = Buffer.from(await once.arrayBuffer());
+      bodies[read.name] = body;
+      bodyBytes[read.name] = body.byteLength;
       // A short warm-up fills the statement and reply caches as a running shop has them.
       await autocannon({ ...request, connections: 4, duration: 0.5 });
-      figures[read.name] = {};
-      for (const connections of CONNECTIONS) figures[read.name][connections] = await load({ ...request, connections });
-      if (read.path.startsWith('GetCategoryProduct')) plainCategory = await plainLoad(request.url, CONNECTIONS[0]);
+      const byConnections: Record<number, Load> = {};
+      for (const connections of CONNECTIONS) byConnections[connections] = await load({ ...request, connections });
+      figures[read.name] = byConnections;
+      if (read.path.startsWith('GetCategoryProduct')) plainCategory = await plainLoad(request.url, FEW);
     }
     const orders: Record<number, Awaited<ReturnType<typeof ordering>>> = {};
     for (const connections of CONNECTIONS) orders[connections] = await ordering(url, f, connections);
@@ -401,36 +414,41 @@ async function main() {
     console.error(`shops built in ${buildSeconds} s: ${JSON.stringify(grown)}`);
 
     const fixtures = new Map<Shop['name'], Fixture>();
-    const sqlite: Record<string, ReturnType<typeof sqliteFigures>> = {};
-    for (const shop of [seeded, large]) {
+    const measure = (shop: Shop) => {
       const db = openDatabase(shop.file);
       try {
         const f = prepare(db, Date.now());
         fixtures.set(shop.name, f);
-        sqlite[shop.name] = sqliteFigures(db, f.leaf);
+        return sqliteFigures(db, f.leaf);
       } finally {
         db.close();
       }
-    }
+    };
+    const sqlite = { seeded: measure(seeded), large: measure(large) };
 
-    const results: Record<string, Awaited<ReturnType<typeof loadShop>>> = {};
-    for (const shop of [seeded, large]) {
+    const loaded = (shop: Shop) => {
       console.error(`loading the ${shop.name} shop…`);
-      results[shop.name] = await loadShop(shop, fixtures.get(shop.name) as Fixture, shop.name === 'large');
-    }
+      return loadShop(shop, made(fixtures.get(shop.name), `the ${shop.name} shop's fixture`), shop.name === 'large');
+    };
+    const results = { seeded: await loaded(seeded), large: await loaded(large) };
+    const figure = (shop: Shop['name'], name: string, connections: number) =>
+      made(results[shop].figures[name]?.[connections], `${name} on the ${shop} shop @${connections}`);
+    const ordered = (shop: Shop['name'], connections: number) =>
+      made(results[shop].orders[connections], `orders on the ${shop} shop @${connections}`);
+    const bytes = (shop: Shop['name'], name: string) => made(results[shop].bodyBytes[name], `${name}'s reply on the ${shop} shop`);
 
     // The ceiling: each read's own reply on the large shop, byte for byte.
     const names = Object.keys(results.large.figures);
     const bodiesDir = join(base, 'bodies');
     mkdirSync(bodiesDir, { recursive: true });
-    names.forEach((name, i) => writeFileSync(join(bodiesDir, `${i}.json`), results.large.bodies[name]));
+    names.forEach((name, i) => writeFileSync(join(bodiesDir, `${i}.json`), made(results.large.bodies[name], `${name}'s reply`)));
     const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: String(PORT), BODIES: bodiesDir }, /bare route at (\S+)/);
     const ceiling: Record<string, Load> = {};
     let plainBareCategory = 0;
     try {
       for (const [i, name] of names.entries()) {
-        ceiling[name] = await load({ url: `${bare.url}/body/${i}.json`, connections: CONNECTIONS[0] });
-        if (name.startsWith('category')) plainBareCategory = await plainLoad(`${bare.url}/body/${i}.json`, CONNECTIONS[0]);
+        ceiling[name] = await load({ url: `${bare.url}/body/${i}.json`, connections: FEW });
+        if (name.startsWith('category')) plainBareCategory = await plainLoad(`${bare.url}/body/${i}.json`, FEW);
       }
     } finally {
       await stop(bare.child);
@@ -439,8 +457,8 @@ async function main() {
     const rows = Object.keys(results.seeded.figures).map((name) => {
       const row: Record<string, unknown> = { read: name };
       for (const connections of CONNECTIONS) {
-        const s = results.seeded.figures[name][connections];
-        const l = results.large.figures[name][connections];
+        const s = figure('seeded', name, connections);
+        const l = figure('large', name, connections);
         row[`seeded@${connections} req/s`] = s.requestsPerSecond;
         row[`large@${connections} req/s`] = l.requestsPerSecond;
         // Growth: how many times slower the large shop answers (target at most 1.5).
@@ -448,21 +466,23 @@ async function main() {
         row[`large p50/p99@${connections} ms`] = `${l.p50Ms}/${l.p99Ms}`;
         row[`large errors@${connections}`] = l.errors + l.timeouts + l.non2xx;
       }
-      row['reply KB (seeded/large)'] = `${round(results.seeded.bodyBytes[name] / 1024, 1)}/${round(results.large.bodyBytes[name] / 1024, 1)}`;
-      row[`bare@${CONNECTIONS[0]} req/s`] = ceiling[name].requestsPerSecond;
-      row['bare/large'] = round(ceiling[name].requestsPerSecond / Math.max(1, results.large.figures[name][CONNECTIONS[0]].requestsPerSecond), 1);
-      row.target = 'growth ≤ 1.5, bare/large ≤ 10' + (name.startsWith('search') ? `, ≥ 2000 req/s @${CONNECTIONS[0]}` : '');
+      row['reply KB (seeded/large)'] = `${round(bytes('seeded', name) / 1024, 1)}/${round(bytes('large', name) / 1024, 1)}`;
+      const bareFigure = made(ceiling[name], `${name} on the bare route`);
+      row[`bare@${FEW} req/s`] = bareFigure.requestsPerSecond;
+      row['bare/large'] = round(bareFigure.requestsPerSecond / Math.max(1, figure('large', name, FEW).requestsPerSecond), 1);
+      row.target = 'growth ≤ 1.5, bare/large ≤ 10' + (name.startsWith('search') ? `, ≥ 2000 req/s @${FEW}` : '');
       return row;
     });
     console.table(rows);
 
+    const category = made(names.find((n) => n.startsWith('category')), 'a category read');
     console.table([
       {
-        'category by a plain client': `${CONNECTIONS[0]} connections, ${SECONDS} s`,
+        'category by a plain client': `${FEW} connections, ${SECONDS} s`,
         'seeded req/s': results.seeded.plainCategory,
         'large req/s': results.large.plainCategory,
         growth: round(results.seeded.plainCategory / Math.max(1, results.large.plainCategory)),
-        'reply ratio': round(results.large.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''] / Math.max(1, results.seeded.bodyBytes[names.find((n) => n.startsWith('category')) ?? ''])),
+        'reply ratio': round(bytes('large', category) / Math.max(1, bytes('seeded', category))),
         'bare req/s': plainBareCategory,
         'bare/large': round(plainBareCategory / Math.max(1, results.large.plainCategory), 1),
       },
@@ -470,11 +490,11 @@ async function main() {
 
     const orderRows = CONNECTIONS.map((connections) => ({
       connections,
-      'seeded orders/s': results.seeded.orders[connections].ordersPerSecond,
-      'seeded refused': JSON.stringify(results.seeded.orders[connections].refused),
-      'large orders/s': results.large.orders[connections].ordersPerSecond,
-      'large refused': JSON.stringify(results.large.orders[connections].refused),
-      'large p50/p99 ms': `${results.large.orders[connections].p50Ms}/${results.large.orders[connections].p99Ms}`,
+      'seeded orders/s': ordered('seeded', connections).ordersPerSecond,
+      'seeded refused': JSON.stringify(ordered('seeded', connections).refused),
+      'large orders/s': ordered('large', connections).ordersPerSecond,
+      'large refused': JSON.stringify(ordered('large', connections).refused),
+      'large p50/p99 ms': `${ordered('large', connections).p50Ms}/${ordered('large', connections).p99Ms}`,
       target: '≥ 1000 orders/s, 0 refused (with random marks)',
     }));
     console.table(orderRows);
@@ -496,7 +516,7 @@ async function main() {
       ]);
     }
     console.table(
-      ['seeded', 'large'].map((name) => ({
+      (['seeded', 'large'] as const).map((name) => ({
         shop: name,
         ...Object.fromEntries(Object.entries(sqlite[name].searchMs).map(([k, v]) => [`search ${k} ms`, v])),
         'search target ms': 2,

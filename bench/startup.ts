@@ -276,7 +276,9 @@ const median = (values: number[]): number | null => {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const upper = sorted[mid];
+  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
+  return upper === undefined || lower === undefined ? null : (lower + upper) / 2;
 };
 
 const since = (origin: number, at: number | null | undefined) => (at == null ? null : Math.round(at - origin));
@@ -378,13 +380,15 @@ async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detail
   const category = await windowFrame(page, ids.category);
   const names = await until('no two products in the category', startLimitMs, async () => {
     const all = await category.getByTestId('product').evaluateAll((els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').trim()));
-    const distinct = [...new Set(all.filter((n) => n !== ''))];
-    return distinct.length >= 2 && (await page.$(`[data-window-id="${ids.category}"][data-visible="true"]`)) ? distinct : null;
+    const [first, second] = new Set(all.filter((n) => n !== ''));
+    if (first === undefined || second === undefined) return null;
+    return (await page.$(`[data-window-id="${ids.category}"][data-visible="true"]`)) ? ([first, second] as const) : null;
   });
   const product = (name: string) => `[data-testid="product"]:has(p:text-is(${JSON.stringify(name)}))`;
-  const detailsFirstMs = await tapUntilShown(page, category, product(names[0]), ids.details, names[0]);
+  const [first, second] = names;
+  const detailsFirstMs = await tapUntilShown(page, category, product(first), ids.details, first);
   await back(page, ids.details, ids.category);
-  const detailsRepeatMs = await tapUntilShown(page, category, product(names[1]), ids.details, names[1]);
+  const detailsRepeatMs = await tapUntilShown(page, category, product(second), ids.details, second);
   await back(page, ids.details, ids.category);
   await back(page, ids.category, ids.home);
   const launch = await windowFrame(page, 'launch');
@@ -484,7 +488,7 @@ async function series(browser: Browser, url: string, served: Served | null, runs
 }
 
 function summary(mode: Mode, samples: Sample[]) {
-  const figures = Object.keys(samples[0]) as Figure[];
+  const figures = Object.keys(samples[0] ?? {}) as Figure[];
   return Object.fromEntries(
     figures.map((name) => {
       const values = samples.map((s) => s[name]).filter((v): v is number => typeof v === 'number');

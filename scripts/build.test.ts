@@ -80,7 +80,7 @@ describe('the package manifest', () => {
   it('lists every file once with its SHA-256, in one order whatever order the build wrote them', () => {
     const manifest = packageManifest('1.2.1', files('w'));
     expect(manifest.files.map((f) => f.path)).toEqual(['/assets/a-1.js', '/index.html', '/window.html']);
-    expect(manifest.files[0].sha256).toBe('ca978112ca1bbdcafac231b39a23dc4da786eff8147c4e72b9807785afee48bb');
+    expect(manifest.files[0]?.sha256).toBe('ca978112ca1bbdcafac231b39a23dc4da786eff8147c4e72b9807785afee48bb');
     expect(packageManifest('1.2.1', [...files('w')].reverse())).toEqual(manifest);
   });
 

@@ -51,10 +51,11 @@ const decoy = encode(DEFAULT_PASSWORD_COST, Buffer.alloc(16), Buffer.alloc(SCRYP
 
 export async function verifyPassword(key: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? decoy).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
+  const [tag, cost, blockSize, parallel, saltText = '', expectedText = ''] = parts;
+  if (parts.length !== 6 || tag !== 'scrypt') return false;
+  const [N, r, p] = [Number(cost), Number(blockSize), Number(parallel)];
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(expectedText, 'base64');
   if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0 || N > 1 << 20) return false;
   const actual = await scryptAsync(key, salt, expected.length, N, r, p);
   return stored !== null && timingSafeEqual(actual, expected);

@@ -1,6 +1,6 @@
 // The kept product lines and specification names follow the catalogue: a
 // list read after a change shows the change, not what was kept before it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, valueId, type TestService } from './testing';
 import { newMember, putInCart, type Member } from './testing/orders';
 import { productLineOf } from './freight';
@@ -26,22 +26,23 @@ describe('kept catalogue lookups', () => {
   it('show a renamed value and group at the next read', async () => {
     const { db } = service.app.korrin;
     const [before] = await cart();
-    const shown = before.GroupAndAttrsList[0];
+    const [shown] = before?.GroupAndAttrsList ?? [];
+    assert(shown, 'the first cart line has a specification');
     const id = valueId(service, 1001, shown.ProductSkuAttrs_Name);
     db.prepare('UPDATE sku_values SET name = ? WHERE id = ?').run('雾霾蓝', id);
     db.prepare('UPDATE sku_groups SET name = ? WHERE id = (SELECT group_id FROM sku_values WHERE id = ?)').run('色系', id);
     const [after] = await cart();
-    expect(after.GroupAndAttrsList[0]).toEqual({ ProductSkuGroup_Name: '色系', ProductSkuAttrs_Name: '雾霾蓝' });
+    expect(after?.GroupAndAttrsList[0]).toEqual({ ProductSkuGroup_Name: '色系', ProductSkuAttrs_Name: '雾霾蓝' });
   });
 
   it('show the freight of the line a category has been moved to', async () => {
     const { db } = service.app.korrin;
     expect(productLineOf(db, 20)).toBe(4);
-    expect((await cart())[0].Product_Freight).toBe(20);
+    expect((await cart())[0]?.Product_Freight).toBe(20);
     // Under creative printing (10): light, free to Guangdong.
     db.prepare('UPDATE categories SET parent_id = 10 WHERE id = 20').run();
     expect(productLineOf(db, 20)).toBe(10);
-    expect((await cart())[0].Product_Freight).toBe(0);
+    expect((await cart())[0]?.Product_Freight).toBe(0);
   });
 
   it('belong to no line when the tree is broken or deeper than eight levels', () => {

@@ -28,7 +28,8 @@ export function productdatafilterm(value: unknown): string {
 
 /** Coupon validity: the date part only. */
 export function coupondatafilterm(value: unknown): string {
-  return productdatafilterm(value).split(' ')[0];
+  const [date = ''] = productdatafilterm(value).split(' ');
+  return date;
 }
 
 /** Kind of a cart item from its custom size text. */
@@ -41,5 +42,6 @@ export function idstxt(value: unknown): string {
 export function guige(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value);
   if (!text.includes('-')) return '文创产品需到PC端编辑';
-  return text.split('-')[1].split(',').join('*');
+  const [, sizes = ''] = text.split('-');
+  return sizes.split(',').join('*');
 }

@@ -4,7 +4,7 @@ import { createFunnel } from './funnel';
 describe('error funnel', () => {
   function setup() {
     const logs: string[] = [];
-    const funnel = createFunnel({ log: (_level, message) => logs.push(message.split('\n')[0]) });
+    const funnel = createFunnel({ log: (_level, message) => logs.push(message.split('\n')[0] ?? '') });
     return { logs, funnel };
   }
   const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -14,8 +14,8 @@ export interface ScrollMetrics {
 
 /** The screen's scrolling, as its view provides it from its window. */
 export interface ScrollSource {
-  /** Returns the unsubscribe. */
-  onScroll(listener: () => void): () => void;
+  /** Returns the unsubscribe. A screen's source settles a promise the listener returns, through its funnel. */
+  onScroll(listener: () => unknown): () => void;
   metrics(): ScrollMetrics;
 }
 
@@ -51,7 +51,7 @@ export interface Korrin {
   /** Fulfils once the host's native bridge is available, checking every `interval` ms. */
   HostReady(interval?: number): Promise<string>;
   /** Calls `onProgress` with "OK!scrollBottom" on every scroll event at the bottom. */
-  滚动底部(onProgress: (notice: typeof scrollBottomNotice) => void): ScrollBottom;
+  滚动底部(onProgress: (notice: typeof scrollBottomNotice) => unknown): ScrollBottom;
   /** Like the data fetch, except that a reply that is not JSON is a failure. */
   request(request: HttpRequest): Promise<unknown>;
 }
@@ -162,7 +162,7 @@ export function createKorrin(deps: KorrinDeps): Korrin {
       if (source === undefined) throw new Error('滚动底部 needs a scroll source');
       const stop = source.onScroll(() => {
         const { scrollTop, viewportHeight, documentHeight } = source.metrics();
-        if (scrollTop + viewportHeight >= documentHeight) onProgress(scrollBottomNotice);
+        return scrollTop + viewportHeight >= documentHeight ? onProgress(scrollBottomNotice) : undefined;
       });
       return Object.assign(new Promise<never>(() => {}), { stop });
     },

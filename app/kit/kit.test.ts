@@ -8,6 +8,7 @@ import { defineScreen, screenWindow, type ScreenWindow } from './screen';
 import { latest } from './latest';
 import { oneAtATime } from './oneAtATime';
 import { createRoad } from './road';
+import { one } from '../testing/one';
 
 withFakeTimers();
 
@@ -151,7 +152,7 @@ describe('the road between windows', () => {
     const shows = app.windowOps.filter((op) => op.op === 'show' && op.by === 'me');
     expect(shows).toMatchObject([{ id, animation, duration }]);
     expect(app.events.filter((e) => e.from === 'me').map((e) => [e.to, e.name])).toEqual([[id, 'classifyOpen']]);
-    expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(shows[0].seq);
+    expect(app.events.find((e) => e.from === 'me')?.seq).toBeLessThan(one(shows).seq);
   });
 
   it('ensureWindow preloads a missing window full-screen with its page, and finds one that is there', () => {
@@ -194,7 +195,7 @@ describe('the road between windows', () => {
       });
     expect(login.show).toHaveBeenCalledWith('slide-in-bottom', 200);
     expect(windows.send).toHaveBeenCalledWith(login, 'openlogin', { id: 'examples/shoppingCart' });
-    expect(login.show.mock.invocationCallOrder[0]).toBeLessThan(windows.send.mock.invocationCallOrder[0]);
+    expect(one(login.show.mock.invocationCallOrder)).toBeLessThan(one(windows.send.mock.invocationCallOrder));
   });
 });
 

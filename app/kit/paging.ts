@@ -109,7 +109,8 @@ export function createPaging<T>(options: PagingOptions<T>): Paging<T> {
       return state.isMore ? '加载更多' : endLine;
     },
     followScroll() {
-      options.korrin.滚动底部(() => void paging.more());
+      // Its promise never settles; the page loads go back to the scroll's funnel.
+      void options.korrin.滚动底部(() => paging.more());
     },
   };
   return paging;

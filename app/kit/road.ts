@@ -12,7 +12,8 @@ export interface Road {
   showWindow(id: WindowId): void;
   showWindow<N extends EventName>(id: WindowId, event: N, ...payload: PayloadArgs<N>): void;
   sendEvent<N extends EventName>(target: WindowId | WindowHandle, name: N, ...payload: PayloadArgs<N>): void;
-  onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => void): Unsubscribe;
+  /** The listener runs through the window's funnel, which settles a promise it returns. */
+  onEvent<N extends EventName>(name: N, listener: (payload: Received<N>) => unknown): Unsubscribe;
   /** The window, preloaded full-screen with the page of the window table when it is not there yet. */
   ensureWindow(id: WindowId): WindowHandle;
   /** Open the window with the page and animation of the window table. */

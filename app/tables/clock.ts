@@ -1,9 +1,13 @@
-/** Time for screen logic, injected so that tests can drive it with fake timers. */
+/**
+ * Time for screen logic, injected so that tests can drive it with fake timers.
+ * A screen's clock runs its callbacks through the window's funnel, which also
+ * settles a promise a callback returns.
+ */
 export interface Clock {
   now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
+  setTimeout(fn: () => unknown, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
+  setInterval(fn: () => unknown, ms: number): unknown;
   clearInterval(handle: unknown): void;
 }
 

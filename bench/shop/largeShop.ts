@@ -20,9 +20,10 @@ export const LARGE_SHOP: LargeShopSize = { products: 100_000, members: 10_016, o
 export const RARE_WORD = '珐琅彩';
 
 const adjectives = ['加厚', '环保', '实木', '北欧', '简约', '儿童', '高档', '定制', '经典', '轻奢', '防水', '折叠', '大号', '迷你', '日式', '复古'];
+const paperMaterials = ['牛皮纸', '瓦楞纸', '白卡纸', '灰板纸', '珍珠棉', '气泡膜'];
 const materialsOf: Record<number, string[]> = {
   4: ['松木', '橡木', '榉木', '棉麻', '藤编', '竹制'],
-  1: ['牛皮纸', '瓦楞纸', '白卡纸', '灰板纸', '珍珠棉', '气泡膜'],
+  1: paperMaterials,
   10: ['铜版纸', '特种纸', '哑粉纸', '艺术纸', '布面', '皮面'],
 };
 const phrases = [
@@ -30,6 +31,13 @@ const phrases = [
   '圆角打磨，不伤手', '承重强，不易变形', '可折叠收纳，节省空间', '四色印刷，色彩饱满', '专人质检，售后无忧',
 ];
 const lineFolders: Record<number, string> = { 4: 'jiaju', 1: 'baozhuang', 10: 'wenchuang' };
+
+/** The item at `i`, going round the list again past its end. */
+function round<T>(items: readonly T[], i: number): T {
+  const item = items[i % items.length];
+  if (item === undefined) throw new Error('The large shop grows from the seeded one, which has none here');
+  return item;
+}
 
 interface Leaf {
   id: number;
@@ -62,7 +70,7 @@ export function fillCart(db: Db, userId: number, lines: number, atSeconds: numbe
     .all() as { id: number; sku: number | null }[];
   const insert = db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   for (let c = have; c < lines; c += 1) {
-    const product = products[(c * 37) % products.length];
+    const product = round(products, c * 37);
     insert.run(userId, product.id, product.sku, 1 + (c % 3), c % 2, atSeconds);
   }
 }
@@ -122,9 +130,9 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
 
   db.transaction(() => {
     for (let i = 0; i < size.products; i += 1) {
-      const leaf = leaves[i % leaves.length];
+      const leaf = round(leaves, i);
       const id = firstId + i;
-      const material = random.pick(materialsOf[leaf.line] ?? materialsOf[1]);
+      const material = random.pick(materialsOf[leaf.line] ?? paperMaterials);
       const rare = i % 9973 === 0 ? RARE_WORD : '';
       const name = `${random.pick(adjectives)}${material}${rare}${leaf.name} K${1000 + (i % 9000)}型`;
       const description = `${random.pick(phrases)}，${random.pick(phrases)}，${material}材质`;
@@ -170,8 +178,8 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
         const n = random.int(1, 3);
         let goods = 0;
         const picked = Array.from({ length: n }, () => {
-          const product = made[random.int(0, made.length - 1)];
-          const sku = product.skus.length > 0 ? product.skus[random.int(0, product.skus.length - 1)] : null;
+          const product = random.pick(made);
+          const sku = product.skus.length > 0 ? random.pick(product.skus) : null;
           const quantity = random.int(1, 5);
           goods += (sku?.priceFen ?? product.priceFen) * quantity;
           return { product, sku, quantity };

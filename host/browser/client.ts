@@ -62,7 +62,9 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
     }
   };
   /** Host promises settle in the host page; screens get promises of their own realm. */
-  const own = <T>(promise: Promise<T>): Promise<T> => new win.Promise<T>((resolve, reject) => promise.then(resolve, reject));
+  const own = <T>(promise: Promise<T>): Promise<T> => new win.Promise<T>((resolve, reject) => {
+      promise.then(resolve, reject);
+    });
 
   port.onmessage = (message: MessageEvent<FrameMessage>) => {
     const m = message.data;

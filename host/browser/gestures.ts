@@ -15,9 +15,10 @@ interface Point {
   y: number;
 }
 
-const pointOf = (event: TouchEvent): Point => {
-  const t = event.touches[0] ?? event.changedTouches[0];
-  return { x: t.clientX, y: t.clientY };
+/** Where the touch is; null for an event that carries no touch. */
+const pointOf = (event: TouchEvent): Point | null => {
+  const t = event.touches.item(0) ?? event.changedTouches.item(0);
+  return t && { x: t.clientX, y: t.clientY };
 };
 
 /** Calls `move` and `end` for a touch that begins where `begin` accepts it. */
@@ -31,13 +32,14 @@ function drag(
   let last: Point | null = null;
   const down = (e: TouchEvent) => {
     const at = pointOf(e);
-    if (!begin(at)) return;
+    if (!at || !begin(at)) return;
     from = at;
     last = at;
   };
   const moved = (e: TouchEvent) => {
-    if (!from) return;
-    last = pointOf(e);
+    const at = pointOf(e);
+    if (!from || !at) return;
+    last = at;
     move(from, last, e);
   };
   const up = () => {

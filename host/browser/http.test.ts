@@ -29,9 +29,9 @@ describe('http', () => {
     const reply = await http.send({ method: 'POST', url: '/KorrinApp.svc/CheckLogin', data: { User_Name: 'amy' }, headers: { 'Content-Type': 'text/json' } });
     await http.send({ method: 'POST', url: '/KorrinApp.svc/X', data: 'as=is' });
     expect(reply).toEqual({ status: 200, body: '{"ok":1}' });
-    expect(fetch.mock.calls[0][0]).toBe('http://127.0.0.1:9000/KorrinApp.svc/CheckLogin');
-    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"User_Name":"amy"}', headers: { 'Content-Type': 'text/json' } });
-    expect(fetch.mock.calls[1][1].body).toBe('as=is');
+    expect(fetch.mock.calls[0]?.[0]).toBe('http://127.0.0.1:9000/KorrinApp.svc/CheckLogin');
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: '{"User_Name":"amy"}', headers: { 'Content-Type': 'text/json' } });
+    expect(fetch.mock.calls[1]?.[1]?.body).toBe('as=is');
   });
 
   it('answers an error status as a response, not a failure', async () => {
@@ -58,7 +58,7 @@ describe('http', () => {
     const outcome = expect(pending).rejects.toMatchObject({ kind: 'timeout' });
     await vi.advanceTimersByTimeAsync(3000);
     await outcome;
-    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(true);
+    expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
   });
 
   it('reports a connection that breaks as network', async () => {
@@ -71,7 +71,7 @@ describe('http', () => {
   it('posts a form urlencoded', async () => {
     const { http, fetch } = client(async () => new Response('<p>ok</p>'));
     await http.postForm('/track/query', { ems: 'SF123 456' }, 9000);
-    expect(fetch.mock.calls[0][1]).toMatchObject({
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({
       method: 'POST',
       body: 'ems=SF123+456',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, describe, expect, it } from 'vitest';
 import { packFolder } from '../../scripts/package/pack';
 import { publicKeySetting } from '../../scripts/package/signingKey.mjs';
 import { readRecord, readTrial } from '../package/installedPackage';
@@ -26,14 +26,21 @@ const { privateKey: key } = generateKeyPairSync('ed25519');
 const { privateKey: otherKey } = generateKeyPairSync('ed25519');
 const good = packFolder(folder, '1.3.0', key);
 
+/** An entry the good package has. */
+function entry(entries: Record<string, Uint8Array>, name: string): Uint8Array {
+  const found = entries[name];
+  assert(found, `no ${name} in the package`);
+  return found;
+}
+
 /** The good package with its entries changed, the manifest re-signed by `signer` when it is given. */
 function altered(change: (entries: Record<string, Uint8Array>) => void, signer?: KeyObject): Uint8Array {
   const entries = unzipSync(good);
   change(entries);
-  if (signer) entries['manifest.sig'] = strToU8(sign(null, entries['manifest.json'], signer).toString('base64'));
+  if (signer) entries['manifest.sig'] = strToU8(sign(null, entry(entries, 'manifest.json'), signer).toString('base64'));
   return zipSync(entries);
 }
-const manifestOf = (entries: Record<string, Uint8Array>) => JSON.parse(strFromU8(entries['manifest.json'])) as { files: { path: string; sha256: string }[] };
+const manifestOf = (entries: Record<string, Uint8Array>) => JSON.parse(strFromU8(entry(entries, 'manifest.json'))) as { files: { path: string; sha256: string }[] };
 
 function install(zip: Uint8Array | null, options: { publicKey?: string; served?: boolean } = {}) {
   const caches = new MemoryCaches();
@@ -67,20 +74,22 @@ describe('installing a resource package', () => {
     {
       case: 'a signature with a changed byte',
       zip: altered((e) => {
-        const sig = Buffer.from(strFromU8(e['manifest.sig']), 'base64');
-        sig[10] ^= 1;
+        const sig = Buffer.from(strFromU8(entry(e, 'manifest.sig')), 'base64');
+        sig.writeUInt8(sig.readUInt8(10) ^ 1, 10);
         e['manifest.sig'] = strToU8(sig.toString('base64'));
       }),
       code: 1004,
     },
-    { case: 'a manifest changed after signing', zip: altered((e) => (e['manifest.json'] = strToU8(strFromU8(e['manifest.json']).replace('1.3.0', '1.3.1')))), code: 1004 },
+    { case: 'a manifest changed after signing', zip: altered((e) => (e['manifest.json'] = strToU8(strFromU8(entry(e, 'manifest.json')).replace('1.3.0', '1.3.1')))), code: 1004 },
     { case: 'a file whose hash differs', zip: altered((e) => (e['window.html'] = strToU8('<!doctype html><script>alert(1)</script>'))), code: 1005 },
     { case: 'a listed file missing', zip: altered((e) => delete e['assets/window-a1.js']), code: 1005 },
     {
       case: 'a signed manifest naming a file no package serves',
       zip: altered((e) => {
         const manifest = manifestOf(e);
-        manifest.files.push({ path: '/sw.js', sha256: manifest.files[0].sha256 });
+        const [listed] = manifest.files;
+        assert(listed, 'the manifest lists a file');
+        manifest.files.push({ path: '/sw.js', sha256: listed.sha256 });
         e['manifest.json'] = strToU8(JSON.stringify(manifest));
       }, key),
       code: 1003,

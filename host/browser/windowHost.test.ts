@@ -222,7 +222,7 @@ describe('frames on the stage', () => {
     windows.open({ id: 'findPassword', page: 'examples/ucenter/findPassword', waiting: { title: '加载中...' } });
     expect(r.waiting).toEqual([{ title: '加载中...', closed: false }]);
     await r.settle();
-    expect(r.waiting[0].closed).toBe(true);
+    expect(r.waiting[0]?.closed).toBe(true);
   });
 
   it('replaces the browser’s page of a window whose entry never started by its own, and loads the entry again when the id is reused', () => {

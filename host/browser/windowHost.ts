@@ -306,8 +306,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
     cancelIdle = whenIdle(() => {
       cancelIdle = null;
       queue = queue.filter((w) => !w.closed);
-      if (turn || queue.length === 0 || !screenSettled()) return pump();
       const next = queue.find((w) => inView(w.by)) ?? queue[0];
+      if (turn || next === undefined || !screenSettled()) return pump();
       turn = next;
       waitingSince = null;
       unqueue(next);

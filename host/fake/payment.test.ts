@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { unpaidOrder } from '../../service/testing/orders';
 import { startTestService, type TestService } from '../../service/testing';
 import { cashierFailure } from '../model/cashier';
@@ -18,6 +18,7 @@ describe('the fake payment channel', () => {
   it('pays unscripted payments at the service sandbox with paySandbox; scripts still come first', async () => {
     const app = createFakeApp({ service: (r) => service.inject(r), paySandbox: true });
     const [alipay, wxpay] = defaultPayChannels;
+    assert(alipay && wxpay, 'the fake offers both channels');
     const good = await statement();
     await expect(app.launch.payment.request(alipay, good)).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
     await expect(app.launch.payment.request(alipay, good)).rejects.toMatchObject({ code: 4003 });
@@ -26,12 +27,14 @@ describe('the fake payment channel', () => {
     app.answer.pay({ code: 'X', message: 'scripted' });
     await expect(app.launch.payment.request(alipay, await statement())).rejects.toEqual({ code: 'X', message: 'scripted' });
     expect(app.payments.map((p) => p.scripted)).toEqual([false, false, false, false, true]);
-    expect(app.payments[0].statement).toBe(good);
+    expect(app.payments[0]?.statement).toBe(good);
   });
 
   it('cancels unscripted payments without paySandbox, even with a service', async () => {
     const app = createFakeApp({ service: (r) => service.inject(r) });
-    await expect(app.launch.payment.request(defaultPayChannels[0], await statement())).rejects.toEqual(cancelledPayment);
+    const [alipay] = defaultPayChannels;
+    assert(alipay, 'the fake offers a channel');
+    await expect(app.launch.payment.request(alipay, await statement())).rejects.toEqual(cancelledPayment);
   });
 });
 

@@ -213,8 +213,7 @@ export class WindowTree<W extends TreeWindow> {
 
   /** The shown top-level window that came forward last. */
   front(): W | null {
-    for (let i = this.order.length - 1; i >= 0; i--) if (this.order[i].visible) return this.order[i];
-    return null;
+    return this.order.findLast((w) => w.visible) ?? null;
   }
 
   /**

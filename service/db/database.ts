@@ -20,9 +20,10 @@ export function openDatabase(file: string): Db {
 
 /** Applies the migrations not yet recorded, each in its own transaction; returns how many ran. */
 export function migrate(db: Db, migrations: readonly Migration[] = shopMigrations, now = Date.now()): number {
-  for (let i = 1; i < migrations.length; i += 1) {
-    if (migrations[i].version <= migrations[i - 1].version) {
-      throw new Error(`migration ${migrations[i].version} is out of order`);
+  for (const [i, migration] of migrations.entries()) {
+    const before = migrations[i - 1];
+    if (before !== undefined && migration.version <= before.version) {
+      throw new Error(`migration ${migration.version} is out of order`);
     }
   }
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

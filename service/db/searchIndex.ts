@@ -32,7 +32,11 @@ function charsOf(text: string): string[] {
 function pairTokens(text: string): string[] {
   const codes = charsOf(text).map(codeOf);
   const out: string[] = [];
-  for (let i = 1; i < codes.length; i += 1) out.push(codes[i - 1] + codes[i]);
+  let previous: string | undefined;
+  for (const code of codes) {
+    if (previous !== undefined) out.push(previous + code);
+    previous = code;
+  }
   return out;
 }
 
@@ -48,9 +52,9 @@ export function searchPairs(name: string, description: string): string {
 
 /** The MATCH expression that finds `word` (already trimmed) as a substring; null for an empty word. */
 export function searchMatch(word: string): string | null {
-  const chars = charsOf(word);
-  if (chars.length === 0) return null;
-  if (chars.length === 1) return `chars : "${codeOf(chars[0])}"`;
+  const [first, second] = charsOf(word);
+  if (first === undefined) return null;
+  if (second === undefined) return `chars : "${codeOf(first)}"`;
   return `pairs : "${pairTokens(word).join(' ')}"`;
 }
 

@@ -316,9 +316,11 @@ export function seed(db: Db, options: SeedOptions): void {
     // A custom carton costs what its size costs; "3-40,30,25" names type and size.
     const customPrice = (line: LineDef, fallback: number): number => {
       const p = product(line.product);
-      const sizes = line.diy?.sources.split('-')[1]?.split(',').map(Number);
-      if (!p.def.material || !sizes || sizes.length !== 3 || sizes.some((n) => !Number.isFinite(n))) return fallback;
-      return cartonUnitPriceFen(sizes[0], sizes[1], sizes[2], materialPrice.get(p.def.material) ?? 0);
+      const sizes = line.diy?.sources.split('-')[1]?.split(',').map(Number) ?? [];
+      const [length, width, height] = sizes;
+      if (!p.def.material || length === undefined || width === undefined || height === undefined) return fallback;
+      if (sizes.length !== 3 || sizes.some((n) => !Number.isFinite(n))) return fallback;
+      return cartonUnitPriceFen(length, width, height, materialPrice.get(p.def.material) ?? 0);
     };
 
     insert.setting.run('Site_Hotword', hotKeywords.join(','));

@@ -1,9 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing';
 import { normalisePicturePath, parseSize } from './routes';
 import { escapeXml, linePalettes, wrapText } from './svg';
 
 let service: TestService;
+
+/** The colour a product line's pictures are drawn in. */
+function lineBase(line: number): string {
+  const palette = linePalettes[line];
+  assert(palette, `no palette for line ${line}`);
+  return palette.base;
+}
 
 beforeAll(async () => {
   service = await startTestService();
@@ -64,13 +71,13 @@ describe('the image server', () => {
       const reply = await get(url);
       expectSvg(reply);
       expect(reply.body, url).toContain('Tillo 新西兰松木儿童单人床');
-      expect(reply.body, url).toContain(linePalettes[4].base);
+      expect(reply.body, url).toContain(lineBase(4));
     }
     const carton = await get('/img/Upload/Product/m/2016/baozhuang/p2103.jpg');
-    expect(carton.body).toContain(linePalettes[1].base);
+    expect(carton.body).toContain(lineBase(1));
     expect(carton.body).toContain('快递纸箱');
     const card = await get('/img/Upload/Product/2016/wenchuang/p3001-3.jpg');
-    expect(card.body).toContain(linePalettes[10].base);
+    expect(card.body).toContain(lineBase(10));
   });
 
   it('draws banners and print templates with their titles', async () => {

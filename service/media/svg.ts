@@ -60,7 +60,9 @@ export function hashText(value: string): number {
 }
 
 export function designPalette(key: string): Palette {
-  return designPalettes[hashText(key) % designPalettes.length];
+  const palette = designPalettes[hashText(key) % designPalettes.length];
+  if (palette === undefined) throw new Error('No design palettes');
+  return palette;
 }
 
 const fontFamily = "'WenQuanYi Micro Hei','PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif";
@@ -76,8 +78,8 @@ export function wrapText(value: string, ems: number, maxLines: number): string[]
   const lines: string[] = [];
   let line = '';
   let width = 0;
-  for (let i = 0; i < chars.length; i += 1) {
-    const w = charWidth(chars[i]);
+  for (const ch of chars) {
+    const w = charWidth(ch);
     if (width + w > ems && line !== '') {
       if (lines.length === maxLines - 1) {
         lines.push(`${line.replace(/.$/u, '')}…`);
@@ -87,7 +89,7 @@ export function wrapText(value: string, ems: number, maxLines: number): string[]
       line = '';
       width = 0;
     }
-    line += chars[i];
+    line += ch;
     width += w;
   }
   if (line !== '') lines.push(line);

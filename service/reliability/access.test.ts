@@ -7,7 +7,7 @@ import { operations as clientOperations } from '../../app/core/operations';
 import { allOperations } from '../routes/index';
 import type { Member } from '../testing/orders';
 import { sessionOf, startTestService, type TestService } from '../testing';
-import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCases, rowsOfMembers, send, type Rows } from '../testing/requests';
+import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCaseOf, requestCases, rowsOfMembers, send, type Rows } from '../testing/requests';
 
 const IDENTITY_KINDS = new Set(['uid', 'uid:text', 'uid:integer', 'token']);
 
@@ -53,7 +53,7 @@ describe('the access matrix', () => {
       const db = service.app.korrin.db;
       const before = rowsOfMembers(db, { only: demo.id });
       const { member, rows: own } = await memberWithRows(service);
-      const c = requestCases[op.name];
+      const c = requestCaseOf(op.name);
       const valueOf = c.rows?.[field];
       if (!valueOf) throw new Error(`${op.name} names no row value for ${field}`);
       const withRow = (r: Rows) => ({ ...c.base(own), [field]: valueOf(r) });
@@ -77,7 +77,7 @@ describe('the access matrix', () => {
       const db = service.app.korrin.db;
       const before = rowsOfMembers(db, { only: demo.id });
       const { member } = await memberWithRows(service);
-      const base = requestCases[op.name].base(demoRowsNow);
+      const base = requestCaseOf(op.name).base(demoRowsNow);
       const signedOut = (await send(service, op, base)).json() as unknown;
       const identity = op.identity as NonNullable<typeof op.identity>;
       for (const uid of [demo.Uid, String(demo.Uid), ` ${demo.Uid}`]) {

@@ -120,7 +120,7 @@ describe('a service killed in the middle of order placement', () => {
     expect(db.prepare('SELECT stock FROM products WHERE id = 1004').get()).toEqual({ stock: STOCK - orders.length });
 
     // The restarted service shows an answered order, and a member whose placement was lost places it now.
-    const shown = members.find((m) => orderOf.get(m.id)?.mark === committed[0].slice(13, committed[0].indexOf('&partner'))) as Member;
+    const shown = members.find((m) => orderOf.get(m.id)?.mark === committed[0]?.slice(13, committed[0].indexOf('&partner'))) as Member;
     const listed = await fetch(`${again.address}/KorrinApp.svc/GetOrderList`, {
       method: 'POST',
       headers: { 'content-type': 'text/json' },

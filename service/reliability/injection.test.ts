@@ -7,7 +7,7 @@ import { allOperations } from '../routes/index';
 import { INVALID } from '../routes/fields';
 import type { Operation } from '../routes/operation';
 import { startTestService, type TestService } from '../testing';
-import { memberWithRows, requestCases, rowsOfMembers, send } from '../testing/requests';
+import { memberWithRows, requestCaseOf, rowsOfMembers, send } from '../testing/requests';
 
 const PAYLOADS = [
   "' OR '1'='1",
@@ -62,7 +62,7 @@ describe('hostile texts in every text field', () => {
     const db = service.app.korrin.db;
     const { member, rows } = await memberWithRows(service);
     const others = rowsOfMembers(db, { except: member.id });
-    const base = requestCases[op.name].base(rows);
+    const base = requestCaseOf(op.name).base(rows);
     const fields = textFields(op);
     const valid = (await send(service, op, base, member)).json() as unknown;
 

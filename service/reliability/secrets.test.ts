@@ -6,7 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, describe, expect, it } from 'vitest';
 import { passwordKey, DEFAULT_PASSWORD_SUFFIX } from '../auth';
 import { DEFAULT_DEMO_PASSWORD } from '../app';
 import { serviceProcess } from '../testing/orders';
@@ -74,7 +74,9 @@ describe('the service log', () => {
     // A purchase: an order, its statement charged in the sandbox, PayOrder; a GET that carries the token.
     await op('AddCart', { ...id, Pid: 1062, CategoryId: 0, number: 1, Skus: '' });
     const addresses = (await op('GetUserAddressList', { ...id, top: 0 })) as { UserAddress_ID: number }[];
-    const statement = String(await post('/KorrinApp.svc/AddOrder', { ...id, User_Address: String(addresses[0].UserAddress_ID), Pay_Model: 1 }, 'application/json'));
+    const [delivery] = addresses;
+    assert(delivery, 'the member has an address');
+    const statement = String(await post('/KorrinApp.svc/AddOrder', { ...id, User_Address: String(delivery.UserAddress_ID), Pay_Model: 1 }, 'application/json'));
     expect(statement).toMatch(/^out_trade_no=/);
     keep(statement);
     keep(/sign=([^&]+)/.exec(statement)?.[1] ?? 'no signature');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, type Session, type TestService } from '../testing';
 import { MAX_ADDRESSES } from './addresses';
 
@@ -119,6 +119,7 @@ describe('EditAddress checks', () => {
     // Nor does an edit store it.
     expect(await call('EditAddress', newAddress(fresh))).toBe(true);
     const [saved] = await list(fresh);
+    assert(saved, 'the member has the address just added');
     expect(await call('EditAddress', newAddress(fresh, { UserAddress_ID: saved.UserAddress_ID, ...changes }))).toBe(false);
     expect(await list(fresh)).toEqual([saved]);
   });

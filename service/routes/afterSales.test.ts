@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '../media/upload';
 import { sessionOf, startTestService, type Session, type TestService } from '../testing';
 import { RETURN_REQUEST, RETURN_SECONDS } from './afterSales';
@@ -38,7 +38,9 @@ function order(member: Session, state: number, finishedAgo: number, products = [
         .run(orderId, p).lastInsertRowid,
     ),
   );
-  return { mark, orderId, lines };
+  const [line] = lines;
+  assert(line !== undefined, 'an order has a line');
+  return { mark, orderId, lines, line };
 }
 
 function multipart(fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer }, fieldName = 'Filedata') {
@@ -153,9 +155,9 @@ describe('return and exchange requests', () => {
   it('stores a request once with the own photos and shows it to its member only', async () => {
     const o = order(demo, 3, 3600);
     const picture = await uploaded(demo);
-    const id = (await request(demo, o.lines[0], o.mark, { ReturnExchangeGoods_Type: 1, ReturnExchangeGoods_Img: `${picture}|` })).json() as number;
+    const id = (await request(demo, o.line, o.mark, { ReturnExchangeGoods_Type: 1, ReturnExchangeGoods_Img: `${picture}|` })).json() as number;
     expect(id).toBeGreaterThan(0);
-    expect((await request(demo, o.lines[0], o.mark)).json()).toBe(RETURN_REQUEST.exists);
+    expect((await request(demo, o.line, o.mark)).json()).toBe(RETURN_REQUEST.exists);
     expect(db().prepare('SELECT images FROM returns WHERE id = ?').get(id)).toEqual({ images: `${picture}|` });
 
     const detail = (who: Session) =>
@@ -185,13 +187,13 @@ describe('return and exchange requests', () => {
     ['a photo that is no upload of the member', () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Img: '/UploadComment/UserComment/M/x.jpg|' } })],
   ])('refuses %s with 0', async (_case, make) => {
     const { o, fields } = make();
-    expect((await request(demo, o.lines[0], o.mark, fields)).json()).toBe(RETURN_REQUEST.failed);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM returns WHERE order_line_id = ?').get(o.lines[0])).toEqual({ n: 0 });
+    expect((await request(demo, o.line, o.mark, fields)).json()).toBe(RETURN_REQUEST.failed);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM returns WHERE order_line_id = ?').get(o.line)).toEqual({ n: 0 });
   });
 
   it('accepts a line completed just under seven days ago', async () => {
     const o = order(demo, 3, RETURN_SECONDS - 60);
-    expect((await request(demo, o.lines[0], o.mark)).json()).toBeGreaterThan(0);
+    expect((await request(demo, o.line, o.mark)).json()).toBeGreaterThan(0);
   });
 });
 
@@ -212,15 +214,17 @@ describe('reviews', () => {
     expect((await submit(demo, o.orderId, { star: 5 })).json()).toBe(false);
 
     const after = (await list(demo, o.mark)).json() as { Product_ID: number; Comment_ID: number }[];
-    expect(after[0].Comment_ID).toBeGreaterThan(0);
-    expect(after[1].Comment_ID).toBe(0);
+    const [reviewed, left] = after;
+    assert(reviewed && left, 'the list shows both lines');
+    expect(reviewed.Comment_ID).toBeGreaterThan(0);
+    expect(left.Comment_ID).toBe(0);
     const reviews = (await service.post('GetProCommentList', { Pid: 1001, actions: 0, pageIndex: 1, PageSize: 10 })).json() as {
       Comment_ID: number;
       Comment_Star: number;
       Comment_Text: string;
       ListImg: { CommentImg_Url: string }[];
     }[];
-    const mine = reviews.find((r) => r.Comment_ID === after[0].Comment_ID);
+    const mine = reviews.find((r) => r.Comment_ID === reviewed.Comment_ID);
     expect(mine).toMatchObject({ Comment_Star: 4, Comment_Text: '很结实，颜色也正', ListImg: photos.map((p) => ({ CommentImg_Url: p })) });
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, valueId as valueOf, type Session, type TestService } from '../testing';
 import { SESSION_SECONDS } from '../auth';
 import { parseDiys } from './cart';
@@ -115,7 +115,7 @@ describe('GetCartList', () => {
     expect(lines[2]).toMatchObject({ Product_LowestCount: 500, Cart_Number: 500 });
     const soldOut = lines[5] as { Cart_Number: number; ProductSku_Stock: number };
     expect(soldOut.Cart_Number).toBeGreaterThan(soldOut.ProductSku_Stock);
-    expect(lines[0].GroupAndAttrsList).toEqual([
+    expect(lines[0]?.GroupAndAttrsList).toEqual([
       { ProductSkuGroup_Name: '颜色', ProductSkuAttrs_Name: '原木色' },
       { ProductSkuGroup_Name: '尺寸', ProductSkuAttrs_Name: '1.2m×1.9m' },
     ]);
@@ -326,6 +326,7 @@ describe('the minimum of custom-made lines', () => {
     const member = newMember(service);
     expect(await sized(member, 500)).toBe(true);
     const [line] = cartLines(member.id);
+    assert(line, 'the carton is in the cart');
     expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-499` }))).toBe(false);
     expect(cartLines(member.id)[0]).toMatchObject({ quantity: 500 });
     expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-501` }))).toBe(true);

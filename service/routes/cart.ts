@@ -10,7 +10,7 @@ import { couponColumns, couponRecord, yuan, type CouponRow } from '../records';
 import { integer, optional, text } from './fields';
 import { defineOperation, JsonText, UID_TOKEN, USER_ID_TOKEN } from './operation';
 import { couponReached } from './orderPlacement';
-import { customPriceFen } from './product';
+import { customPriceFen, type CartonSize } from './product';
 
 const id = integer({ min: 1 });
 
@@ -33,12 +33,12 @@ function printChoice(db: Db, value: string): { template: number; price: number }
 }
 
 /** A custom size description "type-l,w,h" with three positive sizes; null for anything else. */
-export function parseDiys(value: string): { type: number; size: number[] } | null {
-  const match = /^([1-9][0-9]{0,8})-([0-9.]+),([0-9.]+),([0-9.]+)$/.exec(value);
-  if (!match) return null;
-  const size = match.slice(2).map(Number);
+export function parseDiys(value: string): { type: number; size: CartonSize } | null {
+  const [, type, length, width, height] = /^([1-9][0-9]{0,8})-([0-9.]+),([0-9.]+),([0-9.]+)$/.exec(value) ?? [];
+  if (type === undefined) return null;
+  const size: CartonSize = [Number(length), Number(width), Number(height)];
   if (size.some((n) => !Number.isFinite(n) || n <= 0)) return null;
-  return { type: Number(match[1]), size };
+  return { type: Number(type), size };
 }
 
 export const AddCart = defineOperation({
@@ -199,15 +199,14 @@ export const GetCartList = defineOperation({
   // One query for the lines whatever their number; the product lines and
   // specification names come from memory (one more query for names not yet kept).
   run: ({ Province }, { db, user }) => {
-    const lines = linesOf(db, user.id);
-    const chosen = lines.map((l) => valueIdsOf(l.attrIds));
-    const entries = valueEntries(db, chosen.flat());
+    const lines = linesOf(db, user.id).map((l) => ({ ...l, chosen: valueIdsOf(l.attrIds) }));
+    const entries = valueEntries(db, lines.flatMap((l) => l.chosen));
     const lineOf = categoryLines(db);
     // Written out field by field: the lists of a full cart are the service's
     // busiest large reply, and this is a third of the cost of objects and stringify.
     const q = JSON.stringify;
-    const parts = lines.map((l, i) => {
-      const groups = chosen[i].flatMap((v) => entries.get(v) ?? []);
+    const parts = lines.map((l) => {
+      const groups = l.chosen.flatMap((v) => entries.get(v) ?? []);
       const freight = yuan(freightFen(Province, weightClassOfLine(lineOf.get(l.categoryId) ?? null)));
       return (
         `{"Cart_ID":${l.id},"Cart_IsCheck":${l.checked},"Product_ID":${l.productId},"Product_Name":${q(l.name)},` +

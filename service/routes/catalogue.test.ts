@@ -331,7 +331,7 @@ describe('GetCategoryProduct at scale', () => {
   it('answers a changed list once one of its products changes, and only then', async () => {
     const { db } = service.app.korrin;
     const before = await names(31);
-    const first = before[0].split(' ')[0];
+    const [first = ''] = before[0]?.split(' ') ?? [];
     db.prepare('UPDATE products SET stock = stock + 1 WHERE category_id = 31').run();
     expect(await names(31)).toEqual(before);
     const untouched = await names(32);

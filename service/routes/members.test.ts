@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, TEST_EPOCH, type Session, type TestService } from '../testing';
 import { claimCoupon, newMember, orderBody, putInCart } from '../testing/orders';
 
@@ -85,6 +85,7 @@ describe('the member lists', () => {
 
   it('lists the favourites with what the screen shows, and another member sees none of them', async () => {
     const [first] = await page('GetFavorDataListModel', demo, 1, { Cid: 0 });
+    assert(first, 'the demo member has favourites');
     expect(Object.keys(first).sort()).toEqual(
       ['FavorProduct_ID', 'Product_ID', 'Product_Img', 'Product_MarketPrice', 'Product_Name', 'Product_Price'].sort(),
     );
@@ -116,7 +117,9 @@ describe('the member lists', () => {
 
 describe('DelFavorProduct', () => {
   it('removes the member\'s own favourite once; another member\'s stays', async () => {
-    const mine = (await page('GetFavorDataListModel', demo, 1, { Cid: 0 }))[0].FavorProduct_ID as number;
+    const [favourite] = await page('GetFavorDataListModel', demo, 1, { Cid: 0 });
+    assert(favourite, 'the demo member has favourites');
+    const mine = favourite.FavorProduct_ID as number;
     expect(await post('DelFavorProduct', { Uid: other.Uid, token: other.token, Fid: mine })).toBe(false);
     expect(db().prepare('SELECT 1 AS n FROM favourites WHERE id = ?').get(mine)).toEqual({ n: 1 });
     expect(await post('DelFavorProduct', { Uid: demo.Uid, token: demo.token, Fid: mine })).toBe(true);

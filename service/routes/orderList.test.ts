@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { sessionOf, startTestService, TEST_EPOCH, type Session, type TestService } from '../testing';
 import { CANCEL, RECEIPT } from './orderList';
 
@@ -45,24 +45,31 @@ function serviceFixture() {
   });
   afterAll(() => f.service.close());
   const db = () => f.service.app.korrin.db;
+  const ordersOf = (account: string, where = '1 = 1', ...args: unknown[]) =>
+    db()
+      .prepare(
+        `SELECT o.id, o.mark, o.state, o.finished_at, o.user_id FROM orders o JOIN users u ON u.id = o.user_id
+         WHERE u.account_name = ? AND ${where} ORDER BY o.id`,
+      )
+      .all(account, ...args) as OrderRow[];
   return {
     f,
     db,
     list: async (who: Session, fields: Record<string, unknown>) =>
       (await f.service.post('GetOrderList', { Uid: who.Uid, token: who.token, ...fields })).json() as OrderReply[] | null,
-    ordersOf: (account: string, where = '1 = 1', ...args: unknown[]) =>
-      db()
-        .prepare(
-          `SELECT o.id, o.mark, o.state, o.finished_at, o.user_id FROM orders o JOIN users u ON u.id = o.user_id
-           WHERE u.account_name = ? AND ${where} ORDER BY o.id`,
-        )
-        .all(account, ...args) as OrderRow[],
+    ordersOf,
+    /** The first such order, which the seed has. */
+    orderOf: (account: string, where = '1 = 1', ...args: unknown[]): OrderRow => {
+      const [order] = ordersOf(account, where, ...args);
+      assert(order, `the seed has an order of ${account} where ${where}`);
+      return order;
+    },
     orderById: (id: number) => db().prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>,
   };
 }
 
 describe('GetOrderList', () => {
-  const { f, list, ordersOf } = serviceFixture();
+  const { f, list, ordersOf, orderOf } = serviceFixture();
 
   it.each([
     ['全部', -1, [10, 10, 4, 0]],
@@ -89,8 +96,8 @@ describe('GetOrderList', () => {
   });
 
   it('answers one order by its mark whatever state is sent, and nothing for another member\'s or an unknown mark', async () => {
-    const [mine] = ordersOf(DEMO, 'o.state = 2');
-    const [theirs] = ordersOf(OTHER);
+    const mine = orderOf(DEMO, 'o.state = 2');
+    const theirs = orderOf(OTHER);
     for (const state of [2, 0, -1]) {
       const reply = await list(f.demo, { State: state, Mark: mine.mark });
       expect(reply?.map((o) => o.Order_ID)).toEqual([mine.id]);
@@ -150,6 +157,7 @@ describe('GetOrderList', () => {
     expect(paid.length).toBeGreaterThan(0);
     for (const { mark } of paid) {
       const [listed] = (await list(f.demo, { State: -1, Mark: mark })) ?? [];
+      assert(listed, `the list shows ${mark}`);
       const result = (await f.service.post('GetOrderPay', { Uid: f.demo.Uid, token: f.demo.token, OrderMark: mark })).json();
       expect(result).toMatchObject({
         Order_TotalPrice: listed.Order_TotalPrice,
@@ -171,7 +179,7 @@ describe('GetOrderList', () => {
 });
 
 describe('OrderCancel', () => {
-  const { f, db, ordersOf, orderById } = serviceFixture();
+  const { f, db, orderOf, orderById } = serviceFixture();
   const cancel = async (who: Session, Order_ID: unknown, O_type: unknown) =>
     (await f.service.post('OrderCancel', { User_ID: who.Uid, User_Token: who.token, Order_ID, O_type })).json();
 
@@ -196,7 +204,7 @@ describe('OrderCancel', () => {
     ['a cancelled order as unpaid', 'demo', 'cancelled', 0, CANCEL.failed],
   ] as const)('%s answers its code and changes nothing', async (_, who, kind, type, code) => {
     const states = { unpaid: 0, paid: 1, shipped: 2, completed: 3, cancelled: 4 } as const;
-    const order = kind === 'unknown' ? { id: 999_999 } : ordersOf(DEMO, 'o.state = ?', states[kind])[0];
+    const order = kind === 'unknown' ? { id: 999_999 } : orderOf(DEMO, 'o.state = ?', states[kind]);
     const session = who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
     const before = kind === 'unknown' ? null : { order: orderById(order.id), stock: stockOf(order.id), balance: balance() };
     expect(await cancel(session, order.id, type)).toBe(code);
@@ -209,7 +217,7 @@ describe('OrderCancel', () => {
 
   it('gives back stock, coupon and balance exactly once under 20 concurrent cancels', async () => {
     // An unpaid order placed with 20 yuan of the balance and a coupon, with a statement still open.
-    const order = ordersOf(DEMO, 'o.state = 0 AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_id IS NOT NULL)')[0];
+    const order = orderOf(DEMO, 'o.state = 0 AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_id IS NOT NULL)');
     const coupon = db()
       .prepare('SELECT id FROM coupon_logs WHERE user_id = ? AND state = 0 ORDER BY id LIMIT 1')
       .get(f.demo.Uid) as { id: number };
@@ -230,7 +238,7 @@ describe('OrderCancel', () => {
 
     expect([...replies].sort()).toEqual([...Array(19).fill(CANCEL.failed), CANCEL.done].sort());
     expect(orderById(order.id).state).toBe(4);
-    expect(stockOf(order.id)).toEqual(stock.map((s, i) => ({ id: s.id, stock: s.stock + quantities[i].quantity })));
+    expect(stockOf(order.id)).toEqual(stock.map((s, i) => ({ id: s.id, stock: s.stock + (quantities[i]?.quantity ?? NaN) })));
     expect(balance()).toBe(money + 2000);
     expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE id = ?').get(coupon.id)).toEqual({ state: 0, order_id: null });
     expect(db().prepare('SELECT state FROM payments WHERE order_id = ?').all(order.id)).toEqual([{ state: 'failed' }]);
@@ -262,6 +270,7 @@ describe('OrderCancel', () => {
     ['fewer beans than granted: down to 0, never below', (earned: number) => earned - 1, (earned: number) => earned - 1],
   ])('gives a paid order back where each part came from, with %s', async (_, start, taken) => {
     const [first] = paidOrders();
+    assert(first, 'the seed has a paid order');
     // Part of it paid from the balance, and beans granted when it was paid.
     db().prepare('UPDATE orders SET balance_fen = 3000, beans_earned = 40 WHERE id = ?').run(first.id);
     const order = { ...first, balance_fen: 3000, beans_earned: 40 };
@@ -289,7 +298,8 @@ describe('OrderCancel', () => {
   });
 
   it('leaves a paid order as it was when the channel will not refund its trade', async () => {
-    const order = paidOrders()[0];
+    const [order] = paidOrders();
+    assert(order, 'the seed has a paid order');
     // A trade the channel does not know (gone from its books) cannot be given back there.
     db().prepare('DELETE FROM pay_trades WHERE trade_no = ?').run(order.trade_no);
     const before = [balance(), beans(), orderById(order.id), stockOf(order.id)];
@@ -300,7 +310,7 @@ describe('OrderCancel', () => {
 });
 
 describe('QueryReceipt', () => {
-  const { f, ordersOf, orderById, list } = serviceFixture();
+  const { f, orderOf, orderById, list } = serviceFixture();
   const receive = async (who: Session, Oid: unknown) =>
     (await f.service.post('QueryReceipt', { Uid: who.Uid, token: who.token, Oid })).json();
 
@@ -311,7 +321,7 @@ describe('QueryReceipt', () => {
     ['a paid order not yet shipped', 'demo', 1, RECEIPT.noSuchOrder],
     ['a cancelled order', 'demo', 4, RECEIPT.noSuchOrder],
   ] as const)('%s answers its code and changes nothing', async (_, who, state, code) => {
-    const [order] = ordersOf(DEMO, 'o.state = ?', state);
+    const order = orderOf(DEMO, 'o.state = ?', state);
     const session = who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
     const before = orderById(order.id);
     expect(await receive(session, order.id)).toBe(code);
@@ -319,7 +329,7 @@ describe('QueryReceipt', () => {
   });
 
   it('completes a shipped order at the time of the confirmation, once', async () => {
-    const [order] = ordersOf(DEMO, 'o.state = 2');
+    const order = orderOf(DEMO, 'o.state = 2');
     f.service.clock.advance(3600);
     const at = Math.floor(f.service.clock.now / 1000);
     const replies = await Promise.all(Array.from({ length: 20 }, () => receive(f.demo, order.id)));

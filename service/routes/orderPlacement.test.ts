@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPairs } from '../payment/signing';
 import { startTestService, TEST_EPOCH, type TestService } from '../testing';
 import { claimCoupon, listening, newMember, orderBody, putInCart, type Member } from '../testing/orders';
@@ -49,6 +49,7 @@ describe('AddOrder', () => {
     const parts = statementPattern.exec(String(answer));
     expect(parts, String(answer)).not.toBeNull();
     const [order] = ordersOf(m);
+    assert(order, 'the order is placed');
     expect(parts?.[1]).toBe(order.mark);
     // Freight is per line: two home-furnishing lines to Guangdong, 20.00 each.
     expect(parts?.[2]).toBe(((2 * 89900 + skuPrice.price_fen + 2 * 2000) / 100).toFixed(2));
@@ -77,6 +78,7 @@ describe('AddOrder', () => {
 
     const answer = String(await addOrder(orderBody(m)));
     const [order] = ordersOf(m);
+    assert(order, 'the order is placed');
     expect([shownFen, order.freight_fen]).toEqual([fen, fen]);
     expect(statementPattern.exec(answer)?.[2]).toBe(((Number(order.goods_fen) + fen) / 100).toFixed(2));
   });
@@ -94,6 +96,7 @@ describe('AddOrder', () => {
     putInCart(db(), m, 1004, 1);
     const answer = String(await addOrder(orderBody(m, asked === undefined ? {} : { User_Money: asked })));
     const [order] = ordersOf(m);
+    assert(order, 'the order is placed');
     expect(order.balance_fen).toBe(used);
     expect(balanceOf(m)).toBe(balance - used);
     const moneyLog = db().prepare('SELECT out_fen, now_fen FROM money_logs WHERE user_id = ?').all(m.id);
@@ -133,6 +136,7 @@ describe('AddOrder', () => {
       expect(cartOf(m)).toHaveLength(1);
     } else {
       const [order] = ordersOf(m);
+      assert(order, 'the order is placed');
       expect([order.coupon_fen, order.freight_fen]).toEqual([off, 2000]);
       expect(statementPattern.exec(String(answer))?.[2]).toBe(((Number(order.goods_fen) + 2000 - off) / 100).toFixed(2));
       expect(used).toEqual({ state: 1, order_id: order.id });
@@ -272,7 +276,7 @@ describe('AddOrder under concurrency', () => {
     expect(answers.filter((a) => a === PlaceRefusal.coupon)).toHaveLength(19);
     const orders = ordersOf(m);
     expect(orders.map((o) => o.coupon_fen)).toEqual([1000]);
-    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').all(m.id)).toEqual([{ state: 1, order_id: orders[0].id }]);
+    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').all(m.id)).toEqual([{ state: 1, order_id: orders[0]!.id }]);
   });
 });
 
@@ -292,7 +296,7 @@ describe('order marks', () => {
     expect(new Set(marks).size).toBe(marks.length);
     // Orders of one minute are no run of numbers: a neighbour's mark does not give the next one.
     const tails = marks.map((m) => Number(m.slice(6)));
-    const steps = tails.slice(1).map((t, i) => t - tails[i]);
+    const steps = tails.slice(1).map((t, i) => t - tails[i]!);
     expect(steps.filter((d) => d >= 1 && d <= 10).length).toBeLessThan(3);
   });
 

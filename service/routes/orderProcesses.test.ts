@@ -120,7 +120,7 @@ describe('cart changes on several servers at once', () => {
       const lines = db().prepare('SELECT id, quantity FROM cart_items WHERE user_id = ?').all(m.id) as { id: number; quantity: number }[];
       expect(lines.map((l) => l.quantity)).toEqual([20]);
       const updates = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => call(i, 'UpdateCart', { Uid: m.Uid, token: m.token, Values: `${lines[0].id}-${i + 1}` })),
+        Array.from({ length: 20 }, (_, i) => call(i, 'UpdateCart', { Uid: m.Uid, token: m.token, Values: `${lines[0]!.id}-${i + 1}` })),
       );
       expect(updates).toEqual(Array.from({ length: 20 }, () => true));
     }

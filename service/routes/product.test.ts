@@ -71,7 +71,7 @@ describe('print templates and prices', () => {
     }[];
     expect(pages.map((p) => p.RecordCount)).toEqual([5, 5, 5, 5]);
     expect(pages.map((p) => p.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID))).toEqual([[1, 2], [3, 4], [5], []]);
-    expect(pages[0].Get_PrintTemplateListResult[0].PrintTemplate_Img).toMatch(/^\/Upload\/PrintTemplate\//);
+    expect(pages[0]?.Get_PrintTemplateListResult[0]?.PrintTemplate_Img).toMatch(/^\/Upload\/PrintTemplate\//);
   });
 
   it('never reads the filter texts', async () => {

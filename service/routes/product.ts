@@ -46,8 +46,10 @@ function isCustom(row: CustomRow | undefined): row is CustomRow & { diy_type_id:
  */
 export function withinRange(size: readonly number[], standard: readonly number[], range: number): boolean {
   return size.every((s, i) => {
-    const max = (standard[i] * (100 + range)) / 100;
-    const min = (standard[i] * (100 - range)) / 100;
+    const base = standard[i];
+    if (base === undefined) return false;
+    const max = (base * (100 + range)) / 100;
+    const min = (base * (100 - range)) / 100;
     return s > 0 && Math.trunc(s) <= max + 1e-9 && s >= min - 1e-9;
   });
 }
@@ -66,8 +68,11 @@ function materialPriceFen(db: Db, code: string): number | null {
   return row?.price_per_m2_fen ?? null;
 }
 
+/** Length, width and height in centimetres. */
+export type CartonSize = readonly [number, number, number];
+
 /** The unit price in fen of a carton of this type, material and size, or null outside the accepted sizes. */
-export function customPriceFen(db: Db, typeId: number, material: string, size: readonly number[], count: number): number | null {
+export function customPriceFen(db: Db, typeId: number, material: string, size: CartonSize, count: number): number | null {
   const perM2 = materialPriceFen(db, material);
   if (perM2 === null) return null;
   const standards = prepared(

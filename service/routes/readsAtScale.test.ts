@@ -78,7 +78,7 @@ describe('statements per request', () => {
       return marks;
     };
     const counts: number[] = [];
-    for (const [orders, linesEach] of [[1, 1], [3, 4], [12, 8]]) {
+    for (const [orders, linesEach] of [[1, 1], [3, 4], [12, 8]] as const) {
       const member = newMember(service);
       const marks = placeOrders(member, orders, linesEach);
       const ask = (fields: Record<string, unknown>) => async () => {

@@ -107,7 +107,7 @@ describe('registration', () => {
     await s.service.app.close();
 
     const [user] = readDb<{ password: string }>(s.file, `SELECT password FROM users WHERE account_name = '${phone}'`);
-    expect(user.password).toMatch(new RegExp(`^scrypt\\$${TEST_PASSWORD_COST}\\$8\\$1\\$`));
+    expect(user?.password).toMatch(new RegExp(`^scrypt\\$${TEST_PASSWORD_COST}\\$8\\$1\\$`));
     const codes = readDb<{ code: string }>(s.file, 'SELECT code FROM sms_codes');
     const everything = JSON.stringify([user, codes]);
     for (const secret of ['secret9', digestOf('secret9'), code]) expect(everything).not.toContain(secret);
@@ -225,7 +225,7 @@ describe('SMS limits', () => {
     await s.call('SendSms', { Iphone: 13912340011 });
     const inbox = await s.inbox('8613912340011');
     expect(inbox).toHaveLength(2);
-    expect(inbox[0].text).not.toBe(inbox[1].text);
+    expect(inbox[0]!.text).not.toBe(inbox[1]!.text);
     expect(await s.inbox('abc')).toEqual([]);
     expect(await s.inbox('13912340012')).toEqual([]);
   });
@@ -250,7 +250,7 @@ describe('password recovery', () => {
     expect(await signIn(s, phone, 'first11')).toBeNull();
     expect(await signIn(s, phone, 'second2')).toMatchObject({ User_State: 0 });
     const sessions = readDb<{ n: number }>(s.file, `SELECT COUNT(*) AS n FROM sessions WHERE user_id = ${before.User_ID}`);
-    expect(sessions[0].n).toBe(1);
+    expect(sessions[0]?.n).toBe(1);
   }, 30_000);
 
   it.each([

@@ -130,11 +130,11 @@ export function serviceProcess(
       const text = chunk.toString();
       out += text;
       options.log?.(text);
-      const at = /running at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(out);
-      if (at && !found) {
+      const [, address] = /running at (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(out) ?? [];
+      if (address !== undefined && !found) {
         found = true;
         clearTimeout(timer);
-        resolve({ child, address: at[1] });
+        resolve({ child, address });
       }
     };
     child.stdout?.on('data', read);

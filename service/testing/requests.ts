@@ -77,10 +77,12 @@ export async function memberWithRows(service: TestService): Promise<{ member: Me
     id: number;
     product_id: number;
   }[];
+  const [first, second] = lines;
+  if (first === undefined || second === undefined) throw new Error('the finished order has not its two lines');
   const returnId = Number(
     db
       .prepare("INSERT INTO returns (user_id, order_line_id, type, remark, created_at) VALUES (?, ?, 0, '破损', ?)")
-      .run(member.id, lines[1].id, now).lastInsertRowid,
+      .run(member.id, second.id, now).lastInsertRowid,
   );
   const cartId = putInCart(db, member, 1004, 1);
   const favouriteId = Number(
@@ -93,7 +95,7 @@ export async function memberWithRows(service: TestService): Promise<{ member: Me
       unpaid: { id: unpaid.id, mark: unpaid.mark },
       paid: { mark: paidOrder.mark, tradeNo },
       shipped: { id: shipped.id },
-      finished: { id: finished.id, mark: finished.mark, lineId: lines[0].id, productId: lines[0].product_id },
+      finished: { id: finished.id, mark: finished.mark, lineId: first.id, productId: first.product_id },
       returnId,
       addressId: member.addressId,
       cartId,
@@ -165,6 +167,13 @@ const editedAddress = (r: Rows) => ({
 });
 
 /** A valid request of every operation, with the role of each of its fields. */
+/** The request case of an operation that has one. */
+export function requestCaseOf(name: string): RequestCase {
+  const c = requestCases[name];
+  if (c === undefined) throw new Error(`no request case for ${name}`);
+  return c;
+}
+
 export const requestCases: Readonly<Record<string, RequestCase>> = {
   CheckLogin: { fields: { User_Name: 'plain', User_Pass: 'plain' }, base: () => ({ User_Name: '13800138000', User_Pass: 'x'.repeat(32) }) },
   AddReturnExchangeGoodsModel: {
@@ -345,8 +354,8 @@ export function expectEveryOperationCased(clientFields: (name: string) => readon
     expect(c, `no request case for ${op.name}`).toBeDefined();
     const identity: string[] = op.identity ? [op.identity.uid, op.identity.token] : [];
     const taken = new Set([...Object.keys(op.input), ...(clientFields(op.name) ?? []).filter((f) => !identity.includes(f))]);
-    expect(Object.keys(c.fields).sort(), op.name).toEqual([...taken].sort());
-    const rowFields = Object.entries(c.fields).filter(([, role]) => role === 'row').map(([f]) => f);
-    expect(Object.keys(c.rows ?? {}).sort(), op.name).toEqual(rowFields.sort());
+    expect(Object.keys(c!.fields).sort(), op.name).toEqual([...taken].sort());
+    const rowFields = Object.entries(c!.fields).filter(([, role]) => role === 'row').map(([f]) => f);
+    expect(Object.keys(c!.rows ?? {}).sort(), op.name).toEqual(rowFields.sort());
   }
 }

@@ -84,7 +84,7 @@ describe('accessibility of the main screens', () => {
       document.documentElement.style.fontSize = '';
       return { before, after };
     });
-    expect(sizes.after.map((n, i) => n / sizes.before[i])).toEqual([1.25, 1.25]);
+    expect(sizes.after.map((n, i) => n / (sizes.before[i] ?? NaN))).toEqual([1.25, 1.25]);
     await (await details.by('header-back')).click();
     await expect.poll(() => details.isShown()).toBe(false);
     await category.back();

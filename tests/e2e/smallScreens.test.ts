@@ -17,8 +17,9 @@ const small = { width: 320, height: 568 };
 function largerText(frame: Frame): Promise<void> {
   return frame.evaluate(() => {
     const elements = [...document.querySelectorAll<HTMLElement>('body, body *')];
-    const sizes = elements.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    elements.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 1.25}px`));
+    // Every size read before any is changed: a parent's change would carry to its children.
+    const sized = elements.map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }));
+    sized.forEach(({ el, size }) => el.style.setProperty('font-size', `${size * 1.25}px`));
   });
 }
 

@@ -146,14 +146,14 @@ describe('the self-update', () => {
     const cases = [
       {
         zip: tampered((e) => {
-          const signature = Buffer.from(strFromU8(e['manifest.sig']), 'base64');
-          signature[0] ^= 0x80;
+          const signature = Buffer.from(strFromU8(e['manifest.sig'] ?? new Uint8Array()), 'base64');
+          signature.writeUInt8(signature.readUInt8(0) ^ 0x80, 0);
           e['manifest.sig'] = strToU8(signature.toString('base64'));
         }),
         alert: '安装更新文件失败[1004]：资源包签名无效',
       },
       {
-        zip: tampered((e) => (e['index.html'] = strToU8(strFromU8(e['index.html']).replace('Korrin 1.3.0', 'Korrin 6.6.6')))),
+        zip: tampered((e) => (e['index.html'] = strToU8(strFromU8(e['index.html'] ?? new Uint8Array()).replace('Korrin 1.3.0', 'Korrin 6.6.6')))),
         alert: '安装更新文件失败[1005]：资源包文件校验失败：/index.html',
       },
       { zip: good.slice(0, good.length - 4096), alert: '安装更新文件失败[1002]：资源包已损坏或不完整' },

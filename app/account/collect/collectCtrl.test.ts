@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { member, settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { openList, pagesAsked } from '../../testing/memberLists';
 import * as collectPage from './page';
+import { one } from '../../testing/one';
 
 withFakeTimers();
 
@@ -83,7 +84,7 @@ describe('the favourites', () => {
 
   it('a tap on a row opens its product in the details window', async () => {
     const { app, ctrl } = await opened([favourite(1)]);
-    ctrl.open(ctrl.state.list[0]);
+    ctrl.open(one(ctrl.state.list));
     await settle(app);
     expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([
       { to: 'examples/commodity/details', payload: { id: 1001 } },
@@ -103,7 +104,7 @@ describe('removing a favourite', () => {
     const { app, ctrl } = await opened(favourites(2));
     app.http.reply('DelFavorProduct', reply);
     app.answer.actionSheet(1);
-    await ctrl.deleteCollectFunc(ctrl.state.list[0]);
+    await ctrl.deleteCollectFunc(one(ctrl.state.list));
     expect(app.dialogs.filter((d) => d.kind === 'actionSheet')).toMatchObject([
       { options: { title: '移除收藏商品', cancel: '取消', buttons: [{ title: '确定', style: 'destructive' }] } },
     ]);
@@ -117,7 +118,7 @@ describe('removing a favourite', () => {
   it('cancelling the action sheet sends nothing and leaves the favourite', async () => {
     const { app, ctrl } = await opened(favourites(2));
     app.answer.actionSheet(0);
-    await ctrl.deleteCollectFunc(ctrl.state.list[0]);
+    await ctrl.deleteCollectFunc(one(ctrl.state.list));
     expect(app.http.sent('DelFavorProduct')).toEqual([]);
     expect(ctrl.state.list).toHaveLength(2);
     expect(toasts(app)).toEqual([]);

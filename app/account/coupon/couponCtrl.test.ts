@@ -4,6 +4,7 @@ import { coupondatafilterm } from '../../core/format';
 import { settle, signedIn, toasts, withFakeTimers } from '../../testing';
 import { openList } from '../../testing/memberLists';
 import * as couponPage from './page';
+import { one } from '../../testing/one';
 
 withFakeTimers();
 
@@ -50,7 +51,7 @@ describe('the coupons', () => {
   ])('a coupon %s has stamp %s', async (_, over, stamp) => {
     const { ctrl } = await opened([coupon(1, over)]);
     expect(ctrl.nowTime()).toBe(now);
-    expect(ctrl.blocks()[0].stamp).toBe(stamp);
+    expect(ctrl.blocks()[0]?.stamp).toBe(stamp);
   });
 
   it('an empty first page shows the empty view', async () => {
@@ -67,7 +68,7 @@ describe('the coupons', () => {
 
   it('a tap on a block opens the coupon details window with the coupon\'s record', async () => {
     const { app, ctrl } = await opened([coupon(3)]);
-    ctrl.couponDetails(ctrl.blocks()[0].coupon);
+    ctrl.couponDetails(one(ctrl.blocks()).coupon);
     await settle(app);
     const opened3 = app.windowOps.filter((op) => op.op === 'open');
     expect(opened3).toMatchObject([{ id: 'couponDetails', page: 'examples/ucenter/couponDetails' }]);

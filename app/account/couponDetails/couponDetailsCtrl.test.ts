@@ -3,6 +3,7 @@ import { createFakeApp, Reply, type ScriptedReply } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as detailsPage from './page';
+import { one } from '../../testing/one';
 
 withFakeTimers();
 
@@ -39,7 +40,7 @@ describe('the coupon details', () => {
       ['1001', '￥99.00', '129.00', true],
       ['1011', '￥99.00', '129.00', false],
     ]);
-    expect(ctrl.state.products[0].picture).toBe(`${settings.ImgCdn}/Upload/Product/m/2016/p1001.jpg`);
+    expect(ctrl.state.products[0]?.picture).toBe(`${settings.ImgCdn}/Upload/Product/m/2016/p1001.jpg`);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('the coupon details', () => {
 
   it('a product tap opens it in the details window; back closes the window', async () => {
     const { app, ctrl } = await opened({ ...coupon, Products: [product(1001)] });
-    ctrl.open(ctrl.state.products[0]);
+    ctrl.open(one(ctrl.state.products));
     await settle(app);
     expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([
       { to: 'examples/commodity/details', payload: { id: '1001' } },

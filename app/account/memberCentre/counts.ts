@@ -32,7 +32,8 @@ export interface OrderEntry {
   dot?: 'BePaid' | 'BeReceived';
 }
 
-export const orderEntries: readonly OrderEntry[] = [
+/** All orders first: the card's own "查看全部订单" opens it. */
+export const orderEntries: readonly [OrderEntry, OrderEntry, OrderEntry, OrderEntry] = [
   { label: '全部订单', status: '0', icon: 'orders-o' },
   { label: '待付款', status: '1', icon: 'balance-list-o', dot: 'BePaid' },
   { label: '待收货', status: '2', icon: 'logistics', dot: 'BeReceived' },

@@ -30,8 +30,8 @@ describe('choosing the member tab', () => {
     expect(ctrl.state).toMatchObject({ name: '点击登录', layer: true, loaded: false });
     await send('classifyOpen');
     expect(asked(app)).toHaveLength(1);
-    expect(asked(app)[0].body).toBe(JSON.stringify({ Uid: String(member.User_ID), token: member.User_TokenStr }));
-    expect(asked(app)[0].request.timeout).toBe(5000);
+    expect(asked(app)[0]?.body).toBe(JSON.stringify({ Uid: String(member.User_ID), token: member.User_TokenStr }));
+    expect(asked(app)[0]?.request.timeout).toBe(5000);
     expect(ctrl.state).toMatchObject({ loaded: true, name: member.User_Name, signedIn: true, layer: false, counts });
   });
 

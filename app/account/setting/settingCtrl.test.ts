@@ -171,7 +171,7 @@ describe('the birthday', () => {
     await settle(app);
     const asked = app.dialogs[0];
     expect(asked).toMatchObject({ kind: 'pickDate', options: { title: '请选择您的生日' } });
-    if (asked.kind !== 'pickDate') throw new Error('no date picker');
+    if (asked?.kind !== 'pickDate') throw new Error('no date picker');
     expect(asked.options.date).toEqual(new Date(1990, 4, 20));
     expect(asked.options.minDate).toEqual(new Date(1926, 0, 1));
     expect(asked.options.maxDate).toEqual(new Date(2026, 11, 24, 10, 0, 0));
@@ -187,7 +187,7 @@ describe('the birthday', () => {
     await ctrl.setBirthday();
     await settle(app);
     const asked = app.dialogs[0];
-    if (asked.kind !== 'pickDate') throw new Error('no date picker');
+    if (asked?.kind !== 'pickDate') throw new Error('no date picker');
     expect(asked.options.date).toEqual(new Date(1970, 0, 1));
     expect(sent(app)[0]).toMatchObject({ User_BirthDay: '1988-2-3' });
     expect(stored(app).User_BirthDay).toBe('1988-2-3');

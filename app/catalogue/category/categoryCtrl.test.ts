@@ -6,6 +6,7 @@ import { placeholderPicture } from '../../core/pictures';
 import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as categoryPage from './page';
 import { categoryCtrl } from './categoryCtrl';
+import { one } from '../../testing/one';
 
 const homeId = 'examples/home_sub';
 
@@ -181,14 +182,14 @@ describe('tabs and swipes', () => {
     ['left on the last tab', 2, -400, 2],
   ])('a swipe %s ends on tab %i', async (_case, from, dx, to) => {
     const { app, ctrl } = await opened({ cid: '4' });
-    const id = ctrl.state.tabs[from].Category_ID;
+    const id = one(ctrl.state.tabs, from).Category_ID;
     if (from !== 0) ctrl.openList(id, from);
     await settle(app);
     const sent = productQueries(app).length;
     ctrl.swipe(dx);
     await settle(app);
     expect(ctrl.state.position).toBe(to);
-    expect(ctrl.state.current).toBe(ctrl.state.tabs[to].Category_ID);
+    expect(ctrl.state.current).toBe(one(ctrl.state.tabs, to).Category_ID);
     expect(productQueries(app).length - sent).toBe(from === to ? 0 : 1);
   });
 
@@ -278,7 +279,7 @@ describe('products', () => {
     app.http.reply('GetCategoryProduct', [product(7, { Product_Tag: tag })]);
     ctrl.showCategory({ cid: '4' });
     await settle(app, 300);
-    expect(ctrl.state.products[0].ribbon).toBe(ribbon);
+    expect(ctrl.state.products[0]?.ribbon).toBe(ribbon);
   });
 
   it('shows prices as money, the list picture or the placeholder, and drops entries that are no product', async () => {
@@ -311,12 +312,12 @@ describe('products', () => {
     app.http.reply('GetCategoryProduct', [product(7, { Product_Point: points })]);
     ctrl.showCategory({ cid: '4' });
     await settle(app, 300);
-    expect(ctrl.state.products[0].point).toBe(point);
+    expect(ctrl.state.products[0]?.point).toBe(point);
   });
 
   it('a product tap sends its id to the details window and shows it', async () => {
     const { app, ctrl } = await opened({ cid: '4' });
-    ctrl.productTap(ctrl.state.products[1]);
+    ctrl.productTap(one(ctrl.state.products, 1));
     await settle(app);
     expect(app.events.filter((e) => e.name === 'freshendetail').map((e) => [e.to, e.payload, e.status])).toEqual([
       ['examples/commodity/details', { id: '211' }, 'delivered'],

@@ -6,6 +6,7 @@ import { screenWindow, settle, withFakeTimers } from '../../testing';
 import type { HomeCtrl } from './homeCtrl';
 import { priceLabel, subCategoryOf } from './homeEntries';
 import * as homePage from './page';
+import { one } from '../../testing/one';
 
 const homeId = 'examples/home_sub';
 
@@ -68,13 +69,14 @@ describe('home start', () => {
       ['Pavra包装', '1', ['飞机盒', '快递箱']],
       ['Pavra文创', '10', ['名片']],
     ]);
-    const [furnish, packing] = ctrl.state.sections;
+    const furnish = one(ctrl.state.sections, 0);
+    const packing = one(ctrl.state.sections, 1);
     expect(furnish.entries[0]).toMatchObject({
       picture: `${settings.ImgCdn}Upload/Product/m/2016/bed.jpg`,
       price: '39元起',
       scid: '12',
     });
-    expect(packing.entries[0].picture).toBe(placeholderPicture);
+    expect(packing.entries[0]?.picture).toBe(placeholderPicture);
     expect(JSON.parse(app.stores.host.getItem('homeBanner') ?? 'null')).toEqual(reply);
   });
 
@@ -85,7 +87,7 @@ describe('home start', () => {
     const { ctrl } = await started(app);
 
     expect(app.http.sent('GetIndexBanner')).toHaveLength(0);
-    expect(ctrl.state.sections[0].entries.map((e) => e.name)).toEqual(['旧的']);
+    expect(ctrl.state.sections[0]?.entries.map((e) => e.name)).toEqual(['旧的']);
     expect(ctrl.state.slides).toHaveLength(2);
   });
 
@@ -207,7 +209,7 @@ describe('pull to refresh', () => {
     app.pullToRefresh(homeId);
     await settle(app, 500);
     expect(ctrl.state.slides).toHaveLength(1);
-    expect(ctrl.state.sections[1].entries).toHaveLength(2);
+    expect(ctrl.state.sections[1]?.entries).toHaveLength(2);
   });
 
   it('of two quick pulls the reply that arrives last remains', async () => {
@@ -291,7 +293,7 @@ describe('taps into the category screens', () => {
     [1, 1, 'pavrapacking', { scid: '13', cid: '1', cateName: '快递箱' }],
     [2, 0, 'category', { cid: '10' }],
   ])('entry %i.%i opens %s', async (section, entry, target, payload) => {
-    const { events, shows } = await tapped((ctrl) => ctrl.entryTap(ctrl.state.sections[section].entries[entry]));
+    const { events, shows } = await tapped((ctrl) => ctrl.entryTap(one(one(ctrl.state.sections, section).entries, entry)));
     expect(events).toEqual([[target, 'showCategory', payload]]);
     expect(shows).toEqual([[target, 'pop-in', 200]]);
   });

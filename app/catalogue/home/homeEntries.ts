@@ -7,7 +7,7 @@ import { productLines, type LineMember } from '../shared/lines';
  * the first part cut before "元起", then "元起" when the link has it anywhere.
  */
 export function priceLabel(link: string): string {
-  const first = link.split('-')[0];
+  const [first = ''] = link.split('-');
   const at = first.indexOf('元起');
   const price = at < 0 ? '' : first.slice(0, at);
   return link.includes('元起') ? `${price}元起` : '';

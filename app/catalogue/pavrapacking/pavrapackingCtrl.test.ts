@@ -4,6 +4,7 @@ import { createFakeApp, Reply, type FakeApp } from '../../../host/fake';
 import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as pavrapackingPage from './page';
 import { namelen } from './pavrapackingCtrl';
+import { one } from '../../testing/one';
 
 const details2 = 'examples/commodity/details2';
 
@@ -141,10 +142,10 @@ describe('tabs and products', () => {
     [{ scid: '8', cid: '1', cateName: '礼盒' }, '8'],
   ])('a product opened from %j goes to the packaging details with cid %j', async (payload, cid) => {
     const { app, ctrl } = await opened(payload);
-    ctrl.productTap(ctrl.state.products[0]);
+    ctrl.productTap(one(ctrl.state.products));
     await settle(app);
     const sent = app.events.filter((e) => e.name === 'freshendetail');
-    expect(sent.map((e) => [e.to, e.payload])).toEqual([[details2, { id: ctrl.state.products[0].id, cid }]]);
+    expect(sent.map((e) => [e.to, e.payload])).toEqual([[details2, { id: one(ctrl.state.products).id, cid }]]);
     const shows = app.windowOps.filter((op) => op.op === 'show' && op.id === details2);
     expect(shows.map((op) => [op.animation, op.duration])).toEqual([['pop-in', 200]]);
   });

@@ -3,6 +3,7 @@ import { createFakeApp, Reply, type FakeApp, type FakeAppOptions } from '../../.
 import { screenWindow, settle, toasts, withFakeTimers } from '../../testing';
 import * as searchPage from './page';
 import { searchCtrl, withKeyword } from './searchCtrl';
+import { one } from '../../testing/one';
 
 const searchId = 'examples/search';
 const hotReply = [{ Key: 'Site_Hotword', Value: '纸箱,儿童床,名片' }];
@@ -103,7 +104,7 @@ describe('searching', () => {
 
   it('a hot keyword runs the search and puts the keyword into the field', async () => {
     const { app, ctrl } = await opened();
-    ctrl.searchFor(ctrl.state.hot[1]);
+    ctrl.searchFor(one(ctrl.state.hot, 1));
     await settle(app);
     expect(ctrl.state).toMatchObject({ field: '儿童床', view: 'results', end: false });
     expect(names(ctrl)).toHaveLength(8);
@@ -147,7 +148,7 @@ describe('searching', () => {
     const { app, ctrl } = await opened();
     app.addWindow({ id: 'examples/commodity/details', page: 'examples/commodity/details', visible: false });
     await ctrl.getSearchFunc('名片');
-    ctrl.productTap(ctrl.state.results[1]);
+    ctrl.productTap(one(ctrl.state.results, 1));
     await settle(app);
     const sent = app.events.filter((e) => e.name === 'freshendetail');
     expect(sent.map((e) => [e.to, e.payload, e.status])).toEqual([['examples/commodity/details', { id: '2' }, 'delivered']]);

@@ -6,6 +6,7 @@ import { createFakeApp, type ScriptedReply } from '../../../host/fake';
 import CartScreen from './CartScreen.vue';
 import { signedIn } from '../../testing/member';
 import { cartLine, openedCart } from '../../testing/cart';
+import { one } from '../../testing/one';
 
 const lines = [
   cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),
@@ -21,7 +22,7 @@ async function shown(reply: ScriptedReply) {
   const ctrl = await openedCart(app);
   const wrapper = mount(CartScreen, { props: { ctrl } });
   await flushPromises();
-  const line = (i: number) => wrapper.findAll('[data-testid="cart-line"]')[i];
+  const line = (i: number) => one(wrapper.findAll('[data-testid="cart-line"]'), i);
   const box = (i: number) => line(i).get('input').element as HTMLInputElement;
   return { app, wrapper, line, box, toasts: () => toasts(app) };
 }

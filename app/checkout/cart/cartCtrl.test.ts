@@ -7,6 +7,7 @@ import { lineLook, readCartList, type CartLine } from './cartLines';
 import { signedIn } from '../../testing/member';
 import { cartId, cartLine, openedCart, type ReplyLine } from '../../testing/cart';
 import * as cartPage from './page';
+import { one } from '../../testing/one';
 
 const bed = cartLine(1, {
   Product_Name: '原木床',
@@ -26,7 +27,10 @@ const cart = [bed, carton, mug, calendar];
 function cartService(app: FakeApp, start: ReplyLine[]) {
   let lines = start.map((l) => ({ ...l }));
   const entries = (request: HttpRequest, field: string) =>
-    String((request.data as Record<string, unknown>)[field]).split(',').map((e) => e.split('-').map(Number));
+    String((request.data as Record<string, unknown>)[field]).split(',').map((e): [number, number] => {
+      const [id = NaN, n = NaN] = e.split('-').map(Number);
+      return [id, n];
+    });
   app.http.reply('GetCartList', () => lines.map((l) => ({ ...l })));
   app.http.reply('SetCartChecked', (request) => {
     for (const [id, tick] of entries(request, 'Values')) lines = lines.map((l) => (l.Cart_ID === id ? { ...l, Cart_IsCheck: tick } : l));
@@ -189,12 +193,14 @@ describe('what a line shows', () => {
     // A plain line's minimum is 1, whatever the service sent.
     [cartLine(8, { ProductSku_Stock: 3, Product_LowestCount: 5 }), { soldOut: false }],
   ])('line %#', (given, look) => {
-    const [read] = readCartList([given]) ?? [];
+    const read = one(readCartList([given]) ?? []);
     expect(lineLook(read)).toMatchObject(look);
   });
 
   it('the list picture and the specification rows', () => {
-    const [read, empty] = readCartList([bed, { ...mug, Product_Img: '' }]) ?? [];
+    const lines = readCartList([bed, { ...mug, Product_Img: '' }]) ?? [];
+    const read = one(lines, 0);
+    const empty = one(lines, 1);
     expect(lineLook(read).picture).toBe(`${settings.ImgCdn}/Upload/Product/m/2016/a.jpg`);
     expect(lineLook(empty).picture).toBe('img/home/mimgloading.jpg');
     expect(lineLook(read).choices).toEqual(['颜色: 原木色', '尺寸: 1.2m']);
@@ -266,7 +272,7 @@ describe('changing a quantity', () => {
   ])('%s shows %#', async (_case, given, delta, shown, messages) => {
     const { app, ctrl } = await openCart([given]);
     ctrl.changeCount(0, delta as 1 | -1);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(shown);
     expect(toasts(app)).toEqual(messages);
     await settle(app, 250);
     expect(values(app, 'UpdateCart')).toEqual([`${given.Cart_ID}-${shown}`]);
@@ -277,14 +283,14 @@ describe('changing a quantity', () => {
     ctrl.changeCount(0, delta);
     await settle(app, 1000);
     expect(toasts(app)).toEqual(['该商品只能在PC端修改数量']);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(100);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(100);
     expect(app.http.sent('UpdateCart')).toEqual([]);
   });
 
   it('the line amount follows at once, the total only with the reload', async () => {
     const { app, ctrl } = await openCart(cart);
     ctrl.changeCount(0, 1);
-    expect(lineLook(ctrl.state.cartList[0]).amount).toBe('￥3,898.50');
+    expect(lineLook(one(ctrl.state.cartList)).amount).toBe('￥3,898.50');
     await settle(app, 249);
     expect(ctrl.state.totalPrices).toBeCloseTo(2799, 6);
     await settle(app, 1);
@@ -365,7 +371,7 @@ describe('typing a quantity', () => {
   ])('"%s" on a plain line shows %i and goes to the service like a tap', async (typed, shown, messages) => {
     const { app, ctrl } = await openCart(cart);
     ctrl.cartBlur(0, typed);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(shown);
     expect(toasts(app)).toEqual(messages);
     await settle(app, 249);
     expect(app.http.sent('UpdateCart')).toEqual([]);
@@ -380,7 +386,7 @@ describe('typing a quantity', () => {
     ctrl.cartBlur(0, '3');
     ctrl.cartBlur(0, '8');
     await settle(app, 1000);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(3);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(3);
     expect(toasts(app)).toEqual(['以超过最大库存']);
     expect(app.http.sent('UpdateCart')).toEqual([]);
   });
@@ -403,7 +409,7 @@ describe('typing a quantity', () => {
   ])('"%s" on a custom carton shows %i', async (typed, shown) => {
     const { ctrl } = await openCart([carton]);
     ctrl.cartBlur(0, typed);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(shown);
   });
 
   it.each([
@@ -413,7 +419,7 @@ describe('typing a quantity', () => {
     const { app, ctrl } = await openCart([carton]);
     ctrl.cartBlur(0, typed);
     await settle(app, 1000);
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(shown);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(shown);
     expect(toasts(app)).toEqual(messages);
     expect(app.http.sent('UpdateCart')).toEqual([]);
   });
@@ -429,7 +435,7 @@ describe('typing a quantity', () => {
   it('a line only the PC site may change keeps its quantity', async () => {
     const { ctrl } = await openCart([calendar]);
     ctrl.cartBlur(0, '5');
-    expect(ctrl.state.cartList[0].Cart_Number).toBe(100);
+    expect(ctrl.state.cartList[0]?.Cart_Number).toBe(100);
   });
 });
 

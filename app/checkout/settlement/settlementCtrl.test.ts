@@ -6,6 +6,7 @@ import { openedCart } from '../../testing/cart';
 import * as settlementPage from './page';
 import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';
+import { one } from '../../testing/one';
 
 
 function address(extra: Record<string, unknown> = {}) {
@@ -97,8 +98,9 @@ function open(setup: Setup = {}): Opened {
       ...deps,
       pay: setup.wiredPay ? deps.pay : { fromSettlement: pay, again },
       newKey: () => {
-        keys.push(`key-${keys.length + 1}`);
-        return keys[keys.length - 1];
+        const key = `key-${keys.length + 1}`;
+        keys.push(key);
+        return key;
       },
     }),
   });
@@ -127,7 +129,7 @@ describe('loading', () => {
     await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList']);
     expect(o.ctrl.state.covered).toBe(true);
-    o.app.http.sent('GetUserAddressList')[0].respond([address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }), address()]);
+    one(o.app.http.sent('GetUserAddressList')).respond([address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }), address()]);
     await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: 7, token: 'tok-7', top: 0 });
@@ -222,14 +224,14 @@ describe('totals, balance and coupon', () => {
     if (!balanceFirst) o.ctrl.toggleBalance();
     expect(o.ctrl.state.formdata.yue).toBe(used);
     await payOnce(o);
-    expect(orders(o.app)[0].payload).toMatchObject({ Coupon_ID: 3, User_Money: used });
+    expect(orders(o.app)[0]?.payload).toMatchObject({ Coupon_ID: 3, User_Money: used });
   });
 
   it('balance 200 against goods 0.10 + 0.20 sends the sum with all its decimals', async () => {
     const o = await opened({ money: 200, cartId: '1,2', lines: [line(1, 0.1, 1), line(2, 0.2, 1)] });
     o.ctrl.toggleBalance();
     await payOnce(o);
-    expect(orders(o.app)[0].body).toContain(`"User_Money":${String(0.1 + 0.2)}`);
+    expect(orders(o.app)[0]?.body).toContain(`"User_Money":${String(0.1 + 0.2)}`);
   });
 
   it('the balance to use is never below 0, and unticking empties it', async () => {
@@ -257,7 +259,7 @@ describe('totals, balance and coupon', () => {
     expect(o.ctrl.state.uesrYue).toBe(0.5);
     o.ctrl.toggleBalance();
     await payOnce(o);
-    expect(orders(o.app)[0].payload).toMatchObject({ User_Money: 0.5 });
+    expect(orders(o.app)[0]?.payload).toMatchObject({ User_Money: 0.5 });
   });
 
   it.each([
@@ -291,7 +293,7 @@ describe('totals, balance and coupon', () => {
     expect(o.ctrl.state.formdata).toMatchObject({ yhq: false, coupons: '' });
     expect(o.ctrl.shownTotal()).toBe(110);
     await payOnce(o);
-    expect(orders(o.app)[0].payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1 });
+    expect(orders(o.app)[0]?.payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1 });
   });
 
   it('"---请选择---" sets the deduction back to 0', async () => {
@@ -321,7 +323,7 @@ describe('"付款"', () => {
     expect(routes(o.app).slice(4)).toEqual(['CheckProductStock', 'AddOrder', 'GetCartList']);
     const stock = o.app.http.last('CheckProductStock');
     expect([stock?.body, stock?.request.timeout]).toEqual(['{"User_ID":7,"User_Token":"tok-7"}', 10000]);
-    const order = orders(o.app)[0];
+    const order = one(orders(o.app));
     expect(order.request.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': 'key-1' });
     expect(order.request.timeout).toBeUndefined();
     expect(order.payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1 });
@@ -491,7 +493,7 @@ describe('the invoice title and the remarks', () => {
     o.ctrl.state.invoiceTitle = title;
     o.ctrl.state.remarks = remarks;
     await payOnce(o);
-    expect(orders(o.app)[0].payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1, ...sent });
+    expect(orders(o.app)[0]?.payload).toEqual({ Uid: 7, token: 'tok-7', User_Address: '5', Pay_Model: 1, ...sent });
   });
 
   it('an invoice asked for without a title: "请填写发票抬头！" and nothing is sent', async () => {

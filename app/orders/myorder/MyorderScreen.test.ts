@@ -6,6 +6,7 @@ import { screenWindow, settle, signedIn, withFakeTimers } from '../../testing';
 import { line, order } from '../../testing/orderReplies';
 import MyorderScreen from './MyorderScreen.vue';
 import * as myorderPage from './page';
+import { one } from '../../testing/one';
 
 withFakeTimers();
 
@@ -19,7 +20,7 @@ async function shown(reply: ScriptedReply, freshen: Record<string, unknown> = { 
   const wrapper = mount(MyorderScreen, { props: { ctrl } });
   await flushPromises();
   const orders = () => wrapper.findAll('[data-testid="order"]');
-  const buttons = (i: number) => orders()[i].findAll('[data-testid="order-button"]');
+  const buttons = (i: number) => one(orders(), i).findAll('[data-testid="order-button"]');
   return { app, wrapper, orders, buttons, pay };
 }
 
@@ -27,7 +28,8 @@ describe('the order list view', () => {
   it('shows each order with its head, lines, foot and buttons, and the footer row', async () => {
     const completed = order(2, 3, { Order_Ftime: Math.floor(Date.now() / 1000) - 60, DetailList: [line(), line({ ReturnExchangeGoodsID: 5 })] });
     const { orders, buttons, wrapper } = await shown([order(1, 0, { User_Money: 20 }), completed]);
-    const [unpaid, done] = orders();
+    const unpaid = one(orders(), 0);
+    const done = one(orders(), 1);
     expect(unpaid.get('[data-testid="order-title"]').text()).toBe(`订单号 ${order(1, 0).Order_Mark} 小禾`);
     expect(unpaid.get('[data-testid="order-state"]').text()).toBe('状态: 待付款');
     expect(unpaid.get('[data-testid="order-foot"]').text()).toBe('总计:￥311.00（已付余额20.00 含运费: 12.00）');
@@ -44,11 +46,11 @@ describe('the order list view', () => {
   it('the buttons and marks do what they say', async () => {
     const completed = order(2, 3, { Order_Ftime: Math.floor(Date.now() / 1000) - 60, DetailList: [line({ OrderDetail_ID: 71 }), line({ ReturnExchangeGoodsID: 5 })] });
     const { app, orders, buttons, pay } = await shown([order(1, 0), completed]);
-    await buttons(0)[2].trigger('click');
+    await one(buttons(0), 2).trigger('click');
     expect(pay.fromOrder).toHaveBeenCalledWith(order(1, 0).Order_Mark);
-    await buttons(1)[1].trigger('click');
-    await orders()[1].get('[data-testid="line-return"]').trigger('click');
-    await orders()[1].get('[data-testid="line-after-sales"]').trigger('click');
+    await one(buttons(1), 1).trigger('click');
+    await one(orders(), 1).get('[data-testid="line-return"]').trigger('click');
+    await one(orders(), 1).get('[data-testid="line-after-sales"]').trigger('click');
     expect(app.window('ems')?.extras).toEqual({ mark: completed.Order_Mark });
     expect(app.window('orderReturn')?.extras).toEqual({ oId: 71, oMark: completed.Order_Mark });
     expect(app.window('orderReturnDetail')?.extras).toEqual({ returnId: 5 });

@@ -7,6 +7,7 @@ import { line, order, orders } from '../../testing/orderReplies';
 import { listButtons, toOrderCard } from './orderCards';
 import { readOrders } from '../shared/orderRecord';
 import * as myorderPage from './page';
+import { one } from '../../testing/one';
 
 const listId = 'ucenter/myorder';
 const bottom = { scrollTop: 2000, viewportHeight: 812, documentHeight: 2812 };
@@ -116,7 +117,7 @@ describe('paging', () => {
     app.http.replyOnce('GetOrderList', orders(1, 10), Reply.hold());
     app.http.reply('OrderCancel', 1);
     const { ctrl, scrollTo } = await freshened(app);
-    void ctrl.cancel(ctrl.state.allOrders[0]);
+    void ctrl.cancel(one(ctrl.state.allOrders, 0));
     await settle(app);
     expect(ctrl.state.mask).toBe(false);
     scrollTo(bottom);
@@ -303,7 +304,7 @@ describe('what an order shows', () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', [completedAgo(ago)]);
     const { ctrl } = await freshened(app);
-    expect(ctrl.cards()[0].lines[0].afterSales).toBe(mark);
+    expect(ctrl.cards()[0]?.lines[0]?.afterSales).toBe(mark);
   });
 
   it('the seven days count from the phone\'s clock at the last list reply', async () => {
@@ -311,9 +312,9 @@ describe('what an order shows', () => {
     app.http.reply('GetOrderList', [completedAgo(7 * day - 60)]);
     const { ctrl } = await freshened(app);
     vi.setSystemTime(Date.now() + 3600_000);
-    expect(ctrl.cards()[0].lines[0].afterSales).toBe('[退货/换货]');
+    expect(ctrl.cards()[0]?.lines[0]?.afterSales).toBe('[退货/换货]');
     await ctrl.showCate('3');
-    expect(ctrl.cards()[0].lines[0].afterSales).toBeNull();
+    expect(ctrl.cards()[0]?.lines[0]?.afterSales).toBeNull();
   });
 
   it.each([
@@ -323,8 +324,8 @@ describe('what an order shows', () => {
     ['unpaid, without a request', 0, 0, null],
   ])('a line of an order %s shows %j', (_case, state, requestId, mark) => {
     const fields = { Order_Ftime: state === 3 ? nowSeconds() - 3600 : 0, DetailList: [line({ ReturnExchangeGoodsID: requestId })] };
-    const [o] = readOrders([order(1, state, fields)]) ?? [];
-    expect(toOrderCard(o, nowSeconds()).lines[0].afterSales).toBe(mark);
+    const o = one(readOrders([order(1, state, fields)]) ?? []);
+    expect(toOrderCard(o, nowSeconds()).lines[0]?.afterSales).toBe(mark);
   });
 
   it('a completed order with three lines counts three, whatever the list holds', async () => {
@@ -334,16 +335,16 @@ describe('what an order shows', () => {
     const { ctrl } = await freshened(app);
     const cards = ctrl.cards();
     expect(cards[4]).toMatchObject({ completed: true, summary: '共 3 件商品，合计：￥1,308.50' });
-    expect(cards[5].summary).toBe('共 1 件商品，合计：￥311.00');
+    expect(cards[5]?.summary).toBe('共 1 件商品，合计：￥311.00');
   });
 
   it('what an order came to takes its coupon off', () => {
-    const [o] = readOrders([order(3, 1, { Order_TotalPrice: 2399, Order_Freight: 8, CouponPrice: 100 })]) ?? [];
+    const o = one(readOrders([order(3, 1, { Order_TotalPrice: 2399, Order_Freight: 8, CouponPrice: 100 })]) ?? []);
     expect(toOrderCard(o, nowSeconds())).toMatchObject({ total: '￥2,307.00', summary: '共 1 件商品，合计：￥2,307.00' });
   });
 
   it('heads, lines and foot of an unpaid order', () => {
-    const [o] =
+    const o = one(
       readOrders([
         order(3, 0, {
           Order_Atime: 1480905296,
@@ -352,7 +353,8 @@ describe('what an order shows', () => {
           Order_Freight: 8,
           DetailList: [line({ Product_Img: 'C2016', UserDiySources_IDS: '4-62,41,38', Product_Count: 300, Product_Money: 1234.5 })],
         }),
-      ]) ?? [];
+      ]) ?? [],
+    );
     const card = toOrderCard(o, nowSeconds());
     expect(card).toMatchObject({
       completed: false,
@@ -370,7 +372,7 @@ describe('what an order shows', () => {
     });
     const plain = toOrderCard(readOrders([order(4, 1)])?.[0] ?? o, 0);
     expect(plain.detail).toBe('（含运费: 12.00）');
-    expect(plain.lines[0].picture).toBe(`${settings.ImgCdn}/Upload/Product/2016/a.jpg`);
+    expect(plain.lines[0]?.picture).toBe(`${settings.ImgCdn}/Upload/Product/2016/a.jpg`);
   });
 
   it.each([
@@ -397,7 +399,7 @@ describe('cancel', () => {
     await settle(app);
     expect(ctrl.state.allOrders).toHaveLength(24);
 
-    await ctrl.press('关闭订单', ctrl.state.allOrders[3]);
+    await ctrl.press('关闭订单', one(ctrl.state.allOrders, 3));
     await settle(app);
     expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 4, O_type: 0 });
     expect(toasts(app)).toEqual(['取消订单成功！']);
@@ -417,7 +419,7 @@ describe('cancel', () => {
     app.http.reply('OrderCancel', code);
     app.answer.confirm(0);
     const { ctrl } = await freshened(app);
-    await ctrl.press('取消', ctrl.state.allOrders[0]);
+    await ctrl.press('取消', one(ctrl.state.allOrders, 0));
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
     expect(toasts(app)).toEqual([text]);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
@@ -437,7 +439,7 @@ describe('cancel', () => {
     app.http.reply('OrderCancel', 1);
     app.answer.confirm(0);
     const { ctrl } = await freshened(app);
-    await ctrl.press('取消', ctrl.state.allOrders[0]);
+    await ctrl.press('取消', one(ctrl.state.allOrders, 0));
     await settle(app);
     expect(app.dialogs).toMatchObject([{ kind: 'confirm', message: question, title: 'Korrin', buttons: ['是', '否'] }]);
     expect(app.http.last('OrderCancel')?.payload).toMatchObject({ Order_ID: 1, O_type: 1 });
@@ -449,7 +451,7 @@ describe('cancel', () => {
     app.http.reply('GetOrderList', [order(1, 1)]);
     app.answer.confirm(1);
     const { ctrl } = await freshened(app);
-    await ctrl.press('取消', ctrl.state.allOrders[0]);
+    await ctrl.press('取消', one(ctrl.state.allOrders, 0));
     await settle(app);
     expect(app.dialogs).toMatchObject([{ kind: 'confirm' }]);
     expect(app.http.sent('OrderCancel')).toEqual([]);
@@ -461,7 +463,7 @@ describe('cancel', () => {
     app.http.reply('GetOrderList', orders(1, 3));
     app.http.reply('OrderCancel', Reply.fail('network'));
     const { ctrl } = await freshened(app);
-    await ctrl.cancel(ctrl.state.allOrders[0]);
+    await ctrl.cancel(one(ctrl.state.allOrders, 0));
     expect(toasts(app)).toEqual([]);
     expect(ctrl.state.allOrders).toHaveLength(3);
   });
@@ -482,7 +484,7 @@ describe('confirm receipt', () => {
     app.http.reply('QueryReceipt', reply);
     app.answer.confirm(0);
     const { ctrl } = await freshened(app);
-    await ctrl.press('确定收货', ctrl.state.allOrders[1]);
+    await ctrl.press('确定收货', one(ctrl.state.allOrders, 1));
     expect(app.dialogs).toMatchObject([
       { kind: 'confirm', title: 'Korrin', message: '注意！请确认收货在点击确定，否则人财两空！', buttons: ['是', '否'] },
     ]);
@@ -499,7 +501,7 @@ describe('confirm receipt', () => {
     app.http.reply('GetOrderList', [order(2, 2)]);
     app.answer.confirm(answer);
     const { ctrl } = await freshened(app);
-    await ctrl.receive(ctrl.state.allOrders[0]);
+    await ctrl.receive(one(ctrl.state.allOrders, 0));
     expect(app.http.sent('QueryReceipt')).toEqual([]);
     expect(ctrl.state.allOrders).toHaveLength(1);
   });
@@ -511,7 +513,7 @@ describe('the windows an order leads to', () => {
     const o = order(6, 3, { DetailList: [line({ Product_ID: 1031, ReturnExchangeGoodsID: 0 }), line({ OrderDetail_ID: 55, ReturnExchangeGoodsID: 12 })] });
     app.http.reply('GetOrderList', [o]);
     const w = await freshened(app, { status: '3' });
-    return { ...w, app, o: w.ctrl.state.allOrders[0] };
+    return { ...w, app, o: one(w.ctrl.state.allOrders) };
   }
 
   it('"查看" tells the details window the mark, state and tab and shows it with a 200 ms pop-in', async () => {
@@ -528,7 +530,7 @@ describe('the windows an order leads to', () => {
 
   it('a line tap makes the product window when there is none, tells it the product and shows it', async () => {
     const { app, ctrl, o } = await listed();
-    ctrl.openProduct(o.DetailList[0]);
+    ctrl.openProduct(one(o.DetailList, 0));
     await settle(app);
     expect(app.windowOps.filter((op) => op.id === 'examples/commodity/details').map((op) => [op.op, op.animation, op.duration])).toEqual([
       ['preload', undefined, undefined],
@@ -548,11 +550,11 @@ describe('the windows an order leads to', () => {
 
   it('"[退货/换货]" opens the return request with the line and the mark; "[查看售后]" the after-sales record', async () => {
     const { app, ctrl, o } = await listed();
-    ctrl.requestReturn(o, o.DetailList[0]);
-    ctrl.viewAfterSales(o.DetailList[1]);
+    ctrl.requestReturn(o, one(o.DetailList, 0));
+    ctrl.viewAfterSales(one(o.DetailList, 1));
     expect(app.window('orderReturn')).toMatchObject({
       page: 'examples/ucenter/orderReturn',
-      extras: { oId: o.DetailList[0].OrderDetail_ID, oMark: o.Order_Mark },
+      extras: { oId: one(o.DetailList).OrderDetail_ID, oMark: o.Order_Mark },
     });
     expect(app.window('orderReturnDetail')).toMatchObject({ page: 'examples/ucenter/orderReturnDetail', extras: { returnId: 12 } });
   });

@@ -10,6 +10,7 @@ import {
   stateLabels,
   toLineCard,
   type LineCard,
+  type OrderLine,
   type OrderRecord,
   type OrderState,
 } from '../shared/orderRecord';
@@ -60,8 +61,7 @@ export interface OrderCard {
  * completed and less than seven days have passed since completion by `now`
  * (the phone's seconds at the last list reply).
  */
-export function afterSalesOf(order: OrderRecord, lineIndex: number, now: number): AfterSales {
-  const line = order.DetailList[lineIndex];
+export function afterSalesOf(order: OrderRecord, line: OrderLine, now: number): AfterSales {
   if (line.ReturnExchangeGoodsID !== 0) return '[查看售后]';
   if (order.Order_State === 3 && now - order.Order_Ftime < returnSeconds) return '[退货/换货]';
   return null;
@@ -75,7 +75,7 @@ export function toOrderCard(order: OrderRecord, now: number): OrderCard {
     placed: orderTime(order.Order_Atime),
     stateText: `状态: ${order.Order_State === null ? '' : stateLabels[order.Order_State]}`,
     summary: completedHead(order, order.DetailList.length),
-    lines: order.DetailList.map((line, i) => ({ ...toLineCard(line), afterSales: afterSalesOf(order, i, now) })),
+    lines: order.DetailList.map((line) => ({ ...toLineCard(line), afterSales: afterSalesOf(order, line, now) })),
     total: formatMoney(orderTotal(order)),
     detail: `（${balancePart(order, ' ')}含运费: ${formatAmount(order.Order_Freight)}）`,
     buttons: listButtons(order.Order_State),

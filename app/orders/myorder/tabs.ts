@@ -8,7 +8,7 @@ export interface OrderTab {
   state: number;
 }
 
-export const orderTabs: readonly OrderTab[] = [
+export const orderTabs: readonly [OrderTab, OrderTab, OrderTab, OrderTab] = [
   { key: '0', label: '全部', state: -1 },
   { key: '1', label: '待付款', state: 0 },
   { key: '2', label: '待收货', state: 2 },

@@ -5,6 +5,7 @@ import { line, order } from '../../testing/orderReplies';
 import { readOrders } from '../shared/orderRecord';
 import { detailsButtons, toDetailsCard } from './detailsView';
 import * as detailsPage from './page';
+import { one } from '../../testing/one';
 
 const detailsId = 'orderDetails';
 
@@ -88,16 +89,16 @@ describe('receipt', () => {
     app.http.reply('QueryReceipt', 0);
     app.answer.confirm(0);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
-    expect(ctrl.cards()[0].buttons).toEqual(['物流信息', '确定收货']);
+    expect(ctrl.cards()[0]?.buttons).toEqual(['物流信息', '确定收货']);
 
-    await ctrl.press('确定收货', ctrl.state.order[0]);
+    await ctrl.press('确定收货', one(ctrl.state.order));
     expect(toasts(app)).toEqual(['签收成功']);
     expect(app.http.sent('GetOrderList')).toHaveLength(1);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 待收货', buttons: [] });
 
     app.launch.windows.send(detailsId, 'freshen', { mark: 'other', state: 2, cateId: '2' });
     await settle(app, 20);
-    expect(ctrl.cards()[0].buttons).toEqual(['物流信息', '确定收货']);
+    expect(ctrl.cards()[0]?.buttons).toEqual(['物流信息', '确定收货']);
   });
 
   it.each([
@@ -112,7 +113,7 @@ describe('receipt', () => {
     app.http.reply('QueryReceipt', reply);
     app.answer.confirm(0);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
-    await ctrl.press('确定收货', ctrl.state.order[0]);
+    await ctrl.press('确定收货', one(ctrl.state.order));
     expect(toasts(app)).toEqual([text]);
     expect(ctrl.state.received).toBe(hidden);
   });
@@ -122,7 +123,7 @@ describe('receipt', () => {
     app.http.reply('GetOrderList', [shipped]);
     app.answer.confirm(1);
     const { ctrl } = await opened(app, { mark: shipped.Order_Mark, state: 2, cateId: '2' });
-    await ctrl.press('确定收货', ctrl.state.order[0]);
+    await ctrl.press('确定收货', one(ctrl.state.order));
     expect(app.dialogs).toMatchObject([{ kind: 'confirm', title: 'Korrin', buttons: ['是', '否'] }]);
     expect(app.http.sent('QueryReceipt')).toEqual([]);
   });
@@ -135,12 +136,12 @@ describe('cancel and the other buttons', () => {
     app.http.replyOnce('OrderCancel', 1, -2);
     const { ctrl } = await opened(app, { mark: order(3, 0).Order_Mark, state: 0, cateId: '1' });
     app.http.reply('GetOrderList', [order(3, 4)]);
-    await ctrl.press('取消', ctrl.state.order[0]);
+    await ctrl.press('取消', one(ctrl.state.order));
     expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 3, O_type: 0 });
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 已取消', buttons: [] });
 
-    await ctrl.press('取消', ctrl.state.order[0]);
+    await ctrl.press('取消', one(ctrl.state.order));
     expect(toasts(app)).toEqual(['取消订单成功！', '订单记录不存或状态不存在！']);
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
   });
@@ -152,9 +153,9 @@ describe('cancel and the other buttons', () => {
     app.http.reply('OrderCancel', 1);
     app.answer.confirm(1, 0);
     const { ctrl } = await opened(app, { mark: paid.Order_Mark, state: 1, cateId: '0' });
-    await ctrl.press('取消', ctrl.state.order[0]);
+    await ctrl.press('取消', one(ctrl.state.order));
     expect(app.http.sent('OrderCancel')).toEqual([]);
-    await ctrl.press('取消', ctrl.state.order[0]);
+    await ctrl.press('取消', one(ctrl.state.order));
     expect(app.dialogs.map((d) => (d.kind === 'confirm' ? d.message : d.kind))).toEqual([
       '确定取消该订单吗？取消后余额支付的￥11.00退回账户余额，支付宝支付的￥300.00原路退回支付宝。',
       '确定取消该订单吗？取消后余额支付的￥11.00退回账户余额，支付宝支付的￥300.00原路退回支付宝。',
@@ -168,8 +169,8 @@ describe('cancel and the other buttons', () => {
     const o = order(4, 3, { DetailList: [line({ Product_ID: 3042 })] });
     app.http.reply('GetOrderList', [o]);
     const { ctrl, pay } = await opened(app, { mark: o.Order_Mark, state: 3, cateId: '3' });
-    for (const button of ['立即付款', '物流信息', '评价'] as const) ctrl.press(button, ctrl.state.order[0]);
-    ctrl.openProduct(ctrl.state.order[0].DetailList[0]);
+    for (const button of ['立即付款', '物流信息', '评价'] as const) ctrl.press(button, one(ctrl.state.order));
+    ctrl.openProduct(one(one(ctrl.state.order).DetailList));
     await settle(app);
     expect(pay.fromOrder).toHaveBeenCalledWith(o.Order_Mark);
     expect(app.window('ems')).toMatchObject({ page: 'examples/ucenter/ems', extras: { mark: o.Order_Mark } });
@@ -191,7 +192,7 @@ describe('cancel and the other buttons', () => {
 
 describe('what the details show', () => {
   const card = (fields: Record<string, unknown>, state = 1) => {
-    const [o] = readOrders([order(8, state, fields)]) ?? [];
+    const o = one(readOrders([order(8, state, fields)]) ?? []);
     return toDetailsCard(o, { lineCount: o.DetailList.length, accountName: 'amy', received: false });
   };
   const rows = (c: ReturnType<typeof card>) => Object.fromEntries(c.info.map((r) => [r.label, r.value]));

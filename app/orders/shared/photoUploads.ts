@@ -129,8 +129,9 @@ export function photoUploads(deps: PhotoDeps, options: PhotoOptions) {
       for (const picture of picked) {
         const file = picture.startsWith('file://') ? picture : `file://${picture}`;
         if (state.photos.some((p) => p.file === file)) break;
-        state.photos.push({ file, src: deps.transfers.fileUrl(file) ?? '', progress: 0, uploading: false });
-        const photo = state.photos[state.photos.length - 1];
+        // Reactive before it goes in, so the upload's progress shows through this same handle.
+        const photo = reactive({ file, src: deps.transfers.fileUrl(file) ?? '', progress: 0, uploading: false });
+        state.photos.push(photo);
         if (state.photos.length === picked.length) state.viewable = true;
         if ((await uploadOne(photo, mine)) === 'end') return;
       }

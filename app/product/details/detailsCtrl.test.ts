@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { lastToast, member, oneGroup, productReply, review, screenWindow, settle, signedIn, sku, threeGroups, toasts, twoGroups, withFakeTimers } from '../../testing';
 import type { detailsCtrl } from './detailsCtrl';
 import * as detailsPage from './page';
+import { one } from '../../testing/one';
 
 const detailsId = 'examples/commodity/details';
 
@@ -26,7 +27,7 @@ async function opened(reply: object, options: FakeAppOptions = {}) {
 }
 
 const tap = (ctrl: ReturnType<typeof detailsCtrl>, row: number, at: number) =>
-  ctrl.curSku(row, ctrl.state.sku.rows[row].values[at]);
+  ctrl.curSku(row, one(one(ctrl.state.sku.rows, row).values, at));
 
 withFakeTimers();
 
@@ -153,7 +154,7 @@ describe('specification rows', () => {
     ['three groups', threeGroups],
   ])('%s: taps change nothing and the cart answers "请选择商品属性！"', async (_, rest) => {
     const { ctrl, app } = await opened(productReply({}, rest), { stores: signedIn });
-    for (const [i, row] of ctrl.state.sku.rows.entries()) ctrl.curSku(i, row.values[0]);
+    for (const [i, row] of ctrl.state.sku.rows.entries()) ctrl.curSku(i, one(row.values));
     expect(ctrl.state.sku).toMatchObject({ key: '', stock: null });
     expect(ctrl.state.sku.rows.every((r) => r.chosen === '')).toBe(true);
     ctrl.joinShopping();
@@ -373,7 +374,7 @@ describe('coupons and header', () => {
   it('labels each coupon and, signed in, fires action to couponDetail and shows it', async () => {
     const { ctrl, app } = await opened(productReply({}, coupons), { stores: signedIn });
     expect(ctrl.state.coupons).toEqual([{ id: '8', label: '满100减10' }]);
-    ctrl.couponTap(ctrl.state.coupons[0]);
+    ctrl.couponTap(one(ctrl.state.coupons));
     await settle(app);
     expect(app.events.filter((e) => e.name === 'action')).toMatchObject([{ to: 'couponDetail', payload: { id: '8' } }]);
     expect(app.windowOps.filter((o) => o.op === 'show' && o.id === 'couponDetail')).toMatchObject([
@@ -383,7 +384,7 @@ describe('coupons and header', () => {
 
   it('signed out, a coupon opens the login instead', async () => {
     const { ctrl, app } = await opened(productReply({}, coupons));
-    ctrl.couponTap(ctrl.state.coupons[0]);
+    ctrl.couponTap(one(ctrl.state.coupons));
     await settle(app);
     expect(app.events.map((e) => e.name)).not.toContain('action');
     expect(app.window('examples/ucenter/login')?.visible).toBe(true);
@@ -452,7 +453,7 @@ describe('reviews', () => {
       ['a**f', '2016-01-01', 4, 5],
       ['小雨', '2016-01-01', 4, 1],
     ]);
-    expect(block?.cards[0].thumbnails[0]).toBe(`${settings.upUrl}/UploadComment/UserComment/M/p0.jpg`);
+    expect(block?.cards[0]?.thumbnails[0]).toBe(`${settings.upUrl}/UploadComment/UserComment/M/p0.jpg`);
   });
 
   it('no reviews: no block; a failure keeps the previous list', async () => {

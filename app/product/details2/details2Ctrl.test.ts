@@ -6,6 +6,7 @@ import { skuValuesOf } from '../shared/records';
 import { lastToast, productReply, screenWindow, settle, signedIn, sku, toasts, twoGroups, value, withFakeTimers } from '../../testing';
 import { getSkuCur, lockMs, packRows, type details2Ctrl } from './details2Ctrl';
 import * as details2Page from './page';
+import { one } from '../../testing/one';
 
 const details2Id = 'examples/commodity/details2';
 
@@ -184,7 +185,7 @@ describe('quantity', () => {
 
   it('leaving the field raises a typed quantity to the minimum; caps it at the total stock', async () => {
     const { ctrl } = await opened(productReply({ Product_LowestCount: 100, Product_Stock: 5000 }));
-    for (const [typed, shown] of [['50', '100'], ['9000', '5000'], ['abc', '100'], ['300', '300']]) {
+    for (const [typed, shown] of [['50', '100'], ['9000', '5000'], ['abc', '100'], ['300', '300']] as const) {
       ctrl.state.quantity = typed;
       ctrl.blurs();
       expect(ctrl.state.quantity).toBe(shown);
@@ -347,10 +348,10 @@ describe('joinShopping', () => {
 describe('packRows and getSkuCur', () => {
   it('takes the last marked entry of a row', () => {
     const rows = packRows(skuValuesOf([value(1, '尺寸', 2, '小号'), value(1, '尺寸', 3, '小号'), value(2, '色', 9, '白')]));
-    rows[0].values[0].chosen = true;
-    rows[0].values[1].chosen = true;
+    one(one(rows, 0).values, 0).chosen = true;
+    one(one(rows, 0).values, 1).chosen = true;
     expect(getSkuCur(rows)).toBe('');
-    rows[1].values[0].chosen = true;
+    one(one(rows, 1).values, 0).chosen = true;
     expect(getSkuCur(rows)).toBe('3,9');
   });
 });

@@ -4,6 +4,7 @@ import { settings } from '../../core/settings';
 import { lastToast, oneGroup, productReply, screenWindow, settle, signedIn, twoGroups, withFakeTimers } from '../../testing';
 import type { OrderCtrl } from './orderCtrl';
 import * as orderPage from './page';
+import { one } from '../../testing/one';
 
 const orderId = 'order';
 
@@ -197,11 +198,11 @@ describe('joinShopping', () => {
 
   it('two groups answer "请选择商品属性！" until both rows are chosen', async () => {
     const { ctrl, app } = await opened(carton({}, twoGroups), { stores: signedIn });
-    ctrl.curSku(0, ctrl.state.rows[0].values[1]);
+    ctrl.curSku(0, one(one(ctrl.state.rows, 0).values, 1));
     ctrl.joinShopping();
     await settle(app);
     expect(lastToast(app)).toBe('请选择商品属性！');
-    ctrl.curSku(1, ctrl.state.rows[1].values[0]);
+    ctrl.curSku(1, one(one(ctrl.state.rows, 1).values, 0));
     ctrl.joinShopping();
     await settle(app);
     expect(app.http.last('AddCart')?.payload).toMatchObject({ Skus: '12,21' });

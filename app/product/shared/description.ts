@@ -58,7 +58,8 @@ export function keepsInBox(name: string, value: string): boolean {
   const v = value.trim().toLowerCase();
   if (!v || /var\(|url\(|expression|env\(|attr\(/.test(v)) return false;
   if (colours.includes(name)) return /^(#[0-9a-f]{3,8}|rgba?\([\d.,%\s/]+\)|[a-z]+)$/.test(v);
-  if (name in keywords) return keywords[name].test(v);
+  const keyword = Object.hasOwn(keywords, name) ? keywords[name] : undefined;
+  if (keyword) return keyword.test(v);
   if (fontSizes.includes(name)) return smallLength(v, 32, 2);
   if (spacings.includes(name)) return smallLength(v, 32, 2);
   if (widths.includes(name)) return v === 'auto' || v === 'none' || /^(\d+(\.\d+)?)%$/.test(v) && parseFloat(v) <= 100;
@@ -72,7 +73,7 @@ function restrictStyle(el: Element): void {
   const kept: string[] = [];
   let dropped = false;
   for (let i = 0; i < style.length; i++) {
-    const name = style[i];
+    const name = style.item(i);
     const value = style.getPropertyValue(name);
     if (keepsInBox(name, value) && !style.getPropertyPriority(name)) kept.push(`${name}: ${value}`);
     else dropped = true;

@@ -62,7 +62,7 @@ export function choose(rows: SkuRow[], rowIndex: number, value: SkuValue, entrie
   row.chosen = value.ProductSkuAttrs_Name;
   row.chosenId = id;
   const [a, b] = rows;
-  if (a.chosenId === null || b.chosenId === null) return { key: '', entry: undefined, zeroStock: true };
+  if (a === undefined || b === undefined || a.chosenId === null || b.chosenId === null) return { key: '', entry: undefined, zeroStock: true };
   const key = `${a.chosenId},${b.chosenId}`;
   const entry = entries.find((e) => e.ProductSkuAttrs_IDS === key);
   return { key, entry, zeroStock: entry === undefined };

@@ -8,7 +8,7 @@ import type { Clock } from '../../tables/clock';
 import { field, sendEvent } from '../../tables/eventTable';
 import { contentTop, tabBarHeight } from '../../tables/geometry';
 import { WindowIds } from '../../tables/windowTable';
-import { cartTab, homeTab, tabs } from './tabs';
+import { cartTab, homeTab, tabAt, tabs } from './tabs';
 
 export const brandColor = '#ec6d0e';
 /** A second back press within this time quits the app. */
@@ -44,10 +44,17 @@ export function launchCtrl(deps: LaunchDeps) {
     /** The tab windows exist; until then a tap on the tab bar has nothing to switch. */
     ready: false,
   });
-  const top = computed(() => tabs[state.shown].top);
+  const top = computed(() => tabAt(state.shown).top);
   const tabWindows: WindowHandle[] = [];
   let firstPress: number | null = null;
   let forget: unknown = null;
+
+  /** The window of a tab; they are made before the tab bar is ready. */
+  function tabWindow(index: number): WindowHandle {
+    const w = tabWindows[index];
+    if (w === undefined) throw new Error(`No window for tab ${index}`);
+    return w;
+  }
 
   function createTabWindows() {
     const position = { top: contentTop(deps.screen), bottom: `${tabBarHeight}px` };
@@ -59,7 +66,7 @@ export function launchCtrl(deps: LaunchDeps) {
       tabWindows[index] = w;
       if (index === cartTab) sendEvent(windows, w, 'classifyOpen');
     });
-    tabWindows[homeTab].show('none');
+    tabWindow(homeTab).show('none');
     state.shown = homeTab;
     state.ready = true;
   }
@@ -72,14 +79,15 @@ export function launchCtrl(deps: LaunchDeps) {
       if (i !== index) w.hide('none');
     });
     state.shown = index;
-    tabWindows[index].show('none');
-    sendEvent(windows, tabWindows[index], 'classifyOpen');
+    const chosen = tabWindow(index);
+    chosen.show('none');
+    sendEvent(windows, chosen, 'classifyOpen');
   }
 
   function openTab(index: number) {
     if (!state.ready) return;
-    sendEvent(windows, tabWindows[index], 'classifyOpen');
-    select(tabs[index].id);
+    sendEvent(windows, tabWindow(index), 'classifyOpen');
+    select(tabAt(index).id);
   }
 
   function back() {

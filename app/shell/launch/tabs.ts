@@ -20,5 +20,12 @@ export const tabs: readonly Tab[] = [
   { label: '我的', id: WindowIds.member, icon: 'user-o', top: { logo: false, search: false } },
 ];
 
+/** A tab by its place in the tab bar; the indexes used are the table's own. */
+export function tabAt(index: number): Tab {
+  const tab = tabs[index];
+  if (tab === undefined) throw new Error(`No tab at ${index}`);
+  return tab;
+}
+
 export const homeTab = 0;
 export const cartTab = 1;

@@ -8,6 +8,7 @@ import { screenWindow, settle, withFakeTimers } from '../../testing';
 import * as launchPage from '../launch/page';
 import { manualCheck, readRelease, updateDeps, updateFolder } from './updateCheck';
 import { week } from './weekly';
+import { one } from '../../testing/one';
 
 const minute = 60000;
 const url = '/releases/korrin-1.3.0.zip';
@@ -76,7 +77,7 @@ describe('the automatic check', () => {
   it.each(['1.3.0', '1.2.0'])('a different version (%s) is downloaded into the update folder, installed, and the app restarts after the alert', async (version) => {
     const app = launched(release(version));
     await settle(app, minute);
-    const download = app.transfers.downloads[0];
+    const download = one(app.transfers.downloads);
     expect(download).toMatchObject({ url, folder: updateFolder, state: 'pending' });
     expect(app.waiting.at(-1)).toMatchObject({ titles: ['下载更新文件...'], open: true });
     download.progress(512, 2048);
@@ -93,7 +94,7 @@ describe('the automatic check', () => {
     expect(alerts(app)).toEqual(['应用资源更新完成！']);
     const alerted = app.dialogs.at(-1)!.seq;
     expect(app.restarts).toHaveLength(1);
-    expect(app.restarts[0].seq).toBeGreaterThan(alerted);
+    expect(app.restarts[0]?.seq).toBeGreaterThan(alerted);
   });
 
   it('restarts only once the alert is dismissed', async () => {
@@ -101,7 +102,7 @@ describe('the automatic check', () => {
     let dismiss!: () => void;
     const alert = vi.spyOn(app.launch.dialogs, 'alert').mockImplementation(() => new Promise<void>((resolve) => (dismiss = resolve)));
     await settle(app, minute);
-    app.transfers.downloads[0].finish({ status: 200 });
+    one(app.transfers.downloads, 0).finish({ status: 200 });
     await settle(app);
     expect(alert).toHaveBeenCalledWith('应用资源更新完成！');
     expect(app.restarts).toHaveLength(0);
@@ -111,9 +112,9 @@ describe('the automatic check', () => {
   });
 
   it.each([
-    { case: 'status 404', end: (app: FakeApp) => app.transfers.downloads[0].finish({ status: 404, file: '' }) },
-    { case: 'status 500', end: (app: FakeApp) => app.transfers.downloads[0].finish({ status: 500, file: '' }) },
-    { case: 'a broken connection', end: (app: FakeApp) => app.transfers.downloads[0].fail('network') },
+    { case: 'status 404', end: (app: FakeApp) => one(app.transfers.downloads, 0).finish({ status: 404, file: '' }) },
+    { case: 'status 500', end: (app: FakeApp) => one(app.transfers.downloads, 0).finish({ status: 500, file: '' }) },
+    { case: 'a broken connection', end: (app: FakeApp) => one(app.transfers.downloads, 0).fail('network') },
   ])('a download ending with $case alerts "下载更新文件失败！" and arms nothing', async ({ end }) => {
     const app = launched(release('1.3.0'), release('1.3.0'));
     await settle(app, minute);
@@ -141,7 +142,7 @@ describe('the automatic check', () => {
     const app = launched(release('1.3.0'), Reply.hold());
     app.answer.install({ code: 1004, message: '资源包签名无效' });
     await settle(app, minute);
-    app.transfers.downloads[0].finish({ status: 200 });
+    one(app.transfers.downloads, 0).finish({ status: 200 });
     await settle(app);
     expect(alerts(app)).toEqual(['安装更新文件失败[1004]：资源包签名无效']);
     expect(app.restarts).toHaveLength(0);
@@ -186,7 +187,7 @@ describe('the manual check', () => {
     const { app, run } = manual(release('0.9.0'), release('1.3.0'));
     const first = run();
     await settle(app);
-    app.transfers.downloads[0].finish({ status: 200 });
+    one(app.transfers.downloads, 0).finish({ status: 200 });
     await settle(app);
     expect(await first).toBe('installed');
     expect(app.restarts).toHaveLength(1);
@@ -194,7 +195,7 @@ describe('the manual check', () => {
     app.answer.install({ code: 1005, message: '资源包文件校验失败：/window.html' });
     const second = run();
     await settle(app);
-    app.transfers.downloads[1].finish({ status: 200 });
+    one(app.transfers.downloads, 1).finish({ status: 200 });
     await settle(app);
     expect(await second).toBe('installFailed');
     expect(alerts(app).at(-1)).toBe('安装更新文件失败[1005]：资源包文件校验失败：/window.html');

@@ -15,7 +15,9 @@ export function createRandom(seed: number) {
       return min + Math.floor(next() * (max - min + 1));
     },
     pick<T>(items: readonly T[]): T {
-      return items[Math.floor(next() * items.length)];
+      const item = items[Math.floor(next() * items.length)];
+      if (item === undefined) throw new Error('Nothing to pick from');
+      return item;
     },
   };
 }

@@ -60,12 +60,14 @@ async function openTile(centre: MemberCentre, list: MemberList, target: string, 
 
 /** Scrolls to the bottom until the list holds `total` rows, a page at a time. */
 async function pageDown(list: MemberList, testId: string, total: number): Promise<number[]> {
-  const seen = [await list.count(testId)];
-  while (seen[seen.length - 1] < total) {
+  let count = await list.count(testId);
+  const seen = [count];
+  while (count < total) {
     await list.scrollToBottom();
-    const before = seen[seen.length - 1];
+    const before = count;
     await expect.poll(() => list.count(testId)).toBeGreaterThan(before);
-    seen.push(await list.count(testId));
+    count = await list.count(testId);
+    seen.push(count);
   }
   return seen;
 }

@@ -77,17 +77,17 @@ describe('shopping cart', () => {
     expect(await cart.quantity(desk)).toBe('4');
     await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 4 * deskPrice));
     expect(updates).toHaveLength(1);
-    expect(String(updates[0].Values)).toMatch(/^\d+-4$/);
+    expect(String(updates[0]!.Values)).toMatch(/^\d+-4$/);
 
     // A typed quantity goes to the service like a tap, and the total follows it; the next tap starts from it.
     await cart.type(desk, '2');
     expect(await cart.quantity(desk)).toBe('2');
     await expect.poll(() => updates.length).toBe(2);
-    expect(String(updates[1].Values)).toMatch(/^\d+-2$/);
+    expect(String(updates[1]!.Values)).toMatch(/^\d+-2$/);
     await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 2 * deskPrice));
     await cart.plus(desk, 1);
     await expect.poll(() => updates.length).toBe(3);
-    expect(String(updates[2].Values)).toMatch(/^\d+-3$/);
+    expect(String(updates[2]!.Values)).toMatch(/^\d+-3$/);
     await expect.poll(() => cart.total()).toBe(formatMoney(2 * stock * guardPrice + 3 * deskPrice));
 
     await cart.settle();

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { assert, describe, expect, it } from 'vitest';
 import { CashierPage } from '../pages/cashierPage';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
@@ -10,6 +10,7 @@ import { CartScreen, cartId } from './cartScreen';
 import { alertShown, PaySuccessScreen } from './payScreens';
 import { OrderListScreen } from '../orders/orderScreens';
 import { SettlementScreen, settlementWindow } from './settlementScreen';
+import { one } from '../../../app/testing/one';
 
 const crib = 'Tillo 拼接加宽婴儿床';
 
@@ -99,7 +100,7 @@ describe('paying an order on the channel', () => {
     expect(await alertShown(host)).toEqual({ title: '支付出错：-1', message: '支付失败，请重试！' });
     expect(await host.windowIds()).not.toContain('paySuccess');
     await expect.poll(() => marks.length).toBe(1);
-    expect(await paymentResult(member, marks[0])).toBeNull();
+    expect(await paymentResult(member, marks[0]!)).toBeNull();
     expect(app.errors).toEqual([]);
   });
 
@@ -108,12 +109,13 @@ describe('paying an order on the channel', () => {
     const { marks, member, cashier } = await atCashier(host);
     // The member cancels the order on another phone before confirming here.
     await expect.poll(() => marks.length).toBe(1);
-    const [order] = (await orderList(member, marks[0])) as { Order_ID: number }[];
+    const [order] = (await orderList(member, marks[0]!)) as { Order_ID: number }[];
+    assert(order, 'the list shows the order');
     expect(await cancelOrder(member, order.Order_ID, 0)).toBe(1);
     await cashier.confirm();
     expect(await alertShown(host)).toEqual({ title: '支付出错：4004', message: '支付失败，请重试！' });
     expect(await host.windowIds()).not.toContain('paySuccess');
-    expect(await paymentResult(member, marks[0])).toBeNull();
+    expect(await paymentResult(member, marks[0]!)).toBeNull();
     expect(app.errors).toEqual([]);
   });
 
@@ -140,7 +142,7 @@ describe('paying an order on the channel', () => {
     await host.page.waitForTimeout(150);
     expect(await cashier.isOpen()).toBe(true);
     await expect.poll(() => marks.length).toBe(1);
-    expect(await paymentResult(member, marks[0])).toBeNull();
+    expect(await paymentResult(member, marks[0]!)).toBeNull();
 
     // Once up, it pays as ever.
     await host.page.locator('[data-takes-taps="true"]').waitFor();
@@ -166,7 +168,7 @@ describe('paying an order on the channel', () => {
     await expect.poll(() => host.isShown('default-main')).toBe(false);
 
     // Paid from the list, by its own mark: one order, and back from its result does not lead to the settlement.
-    await list.press(marks[0], '立即付款');
+    await list.press(one(marks), '立即付款');
     await host.page.getByText('支付宝', { exact: true }).click();
     await cashier.shown();
     await host.page.locator('[data-takes-taps="true"]').waitFor();

@@ -145,13 +145,13 @@ describe('settlement', () => {
     await host.page.waitForTimeout(500);
     expect(placing).toHaveLength(2);
     expect(placing[1]).toEqual(placing[0]);
-    expect(placing[0].key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(placing[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
     const orders = ordersOf(member);
     expect(orders).toEqual([
       { mark: expect.any(String) as string, state: 1, goods_fen: 11940, freight_fen: 800, coupon_fen: 1000, balance_fen: 11740 },
     ]);
-    expect(JSON.parse(placing[0].answer)).toBe(`YE-${orders[0].mark}`);
-    expect(shown).toMatchObject({ mark: expect.stringContaining(orders[0].mark) as string, amount: formatMoney(0) });
+    expect(JSON.parse(placing[0]!.answer)).toBe(`YE-${orders[0]!.mark}`);
+    expect(shown).toMatchObject({ mark: expect.stringContaining(orders[0]!.mark) as string, amount: formatMoney(0) });
     expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({ balance_fen: balanceFen - 11740 });
     expect(app.errors).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { CashierPage } from '../pages/cashierPage';
 import { newMember, paymentResult, placeOrder, signInAs, type Member } from '../support/member';
 import { markOfParcel, ship } from '../support/warehouse';
 import { answerDialog, detailsId, OrderDetailsScreen, OrderListScreen, TrackingScreen, trackingId } from './orderScreens';
+import { one } from '../../../app/testing/one';
 
 /** Puts one of the product into the member's cart, ticked. */
 async function addToCart(member: Member, Pid: number): Promise<void> {
@@ -54,7 +55,7 @@ describe('following orders', () => {
     const host = await app.open({ guideSeen: true, timezoneId: 'America/New_York' });
     const dialogs = countDialogs(host);
     const { member, marks } = await memberWithOrders(11);
-    const shipped = marks[4];
+    const shipped = one(marks, 4);
     ship(shipped, 'YT8801230042');
     await signInAs(host, member);
 
@@ -74,7 +75,7 @@ describe('following orders', () => {
     expect(await details.mark()).toBe(`订单号 ${shipped}`);
     expect(await details.buttons()).toEqual(['物流信息', '确定收货']);
     expect(await details.rows()).toMatchObject({ 用户帐号: member.phone, 发票: '无', 完成时间: '无' });
-    const shippedAt = (await details.rows()).发货时间;
+    const shippedAt = (await details.rows()).发货时间 ?? '';
     expect(shippedAt).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
     // Each part of the money with its sign: no coupon and no balance, so the channel takes goods and freight.
     const amounts = await details.amounts();
@@ -82,7 +83,7 @@ describe('following orders', () => {
     for (const value of Object.values(amounts)) expect(value).toMatch(/^-?￥\d{1,3}(,\d{3})*\.\d{2}$/);
     expect(amounts).toMatchObject({ 优惠券: '-￥0.00', 余额支付: '-￥0.00' });
     const yuan = (money: string) => Number(money.replace(/[^\d.]/g, ''));
-    expect(yuan(amounts.支付宝支付)).toBeCloseTo(yuan(amounts.商品金额) + yuan(amounts.运费), 2);
+    expect(yuan(amounts.支付宝支付!)).toBeCloseTo(yuan(amounts.商品金额!) + yuan(amounts.运费!), 2);
     await host.pressBack();
     await expect.poll(() => details.isShown()).toBe(false);
     expect(await list.isShown()).toBe(true);
@@ -100,33 +101,33 @@ describe('following orders', () => {
     await list.showTab('待付款');
     const unpaid = marks.filter((m) => m !== shipped);
     await expect.poll(() => list.marks()).toEqual(unpaid.slice(0, 10));
-    await list.press(unpaid[0], '关闭订单');
+    await list.press(one(unpaid, 0), '关闭订单');
     await toastSaying(host, '取消订单成功！').waitFor();
     await expect.poll(() => list.marks()).toEqual(unpaid.slice(1));
     expect(dialogs).toEqual([]);
 
     // Paying another one from the list: the sheet, the channel, the result screen.
-    await list.press(unpaid[1], '立即付款');
+    await list.press(one(unpaid, 1), '立即付款');
     await host.page.locator('.van-action-sheet__item', { hasText: '支付宝' }).click();
     const cashier = new CashierPage(host);
     await cashier.shown();
     await cashier.confirm();
     await host.waitForWindow('../paySuccess', 'shown');
-    await expect.poll(async () => ((await paymentResult(member, unpaid[1])) as { Order_Mark?: string } | null)?.Order_Mark).toBe(unpaid[1]);
+    await expect.poll(async () => ((await paymentResult(member, one(unpaid, 1))) as { Order_Mark?: string } | null)?.Order_Mark).toBe(one(unpaid, 1));
     await host.pressBack();
     await expect.poll(async () => (await host.windowIds()).includes('../paySuccess')).toBe(false);
 
     // Cancelling the paid order asks first, saying where its money goes; "否" keeps it.
     await list.showTab('全部');
-    await expect.poll(async () => (await list.marks()).includes(unpaid[1])).toBe(true);
+    await expect.poll(async () => (await list.marks()).includes(one(unpaid, 1))).toBe(true);
     const cancels = sentTo(host, 'OrderCancel');
-    await list.press(unpaid[1], '取消');
+    await list.press(one(unpaid, 1), '取消');
     await expect
       .poll(() => host.page.getByTestId('modal-message').textContent())
       .toMatch(/^确定取消该订单吗？取消后支付宝支付的￥[\d,]+\.\d{2}原路退回支付宝。$/);
     await answerDialog(host, 1);
     expect(cancels).toEqual([]);
-    await list.press(unpaid[1], '取消');
+    await list.press(one(unpaid, 1), '取消');
     await host.page.getByTestId('modal-message').waitFor();
     await answerDialog(host, 0);
     await expect.poll(() => cancels.length).toBe(1);

@@ -72,7 +72,7 @@ describe('product details', () => {
     await details.addToCart();
     await toastSaying(host, '已成功加入购物车！').waitFor();
     expect(carts).toMatchObject([{ Pid: 1012, number: 1, Cart_PrintIds: '' }]);
-    expect(String(carts[0].Skus).split(',')).toHaveLength(2);
+    expect(String(carts[0]!.Skus).split(',')).toHaveLength(2);
     await expect.poll(async () => (await (await host.frame('launch')).getByTestId('cart-badge').textContent())?.trim()).toBe('1');
 
     await details.favourite();
