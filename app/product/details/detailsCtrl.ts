@@ -5,7 +5,7 @@ import type { EventPayload } from '../../../host/api';
 import { formatMoney } from '../../core/format';
 import { textField } from '../../tables/eventTable';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
-import { lowestCount, wholeOf, type ProductRecord, type SkuValue } from '../shared/records';
+import { cartQuantity, lowestCount, type ProductRecord, type SkuValue } from '../shared/records';
 import { choose, defaultPick, groupRows, type SkuPick, type SkuRow } from '../shared/sku';
 import { isSoldOut, settleQuantity, stepQuantity } from '../../shared/quantity';
 import { WindowIds } from '../../tables/windowTable';
@@ -15,7 +15,7 @@ export type DetailsDeps = ProductDeps;
 export function detailsCtrl(deps: DetailsDeps) {
   const page = createProductPage(deps);
   const { state: view } = page;
-  const { dialogs, userInfo } = deps;
+  const { dialogs } = deps;
 
   const sku = {
     rows: [] as SkuRow[],
@@ -75,15 +75,11 @@ export function detailsCtrl(deps: DetailsDeps) {
   }
 
   async function joinShopping(): Promise<void> {
-    const record = state.record;
-    if (record === null) return;
-    const p = record.Product;
-    if (!userInfo.has_login()) return page.login();
-    if (p.Product_DiyID > 0) return void dialogs.toast('该类产品请在PC端完成定制下单！');
+    const p = page.cartProduct();
+    if (p === null) return;
     if (state.sku.key === '') return void dialogs.toast('请选择商品属性！');
     if (state.sku.stock === 0) return void dialogs.toast('商品预售中！敬请期待');
-    const n = wholeOf(state.sku.quantity);
-    const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
+    const quantity = cartQuantity(state.sku.quantity, p);
     state.sku.quantity = String(quantity);
     await page.addToCart(
       deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.sku.key }, 'details'),

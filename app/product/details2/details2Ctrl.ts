@@ -9,6 +9,7 @@ import { textField } from '../../tables/eventTable';
 import { latest, type Turn } from '../../kit/latest';
 import { coverMs, createProductPage, galleryInterval, type ProductDeps } from '../shared/productPage';
 import {
+  cartQuantity,
   isRecord,
   lowestCount,
   num,
@@ -16,7 +17,6 @@ import {
   records,
   skuValuesOf,
   text,
-  wholeOf,
   type ProductRecord,
   type SkuValue,
 } from '../shared/records';
@@ -82,7 +82,7 @@ export const hotlineLines = {
 
 export function details2Ctrl(deps: Details2Deps) {
   const page = createProductPage(deps);
-  const { dialogs, userInfo, korrin } = deps;
+  const { dialogs, korrin } = deps;
 
   const state = Object.assign(page.state, {
     view: 'standard' as 'creative' | 'standard',
@@ -271,17 +271,13 @@ export function details2Ctrl(deps: Details2Deps) {
   }
 
   async function joinShopping(): Promise<void> {
-    const record = state.record;
-    if (record === null) return;
-    const p = record.Product;
-    if (!userInfo.has_login()) return page.login();
-    if (p.Product_DiyID > 0) return void dialogs.toast('该类产品请在PC端完成定制下单！');
+    const p = page.cartProduct();
+    if (p === null) return;
     const key = getSkuCur(state.rows);
     if (key === '') return void dialogs.toast('请选择商品属性！');
     const prints = printIds();
     if (prints === null) return void dialogs.toast('请选择印刷模版');
-    const n = wholeOf(state.quantity);
-    const quantity = Number.isNaN(n) ? lowestCount(p) : n > p.Product_Stock ? p.Product_Stock : n;
+    const quantity = cartQuantity(state.quantity, p);
     state.quantity = String(quantity);
     const diys = (num(p.DiyType_ID) ?? 0) > 0 ? `${p.DiyType_ID}-` : '';
     await page.addToCart(

@@ -18,7 +18,7 @@ import { HostKeys } from '../../core/storageKeys';
 import { sendEvent } from '../../tables/eventTable';
 import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
-import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fields, type ProductRecord } from './records';
+import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fields, type ProductFields, type ProductRecord } from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
 
 export interface ProductDeps {
@@ -194,6 +194,21 @@ export function createProductPage(deps: ProductDeps) {
 
   const cartSizeFunc = (): Promise<void> => refreshCartBadge(deps);
 
+  /** The product a cart tap puts into the cart; null when there is none, the login opened or it is made to order. */
+  function cartProduct(): ProductFields | null {
+    const record = state.record;
+    if (record === null) return null;
+    if (!userInfo.has_login()) {
+      login();
+      return null;
+    }
+    if (record.Product.Product_DiyID > 0) {
+      dialogs.toast('该类产品请在PC端完成定制下单！');
+      return null;
+    }
+    return record.Product;
+  }
+
   /** Sends the cart request; the success toast and count refresh, or the failure toast. */
   async function addToCart(request: RequestDescription): Promise<void> {
     const answer = leniently(await deps.korrin.ask(request));
@@ -291,6 +306,7 @@ export function createProductPage(deps: ProductDeps) {
     renderHtml,
     getComment,
     cartSizeFunc,
+    cartProduct,
     addToCart,
     collect,
     couponTap,

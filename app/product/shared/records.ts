@@ -3,10 +3,9 @@
 
 import { isRecord, num, records, text, type Fields } from '../../core/fields';
 import { isCustomCarton as cartonRule } from '../../shared/customCarton';
+import { wholeOf } from '../../shared/quantity';
 
-export { isRecord, num, records, text, type Fields };
-
-export { wholeOf } from '../../shared/quantity';
+export { isRecord, num, records, text, wholeOf, type Fields };
 
 export interface SkuValue {
   ProductSkuGroup_ID: string;
@@ -139,6 +138,12 @@ export function toProductRecord(reply: unknown): ProductRecord | null {
 /** The minimum order quantity: 0 (or none) is read as 1. */
 export function lowestCount(product: ProductFields): number {
   return product.Product_LowestCount > 0 ? product.Product_LowestCount : 1;
+}
+
+/** The quantity put into the cart: the whole number typed, at most the stock; the minimum order when none is typed. */
+export function cartQuantity(field: string, product: ProductFields): number {
+  const n = wholeOf(field);
+  return Number.isNaN(n) ? lowestCount(product) : n > product.Product_Stock ? product.Product_Stock : n;
 }
 
 /** A custom carton: made to a size of the shopper's own around its standard size. */

@@ -10,27 +10,25 @@ export const favourites: readonly number[] = [
   1023, 1003, 1012, 1021, 1031, 1041, 1061, 2401, 2501, 2513, 2611, 2701, 3003, 3021, 3053,
 ];
 
-const balancePairs: readonly { daysAgo: number; desc: string; amount: number }[] = [
-  { daysAgo: 88, desc: '账户充值', amount: 200 },
-  { daysAgo: 87, desc: '购物消费', amount: -120 },
-  { daysAgo: 86, desc: '购物消费', amount: -80 },
+type MoneyEntry = (typeof shop.moneyLog)[number];
+
+/** Each credit with the purchases that spend it again on the days after (one purchase of all of it unless told). */
+const credits: readonly (MoneyEntry & { spentIn?: readonly number[] })[] = [
+  { daysAgo: 88, desc: '账户充值', amount: 200, spentIn: [120, 80] },
   { daysAgo: 80, desc: '账户充值', amount: 100 },
-  { daysAgo: 79, desc: '购物消费', amount: -100 },
   { daysAgo: 75, desc: '签到奖励', amount: 5 },
-  { daysAgo: 74, desc: '购物消费', amount: -5 },
   { daysAgo: 66, desc: '退款返还', amount: 66 },
-  { daysAgo: 65, desc: '购物消费', amount: -66 },
   { daysAgo: 50, desc: '账户充值', amount: 300 },
-  { daysAgo: 49, desc: '购物消费', amount: -300 },
   { daysAgo: 35, desc: '活动奖励：会员日返现', amount: 15 },
-  { daysAgo: 34, desc: '购物消费', amount: -15 },
   { daysAgo: 25, desc: '账户充值', amount: 200 },
-  { daysAgo: 24, desc: '购物消费', amount: -200 },
   { daysAgo: 15, desc: '退款返还', amount: 42.8 },
-  { daysAgo: 14, desc: '购物消费', amount: -42.8 },
   { daysAgo: 6, desc: '账户充值', amount: 100 },
-  { daysAgo: 5, desc: '购物消费', amount: -100 },
 ];
+
+const balancePairs: readonly MoneyEntry[] = credits.flatMap(({ daysAgo, desc, amount, spentIn = [amount] }) => [
+  { daysAgo, desc, amount },
+  ...spentIn.map((spent, i) => ({ daysAgo: daysAgo - 1 - i, desc: '购物消费', amount: -spent })),
+]);
 
 /** Oldest first, as the balance runs. */
 export const moneyLog = [...shop.moneyLog, ...balancePairs].sort((a, b) => b.daysAgo - a.daysAgo);
