@@ -43,34 +43,47 @@ async function place(address: string, member: Member): Promise<unknown> {
   }
 }
 
+/** New members each with the product in the cart and the coupon, placing at once on a fresh process killed after `killAfter` answers. */
+async function killedRound(service: TestService, killAfter: number): Promise<{ members: Member[]; answers: unknown[] }> {
+  const db = service.app.korrin.db;
+  db.prepare('UPDATE products SET stock = ? WHERE id = 1004').run(STOCK);
+  // The process keeps real time: the coupon runs for a year from now.
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  db.prepare('UPDATE coupons SET starts_at = ?, ends_at = ? WHERE id = 1').run(nowSeconds - 86400, nowSeconds + 365 * 86400);
+  const members = Array.from({ length: MEMBERS }, () => {
+    const m = newMember(service, BALANCE_FEN);
+    putInCart(db, m, 1004, 1);
+    claimCoupon(db, m, 1);
+    return { ...m, token: createSession(db, m.id, Date.now()) };
+  });
+
+  const first = await serviceProcess(dir, children);
+  let answered = 0;
+  const killed = new Promise<void>((resolve) => first.child.once('exit', () => resolve()));
+  const answers = await Promise.all(
+    members.map(async (m) => {
+      const answer = await place(first.address, m);
+      answered += 1;
+      // Killed while most placements are still on their way.
+      if (answered === killAfter) first.child.kill('SIGKILL');
+      return answer;
+    }),
+  );
+  await killed;
+  return { members, answers };
+}
+
 describe('a service killed in the middle of order placement', () => {
   it.each(KILL_AFTER)('keeps every order whole or absent and every answered order, and starts again (killed after %i answers)', async (killAfter) => {
     service ??= await startTestService({ dbFile: join(dir, 'korrin.db') });
     const db = service.app.korrin.db;
-    db.prepare('UPDATE products SET stock = ? WHERE id = 1004').run(STOCK);
-    // The process keeps real time: the coupon runs for a year from now.
-    const nowSeconds = Math.floor(Date.now() / 1000);
-    db.prepare('UPDATE coupons SET starts_at = ?, ends_at = ? WHERE id = 1').run(nowSeconds - 86400, nowSeconds + 365 * 86400);
-    const members = Array.from({ length: MEMBERS }, () => {
-      const m = newMember(service as TestService, BALANCE_FEN);
-      putInCart(db, m, 1004, 1);
-      claimCoupon(db, m, 1);
-      return { ...m, token: createSession(db, m.id, Date.now()) };
-    });
-
-    const first = await serviceProcess(dir, children);
-    let answered = 0;
-    const killed = new Promise<void>((resolve) => first.child.once('exit', () => resolve()));
-    const answers = await Promise.all(
-      members.map(async (m) => {
-        const answer = await place(first.address, m);
-        answered += 1;
-        // Killed while most placements are still on their way.
-        if (answered === killAfter) first.child.kill('SIGKILL');
-        return answer;
-      }),
-    );
-    await killed;
+    // A loaded machine may answer every placement before the kill lands; such a round says nothing
+    // about a kill in the middle, so it is placed again with new members.
+    let round = await killedRound(service, killAfter);
+    for (let tries = 1; tries < 4 && !round.answers.some((a) => a === undefined); tries += 1) {
+      round = await killedRound(service, killAfter);
+    }
+    const { members, answers } = round;
     const committed = answers.filter((a): a is string => typeof a === 'string' && a.startsWith('out_trade_no='));
     expect(committed.length).toBeGreaterThan(0);
     expect(answers.some((a) => a === undefined)).toBe(true);
