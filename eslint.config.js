@@ -26,6 +26,8 @@ const hostOnlyApi = {
 };
 // Tests and their fixtures run the app on the fake host; the window entry connects to the browser host.
 const testSupport = ['app/**/*.test.ts', 'app/**/*fixtures.ts', 'app/**/testing/**', 'app/testing/**'];
+// Shipped code never leans on what only tests use.
+const noTestSupport = { regex: '^vitest$|(^|/)testing(/|$)', message: 'Shipped code never imports test support.' };
 const restrict = (files, patterns, ignores = []) => ({
   files,
   ignores,
@@ -37,16 +39,20 @@ const hostNoScreens = { regex: `^(\\.\\./)+app/(${screens.join('|')}|pages|main)
 const fakeNoBrowser = { regex: '^(\\.\\./)+(host/)?browser(/|$)', message: 'The fake host never imports the browser host.' };
 const appSource = (folder) => [`app/${folder}/**/*.ts`, `app/${folder}/**/*.vue`];
 const layout = [
-  restrict(['app/**/*.ts', 'app/**/*.vue'], [hostOnlyApi], [...testSupport, 'app/main.ts']),
+  restrict(['app/**/*.ts', 'app/**/*.vue'], [hostOnlyApi, noTestSupport], [...testSupport, 'app/main.ts']),
+  restrict(['app/main.ts'], [noTestSupport]),
   ...Object.entries(above).flatMap(([folder, folders]) => [
-    restrict(appSource(folder), [upward(folders), folder === 'shared' ? noHost : hostOnlyApi], testSupport),
+    restrict(appSource(folder), [upward(folders), folder === 'shared' ? noHost : hostOnlyApi, noTestSupport], testSupport),
     restrict(testSupport.map((glob) => glob.replace(/^app\//, `app/${folder}/`)), [upward(folders)]),
   ]),
   // The service shares with the client only the rules of app/shared; its tests also hold it to the client's contract.
-  restrict(['service/**/*.ts'], [serviceSharedOnly, serviceNoHost], ['service/**/*.test.ts']),
-  restrict(['service/**/*.test.ts'], [serviceNoHost]),
-  restrict(['host/**/*.ts', 'host/**/*.vue'], [hostNoScreens]),
-  restrict(['host/fake/**/*.ts'], [hostNoScreens, fakeNoBrowser]),
+  restrict(['service/**/*.ts'], [serviceSharedOnly, serviceNoHost, noTestSupport], ['service/**/*.test.ts', 'service/testing/**']),
+  restrict(['service/**/*.test.ts', 'service/testing/**'], [serviceNoHost]),
+  restrict(['host/**/*.ts', 'host/**/*.vue'], [hostNoScreens, noTestSupport], ['host/**/*.test.ts', 'host/testing/**']),
+  restrict(['host/**/*.test.ts', 'host/testing/**'], [hostNoScreens]),
+  restrict(['host/fake/**/*.ts'], [hostNoScreens, fakeNoBrowser], ['host/fake/**/*.test.ts']),
+  restrict(['host/fake/**/*.test.ts'], [hostNoScreens, fakeNoBrowser]),
+  restrict(['scripts/**/*.ts'], [noTestSupport], ['scripts/**/*.test.ts', 'scripts/**/testing/**']),
 ];
 
 export default tseslint.config(
