@@ -1,10 +1,12 @@
 // Every screen, opened as the app opens it, with each operation it calls
-// answered badly in turn: no error escapes a handler or the view, no screen
-// shows NaN or a bare undefined/null, and no cover stays up after a reply.
+// answered badly in turn, then each operation a tap sends: no error escapes a
+// handler or the view, no screen shows NaN or a bare undefined/null (in its
+// state nor in its rendered view), and no cover stays up after a reply.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderToString } from '@vue/test-utils';
 import { Window } from 'happy-dom';
-import { isReactive, isRef, toRaw } from 'vue';
-import { createFakeApp, type FakeApp, type ScriptedReply } from '../../../host/fake';
+import { isReactive, isRef, toRaw, type Component } from 'vue';
+import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { startTestService, type TestService } from '../../../service/testing';
 import { createCoreKit } from '../../core/kit';
 import { buildRequest, operations } from '../../core/operations';
@@ -12,8 +14,9 @@ import { settings } from '../../core/settings';
 import type { ScreenDef } from '../../kit/screen';
 import { pages } from '../../pages';
 import { screenWindow } from '..';
-import { replyKinds } from './replyKinds';
+import { replyKinds, type ReplyKind } from './replyKinds';
 import { openedByTaps, screenCases, type DemoIds, type ScreenCase } from './screens';
+import { tapCases, type TapCase, type TapContext } from './taps';
 
 let service: TestService;
 let credentials: Record<string, string>;
@@ -38,7 +41,8 @@ beforeAll(async () => {
   }
   const returnRow = db.prepare('SELECT r.id FROM returns r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? LIMIT 1').get(user.User_ID) as { id: number } | undefined;
   const couponRow = db.prepare('SELECT coupon_id AS id FROM coupon_logs WHERE user_id = ? LIMIT 1').get(user.User_ID) as { id: number };
-  ids = { marks, returnId: returnRow?.id ?? 0, couponId: couponRow.id };
+  const reviews = JSON.parse((await service.get('GetOrderComment', { Uid: user.User_ID, token: user.User_TokenStr, mark: marks[3]! })).body) as Record<string, unknown>[];
+  ids = { marks, returnId: returnRow?.id ?? 0, couponId: couponRow.id, review: reviews.find((r) => !r.Comment_ID) ?? reviews[0]! };
 });
 afterAll(async () => {
   await service.close();
@@ -51,6 +55,7 @@ interface Run {
   app: FakeApp;
   ctrl: object;
   id: string;
+  view: Component;
 }
 
 async function openScreen(c: Case, app: FakeApp): Promise<Run> {
@@ -65,8 +70,42 @@ async function openScreen(c: Case, app: FakeApp): Promise<Run> {
     window: { visible: true, ...c.window, ...(extras === undefined ? {} : { extras }) },
   });
   c.open?.(app, ids);
-  return { app, ctrl, id: platform.windows.current.id };
+  return { app, ctrl, id: platform.windows.current.id, view: def.view };
 }
+
+/**
+ * What the screen's view shows for the controller's state as it stands: the
+ * view rendered to markup (the same template the window mounts), its text
+ * read, the bad words in it listed; a render that throws is listed too.
+ * Thousands of rows take a minute to render here: huge replies are checked
+ * in the state only (their rows are the good row repeated).
+ */
+async function shownBadly(run: Run): Promise<string[]> {
+  let html: string;
+  try {
+    html = await renderToString(run.view, { props: { ctrl: run.ctrl } });
+  } catch (error) {
+    return [`the view threw: ${String(error)}`];
+  }
+  const shown = textOf(html);
+  return [...new Set(shown.match(new RegExp(badText.source, 'g')) ?? [])].map((word) => `${word} in "${around(shown, word)}"`);
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** The text of rendered markup: comments and tags dropped, entities read. */
+function textOf(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => entities[name] ?? '')
+    .replace(/\s+/g, ' ');
+}
+
+const around = (text: string, word: string) => {
+  const at = text.indexOf(word);
+  return text.slice(Math.max(0, at - 30), at + word.length + 30).replace(/\s+/g, ' ');
+};
 
 /** The errors the window's funnel caught: every error line that is not a failed request. */
 const uncaught = (app: FakeApp) =>
@@ -160,6 +199,7 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
         }
         const where = `${target} answered by ${kind.name}`;
         expect(uncaught(app), where).toEqual([]);
+        if (kind.name !== 'huge arrays') expect(await shownBadly(run), where).toEqual([]);
         const main = c.mainRecord;
         if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
           expect(app.toasts.map((t) => t.message), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
