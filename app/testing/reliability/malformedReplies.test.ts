@@ -216,21 +216,146 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
   });
 });
 
-/** Operations no screen sends when it opens nor on the taps above; a new operation fails here until it is covered or named. */
-const notTried = [
-  'AddCart', 'AddReturnExchangeGoodsModel', 'AddressSetDefault', 'AliPay', 'ChangePass', 'CheckLogin', 'checkUsersAccuExist', 'delCartList',
-  'DelFavorProduct', 'DelUserAddress', 'EditAddress', 'FavorProduct', 'GetAppVersion', 'GetCouponUser', 'GetProductPackageItem',
-  'Get_PrintTemplateList', 'Get_PrintpriceList', 'Get_ProductSku_List', 'Modify_Phone', 'OrderCancel', 'PayOrder', 'QueryReceipt',
-  'RegisterUser', 'ResetPwdStep1', 'ResetPwdStep2', 'ResetPwdStep3', 'SendSms', 'SetCartChecked', 'SubMitComment', 'UpdateCart',
-  'Update_UserInfor',
-];
+/** A tap's request may also fail outright, not only hang: a dropped connection. */
+const tapKinds: readonly ReplyKind[] = [...replyKinds, { name: 'a dropped connection', make: () => Reply.fail('network') }];
+const failedKinds = new Set(['a hang past the time-out', 'a dropped connection']);
+
+/** What the tap got from the service: every reply of each route in order, and the cashier's answers. */
+interface TapRecording {
+  replies: Map<string, ScriptedReply[]>;
+  payments: FakeApp['payments'][number]['answer'][];
+}
+const tapRecordings = new Map<number, TapRecording>();
+const tapName = (t: TapCase, i: number) => `${t.operation} on ${t.on.page}#${i}`;
+
+/** Runs fake time on until no request is pending (or only hanging ones are left). */
+async function quiet(app: FakeApp, ms = 50) {
+  for (let round = 0; round < 240; round++) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+    await app.flush();
+    if (round > 4 && app.http.pending().length === 0) break;
+  }
+}
+
+/** The tap, as the view would make it: a rejection it leaves behind would reach the funnel. */
+function tap(t: TapCase, run: Run, ctx: TapContext, errors: string[]): void {
+  void Promise.resolve()
+    .then(() => t.act(run.ctrl as never, ctx))
+    .catch((error: unknown) => void errors.push(`the tap threw: ${String(error)}`));
+}
+
+async function tapBaseline(t: TapCase, i: number): Promise<TapRecording> {
+  const known = tapRecordings.get(i);
+  if (known !== undefined) return known;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  try {
+    const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false, paySandbox: true });
+    const run = await openScreen(t.on, app);
+    await quiet(app);
+    const errors: string[] = [];
+    t.fill?.(run.ctrl as never);
+    tap(t, run, { app, ids, settle: () => quiet(app) }, errors);
+    await quiet(app);
+    expect(errors).toEqual([]);
+    expect(app.http.sent(t.operation).length, `the tap sends ${t.operation}; the screen said ${JSON.stringify(said(app, 0))}`).toBeGreaterThan(0);
+    const replies = new Map<string, ScriptedReply[]>();
+    for (const r of app.http.requests) {
+      if (r.state !== 'replied' || r.response === undefined) continue;
+      const list = replies.get(r.route) ?? [];
+      list.push(Reply.text(r.response.body, r.response.status));
+      replies.set(r.route, list);
+    }
+    const recording = { replies, payments: app.payments.map((p) => p.answer) };
+    tapRecordings.set(i, recording);
+    return recording;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** The first good reply of the tap's own operation, read as JSON: the shape its bad replies are made from. */
+function goodOf(t: TapCase, recording: TapRecording): unknown {
+  const first = recording.replies.get(t.operation)?.[0] as { body?: string } | undefined;
+  try {
+    return JSON.parse(first?.body ?? 'null');
+  } catch {
+    return first?.body;
+  }
+}
+
+/** Toasts and alerts since `from`, in order. */
+const said = (app: FakeApp, from: number) =>
+  [...app.toasts.map((m) => ({ seq: m.seq, text: m.message })), ...app.dialogs.filter((d) => d.kind === 'alert').map((d) => ({ seq: d.seq, text: (d as { message: string }).message }))]
+    .filter((m) => m.seq > from)
+    .sort((a, b) => a.seq - b.seq)
+    .map((m) => m.text);
+
+/** Wait indicators the screen put up and left up. */
+const waiting = (app: FakeApp) => app.waiting.filter((w) => w.open && !w.byHost).map((w) => w.titles.at(-1));
+
+describe.each(tapCases.map((t, i) => [tapName(t, i), t, i] as const))('the tap that sends %s', (_name, t, i) => {
+  it('sends it on the service with no error', async () => {
+    await tapBaseline(t, i);
+  });
+
+  it.each(tapKinds.map((k) => [k.name, k] as const))('answered by %s', async (_kind, kind) => {
+    const recording = await tapBaseline(t, i);
+    vi.useFakeTimers();
+    try {
+      const app = createFakeApp({ stores: { credentials } });
+      for (const [route, list] of recording.replies) {
+        if (route === t.operation) continue;
+        app.http.replyOnce(route, ...list.slice(0, -1));
+        app.http.reply(route, list.at(-1)!);
+      }
+      app.http.reply(t.operation, kind.make(goodOf(t, recording)));
+      if (recording.payments.length > 0) app.answer.pay(...recording.payments);
+      const run = await openScreen(t.on, app);
+      await vi.advanceTimersByTimeAsync(11_000);
+      await app.flush();
+      t.fill?.(run.ctrl as never);
+      const coveredBefore = covered(run.ctrl);
+      const kept = t.keeps?.(run.ctrl as never, app);
+      const from = Math.max(0, ...app.toasts.map((m) => m.seq), ...app.dialogs.map((d) => d.seq));
+      const errors: string[] = [];
+      tap(t, run, { app, ids, settle: () => settle(app) }, errors);
+      await settle(app);
+
+      const where = `${t.operation} answered by ${kind.name}`;
+      const hanging = app.http.sent(t.operation).some((r) => r.state === 'pending');
+      expect([...uncaught(app), ...errors], where).toEqual([]);
+      expect(badValues(run.ctrl), where).toEqual([]);
+      if (kind.name !== 'huge arrays') expect(await shownBadly(run), where).toEqual([]);
+      // A request with no time-out of its own still waits: nothing is said yet, and the screen waits with it.
+      if (hanging) {
+        expect(said(app, from), where).toEqual([]);
+        return;
+      }
+      const failed = failedKinds.has(kind.name);
+      expect(said(app, from), where).toEqual(t.says[kind.name] ?? (failed ? t.says.failed : t.says.other));
+      expect(waiting(app), where).toEqual([]);
+      if (!coveredBefore && app.window(run.id)?.visible === true) expect(covered(run.ctrl), where).toBe(false);
+      if (t.keeps && (failed || !t.success?.includes(kind.name))) expect(t.keeps(run.ctrl as never, app), where).toEqual(kept);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/** Lets every reply and timer that falls due run, past the longest time-out. */
+async function settle(app: FakeApp) {
+  for (let round = 0; round < 3; round++) {
+    await vi.advanceTimersByTimeAsync(11_000);
+    await app.flush();
+  }
+}
 
 describe('the operations table', () => {
-  it('every operation is tried by some screen, or named as not tried yet', async () => {
+  it('every operation is tried by some screen as it opens or by a tap', async () => {
     for (const [i, c] of screenCases.entries()) await baseline(c, i);
     const tried = new Set([...goodReplies.values()].flatMap((m) => [...m.keys()]));
-    // A run may reach a named one on the way (the launch's sign-in again, say): what counts is that none is left out.
-    expect(Object.keys(operations).filter((o) => !tried.has(o) && !notTried.includes(o))).toEqual([]);
-    expect(notTried.filter((o) => !(o in operations))).toEqual([]);
+    for (const t of tapCases) tried.add(t.operation);
+    expect(Object.keys(operations).filter((o) => !tried.has(o))).toEqual([]);
   });
 });

@@ -36,12 +36,14 @@ export interface TapCase {
   /** The screen, wired as it opens. */
   on: ScreenCase & { extras?: (ids: DemoIds) => Record<string, unknown> };
   operation: keyof typeof operations;
+  /** What the shopper types or chooses before the tap. */
+  fill?(ctrl: never): void;
   /** The shopper's tap; its last step sends the operation. */
   act(ctrl: never, ctx: TapContext): unknown;
   says: Says;
   /**
-   * What must be the same after the tap as before it: on a failed request, and
-   * on every reply but those the screen reads as success (`success`).
+   * What must be the same after the tap as before it (after `fill`): on a failed
+   * request, and on every reply but those the screen reads as success (`success`).
    */
   keeps?(ctrl: never, app: FakeApp): unknown;
   success?: readonly string[];
@@ -82,13 +84,15 @@ const setting = { page: 'examples/ucenter/setting', window: { visible: true } } 
 const address = screen('examples/ucenter/address');
 const settingFailed = '修改失败,请重新尝试';
 const busy = '服务器繁忙，请稍等再试！';
-const aNumber = '13900139007';
+/** Numbers nobody holds: one per case, so that no case waits out another's SMS count-down at the service. */
+const freeNumbers = { sms: '13900139007', register: '13900139008', phone: '13900139009' } as const;
 
 export const tapCases: readonly TapCase[] = [
   // Product details: "加入购物车" and the favourite.
   {
     on: details,
     operation: 'AddCart',
+    fill: (c: DetailsCtrl) => c.state.sku.rows.forEach((row, i) => c.curSku(i, row.values[0]!)),
     act: (c: DetailsCtrl) => c.joinShopping(),
     says: { failed: ['加入购物车失败！'], other: ['已成功加入购物车！'] },
   },
@@ -168,7 +172,8 @@ export const tapCases: readonly TapCase[] = [
       app.answer.actionSheet(1);
       return c.pay(orderIn(c, 0));
     },
-    says: silent,
+    // A reply that is no statement is the shop's error, as a negative one.
+    says: { failed: [], other: ['系统错误'] },
     keeps: orderIds,
   },
   {
@@ -203,11 +208,11 @@ export const tapCases: readonly TapCase[] = [
   {
     on: screen('examples/ucenter/orderReturn'),
     operation: 'AddReturnExchangeGoodsModel',
-    act: (c: OrderReturnCtrl) => {
+    fill: (c: OrderReturnCtrl) => {
       c.choose(1);
       c.state.reason = '纸箱压坏了';
-      return c.submit();
     },
+    act: (c: OrderReturnCtrl) => c.submit(),
     says: silent,
     keeps: (c: OrderReturnCtrl, app) => [c.state.kind, c.state.reason, app.window('examples/ucenter/orderReturn')?.visible],
   },
@@ -218,10 +223,8 @@ export const tapCases: readonly TapCase[] = [
       extras: (ids) => ({ comments: ids.review, commentListWebview: 'commentList' }),
     },
     operation: 'SubMitComment',
-    act: (c: CommentCtrl) => {
-      c.state.text = '盒子结实，印刷清楚';
-      return c.submit();
-    },
+    fill: (c: CommentCtrl) => void (c.state.text = '盒子结实，印刷清楚'),
+    act: (c: CommentCtrl) => c.submit(),
     says: { failed: ['请检测网络'], other: ['失败'] },
     keeps: (c: CommentCtrl) => [c.state.text, c.state.subStart, c.state.mask],
   },
@@ -229,32 +232,30 @@ export const tapCases: readonly TapCase[] = [
   {
     on: login,
     operation: 'CheckLogin',
-    act: (c: LoginCtrl) => {
-      c.state.username = '13800138000';
-      c.state.password = 'korrin123';
-      return c.loginFunc();
-    },
+    fill: (c: LoginCtrl) => Object.assign(c.state, { username: '13800138000', password: 'korrin123' }),
+    act: (c: LoginCtrl) => c.loginFunc(),
     says: { failed: ['登录失败,请检查账户密码是否正确'], other: [], null: ['登录失败,请检查账户密码是否正确'], ...each(unreadable, ['登录失败,请检查账户密码是否正确']) },
     keeps: (c: LoginCtrl) => c.state.BtnState,
   },
   {
     on: login,
     operation: 'SendSms',
-    act: (c: LoginCtrl) => {
+    fill: (c: LoginCtrl) => {
       c.showForm(false);
-      c.state.regPhone = aNumber;
-      return c.getPhone();
+      c.state.regPhone = freeNumbers.sms;
     },
+    act: (c: LoginCtrl) => c.getPhone(),
     says: { failed: ['获取验证码失败,请稍后在尝试'], other: ['获取验证码失败,请稍后在尝试'] },
   },
   {
     on: login,
     operation: 'RegisterUser',
-    async act(c: LoginCtrl) {
+    fill: (c: LoginCtrl) => {
       c.showForm(false);
-      c.state.regPhone = aNumber;
+      Object.assign(c.state, { regPhone: freeNumbers.register, validatePhone: '123456', regPassword: 'pavra2024', regPasswordConfirm: 'pavra2024', agreed: true });
+    },
+    async act(c: LoginCtrl) {
       await c.getPhone();
-      Object.assign(c.state, { validatePhone: '123456', regPassword: 'pavra2024', regPasswordConfirm: 'pavra2024', agreed: true });
       return c.regFunc();
     },
     says: {
@@ -274,11 +275,11 @@ export const tapCases: readonly TapCase[] = [
     ([operation, step, tap]): TapCase => ({
       on: findPassword,
       operation,
-      act: (c: FindPasswordCtrl) => {
+      fill: (c: FindPasswordCtrl) => {
         Object.assign(c.state, { phone: '13800138000', code: '123456', password: 'pavra2024', passwordConfirm: 'pavra2024' });
         c.changeVakiAccountState(step);
-        return tap(c);
       },
+      act: (c: FindPasswordCtrl) => tap(c),
       says: { failed: ['请检测网络'], other: [busy] },
       keeps: (c: FindPasswordCtrl, app) => [
         c.state.valiAccountState,
@@ -300,33 +301,33 @@ export const tapCases: readonly TapCase[] = [
   {
     on: setting,
     operation: 'ChangePass',
-    act: (c: SettingCtrl) => {
+    fill: (c: SettingCtrl) => {
       c.openPage('password');
       Object.assign(c.state, { oldPass: 'not-the-password', newPass: 'pavra2024' });
-      return c.revisepasswordFunc();
     },
+    act: (c: SettingCtrl) => c.revisepasswordFunc(),
     says: { failed: [settingFailed], other: ['修改失败,请重确定修改信息'], null: [], ...each(unreadable, []) },
     keeps: (c: SettingCtrl) => [c.state.passReady, c.state.pages],
   },
   {
     on: setting,
     operation: 'checkUsersAccuExist',
-    act: (c: SettingCtrl) => {
+    fill: (c: SettingCtrl) => {
       c.openPage('phone');
-      Object.assign(c.state, { phoneStep: 2, newPhone: aNumber });
-      return c.valiNewPhone();
+      Object.assign(c.state, { phoneStep: 2, newPhone: freeNumbers.phone });
     },
+    act: (c: SettingCtrl) => c.valiNewPhone(),
     says: { failed: [settingFailed], other: ['出错了'] },
     keeps: (c: SettingCtrl) => [c.state.counting, c.state.valiText],
   },
   {
     on: setting,
     operation: 'Modify_Phone',
-    act: (c: SettingCtrl) => {
+    fill: (c: SettingCtrl) => {
       c.openPage('phone');
-      Object.assign(c.state, { phoneStep: 2, newPhone: aNumber, phoneCode: '123456' });
-      return c.subNewPhome();
+      Object.assign(c.state, { phoneStep: 2, newPhone: freeNumbers.phone, phoneCode: '123456' });
     },
+    act: (c: SettingCtrl) => c.subNewPhome(),
     says: { failed: [settingFailed], other: ['出错了'] },
     keeps: (c: SettingCtrl) => [c.state.submitReady, c.state.pages],
   },
