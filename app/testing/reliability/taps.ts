@@ -145,7 +145,8 @@ export const tapCases: readonly TapCase[] = [
   {
     on: cart,
     operation: 'UpdateCart',
-    act: (c: CartCtrl) => c.changeCount(0, -1),
+    // "+" on a plain line below its stock: the tap itself says nothing.
+    act: (c: CartCtrl) => c.changeCount(c.state.cartList.findIndex((l) => l.DiyType_ID === 0 && l.Cart_Number < l.ProductSku_Stock), 1),
     says: silent,
     keeps: (c: CartCtrl) => c.state.cartList.map((l) => l.Cart_ID),
   },
