@@ -125,7 +125,7 @@ function badValues(value: unknown, path = 'ctrl', seen = new Set<unknown>()): st
 }
 
 /** The loading cover the state still asks for. */
-const covered = (ctrl: object) => /"(loading|covered|cover)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
+const covered = (ctrl: object) => /"(loading|covered|cover|mask)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
 
 /** The shop's operations and the tracking service; a plain text (the legal pages) is its own content. */
 const isAnswered = (route: string) => route in operations || settings.trackUrl.endsWith(`/${route}`);
@@ -206,9 +206,10 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
           expect(app.window(run.id)?.visible, where).toBe(false);
         }
         expect(badValues(run.ctrl), where).toEqual([]);
-        // A screen whose main record failed goes back: its cover may stay behind it.
-        const shown = app.window(run.id)?.visible === true;
+        // A screen whose main record failed goes back (or its window pair does): its cover may stay behind it.
+        const shown = app.window(run.id)?.shown === true;
         if (shown && !c.coverStays && !(kind.hangs && app.http.pending().length > 0)) expect(covered(run.ctrl), where).toBe(false);
+        if (!(kind.hangs && app.http.pending().length > 0)) expect(waiting(app), where).toEqual([]);
       }
     } finally {
       vi.useRealTimers();
