@@ -134,6 +134,16 @@ const isAnswered = (route: string) => route in operations || settings.trackUrl.e
 const goodReplies = new Map<string, Map<string, unknown>>();
 const caseName = (c: Case, i: number) => `${c.page}#${i}`;
 
+/** Runs fake time on until no request is pending (or only hanging ones are left). */
+async function quiet(app: FakeApp, ms = 50) {
+  for (let round = 0; round < 200; round++) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+    await app.flush();
+    if (round > 4 && app.http.pending().length === 0) break;
+  }
+}
+
 async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
   const known = goodReplies.get(caseName(c, i));
   if (known !== undefined) return known;
@@ -141,18 +151,10 @@ async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
   try {
     const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false });
     const run = await openScreen(c, app);
-    const quiet = async () => {
-      for (let round = 0; round < 200; round++) {
-        await vi.advanceTimersByTimeAsync(50);
-        await new Promise((resolve) => setImmediate(resolve));
-        await app.flush();
-        if (round > 4 && app.http.pending().length === 0) break;
-      }
-    };
-    await quiet();
+    await quiet(app);
     if (c.taps) {
       c.taps(run.ctrl as never);
-      await quiet();
+      await quiet(app);
     }
     const replies = new Map<string, unknown>();
     for (const r of app.http.requests) {
@@ -223,21 +225,11 @@ const failedKinds = new Set(['a hang past the time-out', 'a dropped connection']
 
 /** What the tap got from the service: every reply of each route in order, and the cashier's answers. */
 interface TapRecording {
-  replies: Map<string, ScriptedReply[]>;
+  replies: Map<string, { status: number; body: string }[]>;
   payments: FakeApp['payments'][number]['answer'][];
 }
 const tapRecordings = new Map<number, TapRecording>();
 const tapName = (t: TapCase, i: number) => `${t.operation} on ${t.on.page}#${i}`;
-
-/** Runs fake time on until no request is pending (or only hanging ones are left). */
-async function quiet(app: FakeApp, ms = 50) {
-  for (let round = 0; round < 240; round++) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => setImmediate(resolve));
-    await app.flush();
-    if (round > 4 && app.http.pending().length === 0) break;
-  }
-}
 
 /** The tap, as the view would make it: a rejection it leaves behind would reach the funnel. */
 function tap(t: TapCase, run: Run, ctx: TapContext, errors: string[]): void {
@@ -260,12 +252,10 @@ async function tapBaseline(t: TapCase, i: number): Promise<TapRecording> {
     await quiet(app);
     expect(errors).toEqual([]);
     expect(app.http.sent(t.operation).length, `the tap sends ${t.operation}; the screen said ${JSON.stringify(said(app, 0))}`).toBeGreaterThan(0);
-    const replies = new Map<string, ScriptedReply[]>();
+    const replies: TapRecording['replies'] = new Map();
     for (const r of app.http.requests) {
       if (r.state !== 'replied' || r.response === undefined) continue;
-      const list = replies.get(r.route) ?? [];
-      list.push(Reply.text(r.response.body, r.response.status));
-      replies.set(r.route, list);
+      replies.set(r.route, [...(replies.get(r.route) ?? []), { status: r.response.status, body: r.response.body }]);
     }
     const recording = { replies, payments: app.payments.map((p) => p.answer) };
     tapRecordings.set(i, recording);
@@ -277,11 +267,11 @@ async function tapBaseline(t: TapCase, i: number): Promise<TapRecording> {
 
 /** The first good reply of the tap's own operation, read as JSON: the shape its bad replies are made from. */
 function goodOf(t: TapCase, recording: TapRecording): unknown {
-  const first = recording.replies.get(t.operation)?.[0] as { body?: string } | undefined;
+  const body = recording.replies.get(t.operation)?.[0]?.body ?? 'null';
   try {
-    return JSON.parse(first?.body ?? 'null');
+    return JSON.parse(body);
   } catch {
-    return first?.body;
+    return body;
   }
 }
 
@@ -305,10 +295,12 @@ describe.each(tapCases.map((t, i) => [tapName(t, i), t, i] as const))('the tap t
     vi.useFakeTimers();
     try {
       const app = createFakeApp({ stores: { credentials } });
+      // Every other request is answered as the service answered it, in the same order.
       for (const [route, list] of recording.replies) {
         if (route === t.operation) continue;
-        app.http.replyOnce(route, ...list.slice(0, -1));
-        app.http.reply(route, list.at(-1)!);
+        const replies = list.map((r) => Reply.text(r.body, r.status));
+        app.http.replyOnce(route, ...replies.slice(0, -1));
+        app.http.reply(route, replies.at(-1)!);
       }
       app.http.reply(t.operation, kind.make(goodOf(t, recording)));
       if (recording.payments.length > 0) app.answer.pay(...recording.payments);

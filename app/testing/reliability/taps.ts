@@ -56,7 +56,7 @@ const screen = (page: string) => {
 };
 
 /** The replies the gateway reads as the value null: the data fetch's unreadable bodies. */
-export const unreadable = ['invalid JSON', 'an HTML page with status 200', 'an empty 200'] as const;
+const unreadable = ['invalid JSON', 'an HTML page with status 200', 'an empty 200'] as const;
 const each = (kinds: readonly string[], says: readonly string[]) => Object.fromEntries(kinds.map((k) => [k, says]));
 const silent: Says = { failed: [], other: [] };
 const valueKinds = ['null', 'the wrong type', 'missing fields', 'huge arrays'] as const;
@@ -110,6 +110,7 @@ export const tapCases: readonly TapCase[] = [
     act: (c: Details2Ctrl) => c.printingFunc(true),
     says: silent,
     keeps: (c: Details2Ctrl) => [c.print.page, c.print.templates],
+    success: ['huge arrays'],
   },
   {
     on: details2,
@@ -117,6 +118,7 @@ export const tapCases: readonly TapCase[] = [
     act: (c: Details2Ctrl) => c.printingFunc(true),
     says: silent,
     keeps: (c: Details2Ctrl) => c.print.priceId,
+    success: ['huge arrays'],
   },
   {
     on: details2,
@@ -336,7 +338,8 @@ export const tapCases: readonly TapCase[] = [
     on: setting,
     operation: 'GetAppVersion',
     act: (c: SettingCtrl) => c.checkUpdate(),
-    says: silent,
+    // The first entry of a long list is the version installed.
+    says: { failed: [], other: [], 'huge arrays': ['已经是最新版本'] },
     keeps: (c: SettingCtrl) => c.state.updateReady,
   },
   // Delivery addresses: save, delete, the default.
