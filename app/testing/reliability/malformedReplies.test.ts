@@ -316,6 +316,7 @@ describe.each(tapCases.map((t, i) => [tapName(t, i), t, i] as const))('the tap t
       await settle(app);
 
       const where = `${t.operation} answered by ${kind.name}`;
+      expect(app.http.sent(t.operation).length, `${where}: the tap sends it`).toBeGreaterThan(0);
       const hanging = app.http.sent(t.operation).some((r) => r.state === 'pending');
       expect([...uncaught(app), ...errors], where).toEqual([]);
       expect(badValues(run.ctrl), where).toEqual([]);

@@ -16,6 +16,7 @@ import type { OrderReturnCtrl } from '../../orders/orderReturn/orderReturnCtrl';
 import type { CouponDetailCtrl } from '../../product/couponDetail/couponDetailCtrl';
 import type { DetailsCtrl } from '../../product/details/detailsCtrl';
 import type { Details2Ctrl } from '../../product/details2/details2Ctrl';
+import type { OrderCtrl } from '../../product/order/orderCtrl';
 import { screenCases, type DemoIds, type ScreenCase } from './screens';
 
 export interface TapContext {
@@ -102,6 +103,21 @@ export const tapCases: readonly TapCase[] = [
     act: (c: DetailsCtrl) => c.collect(),
     says: { failed: ['网络超时或未登录！'], other: ['已收藏'] },
     keeps: (c: DetailsCtrl) => c.favouriteLook.value,
+  },
+  // The custom carton: its own sizes; a failure says nothing.
+  {
+    on: screen('examples/commodity/order'),
+    operation: 'AddCart',
+    fill: (c: OrderCtrl) => c.state.rows.forEach((row, i) => c.curSku(i, row.values[0]!)),
+    act: (c: OrderCtrl) => c.joinShopping(),
+    says: { failed: [], other: ['已成功加入购物车！'] },
+  },
+  {
+    on: screen('examples/commodity/order'),
+    operation: 'FavorProduct',
+    act: (c: OrderCtrl) => c.collect(),
+    says: { failed: ['网络超时或未登录！'], other: ['已收藏'] },
+    keeps: (c: OrderCtrl) => c.state.addedNow,
   },
   // Packaging details: printing on, and a specification value.
   {
