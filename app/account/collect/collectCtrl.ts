@@ -1,6 +1,7 @@
 // The favourites: the member's favourite products, ten a page, each opening
 // its product or removed after an action sheet.
 import type { Dialogs } from '../../../host/api';
+import { leniently } from '../../core/gateway';
 import { launchWindowId } from '../../tables/windowTable';
 import { memberList, openProduct, type MemberListDeps } from '../memberLists/memberList';
 import { readFavourites, type FavouriteRow } from '../memberLists/records';
@@ -20,7 +21,7 @@ export function collectCtrl(deps: CollectDeps) {
       buttons: [{ title: '确定', style: 'destructive' }],
     });
     if (chosen !== 1) return;
-    const answer = await deps.korrin.ask(deps.buildRequest('DelFavorProduct', { Fid: row.FavorProduct_ID }));
+    const answer = leniently(await deps.korrin.ask(deps.buildRequest('DelFavorProduct', { Fid: row.FavorProduct_ID })));
     if (!answer.ok) {
       deps.dialogs.toast('请检测网络');
     } else if (answer.value) {

@@ -181,7 +181,7 @@ export function settingCtrl(deps: SettingDeps) {
     const old: Change = {};
     for (const key of Object.keys(change) as (keyof Change)[]) Object.assign(old, { [key]: profile[key] });
     Object.assign(profile, change);
-    const answer = await korrin.ask(
+    const answer = leniently(await korrin.ask(
       buildRequest('Update_UserInfor', {
         User_Sex: profile.User_Sex,
         User_Name: profile.User_Name,
@@ -190,7 +190,7 @@ export function settingCtrl(deps: SettingDeps) {
         User_Province: profile.User_Province,
         User_City: profile.User_City,
       }),
-    );
+    ));
     const outcome = answer.ok ? profileReply(answer.value) : { accepted: false, toast: failedRequest };
     dialogs.toast(outcome.toast);
     if (!outcome.accepted) {
@@ -300,7 +300,7 @@ export function settingCtrl(deps: SettingDeps) {
     }
     state.counting = true;
     countdown.start();
-    const answer = await korrin.ask(buildRequest('checkUsersAccuExist', { strData: phone }));
+    const answer = leniently(await korrin.ask(buildRequest('checkUsersAccuExist', { strData: phone })));
     if (answer.ok && num(answer.value) === 0) {
       dialogs.toast('请等待信息');
       return;
@@ -322,7 +322,7 @@ export function settingCtrl(deps: SettingDeps) {
       return;
     }
     await onePhoneSubmit(async () => {
-      const answer = await korrin.ask(buildRequest('Modify_Phone', { Phone: phone, Code: code }));
+      const answer = leniently(await korrin.ask(buildRequest('Modify_Phone', { Phone: phone, Code: code })));
       if (answer.ok && num(answer.value) === 0) {
         dialogs.toast('手机号码修改成功');
         dialogs.toast(signInAgain);

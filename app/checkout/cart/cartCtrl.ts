@@ -150,7 +150,7 @@ export function cartCtrl(deps: CartDeps) {
   }
 
   async function delCartList(ids: number[]): Promise<void> {
-    const answer = await korrin.ask(buildRequest('delCartList', { Cids: ids.join(',') }));
+    const answer = leniently(await korrin.ask(buildRequest('delCartList', { Cids: ids.join(',') })));
     // The service answers false when it deleted nothing.
     if (answer.ok && answer.value !== false) {
       dialogs.toast('删除成功！');
@@ -250,7 +250,7 @@ export function cartCtrl(deps: CartDeps) {
     async collect(index: number): Promise<void> {
       const line = state.cartList[index];
       if (line === undefined) return;
-      const answer = await korrin.ask(buildRequest('FavorProduct', { Pids: line.Product_ID }, 'cart'));
+      const answer = leniently(await korrin.ask(buildRequest('FavorProduct', { Pids: line.Product_ID }, 'cart')));
       if (!answer.ok) dialogs.toast('网络超时或重新登录！');
       else dialogs.toast(trueLike(answer.value) ? '收藏成功！' : '已收藏！');
     },

@@ -2,7 +2,7 @@
 // after the order was placed, and from an unpaid order ("立即付款").
 import type { Dialogs, PayChannel, Payment, Windows } from '../../../host/api';
 import { isRecord, text } from '../../core/fields';
-import type { Korrin } from '../../core/gateway';
+import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
 import type { ScreenWindow } from '../../kit/screen';
@@ -97,7 +97,7 @@ const unpaidTab = (deps: PaymentDeps) => () => showOrderList(deps, 1);
 
 /** The statement AliPay answers for a placed order; null when it answered none. */
 async function statementOf(deps: PaymentDeps, mark: string): Promise<PayReply | null> {
-  const answer = await deps.korrin.ask(deps.buildRequest('AliPay', { OrderMark: mark }));
+  const answer = leniently(await deps.korrin.ask(deps.buildRequest('AliPay', { OrderMark: mark })));
   return answer.ok ? readPayReply(answer.value, forPlacedOrder) : null;
 }
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Dialogs, Windows } from '../../../host/api';
 import type { UserInfo } from '../../core/account';
 import { text } from '../../core/fields';
-import type { Korrin } from '../../core/gateway';
+import { leniently, type Korrin } from '../../core/gateway';
 import type { CoreKit } from '../../core/kit';
 import type { Road } from '../../kit/road';
 import { windowEntry, WindowIds, type WindowId } from '../../tables/windowTable';
@@ -82,7 +82,7 @@ export function commentCtrl(deps: CommentDeps) {
       state.mask = true;
       // The final ",": dropped from what is sent, so that a second try sends the same names.
       const names = photos.state.names ?? '';
-      const answer = await deps.korrin.ask(
+      const answer = leniently(await deps.korrin.ask(
         deps.buildRequest('SubMitComment', {
           Oid: entry.Order_ID,
           Pid: entry.Product_ID,
@@ -91,7 +91,7 @@ export function commentCtrl(deps: CommentDeps) {
           isanonymity: state.anonymous ? 1 : 0,
           imgs: names === '' ? '' : names.slice(0, -1),
         }),
-      );
+      ));
       if (!answer.ok) return failed('请检测网络');
       if (!trueLike(answer.value)) return failed('失败');
       deps.dialogs.toast('评论成功');

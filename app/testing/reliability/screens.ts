@@ -7,6 +7,8 @@ export interface DemoIds {
   marks: Record<number, string>;
   returnId: number;
   couponId: number;
+  /** A line of a completed order as the review centre hands it to the review. */
+  review: Record<string, unknown>;
 }
 
 export interface ScreenCase {
@@ -40,6 +42,12 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
   { page: 'examples/search', taps: (c: { searchFor(keyword: string): unknown }) => c.searchFor('纸箱'), open: send('examples/search', 'openSearch') },
   { page: 'examples/commodity/details', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })) },
   { page: 'examples/commodity/details2', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })) },
+  // Creative packaging: its own record, ordered by telephone; a record without pictures still shows.
+  {
+    page: 'examples/commodity/details2',
+    mainRecord: { route: 'GetProductPackageItem', shown: ['missing fields'] },
+    open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 8 })),
+  },
   { page: 'examples/commodity/order', mainRecord: { route: 'GetCustomizeItem', toasts: { null: '该商品不支持定制尺寸', 'an empty 200': '该商品不支持定制尺寸' } }, open: send('order', 'freshenorder', () => ({ id: '2401' })) },
   { page: 'examples/commodity/couponDetail', coverStays: true, open: send('couponDetail', 'action', (ids) => ({ id: String(ids.couponId) })) },
   { page: 'examples/shoppingCart', window: { visible: true }, taps: (c: { settle(): unknown }) => c.settle(), open: send('examples/shoppingCart', 'classifyOpen') },
@@ -55,13 +63,15 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
     open: send('orderDetails', 'freshen', (ids: DemoIds) => ({ mark: ids.marks[state], state, cateId: 0 })),
   })),
   { page: 'examples/ucenter/ems', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[2] }) },
-  { page: 'examples/ucenter/commentList1', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[3] }) },
+  { page: 'examples/ucenter/commentList1', window: { opened: true, visible: true }, coverStays: true, extras: (ids) => ({ mark: ids.marks[3] }) },
   { page: 'examples/ucenter/orderReturn', window: { opened: true, visible: true }, extras: (ids) => ({ oId: 0, oMark: ids.marks[3] }) },
   { page: 'examples/ucenter/orderReturnDetail', window: { opened: true, visible: true }, extras: (ids) => ({ returnId: ids.returnId }) },
   { page: 'examples/ucenter/collect', ...titled },
-  { page: 'examples/ucenter/balance', ...titled },
+  // A failed request says so and leaves the wait picture up, until a list comes.
+  { page: 'examples/ucenter/balance', ...titled, coverStays: true },
   { page: 'examples/ucenter/pavradou', ...titled },
-  { page: 'examples/ucenter/coupon', ...titled },
+  // A failed request says so and leaves the wait picture up, until a list comes.
+  { page: 'examples/ucenter/coupon', ...titled, coverStays: true },
   { page: 'examples/ucenter/address', window: { opened: true, visible: true }, extras: () => ({ pageType: 'settlementBack' }) },
   {
     page: 'examples/ucenter/editaddress2',

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Dialogs, KeyValueStore, Windows } from '../../../../host/api';
 import type { CoreKit } from '../../../core/kit';
-import type { Korrin } from '../../../core/gateway';
+import { leniently, type Korrin } from '../../../core/gateway';
 import { LocalKeys } from '../../../core/storageKeys';
 import { latest } from '../../../kit/latest';
 import type { Road } from '../../../kit/road';
@@ -70,7 +70,7 @@ export function addressCtrl(deps: AddressDeps) {
   async function deleteAddress(row: AddressRow): Promise<void> {
     const pressed = await dialogs.confirm('是否删除该条记录?', '信息提示', ['确定', '取消']);
     if (pressed !== 0) return;
-    const answer = await korrin.ask(buildRequest('DelUserAddress', { Uaid: String(row.address.UserAddress_ID) }));
+    const answer = leniently(await korrin.ask(buildRequest('DelUserAddress', { Uaid: String(row.address.UserAddress_ID) })));
     if (!answer.ok) return;
     if (!isTruthy(answer.value)) {
       dialogs.toast(retry);
@@ -80,7 +80,7 @@ export function addressCtrl(deps: AddressDeps) {
   }
 
   async function setDefault(row: AddressRow): Promise<boolean> {
-    const answer = await korrin.ask(buildRequest('AddressSetDefault', { Uaid: row.address.UserAddress_ID }));
+    const answer = leniently(await korrin.ask(buildRequest('AddressSetDefault', { Uaid: row.address.UserAddress_ID })));
     if (answer.ok && !isTruthy(answer.value)) dialogs.toast(retry);
     return answer.ok && isTruthy(answer.value);
   }
