@@ -222,7 +222,7 @@ export interface HttpRequest {
   /** GET query; null and undefined values are left out. */
   params?: Record<string, QueryValue>;
   responseType?: 'json' | 'text';
-  /** Milliseconds; absent means no time-out of the request's own. */
+  /** Milliseconds; absent means no time-out of the request's own (the container's applies). */
   timeout?: number;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { containerTimeoutMs } from '../model/http';
 import { createHttp, HttpError, requestUrl } from './http';
 
 const base = 'http://127.0.0.1:9000/window.html?page=x';
@@ -51,13 +52,19 @@ describe('http', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('ends a request that outlives its time-out with timeout, and aborts it', async () => {
+  it.each([
+    ['its own time-out', 3000, 3000],
+    ['the container\'s time-out when it names none', undefined, containerTimeoutMs],
+  ])('ends a request that outlives %s with timeout, and aborts it', async (_case, timeout, due) => {
     vi.useFakeTimers();
     const { http, fetch } = client(silent);
-    const pending = http.send({ method: 'GET', url: '/slow', timeout: 3000 });
-    const outcome = expect(pending).rejects.toMatchObject({ kind: 'timeout' });
-    await vi.advanceTimersByTimeAsync(3000);
-    await outcome;
+    const pending = http.send({ method: 'GET', url: '/slow', ...(timeout === undefined ? {} : { timeout }) });
+    let failed: unknown;
+    pending.catch((e: unknown) => (failed = e));
+    await vi.advanceTimersByTimeAsync(due - 1);
+    expect(failed).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toMatchObject({ kind: 'timeout' });
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import type { Http, HttpFailure, HttpFailureKind, HttpRequest, HttpResponse } from '../api';
+import { timeoutOf } from '../model/http';
 
 export class HttpError extends Error implements HttpFailure {
   constructor(
@@ -32,22 +33,20 @@ export function createHttp(deps: HttpDeps): Http {
     if (!deps.online()) throw new HttpError('offline', 'no network connection');
     const abort = new AbortController();
     let timedOut = false;
-    const timer =
-      timeout !== undefined && timeout > 0
-        ? deps.setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, timeout)
-        : undefined;
+    const ms = timeoutOf(timeout);
+    const timer = deps.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ms);
     try {
       const response = await deps.fetch(url, { ...init, signal: abort.signal });
       const body = await response.text();
       return { status: response.status, body };
     } catch (error) {
-      if (timedOut) throw new HttpError('timeout', `no reply within ${timeout} ms`);
+      if (timedOut) throw new HttpError('timeout', `no reply within ${ms} ms`);
       throw new HttpError('network', error instanceof Error ? error.message : String(error));
     } finally {
-      if (timer !== undefined) deps.clearTimeout(timer);
+      deps.clearTimeout(timer);
     }
   }
 

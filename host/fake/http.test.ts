@@ -1,3 +1,4 @@
+import { containerTimeoutMs } from '../model/http';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpFailure, HttpRequest } from '../api';
@@ -111,7 +112,9 @@ describe('time-outs under fake timers', () => {
     ['a reply later than the time-out', Reply.after(6000, 1), 5000, 5000, { failed: 'timeout' }],
     ['a scripted time-out', { fail: 'timeout' }, 3000, 3000, { failed: 'timeout' }],
     ['a reply within the time-out', Reply.after(4000, 1), 5000, 4000, { status: 200, body: '1' }],
-    ['a late reply without a time-out', Reply.after(60000, 1), undefined, 60000, { status: 200, body: '1' }],
+    ['a reply without a time-out of its own, within the container\'s', Reply.after(29000, 1), undefined, 29000, { status: 200, body: '1' }],
+    ['a late reply without a time-out of its own', Reply.after(60000, 1), undefined, containerTimeoutMs, { failed: 'timeout' }],
+    ['a scripted time-out without a time-out of its own', { fail: 'timeout' }, undefined, containerTimeoutMs, { failed: 'timeout' }],
   ])('settle %s exactly when due', async (_case, reply, timeout, due, expected) => {
     vi.useFakeTimers();
     const app = createFakeApp();
@@ -125,15 +128,6 @@ describe('time-outs under fake timers', () => {
     expect(settled).toEqual(expected);
     await vi.runAllTimersAsync();
     expect(settled).toEqual(expected);
-  });
-
-  it('leaves a scripted time-out without a time-out of its own pending for good', async () => {
-    vi.useFakeTimers();
-    const app = createFakeApp();
-    app.http.reply('GetIndexBanner', { fail: 'timeout' });
-    void app.launch.http.send({ method: 'GET', url: base + 'GetIndexBanner' });
-    await vi.runAllTimersAsync();
-    expect(app.http.requests[0]?.state).toBe('pending');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Http, HttpFailure, HttpFailureKind, HttpRequest, HttpResponse, QueryValue } from '../api';
 import type { Kernel } from './kernel';
+import { timeoutOf } from '../model/http';
 
 /** A request as handed to an in-process service; Fastify's `inject` takes it as it is. */
 export interface ServiceRequest {
@@ -175,7 +176,8 @@ export function createFakeHttp(kernel: Kernel, online: () => boolean, service: S
 
   const send = (window: string, request: HttpRequest, url: string, body: string | undefined, payload: unknown, headers: Record<string, string>) =>
     new Promise<HttpResponse>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ms = timeoutOf(request.timeout);
+      const timer = setTimeout(() => fail('timeout', `no reply within ${ms} ms`), ms);
       const entry: HttpRecord = {
         seq: kernel.seq(),
         window,
@@ -226,10 +228,6 @@ export function createFakeHttp(kernel: Kernel, online: () => boolean, service: S
       };
 
       if (!online()) return fail('offline', 'no network connection');
-      if (request.timeout !== undefined) {
-        const ms = request.timeout;
-        timer = setTimeout(() => fail('timeout', `no reply within ${ms} ms`), ms);
-      }
 
       const script = scriptFor(url);
       if (script !== null) {
