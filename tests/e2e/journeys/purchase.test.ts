@@ -8,7 +8,7 @@ import { DetailsScreen, detailsId } from '../product/productScreens';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
 import { useApp } from '../support/app';
-import { address, balanceFen, chair, coupon, ordersOf, purchaseRoad, recordsOf, returnReason, reviewText, type Road } from './purchaseRoad';
+import { address, balanceFen, chair, coupon, ordersOf, purchaseRoad, recordsOf, returnReason, reviewText, walk, type Road, type Step } from './purchaseRoad';
 
 /** Reloads the host page, as the phone switched off and on: the app starts from its stores. */
 export async function restartPhone(host: HostPage): Promise<void> {
@@ -78,9 +78,48 @@ describe('the road of one purchase', () => {
   it('a new member walks from the first start to a review and a return, and after a restart finds it all as the service holds it', async () => {
     const host = await app.open();
     const road = { host } as Road;
-    for (const step of purchaseRoad) await step.run(road);
+    for (const step of purchaseRoad) await walk(road, step);
     await restartPhone(host);
     await findEverything(road);
     expect(app.errors).toEqual([]);
   }, 120_000);
+});
+
+/** The step with the network off: its message (or none), nothing left covered; then with the network back, the step again. */
+async function walkThroughOutage(road: Road, step: Step, toasts: () => Promise<string[]>): Promise<void> {
+  const { host } = road;
+  await step.prepare?.(road);
+  if (step.offline) {
+    const before = (await toasts()).length;
+    const since = async () => (await toasts()).slice(before);
+    await host.setNetwork(false);
+    await step.act(road);
+    if (step.offline.says === null) {
+      // Long enough for any toast of the failure to have come up.
+      await host.page.waitForTimeout(1500);
+      expect(await since(), step.name).toEqual([]);
+    } else {
+      await expect.poll(since, { message: step.name, timeout: 12_000 }).toContain(step.offline.says);
+    }
+    await expect.poll(() => host.covered(), { message: step.name }).toEqual([]);
+    await step.offline.left?.(road);
+    await host.setNetwork(true);
+    await step.offline.again?.(road);
+  }
+  await step.act(road);
+  await step.done(road);
+}
+
+describe('the road of one purchase through outages', () => {
+  const app = useApp();
+
+  it('with the network gone at each step every screen says so and stays uncovered; with it back the step goes on, and nothing is lost or doubled', async () => {
+    const host = await app.open();
+    const toasts = await host.logToasts();
+    const road = { host } as Road;
+    for (const step of purchaseRoad) await walkThroughOutage(road, step, toasts);
+    await restartPhone(host);
+    await findEverything(road);
+    expect(app.errors).toEqual([]);
+  }, 150_000);
 });

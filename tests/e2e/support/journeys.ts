@@ -89,6 +89,11 @@ export interface NewAddress {
 /** Through the address list the settlement opens: a new address by the picker, then made the default, back at the settlement. */
 export async function addAddressFromSettlement(host: HostPage, settlement: SettlementScreen, address: NewAddress): Promise<void> {
   await settlement.chooseAddress();
+  await addFirstAddress(host, address);
+}
+
+/** In the empty address list the settlement has opened: the new address, made the default, and back. */
+export async function addFirstAddress(host: HostPage, address: NewAddress): Promise<void> {
   const list = new AddressListPage(host);
   await host.waitForWindow(addressListId, 'shown');
   await list.waitForRows(0);
