@@ -33,7 +33,7 @@ export async function findEverything(road: Road): Promise<void> {
     cart: [],
     addresses: [{ receiver: address.name, phone: address.phone, province: 44, city: 4401, district: 440106, detail: address.street, is_default: 1 }],
     coupons: [{ coupon_id: coupon.id, state: 1, order_id: order!.id }],
-    reviews: [{ product_id: 1012, order_id: order!.id, star: 5, text: reviewText, photos: 1 }],
+    reviews: [{ product_id: 1012, order_id: order!.id, star: 5, text: reviewText(road), photos: 1 }],
     returns: [{ order_id: order!.id, type: 0, remark: returnReason }],
   });
 
@@ -67,7 +67,7 @@ export async function findEverything(road: Road): Promise<void> {
   await host.waitForWindow(detailsId, 'shown');
   const product = new DetailsScreen(host, detailsId);
   await expect.poll(() => product.title()).toBe(chair);
-  const mine = (await product.by('review')).filter({ hasText: reviewText });
+  const mine = (await product.by('review')).filter({ hasText: reviewText(road) });
   await mine.waitFor();
   expect(await mine.getByTestId('thumbnail').count()).toBe(1);
 }

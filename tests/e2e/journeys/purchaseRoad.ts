@@ -28,7 +28,8 @@ export const coupon = { onProduct: '满100减10', atSettlement: 'KRQD2016001(满
 /** Less than the order's total: the rest goes through the cashier. */
 export const balanceFen = 5000;
 export const address: NewAddress = { area: [44, 4401, 440106], name: '林晓', phone: '13912345678', street: '天河路100号' };
-export const reviewText = '椅子很稳，孩子坐得端正';
+/** Another member's review of the chair on the same shop must not pass for this one. */
+export const reviewText = (road: Road) => `椅子很稳，孩子坐得端正（${road.phone.slice(-4)}）`;
 export const returnReason = '颜色和图片不一样，想退货';
 
 /** What the road has found out so far. */
@@ -362,10 +363,11 @@ export const purchaseRoad: Step[] = [
   },
   {
     name: 'review',
-    async prepare({ host }) {
+    async prepare(road) {
+      const { host } = road;
       await new ReviewCentre(host).review();
       await host.waitForWindow(reviewId, 'shown');
-      await new ReviewScreen(host).write(5, reviewText, [await galleryPhoto()]);
+      await new ReviewScreen(host).write(5, reviewText(road), [await galleryPhoto()]);
     },
     act: ({ host }) => new ReviewScreen(host).submit(),
     async done({ host }) {
