@@ -42,20 +42,34 @@ describe('review centre', () => {
     expect(app.waiting.length).toBeGreaterThan(0);
   });
 
-  it('reloads on refresh; a failed load says "请检测网络" and keeps the list and the cover as they were', async () => {
+  it('reloads on refresh; a failed reload says "请检测网络" and keeps the list as it was', async () => {
     const app = createFakeApp({ stores: signedIn });
-    app.http.replyOnce('GetOrderComment', Reply.fail('network'), [entry(1001, 0)], { not: 'a list' }, [entry(1001, 7)]);
+    app.http.replyOnce('GetOrderComment', [entry(1001, 0)], Reply.fail('network'), { not: 'a list' }, [entry(1001, 7)]);
     const { ctrl } = opened(app);
     await settle(app, 10);
-    expect(toasts(app)).toEqual(['请检测网络']);
-    expect(ctrl.state.mask).toBe(true);
-    for (let i = 0; i < 3; i += 1) {
+    expect(ctrl.state.cards.map((c) => c.reviewed)).toEqual([false]);
+    for (let i = 0; i < 2; i += 1) {
       app.launch.windows.send('commentList', 'refresh', {});
       await settle(app, 10);
+      expect(ctrl.state.mask).toBe(false);
+      expect(ctrl.state.cards.map((c) => c.reviewed)).toEqual([false]);
     }
     expect(toasts(app)).toEqual(['请检测网络', '请检测网络']);
-    expect(ctrl.state.mask).toBe(false);
+    app.launch.windows.send('commentList', 'refresh', {});
+    await settle(app, 10);
     expect(ctrl.state.cards.map((c) => c.reviewed)).toEqual([true]);
+  });
+
+  it.each([
+    ['a network failure', Reply.fail('network')],
+    ['a reply that is no list', { not: 'a list' }],
+  ])('after %s of the first load: "请检测网络" and back, no cover left on screen', async (_, reply) => {
+    const app = createFakeApp({ stores: signedIn });
+    app.http.reply('GetOrderComment', reply);
+    opened(app);
+    await settle(app, 10);
+    expect(toasts(app)).toEqual(['请检测网络']);
+    expect(app.window('commentList')).toBeNull();
   });
 
   it('signed out: "请检测网络与是否登录" and back, asking nothing', async () => {

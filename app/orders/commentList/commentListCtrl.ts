@@ -30,8 +30,10 @@ export function commentListCtrl(deps: CommentListDeps) {
     if (!turn.current) return;
     const entries = answer.ok ? readReviewEntries(answer.value) : null;
     if (entries === null) {
-      // The cover stays until a later load succeeds.
       deps.dialogs.toast('请检测网络');
+      // Without a first list the cover would stay with nothing to retry it: back, as the order screens do.
+      // A list once shown stays as it was.
+      if (state.mask) deps.windows.back();
       return;
     }
     state.cards = entries.map(toReviewCard);

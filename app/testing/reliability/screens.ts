@@ -63,7 +63,7 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
     open: send('orderDetails', 'freshen', (ids: DemoIds) => ({ mark: ids.marks[state], state, cateId: 0 })),
   })),
   { page: 'examples/ucenter/ems', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[2] }) },
-  { page: 'examples/ucenter/commentList1', window: { opened: true, visible: true }, coverStays: true, extras: (ids) => ({ mark: ids.marks[3] }) },
+  { page: 'examples/ucenter/commentList1', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[3] }) },
   { page: 'examples/ucenter/orderReturn', window: { opened: true, visible: true }, extras: (ids) => ({ oId: 0, oMark: ids.marks[3] }) },
   { page: 'examples/ucenter/orderReturnDetail', window: { opened: true, visible: true }, extras: (ids) => ({ returnId: ids.returnId }) },
   { page: 'examples/ucenter/collect', ...titled },

@@ -59,16 +59,31 @@ export class LoginPage extends Screen {
   }
 
   async register(phone: string, password: string, code: (phone: string) => Promise<string>): Promise<void> {
+    await this.askCode(phone);
+    await this.fillRegistration(phone, password, code);
+    await this.submitRegistration();
+  }
+
+  /** On the registration tab: the phone number typed, "获取验证码" tapped. */
+  async askCode(phone: string): Promise<void> {
     const frame = await this.frame();
     await frame.getByTestId('login-tab-register').click();
     await (await this.input('reg-phone')).fill(phone);
     await frame.getByTestId('reg-get-code').click();
+  }
+
+  /** Once the code is asked for: the code from the inbox, the password twice, the consent. */
+  async fillRegistration(phone: string, password: string, code: (phone: string) => Promise<string>): Promise<void> {
+    const frame = await this.frame();
     await frame.getByTestId('reg-seconds').waitFor();
     await (await this.input('reg-code')).fill(await code(phone));
     await (await this.input('reg-password')).fill(password);
     await (await this.input('reg-confirm')).fill(password);
     await this.agree();
-    await frame.getByTestId('reg-submit').click();
+  }
+
+  async submitRegistration(): Promise<void> {
+    await (await this.frame()).getByTestId('reg-submit').click();
   }
 
   /** Ticks the consent to the agreement and the privacy policy. */

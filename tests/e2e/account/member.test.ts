@@ -50,14 +50,6 @@ async function memberTab(host: HostPage): Promise<MemberCentre> {
   return centre;
 }
 
-async function openTile(centre: MemberCentre, list: MemberList, target: string, title: string): Promise<void> {
-  await centre.openTile(target);
-  await expect.poll(() => list.page()).toBe(`examples/${target}`);
-  await expect.poll(() => list.isShown()).toBe(true);
-  await expect.poll(() => list.title()).toBe(title);
-  await list.waitUncovered();
-}
-
 /** Scrolls to the bottom until the list holds `total` rows, a page at a time. */
 async function pageDown(list: MemberList, testId: string, total: number): Promise<number[]> {
   let count = await list.count(testId);
@@ -99,7 +91,7 @@ describe('the member centre', () => {
       ['ucenter/balance', '余额', 'log-row', before.moneyLogs],
       ['ucenter/collect', '我的收藏', 'favourite', before.favourites],
     ] as const) {
-      await openTile(centre, list, target, title);
+      await centre.openList(list, target, title);
       const pages = await pageDown(list, row, total);
       expect(pages.slice(0, -1).every((n) => n % 10 === 0)).toBe(true);
       expect(await list.footer()).toBe('没有更多了');
@@ -119,7 +111,7 @@ describe('the member centre', () => {
     await expect.poll(() => host.page.locator('.van-overlay:visible').count()).toBe(0);
     await list.back();
 
-    await openTile(centre, list, 'ucenter/coupon', '优惠券');
+    await centre.openList(list, 'ucenter/coupon', '优惠券');
     expect(await list.count('coupon')).toBe(before.coupons);
     expect(await list.footer()).toBeNull();
     const stamps = await (await list.by('coupon')).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-stamp')));
@@ -168,13 +160,13 @@ describe('the member centre', () => {
     await expect.poll(() => centre.name()).toMatch(/^1\d{10}$/);
     expect(await centre.badges()).toEqual(['0', '0', '0', '0']);
 
-    await openTile(centre, list, 'ucenter/coupon', '优惠券');
+    await centre.openList(list, 'ucenter/coupon', '优惠券');
     await (await list.by('coupon-empty')).getByText('暂无优惠券').waitFor();
     await list.back();
-    await openTile(centre, list, 'ucenter/balance', '余额');
+    await centre.openList(list, 'ucenter/balance', '余额');
     expect(await list.text('log-total')).toBe('￥0.00');
     await list.back();
-    await openTile(centre, list, 'ucenter/collect', '我的收藏');
+    await centre.openList(list, 'ucenter/collect', '我的收藏');
     await (await list.by('collect-empty')).getByText('您还没有相关收藏').waitFor();
     await (await list.by('go-shopping')).click();
     await expect.poll(() => new LaunchPage(host).activeTab()).toBe(0);

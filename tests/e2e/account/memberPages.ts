@@ -1,5 +1,6 @@
 // Page objects of the member centre, the member lists in the shared titled
 // window and the coupon details.
+import { expect } from 'vitest';
 import type { HostPage } from '../pages/hostPage';
 import { Screen } from '../support/screen';
 
@@ -40,6 +41,15 @@ export class MemberCentre extends Screen {
 
   async openTile(target: string): Promise<void> {
     await (await this.by('member-tile')).and((await this.frame()).locator(`[data-target="${target}"]`)).click();
+  }
+
+  /** Opens a member list from its tile: shown under its title, its first page in. */
+  async openList(list: MemberList, target: string, title: string): Promise<void> {
+    await this.openTile(target);
+    await expect.poll(() => list.page()).toBe(`examples/${target}`);
+    await expect.poll(() => list.isShown()).toBe(true);
+    await expect.poll(() => list.title()).toBe(title);
+    await list.waitUncovered();
   }
 }
 

@@ -2,12 +2,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, inject, it } from 'vitest';
 import { formatMoney } from '../../../app/core/format';
 import { LoginPage, smsCode } from '../account/accountPages';
-import { AddressFormPage, AddressListPage, listId, newFormId } from '../account/addressPages';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
 import { freshPhone } from '../product/productScreens';
 import { useApp } from '../support/app';
-import { toastSaying } from '../support/journeys';
+import { addAddressFromSettlement, toastSaying } from '../support/journeys';
 import { newMember as memberWithCart, signInAs } from '../support/member';
 import { CartScreen, cartId } from './cartScreen';
 import { PaySuccessScreen } from './payScreens';
@@ -80,24 +79,6 @@ async function settleFromCart(host: HostPage): Promise<SettlementScreen> {
   return settlement;
 }
 
-/** Through the address list the settlement opens: a new address by the picker, then made the default. */
-async function addAddress(host: HostPage, settlement: SettlementScreen): Promise<void> {
-  await settlement.chooseAddress();
-  const list = new AddressListPage(host);
-  await host.waitForWindow(listId, 'shown');
-  await list.waitForRows(0);
-  await list.add();
-  const form = new AddressFormPage(host, newFormId);
-  await form.waitForShown();
-  await form.choose(44, 4401, 440106);
-  await form.fill({ name: '林晓', phone: '13912345678', street: '天河路100号' });
-  await form.save();
-  await host.window(newFormId).waitFor({ state: 'detached' });
-  await list.waitForRows(1);
-  await list.makeDefault(0);
-  await host.window(listId).waitFor({ state: 'detached' });
-}
-
 describe('settlement', () => {
   const app = useApp();
 
@@ -113,7 +94,7 @@ describe('settlement', () => {
     await toastSaying(host, '请选择添加收货地址！').waitFor();
     expect(ordersOf(member)).toEqual([]);
 
-    await addAddress(host, settlement);
+    await addAddressFromSettlement(host, settlement, { area: [44, 4401, 440106], name: '林晓', phone: '13912345678', street: '天河路100号' });
     await expect.poll(() => settlement.receiver()).toBe('林晓 13912345678');
     expect(await settlement.area()).toBe('广东省广州市天河区-天河路100号');
     // Packaging ships to Guangdong for 8.00 a line.

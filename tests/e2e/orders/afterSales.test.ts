@@ -6,7 +6,7 @@ import { useApp } from '../support/app';
 import { toastSaying } from '../support/journeys';
 import { newMember, placeOrder, signInAs } from '../support/member';
 import { complete } from '../support/warehouse';
-import { AfterSalesScreen, afterSalesId, pickFiles, ReturnScreen, returnId, reviewId, reviewsId } from './afterSalesScreens';
+import { AfterSalesScreen, afterSalesId, pickFiles, ReturnScreen, returnId, ReviewCentre, ReviewScreen, reviewId, reviewsId } from './afterSalesScreens';
 import { OrderListScreen } from './orderScreens';
 import { Screen } from '../support/screen';
 
@@ -74,8 +74,7 @@ describe('after-sales', () => {
     await (await list.order(mark)).getByTestId('line-return').click();
     await host.waitForWindow(returnId, 'shown');
     const request = new ReturnScreen(host);
-    await (await request.by('kind-0')).click();
-    await (await request.by('reason')).locator('textarea').fill('尺寸不合适，想退货');
+    await request.fill(0, '尺寸不合适，想退货');
     const big = await phonePhoto();
     await pickFiles(host, async () => (await request.by('add-photos')).click(), [
       { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: big },
@@ -101,7 +100,7 @@ describe('after-sales', () => {
     expect(sent[0]!.includes(Buffer.from('SecretCam'))).toBe(false);
     expect((await sharp(sent[1]).metadata()).format).toBe('jpeg');
 
-    await (await request.by('submit')).click();
+    await request.submit();
     await toastSaying(host, '提交成功').waitFor();
     await expect.poll(async () => (await host.windowIds()).includes(returnId)).toBe(false);
     const afterSales = (await list.order(mark)).getByTestId('line-after-sales');
@@ -132,19 +131,14 @@ describe('after-sales', () => {
 
     await list.press(mark, '评价');
     await host.waitForWindow(reviewsId, 'shown');
-    const centre = new Screen(host, reviewsId);
+    const centre = new ReviewCentre(host);
     await centre.waitUncovered();
-    await (await centre.by('review')).click();
+    await centre.review();
     await host.waitForWindow(reviewId, 'shown');
-    const review = new Screen(host, reviewId);
-    await (await review.by('star-4')).click();
+    const review = new ReviewScreen(host);
     const text = `包装很结实，颜色和图片一样 ${Date.now()}`;
-    await (await review.by('comment-text')).locator('textarea').fill(text);
-    await pickFiles(host, async () => (await review.by('add-photos')).click(), [
-      { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await phonePhoto() },
-    ]);
-    await (await review.by('photo-done')).waitFor({ timeout: 15_000 });
-    await (await review.by('submit')).click();
+    await review.write(4, text, [{ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await phonePhoto() }]);
+    await review.submit();
     await toastSaying(host, '评论成功').waitFor();
     await expect.poll(async () => (await host.windowIds()).includes(reviewId)).toBe(false);
     await expect.poll(async () => (await (await centre.by('reviewed')).textContent())?.trim()).toBe('已经评价');

@@ -41,6 +41,11 @@ export class OrderListScreen extends Screen {
     return (await this.frame()).locator(`[data-testid="order"][data-mark="${mark}"]`);
   }
 
+  /** The state line of an order's card ("状态: 待付款", ..., "交易成功"). */
+  async state(mark: string): Promise<string> {
+    return ((await (await this.order(mark)).getByTestId('order-state').textContent()) ?? '').trim();
+  }
+
   async press(mark: string, button: string): Promise<void> {
     await (await this.order(mark)).getByTestId('order-button').filter({ hasText: button }).click();
   }

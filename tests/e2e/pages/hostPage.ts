@@ -48,6 +48,34 @@ export class HostPage {
     return this.page.getByTestId('toast');
   }
 
+  /** From now on, the text of every toast that comes up, in order, however briefly (until the page reloads). */
+  async logToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { toastLog: string[] }).toastLog = log;
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+          if (seen.has(toast)) continue;
+          seen.add(toast);
+          log.push((toast.textContent ?? '').trim());
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    return () => this.page.evaluate(() => [...((window as unknown as { toastLog?: string[] }).toastLog ?? [])]);
+  }
+
+  /** The shown windows with a loading or wait cover up, and the host's wait indicator as "waiting". */
+  async covered(): Promise<string[]> {
+    const out: string[] = (await this.page.getByTestId('waiting').count()) > 0 ? ['waiting'] : [];
+    const shown = await this.page.locator('[data-window-id][data-visible="true"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
+    for (const id of shown) {
+      const frame = await this.frame(id);
+      if ((await frame.locator('[data-testid="loading-cover"]:visible, [data-testid="wait-cover"]:visible').count()) > 0) out.push(id);
+    }
+    return out;
+  }
+
   closed(): Locator {
     return this.page.getByTestId('app-closed');
   }

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Request } from 'playwright-core';
 import { LoginPage, smsCode } from '../account/accountPages';
+import { AddressFormPage, AddressListPage, listId as addressListId, newFormId } from '../account/addressPages';
 import { HomeScreen, LineScreen } from '../catalogue/screens';
 import { CartScreen, cartId } from '../checkout/cartScreen';
 import { SettlementScreen } from '../checkout/settlementScreen';
@@ -35,19 +36,20 @@ export async function openProduct(line: LineScreen, name: string, screen: Detail
   await screen.waitUncovered();
 }
 
-/** Registers a new member through the login window that is up, and signs in. */
-export async function registerAndSignIn(host: HostPage): Promise<void> {
+/** Registers a new member through the login window that is up, and signs in; their phone number. */
+export async function registerAndSignIn(host: HostPage): Promise<string> {
   const login = new LoginPage(host);
   const phone = freshPhone();
   await login.register(phone, 'Pavra#2024', (p) => smsCode(host, p));
   await toastSaying(host, '注册成功').waitFor();
   await login.signIn(phone, 'Pavra#2024');
   await expect.poll(() => login.isShown()).toBe(false);
+  return phone;
 }
 
-export async function signInAsNewMember(host: HostPage, backId: string): Promise<void> {
+export async function signInAsNewMember(host: HostPage, backId: string): Promise<string> {
   await new LoginPage(host).open(backId);
-  await registerAndSignIn(host);
+  return registerAndSignIn(host);
 }
 
 /** Bodies of the requests to one operation, from now on. */
@@ -74,4 +76,35 @@ export async function payCart(host: HostPage, names: string[]): Promise<void> {
   await cashier.shown();
   await cashier.confirm();
   await host.waitForWindow('paySuccess', 'shown');
+}
+
+export interface NewAddress {
+  /** Province, city and district codes, picked in turn. */
+  area: [number, number, number];
+  name: string;
+  phone: string;
+  street: string;
+}
+
+/** Through the address list the settlement opens: a new address by the picker, then made the default, back at the settlement. */
+export async function addAddressFromSettlement(host: HostPage, settlement: SettlementScreen, address: NewAddress): Promise<void> {
+  await settlement.chooseAddress();
+  await addFirstAddress(host, address);
+}
+
+/** In the empty address list the settlement has opened: the new address, made the default, and back. */
+export async function addFirstAddress(host: HostPage, address: NewAddress): Promise<void> {
+  const list = new AddressListPage(host);
+  await host.waitForWindow(addressListId, 'shown');
+  await list.waitForRows(0);
+  await list.add();
+  const form = new AddressFormPage(host, newFormId);
+  await form.waitForShown();
+  await form.choose(...address.area);
+  await form.fill(address);
+  await form.save();
+  await host.window(newFormId).waitFor({ state: 'detached' });
+  await list.waitForRows(1);
+  await list.makeDefault(0);
+  await host.window(addressListId).waitFor({ state: 'detached' });
 }

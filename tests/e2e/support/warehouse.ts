@@ -1,9 +1,9 @@
 // The shop's back office, for what no operation of the service does: shipping
-// an order. It works on the journeys' database file while the service runs.
+// an order, crediting a balance. It works on the journeys' database file while the service runs.
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 
-function withDb<T>(work: (db: Database.Database) => T): T {
+export function withDb<T>(work: (db: Database.Database) => T): T {
   const db = new Database(inject('dbFile'));
   db.pragma('busy_timeout = 5000');
   try {
@@ -70,4 +70,14 @@ export function complete(mark: string, secondsAgo = 60): void {
         .run(now - secondsAgo - 7200, now - secondsAgo - 3600, now - secondsAgo, mark).changes,
   );
   if (changed !== 1) throw new Error(`order ${mark} could not be completed`);
+}
+
+/** Credits a member's balance, as a top-up at the shop's counter would: the service has no operation for it. */
+export function creditBalance(phone: string, fen: number): number {
+  return withDb((db) => {
+    const row = db.prepare('SELECT id FROM users WHERE account_name = ?').get(phone) as { id: number } | undefined;
+    if (!row) throw new Error(`no member ${phone}`);
+    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, row.id);
+    return row.id;
+  });
 }
