@@ -161,11 +161,12 @@ function pageHints(firstPages: string[]): Plugin {
         if (chunk) hints[page] = chunkFiles(bundle, chunk.fileName, new Set(entryFiles)).map((f) => `/${f}`);
         else this.warn(`page "${page}": no chunk for ${module}`);
       }
-      // Runs before the entry, in the window's document; the entry's own files are in the document already.
+      // Runs in the window's document, mostly before the entry's page import; the entry's own files are in the
+      // document already. Async: the first window's document would otherwise wait a round trip for it.
       const script = `(function(){var h=${JSON.stringify(hints)};var p=new URLSearchParams(location.search).get("page");var l=h[p]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link");if(/\\.css$/.test(l[i])){e.rel="preload";e.as="style"}else{e.rel="modulepreload"}e.crossOrigin="";e.href=l[i];document.head.appendChild(e)}})();\n`;
       const ref = this.emitFile({ type: 'asset', name: 'hints.js', source: script });
       const hintsFile = this.getFileName(ref);
-      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script src="/${hintsFile}"></script>\n    <script type="module"`);
+      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script async src="/${hintsFile}"></script>\n    <script type="module"`);
       const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
       const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
       // A stylesheet preloaded here is used by the windows' documents, not by this page, and the
