@@ -44,7 +44,9 @@ interface Sample {
   coverGoneAfterLoadMs: number | null;
   detailsFirstMs?: number | null;
   detailsRepeatMs?: number | null;
+  /** Home → cart tab, the first time and again after going back to the home tab. */
   tabSwitchMs?: number | null;
+  tabRepeatMs?: number | null;
   jsHeapMB?: number;
   windows: number;
   /** Everything fetched over the network until the app is idle. */
@@ -72,6 +74,8 @@ const targets: Record<Mode, Partial<Record<Figure, number>>> = {
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
+    tabSwitchMs: 30,
+    tabRepeatMs: 30,
     jsHeapMB: 8.8,
     launchHomeCodeKB: 100,
     workerServed: 0,
@@ -81,6 +85,8 @@ const targets: Record<Mode, Partial<Record<Figure, number>>> = {
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
+    tabSwitchMs: 30,
+    tabRepeatMs: 30,
     jsHeapMB: 8.8,
     assetRevalidations: 0,
   },
@@ -416,8 +422,8 @@ async function back(page: Page, from: string, to: string): Promise<void> {
   await page.locator(`[data-window-id="${to}"][data-visible="true"]`).waitFor({ state: 'attached', timeout: startLimitMs });
 }
 
-/** Home tile → category, two products in turn, then the cart tab. */
-async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs'>> {
+/** Home tile → category, two products in turn, then the cart tab, the home tab and the cart tab again. */
+async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs' | 'tabRepeatMs'>> {
   const home = await windowFrame(page, ids.home);
   await home.getByTestId('tile').first().click();
   const category = await windowFrame(page, ids.category);
@@ -434,7 +440,10 @@ async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detail
   await back(page, ids.category, ids.home);
   const launch = await windowFrame(page, 'launch');
   const tabSwitchMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
-  return { detailsFirstMs, detailsRepeatMs, tabSwitchMs };
+  await launch.getByTestId('tab-0').click();
+  await page.locator(`[data-window-id="${ids.cart}"][data-visible="false"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+  const tabRepeatMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
+  return { detailsFirstMs, detailsRepeatMs, tabSwitchMs, tabRepeatMs };
 }
 
 async function start(page: Page, cdp: CDPSession, wire: Wire, served: Served | null, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
