@@ -545,7 +545,7 @@ function summary(mode: Mode, samples: Sample[]) {
       const value = median(values);
       const target = targets[mode][name];
       if (target === undefined) return [name, { median: value }];
-      return [name, { median: value, target: Math.round(target), met: value !== null && value <= target }];
+      return [name, { median: value, target: Math.round(target * 10) / 10, met: value !== null && value <= target }];
     }),
   );
 }
