@@ -160,11 +160,12 @@ function pageHints(firstPages: string[]): Plugin {
         if (chunk) hints[page] = chunkFiles(bundle, chunk.fileName, new Set(entryFiles)).map((f) => `/${f}`);
         else this.warn(`page "${page}": no chunk for ${module}`);
       }
-      // Runs before the entry, in the window's document; the entry's own files are in the document already.
+      // Runs in the window's document, mostly before the entry's page import; the entry's own files are in the
+      // document already. Async: the first window's document would otherwise wait a round trip for it.
       const script = `(function(){var h=${JSON.stringify(hints)};var p=new URLSearchParams(location.search).get("page");var l=h[p]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link");if(/\\.css$/.test(l[i])){e.rel="preload";e.as="style"}else{e.rel="modulepreload"}e.crossOrigin="";e.href=l[i];document.head.appendChild(e)}})();\n`;
       const ref = this.emitFile({ type: 'asset', name: 'hints.js', source: script });
       const hintsFile = this.getFileName(ref);
-      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script src="/${hintsFile}"></script>\n    <script type="module"`);
+      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script async src="/${hintsFile}"></script>\n    <script type="module"`);
       const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
       const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
       // A stylesheet preloaded here is used by the windows' documents, not by this page, and the
@@ -175,6 +176,68 @@ function pageHints(firstPages: string[]): Plugin {
       hostHtml.source = String(hostHtml.source).replace('</head>', `  ${first.map(preloadTag).join('\n    ')}\n  </head>`);
     },
   };
+}
+
+/**
+ * The app's own modules that the first pages share with another page: left to
+ * themselves they become a handful of tiny chunks, each a request of its own on the
+ * way to the first screen. What an entry imports is in the entry's chunks already
+ * and stays there; so do the pages themselves and the libraries.
+ * `pages`: page path -> its module id; `imports`: a module's static imports.
+ */
+export function firstScreenModules(
+  imports: (id: string) => readonly string[],
+  pages: ReadonlyMap<string, string>,
+  entries: readonly string[],
+  firstPages: readonly string[],
+): Set<string> {
+  const closure = (start: string) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      imports(id).forEach(visit);
+    };
+    visit(start);
+    return seen;
+  };
+  const pageIds = new Set(pages.values());
+  const inEntries = new Set(entries.flatMap((id) => [...closure(id)]));
+  const reachedBy = new Map<string, number>();
+  for (const id of pageIds) for (const m of closure(id)) reachedBy.set(m, (reachedBy.get(m) ?? 0) + 1);
+  const found = new Set<string>();
+  for (const page of firstPages) {
+    const id = pages.get(page);
+    if (id === undefined) continue;
+    for (const m of closure(id)) {
+      if (pageIds.has(m) || inEntries.has(m) || m.includes('node_modules') || (reachedBy.get(m) ?? 0) < 2) continue;
+      found.add(m);
+    }
+  }
+  return found;
+}
+
+/** Finds the first screen's shared modules once the module graph is known; `test` tells them to the chunk groups. */
+function firstScreenShared(firstPages: string[]): { plugin: Plugin; test(id: string): boolean } {
+  let found = new Set<string>();
+  const plugin: Plugin = {
+    name: 'korrin-first-screen-shared',
+    apply: 'build',
+    buildEnd(error) {
+      if (error) return;
+      const ids = [...this.getModuleIds()];
+      const { modules } = pageModules(readFileSync(resolve(root, 'app/pages.ts'), 'utf8'));
+      const pages = new Map<string, string>();
+      for (const [page, module] of modules) {
+        const id = ids.find((m) => m.replace(/\.(ts|vue)$/, '') === resolve(root, 'app', module));
+        if (id) pages.set(page, id);
+      }
+      for (const page of firstPages) if (!pages.has(page)) this.warn(`first page "${page}": no module in the build`);
+      const entries = [resolve(root, 'app/main.ts'), resolve(root, 'host/browser/main.ts')];
+      found = firstScreenModules((id) => this.getModuleInfo(id)?.importedIds ?? [], pages, entries, firstPages);
+    },
+  };
+  return { plugin, test: (id) => found.has(id) };
 }
 
 /** The host page is served at "/" and the window entry beside it. */
@@ -294,13 +357,17 @@ function packagePublicKey(): Plugin {
   };
 }
 
+/** The pages of the first screen: the launch window and the home tab. */
+const firstPages = ['index', 'examples/home_sub'];
+const firstShared = firstScreenShared(firstPages);
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [packagePublicKey(), vue(), iconFont(), vantStyles(), pageHints(['index', 'examples/home_sub']), packageWorker(version), flatPages(), precompressed()],
+  plugins: [packagePublicKey(), vue(), iconFont(), vantStyles(), firstShared.plugin, pageHints(firstPages), packageWorker(version), flatPages(), precompressed()],
   define: {
     __KORRIN_VERSION__: JSON.stringify(version),
     // Every component is written with setup (ours and the widgets'): each window parses and keeps less framework.
@@ -320,9 +387,15 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'framework', priority: 1, test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload)[\\/])/ },
+            // With what the host page and every window load besides: the theme, the stores, the link to the host and the host dialogs' popup.
+            {
+              name: 'framework',
+              priority: 2,
+              test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload|popup|overlay)[\\/])|modulepreload-polyfill|preload-helper|[\\/]app[\\/]styles[\\/]theme\.css|[\\/]host[\\/]browser[\\/](stores|bridge)\.ts/,
+            },
             // What most screens share, the widgets and the app's own kit, as one cached file instead of a dozen small ones.
-            { name: 'shared', minShareCount: 8, test: /[\\/]app[\\/](core|tables|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
+            { name: 'shared', priority: 1, minShareCount: 8, test: /[\\/]app[\\/](core|tables|shared|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
+            { name: 'first', test: firstShared.test },
           ],
         },
       },

@@ -7,7 +7,9 @@
 // round trip and 8 Mbit/s. Prints JSON medians with their targets; fails only
 // when the app does not start.
 //
-//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/ | --public dist-folder | --no-build]
+//   npx tsx bench/startup.ts [--runs 5] [--url http://127.0.0.1:8080/ | --public dist-folder | --no-build] [--waterfall]
+//
+// --waterfall: one cold start on the phone network, with each request's times and wave instead.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +44,9 @@ interface Sample {
   coverGoneAfterLoadMs: number | null;
   detailsFirstMs?: number | null;
   detailsRepeatMs?: number | null;
+  /** Home → cart tab, the first time and again after going back to the home tab. */
   tabSwitchMs?: number | null;
+  tabRepeatMs?: number | null;
   jsHeapMB?: number;
   windows: number;
   /** Everything fetched over the network until the app is idle. */
@@ -70,6 +74,8 @@ const targets: Record<Mode, Partial<Record<Figure, number>>> = {
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
+    tabSwitchMs: 30,
+    tabRepeatMs: 30,
     jsHeapMB: 8.8,
     launchHomeCodeKB: 100,
     workerServed: 0,
@@ -79,6 +85,8 @@ const targets: Record<Mode, Partial<Record<Figure, number>>> = {
     coverGoneAfterLoadMs: 500 + frameMs,
     detailsFirstMs: 60,
     detailsRepeatMs: 30,
+    tabSwitchMs: 30,
+    tabRepeatMs: 30,
     jsHeapMB: 8.8,
     assetRevalidations: 0,
   },
@@ -205,6 +213,23 @@ interface Fetch {
   cached: boolean;
   bytes: number;
   done: boolean;
+  /** The file whose parsing or script asked for this one, when the browser tells. */
+  initiator: string | null;
+  /** Monotonic seconds: sent, first byte of the answer, last byte. */
+  sent: number;
+  answered: number | null;
+  finished: number | null;
+}
+
+type Initiator = { url?: string; stack?: { callFrames: { url: string }[]; parent?: Initiator['stack'] } };
+
+function initiatorOf(initiator: Initiator): string | null {
+  if (initiator.url) return initiator.url;
+  for (let stack = initiator.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames.find((f) => f.url.startsWith('http'));
+    if (frame) return frame.url;
+  }
+  return null;
 }
 
 /** Every request of one page, by the window whose document made it. */
@@ -215,7 +240,8 @@ class Wire {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith('http')) return;
       const document = e.type === 'Document' ? e.request.url : (e.documentURL ?? '');
-      this.fetches.set(e.requestId, { url: e.request.url, document, type: e.type ?? 'Other', status: 0, cached: false, bytes: 0, done: false });
+      const fetch = { url: e.request.url, document, type: e.type ?? 'Other', status: 0, cached: false, bytes: 0, done: false };
+      this.fetches.set(e.requestId, { ...fetch, initiator: initiatorOf(e.initiator), sent: e.timestamp, answered: null, finished: null });
     });
     cdp.on('Network.requestServedFromCache', (e) => {
       const f = this.fetches.get(e.requestId);
@@ -225,6 +251,7 @@ class Wire {
       const f = this.fetches.get(e.requestId);
       if (!f) return;
       f.status = e.response.status;
+      f.answered = e.timestamp;
       if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) f.cached = true;
     });
     cdp.on('Network.loadingFinished', (e) => {
@@ -232,6 +259,7 @@ class Wire {
       if (!f) return;
       f.bytes = e.encodedDataLength;
       f.done = true;
+      f.finished = e.timestamp;
     });
     cdp.on('Network.loadingFailed', (e) => {
       const f = this.fetches.get(e.requestId);
@@ -245,6 +273,30 @@ class Wire {
 
   inFlight(): number {
     return [...this.fetches.values()].filter((f) => !f.done).length;
+  }
+
+  /**
+   * The requests on the wire in the order sent, each with its wave: one more than the
+   * wave of the file that asked for it (1 for the host page), so the highest wave on
+   * the way to the home's pictures is the number of round trips the start waits for.
+   */
+  waterfall(): { wave: number; sentMs: number; answeredMs: number | null; doneMs: number | null; kb: number; type: string; url: string; by: string }[] {
+    const list = [...this.fetches.values()].filter((f) => !f.cached).sort((a, b) => a.sent - b.sent);
+    const first = list[0];
+    if (first === undefined) return [];
+    const zero = first.sent;
+    const ms = (t: number | null) => (t === null ? null : Math.round((t - zero) * 1000));
+    const waves = new Map<string, number>();
+    const short = (url: string) => {
+      const u = new URL(url);
+      return u.pathname + u.search;
+    };
+    return list.map((f) => {
+      const wave = (f.initiator ? (waves.get(f.initiator) ?? 0) : 0) + 1;
+      if (!waves.has(f.url)) waves.set(f.url, wave);
+      const by = f.initiator ? short(f.initiator) : '';
+      return { wave, sentMs: ms(f.sent)!, answeredMs: ms(f.answered), doneMs: ms(f.finished), kb: Math.round(f.bytes / 102.4) / 10, type: f.type, url: short(f.url), by };
+    });
   }
 
   tally() {
@@ -373,8 +425,8 @@ async function back(page: Page, from: string, to: string): Promise<void> {
   await page.locator(`[data-window-id="${to}"][data-visible="true"]`).waitFor({ state: 'attached', timeout: startLimitMs });
 }
 
-/** Home tile → category, two products in turn, then the cart tab. */
-async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs'>> {
+/** Home tile → category, two products in turn, then the cart tab, the home tab and the cart tab again. */
+async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs' | 'tabRepeatMs'>> {
   const home = await windowFrame(page, ids.home);
   await home.getByTestId('tile').first().click();
   const category = await windowFrame(page, ids.category);
@@ -393,7 +445,10 @@ async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detail
   await back(page, ids.category, ids.home);
   const launch = await windowFrame(page, 'launch');
   const tabSwitchMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
-  return { detailsFirstMs, detailsRepeatMs, tabSwitchMs };
+  await launch.getByTestId('tab-0').click();
+  await page.locator(`[data-window-id="${ids.cart}"][data-visible="false"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+  const tabRepeatMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
+  return { detailsFirstMs, detailsRepeatMs, tabSwitchMs, tabRepeatMs };
 }
 
 async function start(page: Page, cdp: CDPSession, wire: Wire, served: Served | null, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
@@ -495,9 +550,19 @@ function summary(mode: Mode, samples: Sample[]) {
       const value = median(values);
       const target = targets[mode][name];
       if (target === undefined) return [name, { median: value }];
-      return [name, { median: value, target: Math.round(target), met: value !== null && value <= target }];
+      return [name, { median: value, target: Math.round(target * 10) / 10, met: value !== null && value <= target }];
     }),
   );
+}
+
+/** One cold start on the phone network, with every request it made and its wave. */
+async function waterfall(browser: Browser, url: string, served: Served | null) {
+  const context = await phone(browser);
+  const { page, cdp, wire } = await session(context, true);
+  const sample = await start(page, cdp, wire, served, () => page.goto(url), false);
+  const requests = wire.waterfall();
+  await context.close();
+  return { benchmark: 'startup waterfall', slowNetwork: '100 ms added round trip, 8 Mbit/s each way', homeContentPaintedMs: sample.homeContentPaintedMs, requests };
 }
 
 async function main() {
@@ -505,6 +570,10 @@ async function main() {
   const server = await serve();
   const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
+    if (process.argv.includes('--waterfall')) {
+      console.log(JSON.stringify(await waterfall(browser, server.url, server.served), null, 2));
+      return;
+    }
     const fast = await series(browser, server.url, server.served, runs, false);
     const slow = await series(browser, server.url, server.served, runs, true);
     const report = {

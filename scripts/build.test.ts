@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles, iconFontFile, packageManifest, pageModules, widgetSheets } from '../vite.config';
+import { chunkFiles, firstScreenModules, iconFontFile, packageManifest, pageModules, widgetSheets } from '../vite.config';
 
 describe('the icon font file', () => {
   it('takes the embedded font out of the widgets’ stylesheet, drops the copy on a foreign host and keeps every icon rule', () => {
@@ -67,6 +67,35 @@ export const pages: Record<string, PageLoader> = {
       'vue.js': chunk('vue.js', []),
     } as unknown as Rollup.OutputBundle;
     expect(chunkFiles(bundle, 'page.js', new Set(['vue.js']))).toEqual(['page.js', 'kit.js', 'kit.css', 'grid.js', 'grid.css', 'page.css']);
+  });
+});
+
+describe('the first screen’s shared modules', () => {
+  // launch and home share geometry; home shares records with category; the entry brings the kit.
+  const graph: Record<string, string[]> = {
+    main: ['kit', 'node_modules/vue'],
+    launch: ['geometry', 'launchView', 'kit'],
+    home: ['geometry', 'records', 'homeView', 'node_modules/vant/swipe'],
+    category: ['records', 'node_modules/vant/swipe', 'categoryView'],
+    details: ['detailsView', 'format'],
+    records: ['format'],
+    geometry: [],
+  };
+  const imports = (id: string) => graph[id] ?? [];
+  const pages = new Map([
+    ['index', 'launch'],
+    ['examples/home_sub', 'home'],
+    ['examples/category', 'category'],
+    ['examples/commodity/details', 'details'],
+  ]);
+
+  it('are the app modules a first page shares with another page, with what they import, and nothing an entry, a page or a library is', () => {
+    const found = firstScreenModules(imports, pages, ['main'], ['index', 'examples/home_sub']);
+    expect([...found].sort()).toEqual(['format', 'geometry', 'records']);
+  });
+
+  it('leave a page one first page uses alone, and know no page that is missing', () => {
+    expect([...firstScreenModules(imports, pages, ['main'], ['index', 'examples/missing'])]).toEqual(['geometry']);
   });
 });
 

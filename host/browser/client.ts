@@ -3,6 +3,7 @@
 import type {
   Dialogs,
   EventPayload,
+  Http,
   Platform,
   TransferTask,
   UploadOptions,
@@ -41,6 +42,38 @@ export function connectPlatform(win: Realm): WindowSession {
   const link = host.connect(win, channel.port2);
   if (!link) throw new Error('the host does not know this frame');
   return buildSession(win, link, channel.port1);
+}
+
+/** A reply counts as answered this long at most after it is in, should the window draw no frames. */
+export const drawnLimitMs = 100;
+
+/**
+ * The host holds back hidden windows while a shown one still waits for replies; a
+ * reply is over only once its body is in, the screen has handled it and two frames
+ * are drawn: by then the pictures it brings (set when they come into view) are asked
+ * for, and a hidden window's page does not take the network from them.
+ */
+export function busyWhileAnswered(http: Http, win: Pick<Realm, 'requestAnimationFrame' | 'setTimeout'>, requesting: (change: 1 | -1) => void): Http {
+  const counted = <T>(reply: Promise<T>): Promise<T> => {
+    requesting(1);
+    let over = false;
+    const done = () => {
+      if (over) return;
+      over = true;
+      requesting(-1);
+    };
+    const settled = () => {
+      win.requestAnimationFrame(() => win.requestAnimationFrame(done));
+      win.setTimeout(done, drawnLimitMs);
+    };
+    // Frames come after the screen's own handlers of the reply, and the view's update they make.
+    reply.then(settled, settled);
+    return reply;
+  };
+  return {
+    send: (request) => counted(http.send(request)),
+    postForm: (url, fields, timeout) => counted(http.postForm(url, fields, timeout)),
+  };
 }
 
 /** The session of one window over its link; `connectPlatform` is the way a window's entry gets one. */
@@ -209,17 +242,17 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
       host: prefixedStore(win.localStorage, hostPrefix),
       credentials: link.credentials,
     },
-    http: createHttp({
-      // The host holds back hidden windows while a shown one still waits for replies.
-      fetch: (input, init) => {
-        link.requesting(1);
-        return win.fetch(input, init).finally(() => link.requesting(-1));
-      },
-      online: () => link.online(),
-      base: win.location.href,
-      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-      clearTimeout: (h) => win.clearTimeout(h as number),
-    }),
+    http: busyWhileAnswered(
+      createHttp({
+        fetch: win.fetch.bind(win),
+        online: () => link.online(),
+        base: win.location.href,
+        setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+        clearTimeout: (h) => win.clearTimeout(h as number),
+      }),
+      win,
+      (change) => link.requesting(change),
+    ),
     transfers: {
       download(url, folder, options) {
         const task = link.download(new URL(url, win.location.href).href, folder, options?.onProgress);

@@ -1,8 +1,8 @@
 // The first start of a package installed from a download: it stays only when
 // the windows of the start load within the limit; a window that fails, or the
 // limit passing first, rolls back to the package before it and starts on that.
-import { confirmPackage, onTrial, rollBack } from '../package/installedPackage';
 import { launchId } from './windowHost';
+
 export interface PackageTrialDeps {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -65,9 +65,10 @@ export function startTrial(deps: StartTrialDeps) {
   };
   const caches = deps.caches;
   if (caches) {
-    void onTrial(caches)
-      .then((on) => {
-        if (on) {
+    // Not on the way to the first window: the record is read while it loads.
+    void import('../package/installedPackage')
+      .then(async ({ confirmPackage, onTrial, rollBack }) => {
+        if (await onTrial(caches)) {
           trial = packageTrial(
             {
               ...deps,
