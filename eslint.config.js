@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
 
 // The layout, lowest first: the tables, the shared rules, the data and core sit
 // below the kit, the kit below the widgets, the widgets below the screens.
@@ -116,4 +117,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Layout is Prettier's; the linter keeps to what the code means.
+  prettier,
 );
