@@ -20,7 +20,10 @@ const upward = (folders) => ({
   regex: `^(\\.\\./)+(${folders.join('|')}|pages|main)(/|$)`,
   message: 'A lower folder of app/ never imports a higher one.',
 });
-const noHost = { regex: '^(\\.\\./)+host(/|$)', message: 'The shared rules run in the service too: they never import the host.' };
+const noHost = {
+  regex: '^(\\.\\./)+host(/|$)',
+  message: 'The shared rules run in the service too: they never import the host.',
+};
 const hostOnlyApi = {
   regex: '^(\\.\\./)+host(/(?!api$).*)?$',
   message: 'The client reaches the host only through host/api.',
@@ -34,20 +37,40 @@ const restrict = (files, patterns, ignores = []) => ({
   ignores,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
-const serviceSharedOnly = { regex: '^(\\.\\./)+app/(?!shared/)', message: 'The service imports from app/ only the shared rules (app/shared).' };
+const serviceSharedOnly = {
+  regex: '^(\\.\\./)+app/(?!shared/)',
+  message: 'The service imports from app/ only the shared rules (app/shared).',
+};
 const serviceNoHost = { regex: '^(\\.\\./)+host(/|$)', message: 'The service never imports the host.' };
-const hostNoScreens = { regex: `^(\\.\\./)+app/(${screens.join('|')}|pages|main)(/|$)`, message: 'The host never imports the screens of app/.' };
-const fakeNoBrowser = { regex: '^(\\.\\./)+(host/)?browser(/|$)', message: 'The fake host never imports the browser host.' };
+const hostNoScreens = {
+  regex: `^(\\.\\./)+app/(${screens.join('|')}|pages|main)(/|$)`,
+  message: 'The host never imports the screens of app/.',
+};
+const fakeNoBrowser = {
+  regex: '^(\\.\\./)+(host/)?browser(/|$)',
+  message: 'The fake host never imports the browser host.',
+};
 const appSource = (folder) => [`app/${folder}/**/*.ts`, `app/${folder}/**/*.vue`];
 const layout = [
   restrict(['app/**/*.ts', 'app/**/*.vue'], [hostOnlyApi, noTestSupport], [...testSupport, 'app/main.ts']),
   restrict(['app/main.ts'], [noTestSupport]),
   ...Object.entries(above).flatMap(([folder, folders]) => [
-    restrict(appSource(folder), [upward(folders), folder === 'shared' ? noHost : hostOnlyApi, noTestSupport], testSupport),
-    restrict(testSupport.map((glob) => glob.replace(/^app\//, `app/${folder}/`)), [upward(folders)]),
+    restrict(
+      appSource(folder),
+      [upward(folders), folder === 'shared' ? noHost : hostOnlyApi, noTestSupport],
+      testSupport,
+    ),
+    restrict(
+      testSupport.map((glob) => glob.replace(/^app\//, `app/${folder}/`)),
+      [upward(folders)],
+    ),
   ]),
   // The service shares with the client only the rules of app/shared; its tests also hold it to the client's contract.
-  restrict(['service/**/*.ts'], [serviceSharedOnly, serviceNoHost, noTestSupport], ['service/**/*.test.ts', 'service/testing/**']),
+  restrict(
+    ['service/**/*.ts'],
+    [serviceSharedOnly, serviceNoHost, noTestSupport],
+    ['service/**/*.test.ts', 'service/testing/**'],
+  ),
   restrict(['service/**/*.test.ts', 'service/testing/**'], [serviceNoHost]),
   restrict(['host/**/*.ts', 'host/**/*.vue'], [hostNoScreens, noTestSupport], ['host/**/*.test.ts', 'host/testing/**']),
   restrict(['host/**/*.test.ts', 'host/testing/**'], [hostNoScreens]),
@@ -111,7 +134,7 @@ export default tseslint.config(
         },
         {
           selector:
-            "Literal[value=/^(pop-in|pop-out|slide-in-bottom|slide-out-bottom|slide-in-right|slide-out-right|zoom-fade-out|fade-in|fade-out)$/]",
+            'Literal[value=/^(pop-in|pop-out|slide-in-bottom|slide-out-bottom|slide-in-right|slide-out-right|zoom-fade-out|fade-in|fade-out)$/]',
           message: 'Show windows with road.showWindow, which reads the animation from the window table.',
         },
       ],

@@ -26,7 +26,10 @@ export function widgetSheets(vantRoot: string, folder: string): string[] {
   const styleFile = join(vantRoot, folder, 'style/index.mjs');
   if (!existsSync(styleFile)) return [];
   return [...readFileSync(styleFile, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g)].map(
-    ([, sheet = '']) => `vant/es/${relative(vantRoot, resolve(dirname(styleFile), sheet)).split(sep).join('/')}`,
+    ([, sheet = '']) =>
+      `vant/es/${relative(vantRoot, resolve(dirname(styleFile), sheet))
+        .split(sep)
+        .join('/')}`,
   );
 }
 
@@ -57,7 +60,8 @@ function vantStyles(): Plugin {
   };
 }
 
-const embeddedFont = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("[a-z0-9]+"\))*/;
+const embeddedFont =
+  /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("[a-z0-9]+"\))*/;
 
 /**
  * The widget icons' stylesheet with its font moved out to a file of its own: the embedded
@@ -95,7 +99,8 @@ export function pageModules(source: string): { modules: Map<string, string>; unr
   const modules = new Map<string, string>();
   const unread: string[] = [];
   const loaders = new Map<string, string>();
-  for (const [, name = '', path = ''] of source.matchAll(/const (\w+)\s*=[^;]*?import\('([^']+)'\)/g)) loaders.set(name, path);
+  for (const [, name = '', path = ''] of source.matchAll(/const (\w+)\s*=[^;]*?import\('([^']+)'\)/g))
+    loaders.set(name, path);
   for (const [, quoted, bare, value = ''] of source.matchAll(/^\s*(?:'([^']+)'|(\w+)):\s*(.+)$/gm)) {
     const page = quoted ?? bare ?? '';
     const direct = /import\('([^']+)'\)/.exec(value)?.[1];
@@ -130,7 +135,9 @@ export function chunkFiles(bundle: Rollup.OutputBundle, start: string, known: Se
 }
 
 const preloadTag = (file: string) =>
-  file.endsWith('.css') ? `<link rel="prefetch" as="style" crossorigin href="/${file}">` : `<link rel="modulepreload" crossorigin href="/${file}">`;
+  file.endsWith('.css')
+    ? `<link rel="prefetch" as="style" crossorigin href="/${file}">`
+    : `<link rel="modulepreload" crossorigin href="/${file}">`;
 
 /**
  * Hints every window's page code at once, so that a window loads in about one round
@@ -149,11 +156,15 @@ function pageHints(firstPages: string[]): Plugin {
       const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'app/window.html'));
       const windowHtml = bundle['app/window.html'];
       const hostHtml = bundle['host/index.html'];
-      if (!entry || windowHtml?.type !== 'asset' || hostHtml?.type !== 'asset') return this.error('the window entry or a page is missing from the build');
+      if (!entry || windowHtml?.type !== 'asset' || hostHtml?.type !== 'asset')
+        return this.error('the window entry or a page is missing from the build');
       const entryFiles = chunkFiles(bundle, entry.fileName);
       const { modules, unread } = pageModules(readFileSync(pagesFile, 'utf8'));
-      for (const page of unread) this.warn(`page "${page}": its module is not written as the page table's others are, so it gets no hints`);
-      const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\.(ts|vue)$/, ''), c]));
+      for (const page of unread)
+        this.warn(`page "${page}": its module is not written as the page table's others are, so it gets no hints`);
+      const byModule = new Map(
+        chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\.(ts|vue)$/, ''), c]),
+      );
       const hints: Record<string, string[]> = {};
       for (const [page, module] of modules) {
         const chunk = byModule.get(resolve(root, 'app', module));
@@ -165,15 +176,21 @@ function pageHints(firstPages: string[]): Plugin {
       const script = `(function(){var h=${JSON.stringify(hints)};var p=new URLSearchParams(location.search).get("page");var l=h[p]||[];for(var i=0;i<l.length;i++){var e=document.createElement("link");if(/\\.css$/.test(l[i])){e.rel="preload";e.as="style"}else{e.rel="modulepreload"}e.crossOrigin="";e.href=l[i];document.head.appendChild(e)}})();\n`;
       const ref = this.emitFile({ type: 'asset', name: 'hints.js', source: script });
       const hintsFile = this.getFileName(ref);
-      windowHtml.source = String(windowHtml.source).replace('<script type="module"', `<script async src="/${hintsFile}"></script>\n    <script type="module"`);
+      windowHtml.source = String(windowHtml.source).replace(
+        '<script type="module"',
+        `<script async src="/${hintsFile}"></script>\n    <script type="module"`,
+      );
       const hostEntry = chunks.find((c) => c.isEntry && c.facadeModuleId === resolve(root, 'host/index.html'));
       const onHostPage = new Set(hostEntry ? chunkFiles(bundle, hostEntry.fileName) : []);
       // A stylesheet preloaded here is used by the windows' documents, not by this page, and the
       // browser warns about every one: those are fetched ahead (prefetch), not preloaded.
-      const first = [...new Set([...entryFiles, ...firstPages.flatMap((p) => (hints[p] ?? []).map((f) => f.slice(1)))])].filter(
-        (f) => !onHostPage.has(f),
+      const first = [
+        ...new Set([...entryFiles, ...firstPages.flatMap((p) => (hints[p] ?? []).map((f) => f.slice(1)))]),
+      ].filter((f) => !onHostPage.has(f));
+      hostHtml.source = String(hostHtml.source).replace(
+        '</head>',
+        `  ${first.map(preloadTag).join('\n    ')}\n  </head>`,
       );
-      hostHtml.source = String(hostHtml.source).replace('</head>', `  ${first.map(preloadTag).join('\n    ')}\n  </head>`);
     },
   };
 }
@@ -278,7 +295,10 @@ export function precompress(files: string[]): string[] {
       },
     });
     const gzip = gzipSync(source, { level: constants.Z_BEST_COMPRESSION });
-    for (const [name, data] of [[`${file}.br`, brotli], [`${file}.gz`, gzip]] as const) {
+    for (const [name, data] of [
+      [`${file}.br`, brotli],
+      [`${file}.gz`, gzip],
+    ] as const) {
       // A copy no smaller than the file would only cost a header.
       if (data.length >= source.length) continue;
       writeFileSync(name, data);
@@ -296,13 +316,18 @@ function precompressed(): Plugin {
     writeBundle(options, bundle) {
       const dir = options.dir;
       if (!dir) return;
-      precompress(Object.keys(bundle).filter((name) => name.startsWith('assets/')).map((name) => join(dir, name)));
+      precompress(
+        Object.keys(bundle)
+          .filter((name) => name.startsWith('assets/'))
+          .map((name) => join(dir, name)),
+      );
     },
   };
 }
 
 /** Where a file of the build is served: the pages at the top, every other file under its own name. */
-const servedAt = (fileName: string) => `/${fileName.replace(/^host\/index\.html$/, 'index.html').replace(/^app\/window\.html$/, 'window.html')}`;
+const servedAt = (fileName: string) =>
+  `/${fileName.replace(/^host\/index\.html$/, 'index.html').replace(/^app\/window\.html$/, 'window.html')}`;
 
 /** The manifest of a build: every file it serves with its SHA-256, and a build id made of them. */
 export function packageManifest(version: string, files: { path: string; data: Buffer }[]): PackageManifest {
@@ -342,7 +367,8 @@ function packageWorker(version: string): Plugin {
 }
 
 const version =
-  process.env.KORRIN_PACKAGE_VERSION || (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+  process.env.KORRIN_PACKAGE_VERSION ||
+  (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 /**
  * Packages are checked with `VITE_PACKAGE_PUBLIC_KEY`; unset, the build takes the public half
@@ -352,7 +378,8 @@ function packagePublicKey(): Plugin {
   return {
     name: 'korrin-package-public-key',
     config() {
-      if (!process.env.VITE_PACKAGE_PUBLIC_KEY) process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
+      if (!process.env.VITE_PACKAGE_PUBLIC_KEY)
+        process.env.VITE_PACKAGE_PUBLIC_KEY = publicKeySetting(readSigningKey(signingKeyFile(root)));
     },
   };
 }
@@ -367,7 +394,17 @@ export default defineConfig({
   publicDir: false,
   // The registration suffix is one setting shared with the service.
   envPrefix: ['VITE_', 'KORRIN_REGISTER_SUFFIX'],
-  plugins: [packagePublicKey(), vue(), iconFont(), vantStyles(), firstShared.plugin, pageHints(firstPages), packageWorker(version), flatPages(), precompressed()],
+  plugins: [
+    packagePublicKey(),
+    vue(),
+    iconFont(),
+    vantStyles(),
+    firstShared.plugin,
+    pageHints(firstPages),
+    packageWorker(version),
+    flatPages(),
+    precompressed(),
+  ],
   define: {
     __KORRIN_VERSION__: JSON.stringify(version),
     // Every component is written with setup (ours and the widgets'): each window parses and keeps less framework.
@@ -394,7 +431,12 @@ export default defineConfig({
               test: /plugin-vue:export-helper|node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|lazyload|popup|overlay)[\\/])|modulepreload-polyfill|preload-helper|[\\/]app[\\/]styles[\\/]theme\.css|[\\/]host[\\/]browser[\\/](stores|bridge)\.ts/,
             },
             // What most screens share, the widgets and the app's own kit, as one cached file instead of a dozen small ones.
-            { name: 'shared', priority: 1, minShareCount: 8, test: /[\\/]app[\\/](core|tables|shared|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/ },
+            {
+              name: 'shared',
+              priority: 1,
+              minShareCount: 8,
+              test: /[\\/]app[\\/](core|tables|shared|kit|ui|shell)[\\/]|node_modules[\\/]vant[\\/]es[\\/]/,
+            },
             { name: 'first', test: firstShared.test },
           ],
         },

@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   }
   const hosted = session.platform;
   // Every line a screen logs passes here on its way to the console.
-  const runtime = { ...hosted.runtime, log: (level: 'debug' | 'error', m: string) => hosted.runtime.log(level, redactText(m)) };
+  const runtime = {
+    ...hosted.runtime,
+    log: (level: 'debug' | 'error', m: string) => hosted.runtime.log(level, redactText(m)),
+  };
   const platform = { ...hosted, runtime };
   const funnel = createFunnel(runtime);
   window.addEventListener('error', (e) => funnel.report('uncaught', e.error ?? e.message));

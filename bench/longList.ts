@@ -75,7 +75,11 @@ async function one(browser: Browser, url: string, size: number, limit: number): 
   await page.route(/GetCategoryProduct/, async (route) => {
     const real = await route.fetch();
     const sample = ((await real.json()) as Record<string, unknown>[])[0];
-    const many = Array.from({ length: size }, (_, i) => ({ ...sample, Product_ID: 100000 + i, Product_Name: `长列表商品 ${i + 1}` }));
+    const many = Array.from({ length: size }, (_, i) => ({
+      ...sample,
+      Product_ID: 100000 + i,
+      Product_Name: `长列表商品 ${i + 1}`,
+    }));
     answeredAt = Date.now();
     await route.fulfill({ response: real, json: many });
   });
@@ -93,7 +97,13 @@ async function one(browser: Browser, url: string, size: number, limit: number): 
     let first: number | null = null;
     let drawn: number | null = null;
     while (Date.now() - started < limit) {
-      const count = answeredAt === 0 ? 0 : await frame.locator('[data-testid="product"]').count().catch(() => 0);
+      const count =
+        answeredAt === 0
+          ? 0
+          : await frame
+              .locator('[data-testid="product"]')
+              .count()
+              .catch(() => 0);
       if (count > 0) {
         await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
         first = Date.now() - answeredAt;
@@ -140,7 +150,13 @@ async function main() {
   try {
     const results: Figures[] = [];
     for (const size of sizes) results.push(await one(browser, server.url, size, limit));
-    console.log(JSON.stringify({ benchmark: 'longList', viewport: '375x812', chromium: browser.version(), limitMs: limit, results }, null, 2));
+    console.log(
+      JSON.stringify(
+        { benchmark: 'longList', viewport: '375x812', chromium: browser.version(), limitMs: limit, results },
+        null,
+        2,
+      ),
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -103,7 +103,12 @@ interface CartLine {
 
 /** Calls an operation of the in-process service as the member. */
 async function operation(service: FastifyInstance, name: string, body: Record<string, unknown>): Promise<unknown> {
-  const reply = await service.inject({ method: 'POST', url: `/KorrinApp.svc/${name}`, headers: { 'content-type': 'text/json' }, payload: JSON.stringify(body) });
+  const reply = await service.inject({
+    method: 'POST',
+    url: `/KorrinApp.svc/${name}`,
+    headers: { 'content-type': 'text/json' },
+    payload: JSON.stringify(body),
+  });
   if (reply.statusCode !== 200) throw new Error(`${name}: status ${reply.statusCode}`);
   return reply.json();
 }
@@ -219,7 +224,8 @@ async function tap(page: Page, id: string, selector: string): Promise<void> {
   await until(`no ${selector} in window ${id}`, async () => (spot = await call(page, 'spot', id, selector)) !== null);
   const { x, y } = spot!;
   const view = page.viewportSize();
-  if (view && (x < 0 || y < 0 || x > view.width || y > view.height)) throw new Error(`${selector} in window ${id} is off screen`);
+  if (view && (x < 0 || y < 0 || x > view.width || y > view.height))
+    throw new Error(`${selector} in window ${id} is off screen`);
   await page.mouse.click(x, y);
 }
 
@@ -228,7 +234,13 @@ async function tap(page: Page, id: string, selector: string): Promise<void> {
  * event in that window) to the first host frame in which window `id` is shown
  * and `painted(document of the window)` holds: the frame that paints the content.
  */
-async function tapUntilPainted(page: Page, from: string, selector: string, id: string, painted: string): Promise<number | null> {
+async function tapUntilPainted(
+  page: Page,
+  from: string,
+  selector: string,
+  id: string,
+  painted: string,
+): Promise<number | null> {
   await page.evaluate(`window.__screens.armPaint(${JSON.stringify(id)}, ${painted})`);
   await call(page, 'armTap', from);
   await tap(page, from, selector);
@@ -274,7 +286,10 @@ async function signIn(page: Page, password: string, busy: () => number): Promise
   await login.getByTestId('login-password').locator('input').fill(password);
   await login.getByTestId('login-submit').click();
   await shown(page, ids.login, false);
-  await until('the member centre kept its sign-in layer', async () => !(await call<boolean>(page, 'has', ids.member, '[data-testid="member-signin-layer"]')));
+  await until(
+    'the member centre kept its sign-in layer',
+    async () => !(await call<boolean>(page, 'has', ids.member, '[data-testid="member-signin-layer"]')),
+  );
   await quiet(page, busy);
 }
 
@@ -287,7 +302,8 @@ async function changeCart(service: FastifyInstance, who: { Uid: number; token: s
   const line = lines.find((l) => l.DiyType_ID === 0 && l.Product_LowestCount <= 1 && l.ProductSku_Stock >= 3);
   if (!line) throw new Error('the demo cart has no plain line in stock');
   const quantity = line.Cart_Number === 1 ? 2 : 1;
-  if ((await operation(service, 'UpdateCart', { ...who, Values: `${line.Cart_ID}-${quantity}` })) !== true) throw new Error('UpdateCart refused');
+  if ((await operation(service, 'UpdateCart', { ...who, Values: `${line.Cart_ID}-${quantity}` })) !== true)
+    throw new Error('UpdateCart refused');
   return { count: lines.length, cartId: line.Cart_ID, quantity };
 }
 
@@ -302,7 +318,10 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 async function run(page: Page, cdp: CDPSession, service: FastifyInstance, busy: () => number): Promise<Sample> {
   await page.reload();
   await shown(page, ids.home);
-  await until('the splash stayed', async () => (await page.evaluate(`document.querySelector('[data-testid="splash"]') === null`)) as boolean);
+  await until(
+    'the splash stayed',
+    async () => (await page.evaluate(`document.querySelector('[data-testid="splash"]') === null`)) as boolean,
+  );
   await quiet(page, busy);
   const user = await call<{ User_ID: number; User_TokenStr: string } | null>(page, 'user');
   if (!user) throw new Error('nobody is signed in');
@@ -310,12 +329,24 @@ async function run(page: Page, cdp: CDPSession, service: FastifyInstance, busy: 
   const tab = (n: number) => `[data-testid="tab-${n}"]`;
 
   let change = await changeCart(service, who);
-  const cartTabFirstMs = await tapUntilPainted(page, ids.launch, tab(1), ids.cart, cartPainted(change.count, change.cartId, change.quantity));
+  const cartTabFirstMs = await tapUntilPainted(
+    page,
+    ids.launch,
+    tab(1),
+    ids.cart,
+    cartPainted(change.count, change.cartId, change.quantity),
+  );
   await quiet(page, busy);
   await tap(page, ids.launch, tab(0));
   await shown(page, ids.home);
   change = await changeCart(service, who);
-  const cartTabRepeatMs = await tapUntilPainted(page, ids.launch, tab(1), ids.cart, cartPainted(change.count, change.cartId, change.quantity));
+  const cartTabRepeatMs = await tapUntilPainted(
+    page,
+    ids.launch,
+    tab(1),
+    ids.cart,
+    cartPainted(change.count, change.cartId, change.quantity),
+  );
   await quiet(page, busy);
 
   const ticked = await call<number>(page, 'count', ids.cart, '[data-testid="cart-line"][data-ticked="true"]');
@@ -362,7 +393,11 @@ function summary(samples: Sample[]) {
   return Object.fromEntries(
     figures.map((name) => {
       const values = samples.map((s) => s[name]).filter((v): v is number => typeof v === 'number');
-      const spread = { median: median(values), min: values.length ? Math.min(...values) : null, max: values.length ? Math.max(...values) : null };
+      const spread = {
+        median: median(values),
+        min: values.length ? Math.min(...values) : null,
+        max: values.length ? Math.max(...values) : null,
+      };
       const target = targets[name];
       if (target === undefined) return [name, spread];
       // A run that never painted counts as a miss.
@@ -377,7 +412,11 @@ async function main() {
   const server = await shop();
   const browser = await chromium.launch(launchOptions(await chromiumHere()));
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    });
     await context.addInitScript(() => {
       if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');
     });
@@ -390,7 +429,9 @@ async function main() {
     await page.goto(server.url);
     await shown(page, ids.home);
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: limitMs });
-    await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${limitMs}))])`);
+    await page.evaluate(
+      `Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${limitMs}))])`,
+    );
     await signIn(page, server.password, busy);
     const samples: Sample[] = [];
     for (let i = 0; i < runs; i++) samples.push(await run(page, cdp, server.service, busy));
@@ -412,7 +453,9 @@ async function main() {
         2,
       ),
     );
-    const missed = Object.entries(figures).filter(([, f]) => 'met' in f && !f.met).map(([name]) => name);
+    const missed = Object.entries(figures)
+      .filter(([, f]) => 'met' in f && !f.met)
+      .map(([name]) => name);
     if (missed.length > 0) {
       console.error(`screens: missed ${missed.join(', ')}`);
       process.exitCode = 1;

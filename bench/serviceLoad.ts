@@ -97,7 +97,12 @@ function buildShops(base: string, now: number): { seeded: Shop; large: Shop; gro
   const db = openDatabase(seeded.file);
   migrate(db, undefined, now);
   // A light password cost: the load signs in through sessions made here.
-  seed(db, { demoPassword: DEFAULT_DEMO_PASSWORD, passwordSuffix: DEFAULT_PASSWORD_SUFFIX, passwordCost: 2 ** 14, now });
+  seed(db, {
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    passwordSuffix: DEFAULT_PASSWORD_SUFFIX,
+    passwordCost: 2 ** 14,
+    now,
+  });
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   copyFileSync(seeded.file, large.file);
@@ -130,7 +135,11 @@ function prepare(db: Db, now: number): Fixture {
   const buyers = db.transaction(() =>
     Array.from({ length: BUYERS }, (_, i) => {
       const id = Number(user.run(`bench-buyer-${i}`, Math.floor(now / 1000)).lastInsertRowid);
-      return { Uid: id, token: createSession(db, id, now), address: Number(address.run(id, Math.floor(now / 1000)).lastInsertRowid) };
+      return {
+        Uid: id,
+        token: createSession(db, id, now),
+        address: Number(address.run(id, Math.floor(now / 1000)).lastInsertRowid),
+      };
     }),
   )();
   // The demo member's cart of 50 lines, the same on both shops.
@@ -140,7 +149,11 @@ function prepare(db: Db, now: number): Fixture {
   const leaf = db
     .prepare('SELECT category_id AS id, COUNT(*) AS n FROM products GROUP BY category_id ORDER BY n DESC LIMIT 1')
     .get() as { id: number; n: number };
-  const mark = (db.prepare('SELECT mark FROM orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(demoId) as { mark: string }).mark;
+  const mark = (
+    db.prepare('SELECT mark FROM orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 1').get(demoId) as {
+      mark: string;
+    }
+  ).mark;
   const count = (sql: string) => (db.prepare(sql).get(demoId) as { n: number }).n;
   return {
     demo: { Uid: demoId, token: createSession(db, demoId, now) },
@@ -163,20 +176,55 @@ function sqliteFigures(db: Db, leaf: number) {
     `SELECT COUNT(*), SUM(length(name) + length(description) + length(picture) + length(tag) + price_fen + market_price_fen + points)
      FROM (${CATEGORY_LIST_SQL})`,
   );
-  const words = ['床', '纸', 'K', '纸箱', '儿童', COMMON, RARE, RARE_WORD, '快递纸箱', '环保牛皮纸', 'Tillo', 'tillo', 'k1234型', '号', '%', '_', '"', 'OR', '*', '纸箱 1号', '不存在的词'];
+  const words = [
+    '床',
+    '纸',
+    'K',
+    '纸箱',
+    '儿童',
+    COMMON,
+    RARE,
+    RARE_WORD,
+    '快递纸箱',
+    '环保牛皮纸',
+    'Tillo',
+    'tillo',
+    'k1234型',
+    '号',
+    '%',
+    '_',
+    '"',
+    'OR',
+    '*',
+    '纸箱 1号',
+    '不存在的词',
+  ];
   let mismatches = 0;
   for (const word of words) {
-    for (const [index, size] of [[1, 8], [2, 8], [40, 8]] as const) {
-      const byIndex = (page.all(searchMatch(word.trim()), size, (index - 1) * size) as { id: number }[]).map((r) => r.id);
+    for (const [index, size] of [
+      [1, 8],
+      [2, 8],
+      [40, 8],
+    ] as const) {
+      const byIndex = (page.all(searchMatch(word.trim()), size, (index - 1) * size) as { id: number }[]).map(
+        (r) => r.id,
+      );
       const byScan = substringSearchIds(db, word, index, size);
       if (JSON.stringify(byIndex) !== JSON.stringify(byScan)) {
         mismatches += 1;
-        console.error(`search ${JSON.stringify(word)} page ${index}: index ${byIndex.join(',')} scan ${byScan.join(',')}`);
+        console.error(
+          `search ${JSON.stringify(word)} page ${index}: index ${byIndex.join(',')} scan ${byScan.join(',')}`,
+        );
       }
     }
   }
   return {
-    searchMs: { '1 char (床)': search('床'), '2 chars (纸箱)': search('纸箱'), '4 chars (快递纸箱)': search('快递纸箱'), [`rare (${RARE})`]: search(RARE) },
+    searchMs: {
+      '1 char (床)': search('床'),
+      '2 chars (纸箱)': search('纸箱'),
+      '4 chars (快递纸箱)': search('快递纸箱'),
+      [`rare (${RARE})`]: search(RARE),
+    },
     substringScanMs: timed(5, () => substringSearchIds(db, COMMON, 1, 8)),
     categoryMs: timed(20, () => walk.get(leaf)),
     // The same list turned into rows and JSON, as when its cached reply is stale.
@@ -186,7 +234,11 @@ function sqliteFigures(db: Db, leaf: number) {
   };
 }
 
-function startProcess(args: string[], env: Record<string, string>, ready: RegExp): Promise<{ child: ChildProcess; url: string }> {
+function startProcess(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     env: { ...process.env, ...env },
@@ -276,24 +328,52 @@ interface Read {
 function reads(f: Fixture): Read[] {
   const signedIn = { Uid: f.demo.Uid, token: f.demo.token };
   return [
-    { name: `search, common word (${COMMON})`, method: 'POST', path: 'GetSearchProduct', body: { text: COMMON, pageindex: 1, pageSize: 8 } },
-    { name: `search, rare word (${RARE})`, method: 'POST', path: 'GetSearchProduct', body: { text: RARE, pageindex: 1, pageSize: 8 } },
+    {
+      name: `search, common word (${COMMON})`,
+      method: 'POST',
+      path: 'GetSearchProduct',
+      body: { text: COMMON, pageindex: 1, pageSize: 8 },
+    },
+    {
+      name: `search, rare word (${RARE})`,
+      method: 'POST',
+      path: 'GetSearchProduct',
+      body: { text: RARE, pageindex: 1, pageSize: 8 },
+    },
     { name: 'category (the largest sub-category)', method: 'GET', path: `GetCategoryProduct?CategoryID=${f.leaf}` },
     { name: 'GetCartList (50 lines)', method: 'POST', path: 'GetCartList', body: { ...signedIn, Province: '广东省' } },
-    { name: 'GetOrderList (all, page 1)', method: 'POST', path: 'GetOrderList', body: { ...signedIn, State: -1, pageindex: 1, pageSize: 10 } },
+    {
+      name: 'GetOrderList (all, page 1)',
+      method: 'POST',
+      path: 'GetOrderList',
+      body: { ...signedIn, State: -1, pageindex: 1, pageSize: 10 },
+    },
     { name: 'home (GetIndexBanner)', method: 'GET', path: 'GetIndexBanner' },
     { name: 'product details (GetProductItem 1001)', method: 'GET', path: 'GetProductItem?Pid=1001' },
-    { name: 'order details (GetOrderList by mark)', method: 'POST', path: 'GetOrderList', body: { ...signedIn, State: -1, Mark: f.mark } },
+    {
+      name: 'order details (GetOrderList by mark)',
+      method: 'POST',
+      path: 'GetOrderList',
+      body: { ...signedIn, State: -1, Mark: f.mark },
+    },
   ];
 }
 
 /** The requests of one buyer: add a line to the cart and order it, again and again. */
-function buyerRequests(buyer: Fixture['buyers'][number], onOrder: (answer: string, startedAt: number, ms: number) => void): autocannon.Request[] {
+function buyerRequests(
+  buyer: Fixture['buyers'][number],
+  onOrder: (answer: string, startedAt: number, ms: number) => void,
+): autocannon.Request[] {
   const identity = { Uid: buyer.Uid, token: buyer.token };
   let startedAt = 0;
   let started = 0;
   return [
-    { method: 'POST', path: '/KorrinApp.svc/AddCart', headers: { 'content-type': 'text/json' }, body: JSON.stringify({ ...identity, Pid: 1004, number: 1 }) },
+    {
+      method: 'POST',
+      path: '/KorrinApp.svc/AddCart',
+      headers: { 'content-type': 'text/json' },
+      body: JSON.stringify({ ...identity, Pid: 1004, number: 1 }),
+    },
     {
       method: 'POST',
       path: '/KorrinApp.svc/AddOrder',
@@ -349,7 +429,10 @@ async function ordering(url: string, f: Fixture, connections: number, seconds = 
     },
   });
   // The first minute is only the minute the run began in: its first order is no boundary.
-  const boundaries = [...firstOfMinute.entries()].sort(([a], [b]) => a - b).slice(1).map(([, ms]) => round(ms, 1));
+  const boundaries = [...firstOfMinute.entries()]
+    .sort(([a], [b]) => a - b)
+    .slice(1)
+    .map(([, ms]) => round(ms, 1));
   return {
     requestsPerSecond: result.requestsPerSecond,
     ordersPerSecond: Math.round(placed / seconds),
@@ -435,14 +518,21 @@ async function main() {
       made(results[shop].figures[name]?.[connections], `${name} on the ${shop} shop @${connections}`);
     const ordered = (shop: Shop['name'], connections: number) =>
       made(results[shop].orders[connections], `orders on the ${shop} shop @${connections}`);
-    const bytes = (shop: Shop['name'], name: string) => made(results[shop].bodyBytes[name], `${name}'s reply on the ${shop} shop`);
+    const bytes = (shop: Shop['name'], name: string) =>
+      made(results[shop].bodyBytes[name], `${name}'s reply on the ${shop} shop`);
 
     // The ceiling: each read's own reply on the large shop, byte for byte.
     const names = Object.keys(results.large.figures);
     const bodiesDir = join(base, 'bodies');
     mkdirSync(bodiesDir, { recursive: true });
-    names.forEach((name, i) => writeFileSync(join(bodiesDir, `${i}.json`), made(results.large.bodies[name], `${name}'s reply`)));
-    const bare = await startProcess(['bench/shop/bareRoute.ts'], { PORT: String(PORT), BODIES: bodiesDir }, /bare route at (\S+)/);
+    names.forEach((name, i) =>
+      writeFileSync(join(bodiesDir, `${i}.json`), made(results.large.bodies[name], `${name}'s reply`)),
+    );
+    const bare = await startProcess(
+      ['bench/shop/bareRoute.ts'],
+      { PORT: String(PORT), BODIES: bodiesDir },
+      /bare route at (\S+)/,
+    );
     const ceiling: Record<string, Load> = {};
     let plainBareCategory = 0;
     try {
@@ -466,16 +556,23 @@ async function main() {
         row[`large p50/p99@${connections} ms`] = `${l.p50Ms}/${l.p99Ms}`;
         row[`large errors@${connections}`] = l.errors + l.timeouts + l.non2xx;
       }
-      row['reply KB (seeded/large)'] = `${round(bytes('seeded', name) / 1024, 1)}/${round(bytes('large', name) / 1024, 1)}`;
+      row['reply KB (seeded/large)'] =
+        `${round(bytes('seeded', name) / 1024, 1)}/${round(bytes('large', name) / 1024, 1)}`;
       const bareFigure = made(ceiling[name], `${name} on the bare route`);
       row[`bare@${FEW} req/s`] = bareFigure.requestsPerSecond;
-      row['bare/large'] = round(bareFigure.requestsPerSecond / Math.max(1, figure('large', name, FEW).requestsPerSecond), 1);
+      row['bare/large'] = round(
+        bareFigure.requestsPerSecond / Math.max(1, figure('large', name, FEW).requestsPerSecond),
+        1,
+      );
       row.target = 'growth ≤ 1.5, bare/large ≤ 10' + (name.startsWith('search') ? `, ≥ 2000 req/s @${FEW}` : '');
       return row;
     });
     console.table(rows);
 
-    const category = made(names.find((n) => n.startsWith('category')), 'a category read');
+    const category = made(
+      names.find((n) => n.startsWith('category')),
+      'a category read',
+    );
     console.table([
       {
         'category by a plain client': `${FEW} connections, ${SECONDS} s`,
@@ -533,12 +630,21 @@ async function main() {
           measured: { seconds: SECONDS, connections: CONNECTIONS, host: '127.0.0.1', tool: 'autocannon', rateLimit: 0 },
           buildSeconds,
           grown,
-          fixtures: Object.fromEntries([...fixtures].map(([name, f]) => [name, { leaf: f.leaf, leafProducts: f.leafProducts, cartLines: f.cartLines, orders: f.orders }])),
+          fixtures: Object.fromEntries(
+            [...fixtures].map(([name, f]) => [
+              name,
+              { leaf: f.leaf, leafProducts: f.leafProducts, cartLines: f.cartLines, orders: f.orders },
+            ]),
+          ),
           sqlite,
           reads: rows,
           orders: { seeded: results.seeded.orders, large: results.large.orders },
           orderingMinute: results.large.minute,
-          categoryByPlainClient: { seeded: results.seeded.plainCategory, large: results.large.plainCategory, bare: plainBareCategory },
+          categoryByPlainClient: {
+            seeded: results.seeded.plainCategory,
+            large: results.large.plainCategory,
+            bare: plainBareCategory,
+          },
         },
         null,
         2,

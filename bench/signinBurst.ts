@@ -37,12 +37,25 @@ function signIn(port: number, localAddress: string, name: string, pass: string):
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/KorrinApp.svc/CheckLogin', headers: { 'content-type': 'text/json' }, timeout: REQUEST_LIMIT_MS },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/KorrinApp.svc/CheckLogin',
+        headers: { 'content-type': 'text/json' },
+        timeout: REQUEST_LIMIT_MS,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ ms: performance.now() - started, signedIn: text.includes('User_TokenStr') && !text.includes('"User_TokenStr":""') }));
+        res.on('end', () =>
+          resolve({
+            ms: performance.now() - started,
+            signedIn: text.includes('User_TokenStr') && !text.includes('"User_TokenStr":""'),
+          }),
+        );
       },
     );
     req.on('timeout', () => req.destroy(new Error('sign-in timed out')));

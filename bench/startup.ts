@@ -240,8 +240,22 @@ class Wire {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!e.request.url.startsWith('http')) return;
       const document = e.type === 'Document' ? e.request.url : (e.documentURL ?? '');
-      const fetch = { url: e.request.url, document, type: e.type ?? 'Other', status: 0, cached: false, bytes: 0, done: false };
-      this.fetches.set(e.requestId, { ...fetch, initiator: initiatorOf(e.initiator), sent: e.timestamp, answered: null, finished: null });
+      const fetch = {
+        url: e.request.url,
+        document,
+        type: e.type ?? 'Other',
+        status: 0,
+        cached: false,
+        bytes: 0,
+        done: false,
+      };
+      this.fetches.set(e.requestId, {
+        ...fetch,
+        initiator: initiatorOf(e.initiator),
+        sent: e.timestamp,
+        answered: null,
+        finished: null,
+      });
     });
     cdp.on('Network.requestServedFromCache', (e) => {
       const f = this.fetches.get(e.requestId);
@@ -280,7 +294,16 @@ class Wire {
    * wave of the file that asked for it (1 for the host page), so the highest wave on
    * the way to the home's pictures is the number of round trips the start waits for.
    */
-  waterfall(): { wave: number; sentMs: number; answeredMs: number | null; doneMs: number | null; kb: number; type: string; url: string; by: string }[] {
+  waterfall(): {
+    wave: number;
+    sentMs: number;
+    answeredMs: number | null;
+    doneMs: number | null;
+    kb: number;
+    type: string;
+    url: string;
+    by: string;
+  }[] {
     const list = [...this.fetches.values()].filter((f) => !f.cached).sort((a, b) => a.sent - b.sent);
     const first = list[0];
     if (first === undefined) return [];
@@ -295,7 +318,16 @@ class Wire {
       const wave = (f.initiator ? (waves.get(f.initiator) ?? 0) : 0) + 1;
       if (!waves.has(f.url)) waves.set(f.url, wave);
       const by = f.initiator ? short(f.initiator) : '';
-      return { wave, sentMs: ms(f.sent)!, answeredMs: ms(f.answered), doneMs: ms(f.finished), kb: Math.round(f.bytes / 102.4) / 10, type: f.type, url: short(f.url), by };
+      return {
+        wave,
+        sentMs: ms(f.sent)!,
+        answeredMs: ms(f.answered),
+        doneMs: ms(f.finished),
+        kb: Math.round(f.bytes / 102.4) / 10,
+        type: f.type,
+        url: short(f.url),
+        by,
+      };
     });
   }
 
@@ -314,7 +346,8 @@ class Wire {
       launchHomeRequests: ofLaunchHome.length,
       launchHomeKB: kb(ofLaunchHome),
       launchHomeCodeKB: kb(ofLaunchHome.filter((f) => f.type === 'Script' || f.type === 'Stylesheet')),
-      assetRevalidations: onWire.filter((f) => f.status === 304 && new URL(f.url).pathname.startsWith('/assets/')).length,
+      assetRevalidations: onWire.filter((f) => f.status === 304 && new URL(f.url).pathname.startsWith('/assets/'))
+        .length,
     };
   }
 }
@@ -379,7 +412,7 @@ async function until<T>(what: string, limitMs: number, read: () => Promise<T | n
     last = value;
     await sleep(20);
   }
-  throw new Error(`${what} within ${limitMs} ms${last === undefined ? "" : `: ${JSON.stringify(last)}`}`);
+  throw new Error(`${what} within ${limitMs} ms${last === undefined ? '' : `: ${JSON.stringify(last)}`}`);
 }
 
 async function windowFrame(page: Page, id: string): Promise<Frame> {
@@ -394,7 +427,13 @@ async function windowFrame(page: Page, id: string): Promise<Frame> {
  * to the first host frame in which window `id` is shown, with `title` in its
  * title when one is given.
  */
-async function tapUntilShown(page: Page, target: Frame, selector: string, id: string, title: string | null): Promise<number | null> {
+async function tapUntilShown(
+  page: Page,
+  target: Frame,
+  selector: string,
+  id: string,
+  title: string | null,
+): Promise<number | null> {
   await page.evaluate(
     String.raw`(() => {
       const id = ${JSON.stringify(id)}, title = ${JSON.stringify(title)}, started = performance.now();
@@ -421,20 +460,30 @@ async function tapUntilShown(page: Page, target: Frame, selector: string, id: st
 /** The back key, until window `from` is hidden and `to` shown. */
 async function back(page: Page, from: string, to: string): Promise<void> {
   await page.getByTestId('panel-back').click();
-  await page.locator(`[data-window-id="${from}"][data-visible="false"]`).waitFor({ state: 'attached', timeout: startLimitMs });
-  await page.locator(`[data-window-id="${to}"][data-visible="true"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+  await page
+    .locator(`[data-window-id="${from}"][data-visible="false"]`)
+    .waitFor({ state: 'attached', timeout: startLimitMs });
+  await page
+    .locator(`[data-window-id="${to}"][data-visible="true"]`)
+    .waitFor({ state: 'attached', timeout: startLimitMs });
 }
 
 /** Home tile → category, two products in turn, then the cart tab, the home tab and the cart tab again. */
-async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs' | 'tabRepeatMs'>> {
+async function taps(
+  page: Page,
+): Promise<Pick<Sample, 'detailsFirstMs' | 'detailsRepeatMs' | 'tabSwitchMs' | 'tabRepeatMs'>> {
   const home = await windowFrame(page, ids.home);
   await home.getByTestId('tile').first().click();
   const category = await windowFrame(page, ids.category);
   const names = await until('no two products in the category', startLimitMs, async () => {
-    const all = await category.getByTestId('product').evaluateAll((els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').trim()));
+    const all = await category
+      .getByTestId('product')
+      .evaluateAll((els) => els.map((e) => (e.querySelector('p')?.textContent ?? '').trim()));
     const [first, second] = new Set(all.filter((n) => n !== ''));
     if (first === undefined || second === undefined) return null;
-    return (await page.$(`[data-window-id="${ids.category}"][data-visible="true"]`)) ? ([first, second] as const) : null;
+    return (await page.$(`[data-window-id="${ids.category}"][data-visible="true"]`))
+      ? ([first, second] as const)
+      : null;
   });
   const product = (name: string) => `[data-testid="product"]:has(p:text-is(${JSON.stringify(name)}))`;
   const [first, second] = names;
@@ -446,12 +495,21 @@ async function taps(page: Page): Promise<Pick<Sample, 'detailsFirstMs' | 'detail
   const launch = await windowFrame(page, 'launch');
   const tabSwitchMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
   await launch.getByTestId('tab-0').click();
-  await page.locator(`[data-window-id="${ids.cart}"][data-visible="false"]`).waitFor({ state: 'attached', timeout: startLimitMs });
+  await page
+    .locator(`[data-window-id="${ids.cart}"][data-visible="false"]`)
+    .waitFor({ state: 'attached', timeout: startLimitMs });
   const tabRepeatMs = await tapUntilShown(page, launch, '[data-testid="tab-1"]', ids.cart, null);
   return { detailsFirstMs, detailsRepeatMs, tabSwitchMs, tabRepeatMs };
 }
 
-async function start(page: Page, cdp: CDPSession, wire: Wire, served: Served | null, navigate: () => Promise<unknown>, full: boolean): Promise<Sample> {
+async function start(
+  page: Page,
+  cdp: CDPSession,
+  wire: Wire,
+  served: Served | null,
+  navigate: () => Promise<unknown>,
+  full: boolean,
+): Promise<Sample> {
   wire.reset();
   if (served) served.revalidations = 0;
   await navigate();
@@ -535,7 +593,9 @@ async function series(browser: Browser, url: string, served: Served | null, runs
   const { page, cdp, wire } = await session(context, slow);
   await start(page, cdp, wire, served, () => page.goto(url), false);
   // The first start installs the package; warm starts run on it.
-  await page.evaluate(`Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${startLimitMs}))])`);
+  await page.evaluate(
+    `Promise.race([navigator.serviceWorker ? navigator.serviceWorker.ready : null, new Promise((done) => setTimeout(done, ${startLimitMs}))])`,
+  );
   for (let i = 0; i < runs; i++) warm.push(await start(page, cdp, wire, served, () => page.reload(), full));
   const unthrottled = await otherTargets(browser, cdp);
   await context.close();
@@ -562,7 +622,12 @@ async function waterfall(browser: Browser, url: string, served: Served | null) {
   const sample = await start(page, cdp, wire, served, () => page.goto(url), false);
   const requests = wire.waterfall();
   await context.close();
-  return { benchmark: 'startup waterfall', slowNetwork: '100 ms added round trip, 8 Mbit/s each way', homeContentPaintedMs: sample.homeContentPaintedMs, requests };
+  return {
+    benchmark: 'startup waterfall',
+    slowNetwork: '100 ms added round trip, 8 Mbit/s each way',
+    homeContentPaintedMs: sample.homeContentPaintedMs,
+    requests,
+  };
 }
 
 async function main() {

@@ -5,7 +5,14 @@ import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles, firstScreenModules, iconFontFile, packageManifest, pageModules, widgetSheets } from '../vite.config';
+import {
+  chunkFiles,
+  firstScreenModules,
+  iconFontFile,
+  packageManifest,
+  pageModules,
+  widgetSheets,
+} from '../vite.config';
 
 describe('the icon font file', () => {
   it('takes the embedded font out of the widgets’ stylesheet, drops the copy on a foreign host and keeps every icon rule', () => {
@@ -59,14 +66,26 @@ export const pages: Record<string, PageLoader> = {
 
   it('list a chunk with its static imports and their stylesheets once each, leaving out what is known already', () => {
     const chunk = (name: string, imports: string[], css: string[] = []) =>
-      ({ type: 'chunk', fileName: name, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk;
+      ({
+        type: 'chunk',
+        fileName: name,
+        imports,
+        viteMetadata: { importedCss: new Set(css) },
+      }) as unknown as Rollup.OutputChunk;
     const bundle = {
       'page.js': chunk('page.js', ['kit.js', 'grid.js'], ['page.css']),
       'kit.js': chunk('kit.js', ['vue.js'], ['kit.css']),
       'grid.js': chunk('grid.js', ['kit.js'], ['kit.css', 'grid.css']),
       'vue.js': chunk('vue.js', []),
     } as unknown as Rollup.OutputBundle;
-    expect(chunkFiles(bundle, 'page.js', new Set(['vue.js']))).toEqual(['page.js', 'kit.js', 'kit.css', 'grid.js', 'grid.css', 'page.css']);
+    expect(chunkFiles(bundle, 'page.js', new Set(['vue.js']))).toEqual([
+      'page.js',
+      'kit.js',
+      'kit.css',
+      'grid.js',
+      'grid.css',
+      'page.css',
+    ]);
   });
 });
 

@@ -28,10 +28,17 @@ function packageDir() {
   const given = process.argv[2];
   if (given) return { dir: given, cleanup() {} };
   const prefix = mkdtempSync(join(tmpdir(), 'regions-'));
-  execFileSync('npm', ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--ignore-scripts', `${PACKAGE}@${VERSION}`], {
-    stdio: 'inherit',
-  });
-  return { dir: join(prefix, 'node_modules', PACKAGE), cleanup: () => rmSync(prefix, { recursive: true, force: true }) };
+  execFileSync(
+    'npm',
+    ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--ignore-scripts', `${PACKAGE}@${VERSION}`],
+    {
+      stdio: 'inherit',
+    },
+  );
+  return {
+    dir: join(prefix, 'node_modules', PACKAGE),
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
 }
 
 function readJson(dir, name) {

@@ -26,7 +26,9 @@ const bakedSettings = JSON.stringify(
   Object.fromEntries(
     Object.entries(process.env)
       // The signing key decides the build's default public key.
-      .filter(([name]) => name.startsWith('VITE_') || name === 'KORRIN_REGISTER_SUFFIX' || name === 'KORRIN_SIGNING_KEY')
+      .filter(
+        ([name]) => name.startsWith('VITE_') || name === 'KORRIN_REGISTER_SUFFIX' || name === 'KORRIN_SIGNING_KEY',
+      )
       .sort(([a], [b]) => a.localeCompare(b)),
   ),
 );

@@ -23,7 +23,9 @@ describe('buildService', () => {
     expect(db.open).toBe(false);
 
     const second = await buildService({ dbFile: file });
-    expect(second.korrin.db.prepare("SELECT value FROM settings WHERE key = 'Site_Name'").get()).toEqual({ value: 'kept' });
+    expect(second.korrin.db.prepare("SELECT value FROM settings WHERE key = 'Site_Name'").get()).toEqual({
+      value: 'kept',
+    });
     expect(second.korrin.db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: products });
     await second.close();
   });
@@ -50,7 +52,9 @@ describe('buildService', () => {
     expect((await signIn('korrin123')).body).toBe('null');
     expect((await signIn('another-pass')).json().User_State).toBe(0);
     // Without a cost of its own the service hashes at the recommended scrypt cost.
-    const stored = app.korrin.db.prepare("SELECT password FROM users WHERE account_name = '13800138000'").get() as { password: string };
+    const stored = app.korrin.db.prepare("SELECT password FROM users WHERE account_name = '13800138000'").get() as {
+      password: string;
+    };
     expect(stored.password).toMatch(/^scrypt\$131072\$8\$1\$/);
     await app.close();
   });
@@ -58,7 +62,10 @@ describe('buildService', () => {
   it('serves the public folder at "/" next to the service and the pictures', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
     const file = temporaryDbFile();
-    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    cleanup.push(
+      () => rmSync(dir, { recursive: true, force: true }),
+      () => removeDbFile(file),
+    );
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korrin</title>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'app-x1.js'), 'export {};');
@@ -66,7 +73,9 @@ describe('buildService', () => {
     const index = await app.inject({ method: 'GET', url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>Korrin</title>');
-    expect((await app.inject({ method: 'GET', url: '/assets/app-x1.js' })).headers['content-type']).toMatch(/javascript/);
+    expect((await app.inject({ method: 'GET', url: '/assets/app-x1.js' })).headers['content-type']).toMatch(
+      /javascript/,
+    );
     expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/GetCategory' })).json()).toHaveLength(3);
     expect((await app.inject({ method: 'GET', url: '/img/a.jpg' })).headers['content-type']).toMatch(/svg/);
     const missing = await app.inject({ method: 'GET', url: '/no/such/file.js' });
@@ -78,16 +87,41 @@ describe('buildService', () => {
   it('serves only the pages and their assets from the public folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
     const file = temporaryDbFile();
-    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    cleanup.push(
+      () => rmSync(dir, { recursive: true, force: true }),
+      () => removeDbFile(file),
+    );
     mkdirSync(join(dir, 'assets'));
     mkdirSync(join(dir, '.cache'));
-    for (const name of ['index.html', 'window.html', 'sw.js', 'other.js', '.settings', 'notes.txt', 'assets/a-1.css', 'assets/.b.js', 'assets/c.map', '.cache/d.js']) {
+    for (const name of [
+      'index.html',
+      'window.html',
+      'sw.js',
+      'other.js',
+      '.settings',
+      'notes.txt',
+      'assets/a-1.css',
+      'assets/.b.js',
+      'assets/c.map',
+      '.cache/d.js',
+    ]) {
       writeFileSync(join(dir, name), 'x');
     }
     const app = await buildService({ dbFile: file, publicDir: dir });
     const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
-    for (const url of ['/', '/index.html', '/window.html', '/sw.js', '/assets/a-1.css']) expect(await status(url), url).toBe(200);
-    for (const url of ['/other.js', '/.settings', '/%2esettings', '/notes.txt', '/assets/.b.js', '/assets/c.map', '/.cache/d.js', '/assets/../.settings', '/assets/%2e%2e/.settings']) {
+    for (const url of ['/', '/index.html', '/window.html', '/sw.js', '/assets/a-1.css'])
+      expect(await status(url), url).toBe(200);
+    for (const url of [
+      '/other.js',
+      '/.settings',
+      '/%2esettings',
+      '/notes.txt',
+      '/assets/.b.js',
+      '/assets/c.map',
+      '/.cache/d.js',
+      '/assets/../.settings',
+      '/assets/%2e%2e/.settings',
+    ]) {
       expect(await status(url), url).toBe(404);
     }
     await app.close();
@@ -97,7 +131,10 @@ describe('buildService', () => {
   async function withPages() {
     const dir = mkdtempSync(join(tmpdir(), 'korrin-public-'));
     const file = temporaryDbFile();
-    cleanup.push(() => rmSync(dir, { recursive: true, force: true }), () => removeDbFile(file));
+    cleanup.push(
+      () => rmSync(dir, { recursive: true, force: true }),
+      () => removeDbFile(file),
+    );
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Korrin</title>');
     writeFileSync(join(dir, 'window.html'), '<!doctype html><title>window</title>');
     mkdirSync(join(dir, 'assets'));
@@ -132,7 +169,15 @@ describe('buildService', () => {
 
   it('sends a JSON reply, a script and a missing file only the headers they need: no page policy, no framing rules', async () => {
     const app = await withPages();
-    const documentOnly = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'referrer-policy', 'x-xss-protection', 'x-ratelimit-remaining'];
+    const documentOnly = [
+      'content-security-policy',
+      'x-frame-options',
+      'cross-origin-opener-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'x-xss-protection',
+      'x-ratelimit-remaining',
+    ];
     for (const [url, type] of [
       ['/KorrinApp.svc/GetCategory', /^application\/json/],
       ['/KorrinApp.svc/NoSuchOperation', /^application\/json/],

@@ -69,7 +69,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   try {
     migrate(db, undefined, now());
     if (isEmpty(db)) {
-      seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, passwordSuffix, passwordCost, now: now() });
+      seed(db, {
+        demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        passwordSuffix,
+        passwordCost,
+        now: now(),
+      });
     }
     // Read once here rather than by the first cart or order of the day.
     categoryLines(db);
@@ -97,7 +102,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         return;
       }
       reply
-        .code(400).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'bad request' }));
+        .code(400)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(JSON.stringify({ error: 'bad request' }));
     },
   });
 
@@ -130,7 +137,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
+    reply
+      .code(404)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ error: 'not found' }));
   });
 
   await registerSecurityHeaders(app, options.appOrigins);

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, hashPassword, parseUserId, passwordKey, requireUser, SESSION_SECONDS, verifyPassword } from './auth';
+import {
+  createSession,
+  hashPassword,
+  parseUserId,
+  passwordKey,
+  requireUser,
+  SESSION_SECONDS,
+  verifyPassword,
+} from './auth';
 import { startTestService, type TestService } from './testing';
 
 describe('passwords', () => {
@@ -29,7 +37,8 @@ describe('parseUserId', () => {
   it('takes a positive whole number or its decimal text', () => {
     expect(parseUserId(12)).toBe(12);
     expect(parseUserId('12')).toBe(12);
-    for (const bad of [0, -1, 1.5, '012', '1e3', '', null, undefined, true, [1], {}]) expect(parseUserId(bad)).toBeNull();
+    for (const bad of [0, -1, 1.5, '012', '1e3', '', null, undefined, true, [1], {}])
+      expect(parseUserId(bad)).toBeNull();
   });
 });
 

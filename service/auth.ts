@@ -20,7 +20,9 @@ const SCRYPT = { r: 8, p: 1, keylen: 32 } as const;
  * that digest; only the digest's scrypt hash is stored.
  */
 export function passwordKey(typed: string, suffix: string): string {
-  return createHash('md5').update(typed + suffix, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(typed + suffix, 'utf8')
+    .digest('hex');
 }
 
 // The stored form names its cost, so hashes of different costs verify alike.
@@ -30,7 +32,11 @@ function encode(N: number, salt: Buffer, hash: Buffer): string {
 
 export function hashPasswordSync(key: string, N = DEFAULT_PASSWORD_COST): string {
   const salt = randomBytes(16);
-  return encode(N, salt, scryptSync(key, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 256 * N * SCRYPT.r }));
+  return encode(
+    N,
+    salt,
+    scryptSync(key, salt, SCRYPT.keylen, { N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 256 * N * SCRYPT.r }),
+  );
 }
 
 function scryptAsync(key: string, salt: Buffer, keylen: number, N: number, r: number, p: number): Promise<Buffer> {

@@ -25,7 +25,9 @@ export const DEFAULT_RATES: Rates = { light: 800, medium: 1500, heavy: 4000 };
 const RATES: ReadonlyMap<string, Rates> = new Map([
   ['广东省', LOCAL],
   ...['广西壮族自治区', '福建省', '湖南省', '江西省', '海南省'].map((name) => [name, NEAR] as const),
-  ...['新疆维吾尔自治区', '西藏自治区', '青海省', '甘肃省', '宁夏回族自治区', '内蒙古自治区'].map((name) => [name, FAR] as const),
+  ...['新疆维吾尔自治区', '西藏自治区', '青海省', '甘肃省', '宁夏回族自治区', '内蒙古自治区'].map(
+    (name) => [name, FAR] as const,
+  ),
 ]);
 
 export function freightFen(province: string, weight: WeightClass): number {

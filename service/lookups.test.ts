@@ -30,7 +30,10 @@ describe('kept catalogue lookups', () => {
     assert(shown, 'the first cart line has a specification');
     const id = valueId(service, 1001, shown.ProductSkuAttrs_Name);
     db.prepare('UPDATE sku_values SET name = ? WHERE id = ?').run('雾霾蓝', id);
-    db.prepare('UPDATE sku_groups SET name = ? WHERE id = (SELECT group_id FROM sku_values WHERE id = ?)').run('色系', id);
+    db.prepare('UPDATE sku_groups SET name = ? WHERE id = (SELECT group_id FROM sku_values WHERE id = ?)').run(
+      '色系',
+      id,
+    );
     const [after] = await cart();
     expect(after?.GroupAndAttrsList[0]).toEqual({ ProductSkuGroup_Name: '色系', ProductSkuAttrs_Name: '雾霾蓝' });
   });
@@ -48,7 +51,8 @@ describe('kept catalogue lookups', () => {
   it('belong to no line when the tree is broken or deeper than eight levels', () => {
     const { db } = service.app.korrin;
     db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (900, NULL, ?, 0)').run('根');
-    for (let id = 901; id <= 909; id += 1) db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, 0)').run(id, id - 1, `第${id}层`);
+    for (let id = 901; id <= 909; id += 1)
+      db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, 0)').run(id, id - 1, `第${id}层`);
     expect(productLineOf(db, 907)).toBe(900);
     expect(productLineOf(db, 908)).toBeNull();
     expect(productLineOf(db, 12345)).toBeNull();

@@ -18,7 +18,8 @@ const MAX_VALUES = 50_000;
 const kept = new WeakMap<Db, Kept>();
 
 function keptFor(db: Db): Kept {
-  const version = prepared(db, "SELECT version FROM lookup_versions WHERE name = 'catalogue'").pluck().get() as number | undefined;
+  const version = prepared(db, "SELECT version FROM lookup_versions WHERE name = 'catalogue'").pluck().get() as
+    number | undefined;
   let entry = kept.get(db);
   if (!entry || entry.version !== version) {
     entry = { version: version ?? -1, lineOf: null, values: new Map() };
@@ -30,7 +31,9 @@ function keptFor(db: Db): Kept {
 /** Walks up at most eight levels: a category below them, or in a loop, belongs to no line. */
 function linesOfCategories(db: Db): Map<number, number | null> {
   const parents = new Map(
-    (prepared(db, 'SELECT id, parent_id FROM categories').raw().all() as [number, number | null][]).map(([id, parent]) => [id, parent]),
+    (prepared(db, 'SELECT id, parent_id FROM categories').raw().all() as [number, number | null][]).map(
+      ([id, parent]) => [id, parent],
+    ),
   );
   const lineOf = new Map<number, number | null>();
   for (const start of parents.keys()) {

@@ -22,7 +22,17 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function startWith(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', KORRIN_DATA: dir, KORRIN_LOG: '', KORRIN_PUBLIC: '', KORRIN_PAY_KEY: '', KORRIN_PAY_SANDBOX: '', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KORRIN_DATA: dir,
+      KORRIN_LOG: '',
+      KORRIN_PUBLIC: '',
+      KORRIN_PAY_KEY: '',
+      KORRIN_PAY_SANDBOX: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve) => {
@@ -44,10 +54,18 @@ function startWith(env: Record<string, string>): Promise<{ code: number | null; 
 describe('starting the service', () => {
   it.each([
     ['by default', {}, /running at http:\/\/127\.0\.0\.1:[0-9]+\/ \(payments go to the sandbox\)/],
-    ['with the sandbox off', { KORRIN_PAY_SANDBOX: '0' }, /running at http:\/\/127\.0\.0\.1:[0-9]+\/ \(the payment sandbox is off\)/],
-  ])('says where payments go %s', async (_, env, line) => {
-    expect((await startWith(env)).out).toMatch(line);
-  }, 40_000);
+    [
+      'with the sandbox off',
+      { KORRIN_PAY_SANDBOX: '0' },
+      /running at http:\/\/127\.0\.0\.1:[0-9]+\/ \(the payment sandbox is off\)/,
+    ],
+  ])(
+    'says where payments go %s',
+    async (_, env, line) => {
+      expect((await startWith(env)).out).toMatch(line);
+    },
+    40_000,
+  );
 
   it('stops with a clear message for a payment key shorter than 32 bytes', async () => {
     const { code, out } = await startWith({ KORRIN_PAY_KEY: 'korrin-sandbox-pay-key' });

@@ -64,4 +64,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 // The address listened on, so that a port of 0 prints the one chosen.
 const address = await app.listen({ host, port });
-console.log(`Korrin is running at ${address}/ (${paySandbox ? 'payments go to the sandbox' : 'the payment sandbox is off'})`);
+console.log(
+  `Korrin is running at ${address}/ (${paySandbox ? 'payments go to the sandbox' : 'the payment sandbox is off'})`,
+);

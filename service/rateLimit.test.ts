@@ -40,7 +40,15 @@ describe('the default limits', () => {
     try {
       const codes = new Set<number>();
       for (let i = 0; i < 2 * 208 + 50; i += 1) {
-        codes.add((await service.inject({ method: 'GET', url: `/img/upload/p/${1000 + (i % 208)}.jpg`, remoteAddress: '10.9.9.9' })).statusCode);
+        codes.add(
+          (
+            await service.inject({
+              method: 'GET',
+              url: `/img/upload/p/${1000 + (i % 208)}.jpg`,
+              remoteAddress: '10.9.9.9',
+            })
+          ).statusCode,
+        );
       }
       expect([...codes]).toEqual([200]);
     } finally {

@@ -1,5 +1,15 @@
 // Secrets never reach the log: the values of these query parameters are masked.
-const secretParams = new Set(['token', 'user_token', 'user_pass', 'user_querypass', 'oldpass', 'newpass', 'pass', 'password', 'code']);
+const secretParams = new Set([
+  'token',
+  'user_token',
+  'user_pass',
+  'user_querypass',
+  'oldpass',
+  'newpass',
+  'pass',
+  'password',
+  'code',
+]);
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');

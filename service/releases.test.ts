@@ -23,7 +23,9 @@ describe('releases', () => {
     writeFileSync(join(dataDir(), 'releases', 'notes.txt'), 'not a release');
     const reply = await service.get('GetAppVersion');
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toEqual({ Applist: [{ AppVersion_Version: '1.10.0', AppVersion_Url: '/releases/korrin-1.10.0.zip' }] });
+    expect(reply.json()).toEqual({
+      Applist: [{ AppVersion_Version: '1.10.0', AppVersion_Url: '/releases/korrin-1.10.0.zip' }],
+    });
   });
 
   it('serve a published package whole, with its size, and nothing else of the folder', async () => {
@@ -34,7 +36,13 @@ describe('releases', () => {
     expect(file.headers['content-type']).toBe('application/zip');
     expect(file.headers['content-length']).toBe('16');
     expect(file.body).toBe('PK package bytes');
-    for (const url of ['/releases/korrin-1.4.0.zip', '/releases/korrin.db', '/releases/..%2Fkorrin.db', '/releases/korrin-1.3.0.zip.1.part', '/releases/pay-key']) {
+    for (const url of [
+      '/releases/korrin-1.4.0.zip',
+      '/releases/korrin.db',
+      '/releases/..%2Fkorrin.db',
+      '/releases/korrin-1.3.0.zip.1.part',
+      '/releases/pay-key',
+    ]) {
       expect((await service.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }
   });
@@ -43,7 +51,8 @@ describe('releases', () => {
     service = await startTestService({ rateLimit: 3 });
     publish(dataDir(), '1.3.0', zip('PK'));
     const codes: number[] = [];
-    for (let i = 0; i < 4; i++) codes.push((await service.inject({ method: 'GET', url: '/releases/korrin-1.3.0.zip' })).statusCode);
+    for (let i = 0; i < 4; i++)
+      codes.push((await service.inject({ method: 'GET', url: '/releases/korrin-1.3.0.zip' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
   });
 });

@@ -62,7 +62,10 @@ export async function registerReleases(app: FastifyInstance, dir: string, perMin
       const file = join(dir, name);
       const size = releaseName.test(name) ? statSync(file, { throwIfNoEntry: false }) : undefined;
       if (!size?.isFile()) {
-        return reply.code(404).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify({ error: 'not found' }));
+        return reply
+          .code(404)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(JSON.stringify({ error: 'not found' }));
       }
       return reply
         .header('content-type', 'application/zip')

@@ -92,7 +92,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, origins?: Ap
   });
 }
 
-const APP_FILE = /^\/(|index\.html|window\.html|sw\.js|assets\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(js|css|jpg|png|svg|webp|woff2?))$/;
+const APP_FILE =
+  /^\/(|index\.html|window\.html|sw\.js|assets\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(js|css|jpg|png|svg|webp|woff2?))$/;
 
 /** Whether a path of the public folder is one of the app's own files. */
 export function isAppFile(pathName: string): boolean {

@@ -47,7 +47,13 @@ const cases: Case[] = [
   },
   {
     name: 'gives a clean address a kept place after a quiet moment while failing ones fill the open places',
-    steps: [enter('a', 'a', 'failed'), enter('b', 'b', 'failed'), enter('c', 'c', 'clean'), enter('d', 'd', 'failed'), ['wait', QUIET_MS]],
+    steps: [
+      enter('a', 'a', 'failed'),
+      enter('b', 'b', 'failed'),
+      enter('c', 'c', 'clean'),
+      enter('d', 'd', 'failed'),
+      ['wait', QUIET_MS],
+    ],
     answers: { a: ['in', 0], b: ['in', 0], c: ['in', QUIET_MS], d: ['refused', 0] },
   },
   {
@@ -120,7 +126,13 @@ const cases: Case[] = [
   },
   {
     name: 'hands a freed open place to the first waiter at once, before its quiet moment ends',
-    steps: [enter('a', 'a', 'failed'), enter('b', 'b', 'failed'), enter('c', 'c', 'clean'), ['wait', 10], ['release', 'a']],
+    steps: [
+      enter('a', 'a', 'failed'),
+      enter('b', 'b', 'failed'),
+      enter('c', 'c', 'clean'),
+      ['wait', 10],
+      ['release', 'a'],
+    ],
     answers: { a: ['in', 0], b: ['in', 0], c: ['in', 10] },
   },
   {
@@ -172,7 +184,13 @@ const cases: Case[] = [
   {
     name: 'keeps no place when there is one in all, but a clean address still waits for it',
     bounds: { perAddress: 1, overall: 1 },
-    steps: [enter('a', 'a', 'failed'), enter('b', 'b', 'clean'), enter('f', 'f', 'failed'), ['wait', 100], ['release', 'a']],
+    steps: [
+      enter('a', 'a', 'failed'),
+      enter('b', 'b', 'clean'),
+      enter('f', 'f', 'failed'),
+      ['wait', 100],
+      ['release', 'a'],
+    ],
     answers: { a: ['in', 0], b: ['in', 100], f: ['refused', 0] },
   },
 ];

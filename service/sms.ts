@@ -25,7 +25,12 @@ export const RESET_SECONDS = 10 * 60;
 
 /** The eleven digits of a mobile number (its prefix 0, 86 or 17951 dropped), or null. */
 export function canonicalPhone(value: unknown): string | null {
-  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' && Number.isSafeInteger(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   return mobileDigits(text);
 }
 
@@ -136,7 +141,13 @@ export interface CheckedCode {
  * uses up a try; a right one is returned (not yet used up: the caller does that
  * with `consumeCode` or `markVerified`).
  */
-export function checkCode(db: Db, phone: string, purpose: SmsPurpose, typed: string, nowMs: number): CheckedCode | null {
+export function checkCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  typed: string,
+  nowMs: number,
+): CheckedCode | null {
   const row = newest(db, phone, purpose);
   if (row === undefined) return null;
   if (row.consumed_at !== 0 || row.verified_at !== 0) return null;
@@ -151,7 +162,10 @@ export function checkCode(db: Db, phone: string, purpose: SmsPurpose, typed: str
 }
 
 export function consumeCode(db: Db, id: number, nowMs: number): boolean {
-  return db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at = 0').run(seconds(nowMs), id).changes === 1;
+  return (
+    db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at = 0').run(seconds(nowMs), id)
+      .changes === 1
+  );
 }
 
 export function markVerified(db: Db, id: number, nowMs: number): void {

@@ -30,7 +30,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'grid-Ef56Gh78.css'), style);
   writeFileSync(join(dir, 'assets', 'guide-Ij90Kl12.jpg'), picture);
   writeFileSync(join(dir, 'assets', 'tiny-Mn34Op56.js'), 'export{};');
-  written = precompress(['shelves-Ab12Cd34.js', 'grid-Ef56Gh78.css', 'guide-Ij90Kl12.jpg', 'tiny-Mn34Op56.js'].map((f) => join(dir, 'assets', f)));
+  written = precompress(
+    ['shelves-Ab12Cd34.js', 'grid-Ef56Gh78.css', 'guide-Ij90Kl12.jpg', 'tiny-Mn34Op56.js'].map((f) =>
+      join(dir, 'assets', f),
+    ),
+  );
   app = await buildService({ dbFile, publicDir: dir });
 });
 
@@ -45,7 +49,12 @@ const get = (url: string, headers: Record<string, string> = {}) => app.inject({ 
 describe('precompress', () => {
   it('writes brotli and gzip copies of the text files they make smaller, and nothing for pictures', () => {
     const names = written.map((f) => f.slice(dir.length + 1).replaceAll('\\', '/')).sort();
-    expect(names).toEqual(['assets/grid-Ef56Gh78.css.br', 'assets/grid-Ef56Gh78.css.gz', 'assets/shelves-Ab12Cd34.js.br', 'assets/shelves-Ab12Cd34.js.gz']);
+    expect(names).toEqual([
+      'assets/grid-Ef56Gh78.css.br',
+      'assets/grid-Ef56Gh78.css.gz',
+      'assets/shelves-Ab12Cd34.js.br',
+      'assets/shelves-Ab12Cd34.js.gz',
+    ]);
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'shelves-Ab12Cd34.js.br'))).toString()).toBe(script);
     expect(gunzipSync(readFileSync(join(dir, 'assets', 'grid-Ef56Gh78.css.gz'))).toString()).toBe(style);
     expect(existsSync(join(dir, 'assets', 'tiny-Mn34Op56.js.br'))).toBe(false);
@@ -60,18 +69,21 @@ describe('static delivery', () => {
     { accept: 'gzip;q=0.5, br;q=1', encoding: 'br' },
     { accept: 'identity', encoding: undefined },
     { accept: '', encoding: undefined },
-  ])('an asset asked with accept-encoding $accept comes as $encoding, kept a year, the same script', async ({ accept, encoding }) => {
-    const reply = await get('/assets/shelves-Ab12Cd34.js', accept === '' ? {} : { 'accept-encoding': accept });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/);
-    expect(reply.headers['content-encoding']).toBe(encoding);
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(reply.headers.vary).toMatch(/accept-encoding/i);
-    const body = reply.rawPayload;
-    const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-    expect(text.toString()).toBe(script);
-    if (encoding !== undefined) expect(body.length).toBeLessThan(Buffer.byteLength(script) / 2);
-  });
+  ])(
+    'an asset asked with accept-encoding $accept comes as $encoding, kept a year, the same script',
+    async ({ accept, encoding }) => {
+      const reply = await get('/assets/shelves-Ab12Cd34.js', accept === '' ? {} : { 'accept-encoding': accept });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const body = reply.rawPayload;
+      const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(text.toString()).toBe(script);
+      if (encoding !== undefined) expect(body.length).toBeLessThan(Buffer.byteLength(script) / 2);
+    },
+  );
 
   it('a stylesheet comes compressed with its own type', async () => {
     const reply = await get('/assets/grid-Ef56Gh78.css', { 'accept-encoding': 'gzip' });
@@ -93,17 +105,20 @@ describe('static delivery', () => {
     }
   });
 
-  it.each(['/', '/index.html', '/window.html?id=launch&page=index'])('the page %s is checked again on every use and answers 304 when unchanged', async (url) => {
-    const first = await get(url, { 'accept-encoding': 'br, gzip' });
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toMatch(/^text\/html/);
-    expect(first.headers['cache-control']).toBe('no-cache');
-    const etag = first.headers.etag;
-    expect(typeof etag).toBe('string');
-    const again = await get(url, { 'if-none-match': String(etag) });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
-  });
+  it.each(['/', '/index.html', '/window.html?id=launch&page=index'])(
+    'the page %s is checked again on every use and answers 304 when unchanged',
+    async (url) => {
+      const first = await get(url, { 'accept-encoding': 'br, gzip' });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['content-type']).toMatch(/^text\/html/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = first.headers.etag;
+      expect(typeof etag).toBe('string');
+      const again = await get(url, { 'if-none-match': String(etag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    },
+  );
 
   it.each(['/assets/shelves-Ab12Cd34.js', '/assets/grid-Ef56Gh78.css', '/assets/guide-Ij90Kl12.jpg'])(
     'the hashed file %s comes without the headers for asking again, which a page keeps',

@@ -11,7 +11,9 @@ export const hashedCacheControl = 'public, max-age=31536000, immutable';
 export const pageCacheControl = 'no-cache';
 
 /** Options for `@fastify/static` serving the built client from `root`. */
-export function deliveryOptions(root: string): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
+export function deliveryOptions(
+  root: string,
+): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
   return {
     preCompressed: true,
     cacheControl: false,

@@ -25,16 +25,14 @@ export function addressKey(address: string): string {
 
 export function isLocked(db: Db, key: string, nowMs: number): boolean {
   const row = prepared(db, 'SELECT locked_until FROM login_throttle WHERE account_key = ?').get(key) as
-    | Pick<Row, 'locked_until'>
-    | undefined;
+    Pick<Row, 'locked_until'> | undefined;
   return row !== undefined && row.locked_until > Math.floor(nowMs / 1000);
 }
 
 /** Whether the key has a failed attempt counted in its current window. */
 export function hasFailures(db: Db, key: string, nowMs: number): boolean {
   const row = prepared(db, 'SELECT failures, window_start FROM login_throttle WHERE account_key = ?').get(key) as
-    | Pick<Row, 'failures' | 'window_start'>
-    | undefined;
+    Pick<Row, 'failures' | 'window_start'> | undefined;
   return row !== undefined && row.failures > 0 && row.window_start + WINDOW_SECONDS > Math.floor(nowMs / 1000);
 }
 
@@ -48,9 +46,10 @@ export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILU
   // Immediate: read under a shared lock, the count could not be written once
   // another server's attempt committed, and that attempt would go uncounted.
   db.transaction(() => {
-    const row = prepared(db, 'SELECT failures, window_start, locked_until FROM login_throttle WHERE account_key = ?').get(
-      key,
-    ) as Row | undefined;
+    const row = prepared(
+      db,
+      'SELECT failures, window_start, locked_until FROM login_throttle WHERE account_key = ?',
+    ).get(key) as Row | undefined;
     let failures = 1;
     let windowStart = now;
     if (row && row.window_start + WINDOW_SECONDS > now) {
@@ -59,7 +58,8 @@ export function countAttempt(db: Db, key: string, nowMs: number, max = MAX_FAILU
     }
     const lockedUntil = failures >= max ? now + LOCK_SECONDS : 0;
     if (lockedUntil > 0) failures = 0;
-    prepared(db, 
+    prepared(
+      db,
       `INSERT INTO login_throttle (account_key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (account_key) DO UPDATE SET failures = excluded.failures,
          window_start = excluded.window_start, locked_until = excluded.locked_until`,

@@ -79,7 +79,9 @@ describe('the tracking service', () => {
     expect(list?.querySelectorAll('[onerror]:not(.clearfix *)')).toHaveLength(1);
     expect(list?.querySelectorAll('a[href^="javascript:"]:not(.clearfix *)')).toHaveLength(1);
 
-    const plain = parse((await track(form({ ems: demoOrder('o.state = 2 AND o.express_no <> ?', HOSTILE_NOTE_EXPRESS).mark }))).body);
+    const plain = parse(
+      (await track(form({ ems: demoOrder('o.state = 2 AND o.express_no <> ?', HOSTILE_NOTE_EXPRESS).mark }))).body,
+    );
     expect(plain.querySelectorAll('script, [onerror], a[href^="javascript:"]')).toHaveLength(0);
   });
 

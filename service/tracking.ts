@@ -23,7 +23,7 @@ const hostileNote =
   '<span>派送员留言：请保持电话畅通</span>' +
   '<img src="data:image/gif;base64,AAAA" alt="" onerror="window.__trackingPayload=(window.__trackingPayload||0)+1;alert(\'onerror\')">' +
   '<a class="info-link" href="javascript:window.__trackingPayload=(window.__trackingPayload||0)+1;alert(\'link\')">查看签收照片</a>' +
-  '<script>window.__trackingPayload=(window.__trackingPayload||0)+1;alert(\'script\')</script>';
+  "<script>window.__trackingPayload=(window.__trackingPayload||0)+1;alert('script')</script>";
 
 const FORM_LIMIT = 4 * 1024;
 
@@ -40,7 +40,10 @@ const stateLabels: Readonly<Record<number, string>> = {
 };
 
 function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 }
 
 interface Step {

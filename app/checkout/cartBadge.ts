@@ -37,7 +37,9 @@ export function cartLength(reply: unknown): number {
 /** Asks for the cart and reports its number of lines to the launch window. */
 export async function refreshCartBadge(deps: CartBadgeDeps): Promise<void> {
   // A reply that is no list (or no JSON at all) counts as an empty cart.
-  const answer = leniently(await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) })));
+  const answer = leniently(
+    await deps.korrin.ask(deps.buildRequest('GetCartList', { Province: cartProvince(deps.stores.local) })),
+  );
   if (!answer.ok) {
     deps.dialogs.toast(cartFailureText(deps.userInfo));
     return;

@@ -12,7 +12,13 @@ function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { da
   };
 }
 
-const record: UserRecord = { User_State: 0, User_ID: 7, User_TokenStr: 'tok-new', User_Name: '13800138000', User_Money: 88 };
+const record: UserRecord = {
+  User_State: 0,
+  User_ID: 7,
+  User_TokenStr: 'tok-new',
+  User_Name: '13800138000',
+  User_Money: 88,
+};
 const stale: UserRecord = { User_State: 0, User_ID: 7, User_TokenStr: 'tok-old' };
 
 function setup(initial: Record<string, string> = {}) {
@@ -29,12 +35,32 @@ describe('account entry and user record', () => {
       { account_key: 'amy|pw|tok-old', user: JSON.stringify(stale) },
       { has: true, auto: true, name: 'amy', pass: 'pw', uid: 7, token: 'tok-old' },
     ],
-    ['signed out', { account_key: 'amy|pw' }, { has: false, auto: false, name: 'amy', pass: 'pw', uid: null, token: undefined }],
-    ['after a password change', { account_key: 'amy' }, { has: false, auto: false, name: 'amy', pass: null, uid: null, token: undefined }],
+    [
+      'signed out',
+      { account_key: 'amy|pw' },
+      { has: false, auto: false, name: 'amy', pass: 'pw', uid: null, token: undefined },
+    ],
+    [
+      'after a password change',
+      { account_key: 'amy' },
+      { has: false, auto: false, name: 'amy', pass: null, uid: null, token: undefined },
+    ],
     // a "|" inside the password makes four parts: no automatic sign-in
-    ['password with a bar', { account_key: 'amy|p|w|tok' }, { has: false, auto: false, name: 'amy', pass: 'p', uid: null, token: undefined }],
-    ['unreadable record', { account_key: 'amy|pw|t', user: '{oops' }, { has: false, auto: true, name: 'amy', pass: 'pw', uid: null, token: undefined }],
-    ['record of the wrong shape', { account_key: 'amy|pw|t', user: '[1,2]' }, { has: false, auto: true, name: 'amy', pass: 'pw', uid: null, token: undefined }],
+    [
+      'password with a bar',
+      { account_key: 'amy|p|w|tok' },
+      { has: false, auto: false, name: 'amy', pass: 'p', uid: null, token: undefined },
+    ],
+    [
+      'unreadable record',
+      { account_key: 'amy|pw|t', user: '{oops' },
+      { has: false, auto: true, name: 'amy', pass: 'pw', uid: null, token: undefined },
+    ],
+    [
+      'record of the wrong shape',
+      { account_key: 'amy|pw|t', user: '[1,2]' },
+      { has: false, auto: true, name: 'amy', pass: 'pw', uid: null, token: undefined },
+    ],
   ])('%s', (_state, initial, expected) => {
     const { userInfo } = setup(initial as Record<string, string>);
     expect({
@@ -90,7 +116,10 @@ describe('automatic sign-in', () => {
   });
 
   it('stores the new record and token on state 0 (also as text "0")', async () => {
-    const { credentials, checkLogin, toasts, userInfo } = await run(signedIn, async () => ({ ...record, User_State: '0' }));
+    const { credentials, checkLogin, toasts, userInfo } = await run(signedIn, async () => ({
+      ...record,
+      User_State: '0',
+    }));
     expect(checkLogin).toHaveBeenCalledWith('amy', 'pw');
     expect(credentials.data.get('account_key')).toBe('amy|pw|tok-new');
     expect(userInfo.token()).toBe('tok-new');

@@ -17,7 +17,9 @@ function phone(credentials: Record<string, string> = {}) {
 }
 
 async function signIn(kit: CoreKit, password = 'korrin123') {
-  const reply = await kit.Korrin.request(buildRequest('CheckLogin', { User_Name: '13800138000', User_Pass: password }, kit.userInfo));
+  const reply = await kit.Korrin.request(
+    buildRequest('CheckLogin', { User_Name: '13800138000', User_Pass: password }, kit.userInfo),
+  );
   return reply as Record<string, unknown> | null;
 }
 
@@ -28,7 +30,10 @@ describe('gateway against the reference service', () => {
     expect(record).toMatchObject({ User_State: 0, User_Name: '13800138000' });
     expect(typeof record?.User_TokenStr).toBe('string');
 
-    const next = phone({ account_key: `13800138000|korrin123|${String(record?.User_TokenStr)}`, user: JSON.stringify(record) });
+    const next = phone({
+      account_key: `13800138000|korrin123|${String(record?.User_TokenStr)}`,
+      user: JSON.stringify(record),
+    });
     await next.kit.autoLogin();
     const renewed = next.kit.userInfo.token();
     expect(renewed).toBeTruthy();
@@ -37,7 +42,10 @@ describe('gateway against the reference service', () => {
   });
 
   it('answers null for a wrong password, which the automatic sign-in takes as signed out', async () => {
-    const { kit } = phone({ account_key: '13800138000|wrong|t', user: JSON.stringify({ User_State: 0, User_ID: 1, User_TokenStr: 't' }) });
+    const { kit } = phone({
+      account_key: '13800138000|wrong|t',
+      user: JSON.stringify({ User_State: 0, User_ID: 1, User_TokenStr: 't' }),
+    });
     expect(await signIn(kit, 'wrong')).toBeNull();
     await kit.autoLogin();
     expect(kit.userInfo.has_login()).toBe(false);
@@ -45,7 +53,17 @@ describe('gateway against the reference service', () => {
   });
 
   it.each([
-    ['首页幻灯片', [] as unknown[], (r: unknown) => expect(r).toMatchObject({ Index: expect.any(Array), Furnish: expect.any(Array), Packing: expect.any(Array), Custom: expect.any(Array) })],
+    [
+      '首页幻灯片',
+      [] as unknown[],
+      (r: unknown) =>
+        expect(r).toMatchObject({
+          Index: expect.any(Array),
+          Furnish: expect.any(Array),
+          Packing: expect.any(Array),
+          Custom: expect.any(Array),
+        }),
+    ],
     ['二级分类', [{ CategoryID: 4 }], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThan(5)],
     ['分类产品', [{ CategoryID: 30 }], (r: unknown) => expect((r as unknown[]).length).toBeGreaterThanOrEqual(200)],
     ['幻灯片', [{ CategoryID: 4 }], (r: unknown) => expect(Array.isArray(r)).toBe(true)],

@@ -12,9 +12,11 @@ describe('error funnel', () => {
   it('keeps throwing and rejecting handlers from escaping and logs where they failed', async () => {
     const { logs, funnel } = setup();
     const seen: number[] = [];
-    expect(funnel.run('tap', () => {
-      throw new TypeError('no list');
-    })).toBeUndefined();
+    expect(
+      funnel.run('tap', () => {
+        throw new TypeError('no list');
+      }),
+    ).toBeUndefined();
     funnel.wrap('reply', async () => {
       throw new Error('late');
     })();

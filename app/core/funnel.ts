@@ -57,6 +57,9 @@ export function createFunnel(runtime: Pick<Runtime, 'log'>): Funnel {
     run,
     settle,
     report,
-    wrap: (label, handler) => (...args) => void run(label, () => handler(...args)),
+    wrap:
+      (label, handler) =>
+      (...args) =>
+        void run(label, () => handler(...args)),
   };
 }

@@ -25,8 +25,14 @@ function setup(answer: Answer = () => new Promise(() => {})) {
   return { korrin, sent, logs, runtime, setReady: (value: boolean) => void (ready = value) };
 }
 
-const reply = (status: number, body: string): Answer => () => Promise.resolve({ status, body });
-const failure = (kind: HttpFailure['kind'], message: string): Answer => () => Promise.reject({ kind, message } satisfies HttpFailure);
+const reply =
+  (status: number, body: string): Answer =>
+  () =>
+    Promise.resolve({ status, body });
+const failure =
+  (kind: HttpFailure['kind'], message: string): Answer =>
+  () =>
+    Promise.reject({ kind, message } satisfies HttpFailure);
 
 const identity: Identity = { uid: () => 12, token: () => 'tok-secret-12' };
 const request = buildRequest('GetCategoryProduct', { CategoryID: 7 }, identity);
@@ -140,7 +146,9 @@ describe('time-outs', () => {
   it('a request without a time-out waits as long as the client does', async () => {
     const { korrin } = setup();
     let settled = false;
-    korrin.获取数据(buildRequest('AddOrder', { User_Address: '3', Pay_Model: 1 }, identity)).finally(() => (settled = true));
+    korrin
+      .获取数据(buildRequest('AddOrder', { User_Address: '3', Pay_Model: 1 }, identity))
+      .finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(600_000);
     expect(settled).toBe(false);
   });
@@ -241,7 +249,11 @@ describe('the debug log', () => {
       buildRequest('CheckLogin', { User_Name: 'amy', User_Pass: 'hunter2-pass' }, identity),
       buildRequest('ChangePass', { OldPass: 'old-pw-7', NewPass: 'new-pw-8' }, identity),
       buildRequest('Modify_Phone', { Phone: '13800138000', Code: '482913' }, identity),
-      buildRequest('ResetPwdStep3', { Phone: '13800138000', User_Pass: 'new-pw-8', User_QueryPass: 'new-pw-8' }, identity),
+      buildRequest(
+        'ResetPwdStep3',
+        { Phone: '13800138000', User_Pass: 'new-pw-8', User_QueryPass: 'new-pw-8' },
+        identity,
+      ),
       buildRequest('GetUserCenterCount', {}, identity),
       buildRequest('CheckProductStock', {}, identity),
       buildRequest('GetOrderComment', { mark: 'M1' }, identity),

@@ -35,8 +35,7 @@ export type FailureKind = 'network' | 'timeout' | 'status' | 'empty' | 'notJson'
 
 /** A request's answer: it never rejects. `status` is present once the service replied. */
 export type Answer<T = unknown> =
-  | { ok: true; value: T }
-  | { ok: false; kind: FailureKind; status?: number; message: string };
+  { ok: true; value: T } | { ok: false; kind: FailureKind; status?: number; message: string };
 
 /** The data fetch's reading of an answer: a reply that is empty or not JSON is the value null. */
 export function leniently(answer: Answer): Answer {

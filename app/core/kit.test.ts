@@ -24,7 +24,10 @@ describe('core kit of a window', () => {
     expect(sent?.request.timeout).toBeUndefined();
     expect(app.stores.credentials.getItem('account_key')).toBe('13800138000|pw 1|tok-new');
     // later requests of the window carry the new token
-    expect(kit.Util.Interface['购物车列表'].params({ Province: '广东省' }).data).toMatchObject({ Uid: 7, token: 'tok-new' });
+    expect(kit.Util.Interface['购物车列表'].params({ Province: '广东省' }).data).toMatchObject({
+      Uid: 7,
+      token: 'tok-new',
+    });
   });
 
   it('treats a reply that is not JSON as a failure and keeps the old record', async () => {

@@ -4,7 +4,16 @@ import { createInterface, type Interface } from './requestBuilders';
 import { intToData } from '../shared/dates';
 import { isPhoneNum } from '../shared/mobileNumber';
 import { createKorrin, type Korrin, type ScrollSource } from './gateway';
-import { buildRequest, describeRequest, variantOf, type DefaultVariant, type FieldsOf, type OperationPath, type RequestDescription, type VariantName } from './operations';
+import {
+  buildRequest,
+  describeRequest,
+  variantOf,
+  type DefaultVariant,
+  type FieldsOf,
+  type OperationPath,
+  type RequestDescription,
+  type VariantName,
+} from './operations';
 import type { Clock } from '../tables/clock';
 import { settings, type Settings } from './settings';
 

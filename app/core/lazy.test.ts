@@ -39,7 +39,12 @@ function fakeSight() {
       return () => watched.delete(el);
     },
   };
-  return { sight, watched, come: (el: object) => watched.get(el)?.(true), go: (el: object) => watched.get(el)?.(false) };
+  return {
+    sight,
+    watched,
+    come: (el: object) => watched.get(el)?.(true),
+    go: (el: object) => watched.get(el)?.(false),
+  };
 }
 
 describe('lazy loader', () => {
@@ -129,7 +134,11 @@ describe('the browser sight', () => {
         document.querySelectorAll('.box').forEach((b) => b.remove());
         scrollTo(0, 0);
         const seen = all.map(() => false);
-        const sight = (window as unknown as { observerSight(d: Document, m: number): { watch(e: Element, c: (n: boolean) => void): () => void } }).observerSight(document, m);
+        const sight = (
+          window as unknown as {
+            observerSight(d: Document, m: number): { watch(e: Element, c: (n: boolean) => void): () => void };
+          }
+        ).observerSight(document, m);
         all.forEach(([left, top], i) => {
           const b = document.createElement('div');
           b.className = 'box';

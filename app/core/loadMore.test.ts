@@ -24,7 +24,12 @@ function setup(start: number, { takes = 0, pages = Infinity } = {}) {
   );
   const more = createLoadMore(load, systemClock);
   more.attach(() => metrics);
-  return { load, more, at: (m: ScrollMetrics) => (metrics = m), advance: (ms: number) => vi.advanceTimersByTimeAsync(ms) };
+  return {
+    load,
+    more,
+    at: (m: ScrollMetrics) => (metrics = m),
+    advance: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+  };
 }
 
 describe('load-more', () => {

@@ -157,7 +157,12 @@ function sample(fields: string): { given: Record<string, unknown>; sent: [string
   return { given, sent };
 }
 
-type LooseBuild = (path: string, fields: Record<string, unknown>, identity: Identity, variant?: string) => RequestDescription;
+type LooseBuild = (
+  path: string,
+  fields: Record<string, unknown>,
+  identity: Identity,
+  variant?: string,
+) => RequestDescription;
 const build = buildRequest as unknown as LooseBuild;
 
 describe('operation table', () => {
@@ -165,7 +170,9 @@ describe('operation table', () => {
     const paths = new Set(contract.map(([path]) => path));
     expect(paths.size).toBe(57);
     expect(Object.keys(operations).sort()).toEqual([...paths].sort());
-    const variants = Object.entries(operations).flatMap(([path, op]) => Object.keys(op.variants).map((v) => `${path}/${v}`));
+    const variants = Object.entries(operations).flatMap(([path, op]) =>
+      Object.keys(op.variants).map((v) => `${path}/${v}`),
+    );
     expect(variants.sort()).toEqual(contract.map(([path, variant]) => `${path}/${variant}`).sort());
   });
 
@@ -188,8 +195,20 @@ describe('operation table', () => {
 
 describe('identity', () => {
   it.each<[string, OperationPath, string | undefined, Record<string, unknown>, unknown]>([
-    ['a record carries a null Uid and no token', 'ChangePass', undefined, { OldPass: 'a', NewPass: 'b' }, { Uid: null, OldPass: 'a', NewPass: 'b' }],
-    ['the second naming likewise', 'OrderCancel', undefined, { Order_ID: 5, O_type: 0 }, { User_ID: null, Order_ID: 5, O_type: 0 }],
+    [
+      'a record carries a null Uid and no token',
+      'ChangePass',
+      undefined,
+      { OldPass: 'a', NewPass: 'b' },
+      { Uid: null, OldPass: 'a', NewPass: 'b' },
+    ],
+    [
+      'the second naming likewise',
+      'OrderCancel',
+      undefined,
+      { Order_ID: 5, O_type: 0 },
+      { User_ID: null, Order_ID: 5, O_type: 0 },
+    ],
     ['the text form of the id stays null', 'GetUserCenterCount', undefined, {}, '{"Uid":null}'],
     [
       'an address keeps its fields without the identity',
@@ -269,8 +288,20 @@ describe('field values', () => {
       { User_Name: '13800138000', User_Pass: 'digest', User_Phone: '13800138000', Code: 4321 },
       { User_Name: 13800138000, User_Pass: 'digest', User_Phone: 13800138000, Code: '4321' },
     ],
-    ['a number field given no number sends null', 'QueryReceipt', undefined, { Oid: 'abc' }, { Uid: 12, token: 'tok-12', Oid: null }],
-    ['an address id for deleting goes as text', 'DelUserAddress', undefined, { Uaid: 77 }, { Uid: 12, token: 'tok-12', Uaid: '77' }],
+    [
+      'a number field given no number sends null',
+      'QueryReceipt',
+      undefined,
+      { Oid: 'abc' },
+      { Uid: 12, token: 'tok-12', Oid: null },
+    ],
+    [
+      'an address id for deleting goes as text',
+      'DelUserAddress',
+      undefined,
+      { Uaid: 77 },
+      { Uid: 12, token: 'tok-12', Uaid: '77' },
+    ],
     [
       'a product id from the cart goes as a number',
       'FavorProduct',

@@ -27,13 +27,7 @@ export type ValueType = 'number' | 'integer' | 'text' | 'value';
  * or the table itself (`fixed`).
  */
 export type FieldKind =
-  | ValueType
-  | `${ValueType}?`
-  | 'uid'
-  | 'uid:text'
-  | 'uid:integer'
-  | 'token'
-  | { readonly fixed: string | number };
+  ValueType | `${ValueType}?` | 'uid' | 'uid:text' | 'uid:integer' | 'token' | { readonly fixed: string | number };
 
 export type FieldSpec = readonly [name: string, kind: FieldKind];
 
@@ -77,7 +71,14 @@ function postPlainJson<const F extends readonly FieldSpec[], const H extends rea
   body: 'record' | 'text',
   headers?: H,
 ): Variant<F> & { readonly headers: H } {
-  return { method: 'POST', contentType: 'application/json', body, timeout, fields, headers: headers ?? ([] as unknown as H) };
+  return {
+    method: 'POST',
+    contentType: 'application/json',
+    body,
+    timeout,
+    fields,
+    headers: headers ?? ([] as unknown as H),
+  };
 }
 
 function get<const F extends readonly FieldSpec[]>(fields: F, timeout: Timeout = null): Variant<F> {
@@ -176,7 +177,12 @@ export const operations = {
   },
   CheckLogin: {
     key: '登录',
-    variants: { main: post([['User_Name', 'text'], ['User_Pass', 'text']]) },
+    variants: {
+      main: post([
+        ['User_Name', 'text'],
+        ['User_Pass', 'text'],
+      ]),
+    },
   },
   CheckProductStock: { key: null, variants: { main: postPlainJson(userId, 10000, 'text') } },
   checkUsersAccuExist: {
@@ -239,7 +245,13 @@ export const operations = {
   },
   GetCouponUser: {
     key: null,
-    variants: { main: post([['Uid', 'uid:integer'], ['token', 'token'], ['Cid', 'number']]) },
+    variants: {
+      main: post([
+        ['Uid', 'uid:integer'],
+        ['token', 'token'],
+        ['Cid', 'number'],
+      ]),
+    },
   },
   GetCustomizeItem: { key: 'DIY产品详情', variants: { main: get([['Pid', 'number']], 9400) } },
   GetFavorDataListModel: {
@@ -270,22 +282,60 @@ export const operations = {
       ]),
     },
   },
-  GetProductItem: { key: '产品详情', variants: { main: get([['Pid', 'number'], ['Uid', 'uid'], ['token', 'token']], 9400) } },
+  GetProductItem: {
+    key: '产品详情',
+    variants: {
+      main: get(
+        [
+          ['Pid', 'number'],
+          ['Uid', 'uid'],
+          ['token', 'token'],
+        ],
+        9400,
+      ),
+    },
+  },
   GetProductPackageItem: { key: '创意包装产品详情', variants: { main: get([['Pid', 'number']], 9400) } },
   GetSearchProduct: {
     key: '搜索商品',
-    variants: { main: post([['text', 'text'], ['pageindex', 'number'], ['pageSize', { fixed: 8 }]], 3000) },
+    variants: {
+      main: post(
+        [
+          ['text', 'text'],
+          ['pageindex', 'number'],
+          ['pageSize', { fixed: 8 }],
+        ],
+        3000,
+      ),
+    },
   },
   GetSetting: { key: '热门关键词', variants: { main: post([['Key', { fixed: 'Site_Hotword' }]], 3000) } },
   GetUserAddress: {
     key: null,
-    variants: { main: post([['token', 'token'], ['Uid', 'uid'], ['Aid', 'number']], 5000) },
+    variants: {
+      main: post(
+        [
+          ['token', 'token'],
+          ['Uid', 'uid'],
+          ['Aid', 'number'],
+        ],
+        5000,
+      ),
+    },
   },
   GetUserAddressList: { key: null, variants: { main: post([...id, ['top', { fixed: 0 }]]) } },
   // The service reads this user id as a JSON text.
   GetUserCenterCount: {
     key: '会员中心',
-    variants: { main: postText([['Uid', 'uid:text'], ['token', 'token']], 5000) },
+    variants: {
+      main: postText(
+        [
+          ['Uid', 'uid:text'],
+          ['token', 'token'],
+        ],
+        5000,
+      ),
+    },
   },
   Get_PrintTemplateList: {
     key: null,
@@ -303,7 +353,13 @@ export const operations = {
   Get_PrintpriceList: { key: null, variants: { main: get([]) } },
   Get_ProductSku_List: {
     key: null,
-    variants: { main: get([['Pid', 'number'], ['Gid', 'number'], ['Sku_ID', 'number']]) },
+    variants: {
+      main: get([
+        ['Pid', 'number'],
+        ['Gid', 'number'],
+        ['Sku_ID', 'number'],
+      ]),
+    },
   },
   Get_ReturnExchangeGoodsDetail_Model: {
     key: null,
@@ -341,13 +397,34 @@ export const operations = {
   RegisterUser: {
     key: '注册',
     // `Code`: the typed SMS code, which the service checks against the one it sent.
-    variants: { main: post([['User_Name', 'number'], ['User_Pass', 'text'], ['User_Phone', 'number'], ['Code', 'text']]) },
+    variants: {
+      main: post([
+        ['User_Name', 'number'],
+        ['User_Pass', 'text'],
+        ['User_Phone', 'number'],
+        ['Code', 'text'],
+      ]),
+    },
   },
   ResetPwdStep1: { key: '找回密码1', variants: { main: post([['Phone', 'text']]) } },
-  ResetPwdStep2: { key: '找回密码2', variants: { main: post([['Phone', 'text'], ['Code', 'text']]) } },
+  ResetPwdStep2: {
+    key: '找回密码2',
+    variants: {
+      main: post([
+        ['Phone', 'text'],
+        ['Code', 'text'],
+      ]),
+    },
+  },
   ResetPwdStep3: {
     key: '找回密码3',
-    variants: { main: post([['Phone', 'text'], ['User_Pass', 'text'], ['User_QueryPass', 'text']]) },
+    variants: {
+      main: post([
+        ['Phone', 'text'],
+        ['User_Pass', 'text'],
+        ['User_QueryPass', 'text'],
+      ]),
+    },
   },
   SendSms: { key: '短信', variants: { main: post([['Iphone', 'integer']]) } },
   SetCartChecked: { key: null, variants: { main: post([...id, ['Values', 'text']]) } },
@@ -394,15 +471,15 @@ export type VariantName<P extends OperationPath> = keyof Operations[P]['variants
 
 type VariantOf<P extends OperationPath, V extends VariantName<P>> = Operations[P]['variants'][V];
 
-export type FieldList<P extends OperationPath, V extends VariantName<P>> = VariantOf<P, V> extends Variant<infer F>
-  ? F
-  : never;
+export type FieldList<P extends OperationPath, V extends VariantName<P>> =
+  VariantOf<P, V> extends Variant<infer F> ? F : never;
 
-type HeaderList<P extends OperationPath, V extends VariantName<P>> = VariantOf<P, V> extends {
-  readonly headers: infer H extends readonly string[];
-}
-  ? H
-  : readonly [];
+type HeaderList<P extends OperationPath, V extends VariantName<P>> =
+  VariantOf<P, V> extends {
+    readonly headers: infer H extends readonly string[];
+  }
+    ? H
+    : readonly [];
 
 /** What a screen passes for a field: converted to the field's value type. */
 export type FieldValue = string | number;

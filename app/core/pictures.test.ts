@@ -39,11 +39,16 @@ describe('picture addresses', () => {
 
   it('joins gallery pictures and review photos directly to their base', () => {
     expect(rules.gallery('/Upload/Product/g1.jpg')).toBe('https://img.shop.test/Upload/Product/g1.jpg');
-    expect(rules.reviewPhoto('/UploadComment/UserComment/M/1.jpg')).toBe('https://up.shop.test/UploadComment/UserComment/M/1.jpg');
+    expect(rules.reviewPhoto('/UploadComment/UserComment/M/1.jpg')).toBe(
+      'https://up.shop.test/UploadComment/UserComment/M/1.jpg',
+    );
   });
 
   it.each([
-    ['/UploadComment/UserComment/M/20151223115111218.jpg', 'https://up.shop.test/UploadComment/UserComment/20151223115111218.jpg'],
+    [
+      '/UploadComment/UserComment/M/20151223115111218.jpg',
+      'https://up.shop.test/UploadComment/UserComment/20151223115111218.jpg',
+    ],
     ['/UploadComment/UserComment/20151223115111218.jpg', null],
   ])('full-size review photo of %s', (path, address) => {
     expect(rules.reviewPhotoFull(path)).toBe(address);

@@ -20,7 +20,12 @@ describe('redact', () => {
       token: null,
     };
     const masked = redact(value) as Record<string, unknown>;
-    expect(masked).toStrictEqual({ User_Name: 'amy', User_Pass: '***', nested: [{ User_TokenStr: '***', User_ID: 9 }], token: null });
+    expect(masked).toStrictEqual({
+      User_Name: 'amy',
+      User_Pass: '***',
+      nested: [{ User_TokenStr: '***', User_ID: 9 }],
+      token: null,
+    });
     expect(Object.keys(masked)).toEqual(['User_Name', 'User_Pass', 'nested', 'token']);
     expect(value.User_Pass).toBe('hunter2');
   });
@@ -35,8 +40,16 @@ describe('redact', () => {
   });
 
   it.each([
-    ['a query', 'GET /svc/GetOrderComment?Uid=12&token=tok-9&mark=M1', 'GET /svc/GetOrderComment?Uid=12&token=***&mark=M1'],
-    ['quoted pairs', 'body {"User_Pass":"hunter2","Code":1234,"Pid":3}', 'body {"User_Pass":"***","Code":"***","Pid":3}'],
+    [
+      'a query',
+      'GET /svc/GetOrderComment?Uid=12&token=tok-9&mark=M1',
+      'GET /svc/GetOrderComment?Uid=12&token=***&mark=M1',
+    ],
+    [
+      'quoted pairs',
+      'body {"User_Pass":"hunter2","Code":1234,"Pid":3}',
+      'body {"User_Pass":"***","Code":"***","Pid":3}',
+    ],
     ['prose', 'refused: NewPass: hunter2, token=tok-9', 'refused: NewPass: ***, token=***'],
     ['an entry in prose', 'stored account_key=amy|hunter2|tok-9 at start', 'stored account_key=amy|***|*** at start'],
     ['nothing secret', 'status 500 for GetCartList', 'status 500 for GetCartList'],

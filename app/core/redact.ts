@@ -22,7 +22,9 @@ const accountWhole = /^([^|]*)\|[^|]*(\|[^|]*)?$/;
 /** Masks secrets in a free text: a log line, an error message, a URL. */
 export function redactText(text: string): string {
   return text
-    .replace(quotedPair, (whole, name: string, sep: string) => (isSecretName(name) ? `"${name}"${sep}"${MASK}"` : whole))
+    .replace(quotedPair, (whole, name: string, sep: string) =>
+      isSecretName(name) ? `"${name}"${sep}"${MASK}"` : whole,
+    )
     .replace(barePair, `$1$2${MASK}`)
     .replace(accountTriple, `$1|${MASK}|${MASK}`);
 }

@@ -62,7 +62,7 @@ describe('Util.Interface', () => {
     }
   });
 
-  it('takes the fields by name, sends them in the table\'s order and fills the identity', () => {
+  it("takes the fields by name, sends them in the table's order and fills the identity", () => {
     const catalogue = createInterface(signedIn);
     const request = catalogue['评论'].params({ imgs: '', isanonymity: 1, text: '很好', star: '5', Pid: 31, Oid: 88 });
     expect(request.data).toStrictEqual({
@@ -75,8 +75,20 @@ describe('Util.Interface', () => {
       isanonymity: 1,
       imgs: '',
     });
-    expect(Object.keys(request.data as object)).toEqual(['Uid', 'token', 'Oid', 'Pid', 'star', 'text', 'isanonymity', 'imgs']);
-    expect(catalogue['登录'].params({ User_Pass: 'pw', User_Name: '13800138000' }).data).toStrictEqual({ User_Name: '13800138000', User_Pass: 'pw' });
+    expect(Object.keys(request.data as object)).toEqual([
+      'Uid',
+      'token',
+      'Oid',
+      'Pid',
+      'star',
+      'text',
+      'isanonymity',
+      'imgs',
+    ]);
+    expect(catalogue['登录'].params({ User_Pass: 'pw', User_Name: '13800138000' }).data).toStrictEqual({
+      User_Name: '13800138000',
+      User_Pass: 'pw',
+    });
     expect(catalogue['分类产品'].params({ CategoryID: 7 })).toStrictEqual({
       method: 'GET',
       url: settings.WcfUrl + 'GetCategoryProduct',
@@ -92,7 +104,9 @@ describe('Util.Interface', () => {
     const pid = 31;
     const cid = 4;
     // @ts-expect-error values by position: product and category swapped
-    expect(() => catalogue['加入购物车'].params('details', cid, pid, 1, '9')).toThrow('加入购物车 takes its fields by name');
+    expect(() => catalogue['加入购物车'].params('details', cid, pid, 1, '9')).toThrow(
+      '加入购物车 takes its fields by name',
+    );
     // @ts-expect-error a value by position
     expect(() => catalogue['产品详情'].params(pid)).toThrow('产品详情 takes its fields by name');
     // @ts-expect-error the product's field is Pid
@@ -103,13 +117,26 @@ describe('Util.Interface', () => {
     expect(() => catalogue['订单'].params({ State: 0, pageindex: 1 })).toThrow(/has no variant/);
 
     const named = catalogue['加入购物车'].params('details', { CategoryId: cid, Pid: pid, number: 1, Skus: '9' });
-    expect(named.data).toStrictEqual({ Uid: 12, token: 'tok-12', Pid: 31, CategoryId: 4, number: 1, Skus: '9', Cart_PrintIds: '' });
+    expect(named.data).toStrictEqual({
+      Uid: 12,
+      token: 'tok-12',
+      Pid: 31,
+      CategoryId: 4,
+      number: 1,
+      Skus: '9',
+      Cart_PrintIds: '',
+    });
   });
 
   it.each([
     ['加入收藏', ['cart', { Pids: 31 }], { Uid: 12, token: 'tok-12', Pids: 31 }, 9000],
     ['加入收藏', ['product', { Pids: 31 }], { Uid: 12, token: 'tok-12', Pids: '31' }, undefined],
-    ['订单', ['list', { State: 0, pageindex: 2 }], { Uid: 12, token: 'tok-12', State: 0, pageindex: 2, pageSize: 10 }, 3000],
+    [
+      '订单',
+      ['list', { State: 0, pageindex: 2 }],
+      { Uid: 12, token: 'tok-12', State: 0, pageindex: 2, pageSize: 10 },
+      3000,
+    ],
     ['订单', ['one', { State: 1, Mark: 'M77' }], { Uid: 12, token: 'tok-12', State: 1, Mark: 'M77' }, 3000],
     [
       '加入购物车',
@@ -118,7 +145,9 @@ describe('Util.Interface', () => {
       undefined,
     ],
   ])('%s takes the variant first: %j', (key, args, data, timeout) => {
-    const entry = createInterface(signedIn)[key as '订单'] as unknown as { params(...a: unknown[]): { data?: unknown; timeout?: number } };
+    const entry = createInterface(signedIn)[key as '订单'] as unknown as {
+      params(...a: unknown[]): { data?: unknown; timeout?: number };
+    };
     const request = entry.params(...args);
     expect(request.data).toStrictEqual(data);
     expect(request.timeout).toBe(timeout);

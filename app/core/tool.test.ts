@@ -6,7 +6,12 @@ import { countRange, createTool, getPid } from './tool';
 function setup(online: boolean) {
   const toasts: string[] = [];
   const back = vi.fn();
-  const tool = createTool({ device: { online: () => online }, dialogs: { toast: (m) => toasts.push(m) }, back, clock: systemClock });
+  const tool = createTool({
+    device: { online: () => online },
+    dialogs: { toast: (m) => toasts.push(m) },
+    back,
+    clock: systemClock,
+  });
   return { tool, toasts, back };
 }
 
@@ -40,7 +45,12 @@ describe('notNetworkBack', () => {
     const timers: [() => void, number][] = [];
     const toasts: string[] = [];
     const clock = { setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]) };
-    const tool = createTool({ device: { online: () => false }, dialogs: { toast: (m) => toasts.push(m) }, back: vi.fn(), clock });
+    const tool = createTool({
+      device: { online: () => false },
+      dialogs: { toast: (m) => toasts.push(m) },
+      back: vi.fn(),
+      clock,
+    });
     tool.notNetworkBack();
     vi.advanceTimersByTime(1000);
     expect([timers.map(([, ms]) => ms), toasts]).toEqual([[200], []]);

@@ -22,10 +22,8 @@ export function guardWindows(windows: Windows, funnel: Funnel): Windows {
   const guard = (handle: WindowHandle): WindowHandle => {
     const known = guarded.get(handle);
     if (known) return known;
-    const notice =
-      (name: string, subscribe: (listener: () => void) => () => void) =>
-      (listener: () => void) =>
-        subscribe(funnel.wrap(`${handle.id} ${name}`, listener));
+    const notice = (name: string, subscribe: (listener: () => void) => () => void) => (listener: () => void) =>
+      subscribe(funnel.wrap(`${handle.id} ${name}`, listener));
     const wrapped: WindowHandle = {
       get id() {
         return handle.id;
@@ -64,8 +62,7 @@ export function guardWindows(windows: Windows, funnel: Funnel): Windows {
     find: (id) => maybe(windows.find(id)),
     preload: (options) => guard(windows.preload(options)),
     open: (options) => guard(windows.open(options)),
-    send: (target, name, payload) =>
-      windows.send(typeof target === 'string' ? target : unwrap(target), name, payload),
+    send: (target, name, payload) => windows.send(typeof target === 'string' ? target : unwrap(target), name, payload),
     on: (name, listener) => windows.on(name, funnel.wrap(`event ${name}`, listener)),
     setBackHandler: (handler) => windows.setBackHandler(handler === null ? null : funnel.wrap('back', handler)),
     back: () => windows.back(),
@@ -82,7 +79,10 @@ export function guardPlatform(platform: Platform, funnel: Funnel): Platform {
     transfers: {
       download: (url, folder, options) =>
         options?.onProgress
-          ? transfers.download(url, folder, { ...options, onProgress: funnel.wrap('download progress', options.onProgress) })
+          ? transfers.download(url, folder, {
+              ...options,
+              onProgress: funnel.wrap('download progress', options.onProgress),
+            })
           : transfers.download(url, folder, options),
       upload: ({ onProgress, ...options }) =>
         transfers.upload(onProgress ? { ...options, onProgress: funnel.wrap('upload progress', onProgress) } : options),

@@ -25,13 +25,23 @@ function throwingScreen(app: FakeApp) {
         const { windows } = win.platform;
         windows.on('classifyOpen', thrown('event'));
         windows.setBackHandler(thrown('back'));
-        windows.pullToRefresh({ height: 50, range: 100, captions: { down: '', over: '', refresh: '' } }, thrown('pull'));
+        windows.pullToRefresh(
+          { height: 50, range: 100, captions: { down: '', over: '', refresh: '' } },
+          thrown('pull'),
+        );
         windows.preload({ id: 'other', page: 'examples/other' }).onLoaded(thrown('loaded'));
         win.clock.setTimeout(thrown('timeout'), 10);
         const every = win.clock.setInterval(thrown('interval'), 10);
         win.clock.setTimeout(() => win.clock.clearInterval(every), 25);
-        win.platform.transfers.upload({ url: '/up/UploadFile/UploadOne', file: '/a.jpg', field: 'Filedata', onProgress: thrown('progress') });
-        win.platform.transfers.download('/releases/korrin-1.3.0.zip', '_doc/update/', { onProgress: thrown('download progress') });
+        win.platform.transfers.upload({
+          url: '/up/UploadFile/UploadOne',
+          file: '/a.jpg',
+          field: 'Filedata',
+          onProgress: thrown('progress'),
+        });
+        win.platform.transfers.download('/releases/korrin-1.3.0.zip', '_doc/update/', {
+          onProgress: thrown('download progress'),
+        });
       },
     }),
     View,
@@ -65,14 +75,33 @@ describe('the deps a screen is handed', () => {
     const app = createFakeApp();
     let seen: Record<string, unknown> = {};
     const view = { scrollToTop: () => undefined, extra: true };
-    const ctrl = (deps: { korrin: unknown; buildRequest: unknown; road: unknown; windows: unknown; view: { extra: boolean }; label: string }) => {
+    const ctrl = (deps: {
+      korrin: unknown;
+      buildRequest: unknown;
+      road: unknown;
+      windows: unknown;
+      view: { extra: boolean };
+      label: string;
+    }) => {
       seen = deps;
       return {};
     };
     const screen = defineScreen(ctrl, View, () => ({ view, label: 'own' }));
     screen.wireUp(app.addWindow({ id: 'me', page: 'examples/me' }), {}, (deps) => ({ ...deps, label: 'patched' }));
     await settle(app);
-    expect(Object.keys(seen)).toEqual(expect.arrayContaining(['korrin', 'buildRequest', 'userInfo', 'road', 'clock', 'funnel', 'windows', 'dialogs', 'getTemplate']));
+    expect(Object.keys(seen)).toEqual(
+      expect.arrayContaining([
+        'korrin',
+        'buildRequest',
+        'userInfo',
+        'road',
+        'clock',
+        'funnel',
+        'windows',
+        'dialogs',
+        'getTemplate',
+      ]),
+    );
     expect(seen.view).toBe(view);
     expect(seen.label).toBe('patched');
   });
@@ -112,7 +141,11 @@ describe('the scroll-bottom notice', () => {
 
 describe('the funnel', () => {
   it.each([
-    ['an error from another realm', { name: 'DataCloneError', message: 'could not be cloned' }, 'DataCloneError: could not be cloned'],
+    [
+      'an error from another realm',
+      { name: 'DataCloneError', message: 'could not be cloned' },
+      'DataCloneError: could not be cloned',
+    ],
     ['a plain record', { ret: 7 }, '{"ret":7}'],
     ['a text', 'broken', 'broken'],
   ])('prints %s readably', (_case, error, printed) => {
@@ -159,9 +192,15 @@ describe('the road between windows', () => {
     const app = createFakeApp();
     const w = screenWindow(app.addWindow({ id: 'me', page: 'examples/me' }), {});
     const first = w.road.ensureWindow('category');
-    expect(app.window('category')).toMatchObject({ page: 'examples/category', visible: false, position: { top: '0px', bottom: '0px' } });
+    expect(app.window('category')).toMatchObject({
+      page: 'examples/category',
+      visible: false,
+      position: { top: '0px', bottom: '0px' },
+    });
     expect(w.road.ensureWindow('category').id).toBe(first.id);
-    expect(app.windowOps.filter((op) => op.id === 'category' && op.by === 'me').map((op) => op.op)).toEqual(['preload']);
+    expect(app.windowOps.filter((op) => op.id === 'category' && op.by === 'me').map((op) => op.op)).toEqual([
+      'preload',
+    ]);
   });
 
   it('onEvent hands the sent fields to the listener', async () => {
@@ -178,7 +217,14 @@ describe('the road between windows', () => {
     ['preloads the login window when it is missing', false],
     ['reuses the login window when it exists', true],
   ])('openLogin %s, slides it in and tells it who asked', (_name, exists) => {
-    const windows = { find: vi.fn(), preload: vi.fn(), send: vi.fn(), on: vi.fn(), open: vi.fn(), current: { id: 'launch' } as WindowHandle };
+    const windows = {
+      find: vi.fn(),
+      preload: vi.fn(),
+      send: vi.fn(),
+      on: vi.fn(),
+      open: vi.fn(),
+      current: { id: 'launch' } as WindowHandle,
+    };
     const road = createRoad(windows);
     const login = { id: 'examples/ucenter/login', show: vi.fn() };
     // Like a host: once preloaded, the window is found by its id.

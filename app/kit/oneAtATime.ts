@@ -15,4 +15,3 @@ export function oneAtATime<K extends PropertyKey>(state: Flags<K>, key: K) {
     }
   };
 }
-

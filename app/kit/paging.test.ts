@@ -135,7 +135,12 @@ describe('the options of a list that counts what it shows', () => {
 
   it.each([
     ['by default', {}, [rows(3), rows(10), []], [null, '加载更多', null]],
-    ['closing any non-empty list', { footerWhen: 'notEmpty' }, [rows(3), rows(10), []], ['没有更多了', '加载更多', null]],
+    [
+      'closing any non-empty list',
+      { footerWhen: 'notEmpty' },
+      [rows(3), rows(10), []],
+      ['没有更多了', '加载更多', null],
+    ],
     ['in its own words', ordersLike, [rows(3), rows(10), []], ['没有更多数据', '加载更多', null]],
   ] as const)('the footer %s, under a first page of 3, 10 and 0 records', async (_, extra, firsts, footers) => {
     for (const [i, first] of firsts.entries()) {
@@ -150,25 +155,31 @@ describe('the options of a list that counts what it shows', () => {
   it.each([
     ['the last page was full', 'lastPageFull', [1, 2, 3], '加载更多'],
     ['the list holds every record of its pages', 'shownFull', [1, 2], '没有更多数据'],
-  ] as const)('a record taken out of the list: more follows the next page while %s', async (_, moreWhen, pages, footer) => {
-    const app = createFakeApp();
-    app.http.reply('Page', rows(10));
-    const { paging, scrolled, asked } = list(app, { ...ordersLike, moreWhen });
-    await paging.first();
-    paging.state.list = paging.state.list.filter((r) => r.n !== 4);
-    scrolled();
-    await settle(app);
-    scrolled();
-    await settle(app);
-    expect(asked()).toEqual(pages);
-    expect(paging.footer()).toBe(footer);
-  });
+  ] as const)(
+    'a record taken out of the list: more follows the next page while %s',
+    async (_, moreWhen, pages, footer) => {
+      const app = createFakeApp();
+      app.http.reply('Page', rows(10));
+      const { paging, scrolled, asked } = list(app, { ...ordersLike, moreWhen });
+      await paging.first();
+      paging.state.list = paging.state.list.filter((r) => r.n !== 4);
+      scrolled();
+      await settle(app);
+      scrolled();
+      await settle(app);
+      expect(asked()).toEqual(pages);
+      expect(paging.footer()).toBe(footer);
+    },
+  );
 
   it('again asks the page asked last and shows only it; full as it is, a list that counts what it shows asks no further', async () => {
     const app = createFakeApp();
     app.http.replyOnce('Page', rows(10), rows(10, 11), rows(4, 21), rows(10, 31));
     const lengths: number[] = [];
-    const { paging, scrolled, asked } = list(app, { ...ordersLike, shown: () => lengths.push(paging.state.list.length) });
+    const { paging, scrolled, asked } = list(app, {
+      ...ordersLike,
+      shown: () => lengths.push(paging.state.list.length),
+    });
     await paging.first();
     scrolled();
     await settle(app);

@@ -23,7 +23,12 @@ describe('getTemplate', () => {
     const { app, templatesOf } = setup();
     const { main, sub } = templatesOf(home).getTemplate('default', 'examples/template', undefined, '72px');
     expect([main.id, sub.id]).toEqual(['default-main', 'default-sub']);
-    expect(app.window('default-main')).toMatchObject({ page: 'examples/template', swipeBack: 'hide', visible: false, opened: false });
+    expect(app.window('default-main')).toMatchObject({
+      page: 'examples/template',
+      swipeBack: 'hide',
+      visible: false,
+      opened: false,
+    });
     expect(app.window('default-sub')).toMatchObject({
       parent: 'default-main',
       position: { top: '72px', bottom: '0px' },
@@ -62,17 +67,20 @@ describe('getTemplate', () => {
   it.each([
     { platform: 'ios' as const, subHidden: true },
     { platform: 'android' as const, subHidden: false },
-  ])('when the header hides on $platform, hides the content window at once: $subHidden', async ({ platform, subHidden }) => {
-    const { app, templatesOf } = setup({ platform });
-    const { main, sub } = templatesOf(home).getTemplate('default', 'examples/template', undefined, '48px');
-    main.show('none');
-    sub.show('none');
-    main.hide('pop-out');
-    await app.flush();
-    expect(app.window('default-sub')?.visible).toBe(!subHidden);
-    const hides = app.windowOps.filter((o) => o.op === 'hide' && o.id === 'default-sub' && o.by === home);
-    expect(hides.at(-1)?.animation).toBe('none');
-  });
+  ])(
+    'when the header hides on $platform, hides the content window at once: $subHidden',
+    async ({ platform, subHidden }) => {
+      const { app, templatesOf } = setup({ platform });
+      const { main, sub } = templatesOf(home).getTemplate('default', 'examples/template', undefined, '48px');
+      main.show('none');
+      sub.show('none');
+      main.hide('pop-out');
+      await app.flush();
+      expect(app.window('default-sub')?.visible).toBe(!subHidden);
+      const hides = app.windowOps.filter((o) => o.op === 'hide' && o.id === 'default-sub' && o.by === home);
+      expect(hides.at(-1)?.animation).toBe('none');
+    },
+  );
 });
 
 describe('targetPage', () => {

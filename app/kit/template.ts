@@ -52,6 +52,9 @@ export function createTemplates(deps: TemplateDeps) {
 
 /** A page as `updateHeader` names it ("settlement", "ucenter/collect.html") as a page path. */
 export function targetPage(target: string): string {
-  const path = target.trim().replace(/^\.?\//, '').replace(/\.html$/, '');
+  const path = target
+    .trim()
+    .replace(/^\.?\//, '')
+    .replace(/\.html$/, '');
   return path.startsWith('examples/') ? path : `examples/${path}`;
 }

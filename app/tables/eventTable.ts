@@ -17,7 +17,13 @@ export interface EventPayloads {
   freshenorder: { id: string | number };
   action: { id: string | number };
   updateHeader: { title: string; target: string; aniShow: Animation; parentWview?: string };
-  freshen: { status?: number | string; pageType?: string; mark?: string; state?: number | string; cateId?: number | string };
+  freshen: {
+    status?: number | string;
+    pageType?: string;
+    mark?: string;
+    state?: number | string;
+    cateId?: number | string;
+  };
   backFreshen: { cateId: number | string };
   settlementRefresh: { province: string };
   editdone: None;

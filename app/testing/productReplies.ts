@@ -1,7 +1,12 @@
 // Test support: product replies as the service sends them.
 
 export function value(group: number, groupName: string, id: number, name: string) {
-  return { ProductSkuGroup_ID: group, ProductSkuGroup_Name: groupName, ProductSkuAttrs_ID: id, ProductSkuAttrs_Name: name };
+  return {
+    ProductSkuGroup_ID: group,
+    ProductSkuGroup_Name: groupName,
+    ProductSkuAttrs_ID: id,
+    ProductSkuAttrs_Name: name,
+  };
 }
 
 export function sku(ids: string, stock: number, price: number, market = price + 10) {
@@ -51,11 +56,7 @@ export const oneGroup = {
 };
 
 export const threeGroups = {
-  GroupAndAttrsList: [
-    value(1, '颜色', 11, '原木色'),
-    value(2, '尺寸', 21, '1.2m'),
-    value(4, '护栏', 41, '全护栏'),
-  ],
+  GroupAndAttrsList: [value(1, '颜色', 11, '原木色'), value(2, '尺寸', 21, '1.2m'), value(4, '护栏', 41, '全护栏')],
   ProductListSku: [sku('11,21,41', 4, 3299)],
 };
 

@@ -6,7 +6,11 @@ import ScreenBar from './ScreenBar.vue';
 describe('the screen bar', () => {
   it.each([
     { bar: 'a titled bar', props: { title: '找回密码' }, backId: 'back' },
-    { bar: 'a bar whose back button has its own id', props: { title: '商品详情', backId: 'header-back' }, backId: 'header-back' },
+    {
+      bar: 'a bar whose back button has its own id',
+      props: { title: '商品详情', backId: 'header-back' },
+      backId: 'header-back',
+    },
   ])('$bar goes back on a tap of its back button, once per tap', async ({ props, backId }) => {
     const wrapper = mount(ScreenBar, { props });
     await wrapper.get(`button[data-testid="${backId}"]`).trigger('click');

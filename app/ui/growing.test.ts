@@ -21,7 +21,9 @@ class FakeObserver {
 }
 window.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
 function near(now: boolean) {
-  for (const w of watching) if (w.el) w.callback([{ target: w.el, isIntersecting: now } as IntersectionObserverEntry], {} as IntersectionObserver);
+  for (const w of watching)
+    if (w.el)
+      w.callback([{ target: w.el, isIntersecting: now } as IntersectionObserverEntry], {} as IntersectionObserver);
 }
 
 withFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
@@ -31,9 +33,35 @@ describe('slicesOf', () => {
     [0, 24, 24, []],
     [10, 24, 24, [[0, 10]]],
     [50, 24, 24, [[0, 24]]],
-    [50, 24, 48, [[0, 24], [24, 48]]],
-    [50, 24, 72, [[0, 24], [24, 48], [48, 50]]],
-    [50, 24, 500, [[0, 24], [24, 48], [48, 50]]],
+    [
+      50,
+      24,
+      48,
+      [
+        [0, 24],
+        [24, 48],
+      ],
+    ],
+    [
+      50,
+      24,
+      72,
+      [
+        [0, 24],
+        [24, 48],
+        [48, 50],
+      ],
+    ],
+    [
+      50,
+      24,
+      500,
+      [
+        [0, 24],
+        [24, 48],
+        [48, 50],
+      ],
+    ],
   ])('%i entries in slices of %i, %i shown: %j', (length, size, shown, expected) => {
     expect(slicesOf(length, size, shown).map((s) => [s.start, s.end])).toEqual(expected);
   });
@@ -44,12 +72,16 @@ describe('a growing list', () => {
     const state = reactive({ items: Array.from({ length }, (_, i) => i) });
     const drawn = new Map<number, number>();
     const wrapper = mount(() =>
-      h(GrowingList as never, { items: state.items }, {
-        default: ({ item }: { item: number }) => {
-          drawn.set(item, (drawn.get(item) ?? 0) + 1);
-          return h('li', { key: item }, String(item));
+      h(
+        GrowingList as never,
+        { items: state.items },
+        {
+          default: ({ item }: { item: number }) => {
+            drawn.set(item, (drawn.get(item) ?? 0) + 1);
+            return h('li', { key: item }, String(item));
+          },
         },
-      }),
+      ),
     );
     const count = () => wrapper.findAll('li').length;
     const frame = async () => {

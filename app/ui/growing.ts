@@ -24,7 +24,8 @@ export interface Slice {
 /** The slices of `length` entries of `size` each, as many as `shown` entries need. */
 export function slicesOf(length: number, size: number, shown: number): Slice[] {
   const slices: Slice[] = [];
-  for (let start = 0; start < Math.min(length, shown); start += size) slices.push({ start, end: Math.min(start + size, length) });
+  for (let start = 0; start < Math.min(length, shown); start += size)
+    slices.push({ start, end: Math.min(start + size, length) });
   return slices;
 }
 

@@ -19,7 +19,9 @@ export const ListSlice = defineComponent({
       h(
         props.tag,
         { class: 'growing-slice' },
-        props.items.slice(props.start, props.end).map((item, i) => props.draw({ item, index: props.start + i })) as VNodeArrayChildren,
+        props.items
+          .slice(props.start, props.end)
+          .map((item, i) => props.draw({ item, index: props.start + i })) as VNodeArrayChildren,
       );
   },
 });

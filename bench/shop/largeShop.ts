@@ -19,7 +19,24 @@ export const LARGE_SHOP: LargeShopSize = { products: 100_000, members: 10_016, o
 /** A word that only a few products carry, for the rare search. */
 export const RARE_WORD = '珐琅彩';
 
-const adjectives = ['加厚', '环保', '实木', '北欧', '简约', '儿童', '高档', '定制', '经典', '轻奢', '防水', '折叠', '大号', '迷你', '日式', '复古'];
+const adjectives = [
+  '加厚',
+  '环保',
+  '实木',
+  '北欧',
+  '简约',
+  '儿童',
+  '高档',
+  '定制',
+  '经典',
+  '轻奢',
+  '防水',
+  '折叠',
+  '大号',
+  '迷你',
+  '日式',
+  '复古',
+];
 const paperMaterials = ['牛皮纸', '瓦楞纸', '白卡纸', '灰板纸', '珍珠棉', '气泡膜'];
 const materialsOf: Record<number, string[]> = {
   4: ['松木', '橡木', '榉木', '棉麻', '藤编', '竹制'],
@@ -27,8 +44,16 @@ const materialsOf: Record<number, string[]> = {
   10: ['铜版纸', '特种纸', '哑粉纸', '艺术纸', '布面', '皮面'],
 };
 const phrases = [
-  '零甲醛环保材料，安全放心', '工厂直供，品质保证', '支持企业定制LOGO', '现货48小时内发出', '多种规格可选，量大从优',
-  '圆角打磨，不伤手', '承重强，不易变形', '可折叠收纳，节省空间', '四色印刷，色彩饱满', '专人质检，售后无忧',
+  '零甲醛环保材料，安全放心',
+  '工厂直供，品质保证',
+  '支持企业定制LOGO',
+  '现货48小时内发出',
+  '多种规格可选，量大从优',
+  '圆角打磨，不伤手',
+  '承重强，不易变形',
+  '可折叠收纳，节省空间',
+  '四色印刷，色彩饱满',
+  '专人质检，售后无忧',
 ];
 const lineFolders: Record<number, string> = { 4: 'jiaju', 1: 'baozhuang', 10: 'wenchuang' };
 
@@ -68,7 +93,9 @@ export function fillCart(db: Db, userId: number, lines: number, atSeconds: numbe
        WHERE p.id < 100000 AND p.diy_id = 0 AND p.diy_type_id IS NULL ORDER BY p.id`,
     )
     .all() as { id: number; sku: number | null }[];
-  const insert = db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (let c = have; c < lines; c += 1) {
     const product = round(products, c * 37);
     insert.run(userId, product.id, product.sku, 1 + (c % 3), c % 2, atSeconds);
@@ -101,7 +128,9 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
     picture: db.prepare('INSERT INTO product_pictures (product_id, path, sort) VALUES (?, ?, ?)'),
     group: db.prepare('INSERT INTO sku_groups (product_id, name, sort) VALUES (?, ?, 0)'),
     value: db.prepare('INSERT INTO sku_values (group_id, name, sort) VALUES (?, ?, ?)'),
-    sku: db.prepare('INSERT INTO skus (product_id, attr_ids, stock, price_fen, market_price_fen) VALUES (?, ?, ?, ?, ?)'),
+    sku: db.prepare(
+      'INSERT INTO skus (product_id, attr_ids, stock, price_fen, market_price_fen) VALUES (?, ?, ?, ?, ?)',
+    ),
     user: db.prepare(
       "INSERT INTO users (account_name, password, nick, phone, province, city, created_at) VALUES (?, '!', ?, ?, 44, 4403, ?)",
     ),
@@ -163,7 +192,9 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
           const valueName = ['小号', '中号', '大号'][v];
           const value = Number(insert.value.run(group, valueName, v).lastInsertRowid);
           const skuPrice = priceFen + v * 500;
-          const sku = Number(insert.sku.run(id, String(value), random.int(0, 400), skuPrice, Math.round(skuPrice * 1.3)).lastInsertRowid);
+          const sku = Number(
+            insert.sku.run(id, String(value), random.int(0, 400), skuPrice, Math.round(skuPrice * 1.3)).lastInsertRowid,
+          );
           skus.push({ id: sku, text: `规格:${valueName}`, priceFen: skuPrice });
         }
       }
@@ -202,7 +233,16 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
           ).lastInsertRowid,
         );
         for (const { product, sku, quantity } of picked) {
-          insert.line.run(orderId, product.id, sku?.id ?? null, product.name, sku?.text ?? '', sku?.priceFen ?? product.priceFen, quantity, product.picture);
+          insert.line.run(
+            orderId,
+            product.id,
+            sku?.id ?? null,
+            product.name,
+            sku?.text ?? '',
+            sku?.priceFen ?? product.priceFen,
+            quantity,
+            product.picture,
+          );
         }
       }
     };
@@ -210,14 +250,19 @@ export function growShop(db: Db, nowMs: number, size: LargeShopSize = LARGE_SHOP
     let minute = 0;
     for (let m = 0; m < size.members; m += 1) {
       const phone = String(15000000000 + m);
-      const userId = Number(insert.user.run(`large-${m}`, `会员${m}`, phone, T - random.int(1, 900) * 86400).lastInsertRowid);
+      const userId = Number(
+        insert.user.run(`large-${m}`, `会员${m}`, phone, T - random.int(1, 900) * 86400).lastInsertRowid,
+      );
       insert.address.run(userId, `会员${m}`, phone, `科技园南区${userId}号`, 1, T);
       placeOrders(userId, size.ordersPerMember, `会员${m}`, phone, minute);
       minute += size.ordersPerMember;
     }
 
     // The demo member grows to 200 orders, 50 cart lines and 20 addresses.
-    const demo = db.prepare("SELECT id, phone FROM users WHERE account_name = '13800138000'").get() as { id: number; phone: string };
+    const demo = db.prepare("SELECT id, phone FROM users WHERE account_name = '13800138000'").get() as {
+      id: number;
+      phone: string;
+    };
     const count = (sql: string) => (db.prepare(sql).get(demo.id) as { n: number }).n;
     placeOrders(demo.id, 200 - count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?'), '小禾', demo.phone, minute);
     for (let a = count('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?'); a < 20; a += 1) {

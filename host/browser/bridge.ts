@@ -27,9 +27,7 @@ export type LifecycleKind = 'loaded' | 'loadError' | 'show' | 'hide' | 'close';
 
 /** Messages posted into a window's realm through its port. */
 export type FrameMessage =
-  | { t: 'event'; name: string; payload: Record<string, unknown> }
-  | { t: 'cb'; lid: number }
-  | { t: 'back' };
+  { t: 'event'; name: string; payload: Record<string, unknown> } | { t: 'cb'; lid: number } | { t: 'back' };
 
 export interface HostTask<T> {
   done: Promise<T>;
@@ -86,7 +84,11 @@ export interface FrameLink {
   install(file: string): Promise<void>;
   log(level: 'debug' | 'error', message: string): void;
 
-  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): HostTask<DownloadResult>;
+  download(
+    url: string,
+    folder: string,
+    onProgress?: (received: number, total: number) => void,
+  ): HostTask<DownloadResult>;
   fileBlob(file: string): Blob | null;
   fileUrl(file: string): string | null;
   pickImages(multiple: boolean): Promise<string[] | null>;

@@ -25,7 +25,9 @@ function deferred<T>(): Deferred<T> {
 }
 
 describe('a window’s request', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }),
+  );
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -56,10 +58,12 @@ describe('a window’s request', () => {
   it('stays busy while the body arrives, while the screen handles it and until two frames are drawn', async () => {
     const { busy, platform, body, answer } = session();
     let seenByScreen: number[] = [];
-    const reply = platform.http.send({ url: '/KorrinApp.svc/GetIndexBanner', method: 'POST', data: {} }).then((r: HttpResponse) => {
-      seenByScreen = [...busy];
-      return r.body;
-    });
+    const reply = platform.http
+      .send({ url: '/KorrinApp.svc/GetIndexBanner', method: 'POST', data: {} })
+      .then((r: HttpResponse) => {
+        seenByScreen = [...busy];
+        return r.body;
+      });
     expect(busy).toEqual([1]);
     answer();
     await vi.advanceTimersByTimeAsync(0);
@@ -87,8 +91,12 @@ describe('a window’s request', () => {
 
   it('is over after a bound in a window that draws no frames', async () => {
     const busy: number[] = [];
-    const http: Http = { send: async () => ({ status: 200, body: '' }), postForm: async () => ({ status: 200, body: '' }) };
-    const still = { requestAnimationFrame: () => 0, setTimeout: window.setTimeout.bind(window) } as unknown as Window & typeof globalThis;
+    const http: Http = {
+      send: async () => ({ status: 200, body: '' }),
+      postForm: async () => ({ status: 200, body: '' }),
+    };
+    const still = { requestAnimationFrame: () => 0, setTimeout: window.setTimeout.bind(window) } as unknown as Window &
+      typeof globalThis;
     await busyWhileAnswered(http, still, (change) => busy.push(change)).postForm('/track/query', {});
     await vi.advanceTimersByTimeAsync(drawnLimitMs - 1);
     expect(busy).toEqual([1]);

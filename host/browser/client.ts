@@ -11,7 +11,15 @@ import type {
   WindowHandle,
   Windows,
 } from '../api';
-import { bridgeKey, hostError, type FrameLink, type FrameMessage, type HostBridge, type LifecycleKind, type WindowRef } from './bridge';
+import {
+  bridgeKey,
+  hostError,
+  type FrameLink,
+  type FrameMessage,
+  type HostBridge,
+  type LifecycleKind,
+  type WindowRef,
+} from './bridge';
 import { emulateTouch, installPullToRefresh, installSwipeBack } from './gestures';
 import { createHttp } from './http';
 import { preparePicture } from './picture';
@@ -36,7 +44,8 @@ export interface WindowSession {
 type Realm = Window & typeof globalThis;
 
 export function connectPlatform(win: Realm): WindowSession {
-  const host = win.parent !== win ? (win.parent as unknown as Record<string, HostBridge | undefined>)[bridgeKey] : undefined;
+  const host =
+    win.parent !== win ? (win.parent as unknown as Record<string, HostBridge | undefined>)[bridgeKey] : undefined;
   if (!host) throw new Error('this page runs only inside the Korrin host page');
   const channel = new win.MessageChannel();
   const link = host.connect(win, channel.port2);
@@ -53,7 +62,11 @@ export const drawnLimitMs = 100;
  * are drawn: by then the pictures it brings (set when they come into view) are asked
  * for, and a hidden window's page does not take the network from them.
  */
-export function busyWhileAnswered(http: Http, win: Pick<Realm, 'requestAnimationFrame' | 'setTimeout'>, requesting: (change: 1 | -1) => void): Http {
+export function busyWhileAnswered(
+  http: Http,
+  win: Pick<Realm, 'requestAnimationFrame' | 'setTimeout'>,
+  requesting: (change: 1 | -1) => void,
+): Http {
   const counted = <T>(reply: Promise<T>): Promise<T> => {
     requesting(1);
     let over = false;
@@ -95,7 +108,8 @@ export function buildSession(win: Realm, link: FrameLink, port: MessagePort): Wi
     }
   };
   /** Host promises settle in the host page; screens get promises of their own realm. */
-  const own = <T>(promise: Promise<T>): Promise<T> => new win.Promise<T>((resolve, reject) => {
+  const own = <T>(promise: Promise<T>): Promise<T> =>
+    new win.Promise<T>((resolve, reject) => {
       promise.then(resolve, reject);
     });
 

@@ -32,7 +32,11 @@ describe('host dialogs', () => {
   });
 
   it.each([
-    { kind: 'action sheet', open: (d: ReturnType<typeof make>) => d.actionSheet({ buttons: [{ title: '拍照' }] }), answer: 0 },
+    {
+      kind: 'action sheet',
+      open: (d: ReturnType<typeof make>) => d.actionSheet({ buttons: [{ title: '拍照' }] }),
+      answer: 0,
+    },
     { kind: 'date picker', open: (d: ReturnType<typeof make>) => d.pickDate({}), answer: null },
     { kind: 'confirm', open: (d: ReturnType<typeof make>) => d.confirm('?'), answer: -1 },
   ])('the back key dismisses a $kind with $answer', async ({ open, answer }) => {

@@ -82,9 +82,12 @@ export function createDialogs(timers: { setTimeout(fn: () => void, ms: number): 
       const item = { id: ++serial, message, position: options.position ?? 'center' };
       // One toast at a time, as on a phone: a new one takes the old one's place.
       state.toasts = [item];
-      timers.setTimeout(() => {
-        state.toasts = state.toasts.filter((t) => t.id !== item.id);
-      }, toastMs[options.duration ?? 'short']);
+      timers.setTimeout(
+        () => {
+          state.toasts = state.toasts.filter((t) => t.id !== item.id);
+        },
+        toastMs[options.duration ?? 'short'],
+      );
     },
     alert(message, title = '提示', button = '确定') {
       return new Promise<void>((resolve) =>

@@ -25,7 +25,9 @@ describe('a download', () => {
     const fetch = served(['PK', '1234', 'end'], { 'content-length': '9' });
     const f = files();
     const progress: [number, number][] = [];
-    const { done } = f.download('/releases/korrin-1.3.0.zip', '_doc/update/', (received, total) => progress.push([received, total]));
+    const { done } = f.download('/releases/korrin-1.3.0.zip', '_doc/update/', (received, total) =>
+      progress.push([received, total]),
+    );
     const result = await done;
     expect(fetch).toHaveBeenCalledWith('/releases/korrin-1.3.0.zip', expect.anything());
     expect(progress).toEqual([
@@ -41,10 +43,15 @@ describe('a download', () => {
   it('reports a size of 0 when the server does not tell it, and keeps nothing for another status', async () => {
     served(['a', 'b']);
     const progress: number[] = [];
-    expect(await files().download('/x.zip', '_doc/update/', (_r, total) => progress.push(total)).done).toMatchObject({ status: 200 });
+    expect(await files().download('/x.zip', '_doc/update/', (_r, total) => progress.push(total)).done).toMatchObject({
+      status: 200,
+    });
     expect(progress).toEqual([0, 0]);
     served(['missing'], {}, 404);
-    expect(await files().download('/x.zip', '_doc/update/', () => progress.push(-1)).done).toEqual({ status: 404, file: '' });
+    expect(await files().download('/x.zip', '_doc/update/', () => progress.push(-1)).done).toEqual({
+      status: 404,
+      file: '',
+    });
     expect(progress).toEqual([0, 0]);
   });
 });

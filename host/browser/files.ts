@@ -4,7 +4,11 @@ import type { DownloadResult } from '../api';
 import { hostError, type HostTask } from './bridge';
 
 export interface Files {
-  download(url: string, folder: string, onProgress?: (received: number, total: number) => void): HostTask<DownloadResult>;
+  download(
+    url: string,
+    folder: string,
+    onProgress?: (received: number, total: number) => void,
+  ): HostTask<DownloadResult>;
   blob(file: string): Blob | null;
   /** An object address of the file, made once; same-origin windows can show it. */
   url(file: string): string | null;
@@ -13,7 +17,11 @@ export interface Files {
 }
 
 /** The body, read as it arrives so that the caller can show how far it is. */
-async function received(response: Response, onProgress: ((received: number, total: number) => void) | undefined, signal: AbortSignal): Promise<Blob> {
+async function received(
+  response: Response,
+  onProgress: ((received: number, total: number) => void) | undefined,
+  signal: AbortSignal,
+): Promise<Blob> {
   if (!onProgress || !response.body) return response.blob();
   const total = Number(response.headers.get('content-length')) || 0;
   const chunks: Uint8Array[] = [];
@@ -58,7 +66,10 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
         try {
           response = await fetch(url, { signal: abort.signal });
         } catch (error) {
-          throw hostError(abort.signal.aborted ? 'aborted' : 'network', error instanceof Error ? error.message : 'download failed');
+          throw hostError(
+            abort.signal.aborted ? 'aborted' : 'network',
+            error instanceof Error ? error.message : 'download failed',
+          );
         }
         if (response.status !== 200) return { status: response.status, file: '' };
         const file = name(folder, new URL(url, deps.document.baseURI).pathname.split('/').pop() ?? '');
@@ -84,11 +95,13 @@ export function createFiles(deps: { online(): boolean; document: Document }): Fi
         input.multiple = multiple;
         input.addEventListener('change', () => {
           // Pictures only, whatever the chooser let through.
-          const picked = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).map((f) => {
-            const file = name('_gallery', f.name);
-            files.set(file, f);
-            return file;
-          });
+          const picked = [...(input.files ?? [])]
+            .filter((f) => f.type.startsWith('image/'))
+            .map((f) => {
+              const file = name('_gallery', f.name);
+              files.set(file, f);
+              return file;
+            });
           resolve(picked.length > 0 ? picked : null);
         });
         input.addEventListener('cancel', () => resolve(null));

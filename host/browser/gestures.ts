@@ -68,24 +68,49 @@ export function emulateTouch(win: Window & typeof globalThis): void {
   let target: EventTarget | null = null;
   const fire = (type: string, e: MouseEvent) => {
     if (!target) return;
-    const touch = new win.Touch({ identifier: 1, target, clientX: e.clientX, clientY: e.clientY, pageX: e.pageX, pageY: e.pageY });
+    const touch = new win.Touch({
+      identifier: 1,
+      target,
+      clientX: e.clientX,
+      clientY: e.clientY,
+      pageX: e.pageX,
+      pageY: e.pageY,
+    });
     const active = type === 'touchend' ? [] : [touch];
     target.dispatchEvent(
-      new win.TouchEvent(type, { bubbles: true, cancelable: true, touches: active, targetTouches: active, changedTouches: [touch] }),
+      new win.TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: active,
+        targetTouches: active,
+        changedTouches: [touch],
+      }),
     );
   };
-  win.addEventListener('mousedown', (e) => {
-    if (e.button !== 0) return;
-    target = e.target;
-    fire('touchstart', e);
-  }, true);
-  win.addEventListener('mousemove', (e) => {
-    if (target && e.buttons & 1) fire('touchmove', e);
-  }, true);
-  win.addEventListener('mouseup', (e) => {
-    fire('touchend', e);
-    target = null;
-  }, true);
+  win.addEventListener(
+    'mousedown',
+    (e) => {
+      if (e.button !== 0) return;
+      target = e.target;
+      fire('touchstart', e);
+    },
+    true,
+  );
+  win.addEventListener(
+    'mousemove',
+    (e) => {
+      if (target && e.buttons & 1) fire('touchmove', e);
+    },
+    true,
+  );
+  win.addEventListener(
+    'mouseup',
+    (e) => {
+      fire('touchend', e);
+      target = null;
+    },
+    true,
+  );
 }
 
 export function installPullToRefresh(

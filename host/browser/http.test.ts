@@ -27,11 +27,20 @@ afterEach(() => vi.useRealTimers());
 describe('http', () => {
   it('sends a POST body as JSON text, or a text as it stands, with the given headers', async () => {
     const { http, fetch } = client(async () => new Response('{"ok":1}', { status: 200 }));
-    const reply = await http.send({ method: 'POST', url: '/KorrinApp.svc/CheckLogin', data: { User_Name: 'amy' }, headers: { 'Content-Type': 'text/json' } });
+    const reply = await http.send({
+      method: 'POST',
+      url: '/KorrinApp.svc/CheckLogin',
+      data: { User_Name: 'amy' },
+      headers: { 'Content-Type': 'text/json' },
+    });
     await http.send({ method: 'POST', url: '/KorrinApp.svc/X', data: 'as=is' });
     expect(reply).toEqual({ status: 200, body: '{"ok":1}' });
     expect(fetch.mock.calls[0]?.[0]).toBe('http://127.0.0.1:9000/KorrinApp.svc/CheckLogin');
-    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: '{"User_Name":"amy"}', headers: { 'Content-Type': 'text/json' } });
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({
+      method: 'POST',
+      body: '{"User_Name":"amy"}',
+      headers: { 'Content-Type': 'text/json' },
+    });
     expect(fetch.mock.calls[1]?.[1]?.body).toBe('as=is');
   });
 
@@ -41,7 +50,10 @@ describe('http', () => {
   });
 
   it('leaves null and undefined out of a GET query and encodes the rest', () => {
-    const url = requestUrl({ url: '/svc/GetList', params: { q: '纸箱 A&B', page: 2, none: null, gone: undefined, on: false } }, base);
+    const url = requestUrl(
+      { url: '/svc/GetList', params: { q: '纸箱 A&B', page: 2, none: null, gone: undefined, on: false } },
+      base,
+    );
     expect(new URL(url).search).toBe('?q=%E7%BA%B8%E7%AE%B1+A%26B&page=2&on=false');
   });
 
@@ -54,7 +66,7 @@ describe('http', () => {
 
   it.each([
     ['its own time-out', 3000, 3000],
-    ['the container\'s time-out when it names none', undefined, containerTimeoutMs],
+    ["the container's time-out when it names none", undefined, containerTimeoutMs],
   ])('ends a request that outlives %s with timeout, and aborts it', async (_case, timeout, due) => {
     vi.useFakeTimers();
     const { http, fetch } = client(silent);
@@ -72,7 +84,10 @@ describe('http', () => {
     const { http } = client(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(http.send({ method: 'GET', url: '/x', timeout: 5000 })).rejects.toMatchObject({ kind: 'network', message: 'Failed to fetch' });
+    await expect(http.send({ method: 'GET', url: '/x', timeout: 5000 })).rejects.toMatchObject({
+      kind: 'network',
+      message: 'Failed to fetch',
+    });
   });
 
   it('posts a form urlencoded', async () => {

@@ -8,9 +8,12 @@ import { indexedDbBacking, lateVault, openVault } from './vault';
 
 function boot(): void {
   const settings = loadSettings(window.localStorage, window.location.search);
-  const onError = (error: unknown) => console.error(`credential store: ${error instanceof Error ? error.name : 'unreadable'}`);
+  const onError = (error: unknown) =>
+    console.error(`credential store: ${error instanceof Error ? error.name : 'unreadable'}`);
   // Decrypted once, while the first window loads; each window's page starts only once it is open.
-  const vault = lateVault(indexedDbBacking(window.indexedDB).then((backing) => openVault(backing, window.crypto, onError)));
+  const vault = lateVault(
+    indexedDbBacking(window.indexedDB).then((backing) => openVault(backing, window.crypto, onError)),
+  );
   vault.opened.catch(onError);
   const shell = createHostShell({ window, settings, vault });
   const panel = panelCtrl({
@@ -42,7 +45,8 @@ function installPackageWorker(container: ServiceWorkerContainer | undefined): vo
   container.register('/sw.js', { type: 'module', scope: '/' }).then(
     // A browser that blocks workers may answer with no registration at all.
     (registration: ServiceWorkerRegistration | undefined) => {
-      if (registration?.active) registration.update().catch(() => console.debug('package worker: no check for a new build now'));
+      if (registration?.active)
+        registration.update().catch(() => console.debug('package worker: no check for a new build now'));
     },
     (error: unknown) => console.debug(`package worker: ${error instanceof Error ? error.message : 'not registered'}`),
   );

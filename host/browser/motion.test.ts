@@ -17,8 +17,14 @@ describe('animations', () => {
   });
 
   it('moves in from the right edge and out to it, by the frame width in px', () => {
-    expect(keyframes('pop-in', 'show', box)).toEqual([{ transform: 'translateX(375px)' }, { transform: 'translate(0px, 0px)' }]);
-    expect(keyframes('pop-in', 'hide', box)).toEqual([{ transform: 'translate(0px, 0px)' }, { transform: 'translateX(375px)' }]);
+    expect(keyframes('pop-in', 'show', box)).toEqual([
+      { transform: 'translateX(375px)' },
+      { transform: 'translate(0px, 0px)' },
+    ]);
+    expect(keyframes('pop-in', 'hide', box)).toEqual([
+      { transform: 'translate(0px, 0px)' },
+      { transform: 'translateX(375px)' },
+    ]);
   });
 
   it('slides up from below by the height of the window moved, so its children move with it', () => {

@@ -12,7 +12,13 @@ export function drawFailureNotice(doc: Document): void {
   Object.assign(body.style, { margin: '0', background: '#f7f8fa', fontFamily: 'system-ui, sans-serif' });
   const box = doc.createElement('div');
   box.dataset.testid = 'window-notice';
-  Object.assign(box.style, { margin: '40vh 0 0', textAlign: 'center', color: '#969799', fontSize: '14px', lineHeight: '22px' });
+  Object.assign(box.style, {
+    margin: '40vh 0 0',
+    textAlign: 'center',
+    color: '#969799',
+    fontSize: '14px',
+    lineHeight: '22px',
+  });
   const line = doc.createElement('p');
   line.textContent = failureNotice;
   Object.assign(line.style, { margin: '0' });

@@ -40,12 +40,18 @@ function altered(change: (entries: Record<string, Uint8Array>) => void, signer?:
   if (signer) entries['manifest.sig'] = strToU8(sign(null, entry(entries, 'manifest.json'), signer).toString('base64'));
   return zipSync(entries);
 }
-const manifestOf = (entries: Record<string, Uint8Array>) => JSON.parse(strFromU8(entry(entries, 'manifest.json'))) as { files: { path: string; sha256: string }[] };
+const manifestOf = (entries: Record<string, Uint8Array>) =>
+  JSON.parse(strFromU8(entry(entries, 'manifest.json'))) as { files: { path: string; sha256: string }[] };
 
 function install(zip: Uint8Array | null, options: { publicKey?: string; served?: boolean } = {}) {
   const caches = new MemoryCaches();
   const done = installPackage(
-    { caches, subtle: globalThis.crypto.subtle, publicKey: options.publicKey ?? publicKeySetting(key), served: () => options.served ?? true },
+    {
+      caches,
+      subtle: globalThis.crypto.subtle,
+      publicKey: options.publicKey ?? publicKeySetting(key),
+      served: () => options.served ?? true,
+    },
     zip === null ? null : new Blob([zip as BlobPart]),
   );
   return { caches, done };
@@ -62,7 +68,11 @@ describe('installing a resource package', () => {
     expect(await (await cache.match('/index.html'))?.text()).toBe('<!doctype html><title>Korrin 1.3.0</title>');
     expect((await cache.match('/assets/window-a1.js'))?.headers.get('content-type')).toMatch(/^text\/javascript/);
     // Only what a package serves: not the worker, not the compressed copies.
-    expect(manifestOf(unzipSync(good)).files.map((f) => f.path)).toEqual(['/assets/window-a1.js', '/index.html', '/window.html']);
+    expect(manifestOf(unzipSync(good)).files.map((f) => f.path)).toEqual([
+      '/assets/window-a1.js',
+      '/index.html',
+      '/window.html',
+    ]);
   });
 
   it.each([
@@ -80,8 +90,18 @@ describe('installing a resource package', () => {
       }),
       code: 1004,
     },
-    { case: 'a manifest changed after signing', zip: altered((e) => (e['manifest.json'] = strToU8(strFromU8(entry(e, 'manifest.json')).replace('1.3.0', '1.3.1')))), code: 1004 },
-    { case: 'a file whose hash differs', zip: altered((e) => (e['window.html'] = strToU8('<!doctype html><script>alert(1)</script>'))), code: 1005 },
+    {
+      case: 'a manifest changed after signing',
+      zip: altered(
+        (e) => (e['manifest.json'] = strToU8(strFromU8(entry(e, 'manifest.json')).replace('1.3.0', '1.3.1'))),
+      ),
+      code: 1004,
+    },
+    {
+      case: 'a file whose hash differs',
+      zip: altered((e) => (e['window.html'] = strToU8('<!doctype html><script>alert(1)</script>'))),
+      code: 1005,
+    },
     { case: 'a listed file missing', zip: altered((e) => delete e['assets/window-a1.js']), code: 1005 },
     {
       case: 'a signed manifest naming a file no package serves',

@@ -26,7 +26,8 @@ const types: Record<string, string> = {
   webp: 'image/webp',
   woff2: 'font/woff2',
 };
-const typeOf = (path: string) => types[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+const typeOf = (path: string) =>
+  types[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 const refusal = (reason: keyof typeof refusals, detail?: string): HostError & Error =>
   hostError(refusals[reason].code, detail ? `${refusals[reason].message}：${detail}` : refusals[reason].message);
@@ -40,9 +41,13 @@ export async function installPackage(deps: PackageInstallDeps, blob: Blob | null
     const opened = await openPackage(deps.subtle, key, new Uint8Array(await blob.arrayBuffer()));
     const fetchFile = async (path: string) => {
       const data = opened.file(path);
-      return data ? new Response(data as BlobPart, { headers: { 'content-type': typeOf(path) } }) : new Response(null, { status: 404 });
+      return data
+        ? new Response(data as BlobPart, { headers: { 'content-type': typeOf(path) } })
+        : new Response(null, { status: 404 });
     };
-    await stagePackage(deps.caches, opened.manifest, fetchFile, (data) => deps.subtle.digest('SHA-256', data), { onTrial: true });
+    await stagePackage(deps.caches, opened.manifest, fetchFile, (data) => deps.subtle.digest('SHA-256', data), {
+      onTrial: true,
+    });
     return opened.manifest.version;
   } catch (error) {
     if (error instanceof PackageRefused) throw hostError(error.code, error.message);

@@ -47,20 +47,36 @@ describe('the first start of an installed package', () => {
 
 describe('a start of the host page', () => {
   const sha = (text: string) => createHash('sha256').update(text).digest('hex');
-  const digest = async (data: ArrayBuffer) => new Uint8Array(createHash('sha256').update(Buffer.from(data)).digest()).buffer;
+  const digest = async (data: ArrayBuffer) =>
+    new Uint8Array(createHash('sha256').update(Buffer.from(data)).digest()).buffer;
   async function installedOnTrial(onTrialToo: boolean) {
     const caches = new MemoryCaches();
-    for (const [build, trialToo] of [['aaaa', false], ['bbbb', onTrialToo]] as const) {
+    for (const [build, trialToo] of [
+      ['aaaa', false],
+      ['bbbb', onTrialToo],
+    ] as const) {
       const files = { '/index.html': `host ${build}`, '/window.html': `window ${build}` };
-      const manifest: PackageManifest = { version: '1.3.0', build, files: Object.entries(files).map(([path, text]) => ({ path, sha256: sha(text) })) };
-      await stagePackage(caches, manifest, async (path) => new Response(files[path as keyof typeof files]), digest, { onTrial: trialToo });
+      const manifest: PackageManifest = {
+        version: '1.3.0',
+        build,
+        files: Object.entries(files).map(([path, text]) => ({ path, sha256: sha(text) })),
+      };
+      await stagePackage(caches, manifest, async (path) => new Response(files[path as keyof typeof files]), digest, {
+        onTrial: trialToo,
+      });
       await startPackage(caches);
     }
     return caches;
   }
   const started = (caches: MemoryCaches) => {
     const reload = vi.fn();
-    const deps = { caches, reload, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>), log: vi.fn() };
+    const deps = {
+      caches,
+      reload,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      log: vi.fn(),
+    };
     return { reload, t: startTrial(deps) };
   };
 

@@ -28,7 +28,10 @@ export function packageTrial(deps: PackageTrialDeps, needed: readonly string[], 
       deps.log(`package trial: ${error instanceof Error ? error.message : 'not recorded'}`),
     );
   };
-  const timer = deps.setTimeout(() => end(false, `windows not loaded within ${limitMs} ms: ${[...waiting].join(', ')}`), limitMs);
+  const timer = deps.setTimeout(
+    () => end(false, `windows not loaded within ${limitMs} ms: ${[...waiting].join(', ')}`),
+    limitMs,
+  );
   return {
     loaded(id: string) {
       waiting.delete(id);

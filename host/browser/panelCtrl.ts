@@ -29,7 +29,18 @@ export interface PanelState {
   clearing: boolean;
 }
 
-export const provinces = ['广东省', '北京市', '上海市', '浙江省', '江苏省', '四川省', '湖北省', '福建省', '山东省', '新疆维吾尔自治区'];
+export const provinces = [
+  '广东省',
+  '北京市',
+  '上海市',
+  '浙江省',
+  '江苏省',
+  '四川省',
+  '湖北省',
+  '福建省',
+  '山东省',
+  '新疆维吾尔自治区',
+];
 const pollMs = 2000;
 
 export function panelCtrl(deps: PanelDeps) {
@@ -83,7 +94,11 @@ export type PanelCtrl = ReturnType<typeof panelCtrl>;
 
 /** Reads the sandbox's list defensively: the service owns its shape. */
 export function readSms(reply: unknown): SmsMessage[] {
-  const list = Array.isArray(reply) ? reply : reply && typeof reply === 'object' ? (reply as { messages?: unknown }).messages : null;
+  const list = Array.isArray(reply)
+    ? reply
+    : reply && typeof reply === 'object'
+      ? (reply as { messages?: unknown }).messages
+      : null;
   if (!Array.isArray(list)) return [];
   return list.flatMap((m): SmsMessage[] => {
     if (!m || typeof m !== 'object') return [];

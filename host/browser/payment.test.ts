@@ -25,7 +25,12 @@ const serviceFetch = (async (url: string | URL | Request, init?: RequestInit) =>
 }) as typeof fetch;
 
 const cashierWith = (fetchFn: typeof fetch = serviceFetch) =>
-  createCashier({ fetch: fetchFn, endpoint: `http://127.0.0.1${CHARGE_PATH}`, online: () => online, setTimeout: (fn, ms) => setTimeout(fn, ms) });
+  createCashier({
+    fetch: fetchFn,
+    endpoint: `http://127.0.0.1${CHARGE_PATH}`,
+    online: () => online,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+  });
 const alipay = { id: 'alipay', description: '支付宝' };
 
 // Two night lights of 89.00 and the line's freight to Guangdong, 20.00: 198.00.
@@ -82,7 +87,7 @@ describe('the cashier sheet', () => {
     expect(stateOf(mark)).toBe(0);
   });
 
-  it('passes the channel\'s refusal of an altered statement on with its code', async () => {
+  it("passes the channel's refusal of an altered statement on with its code", async () => {
     const { statement, mark } = await placeOrder();
     const cashier = cashierWith();
     const paying = cashier.pay(alipay, statement.replace('total_fee=198.00', 'total_fee=1.00'));
@@ -95,7 +100,9 @@ describe('the cashier sheet', () => {
   it('fails at once on another channel, a second payment, a statement without amount; offline or a lost reply is a network failure', async () => {
     const { statement } = await placeOrder();
     const cashier = cashierWith();
-    await expect(cashier.pay({ id: 'wxpay', description: '微信支付' }, statement)).rejects.toMatchObject(cashierFailure.unsupported);
+    await expect(cashier.pay({ id: 'wxpay', description: '微信支付' }, statement)).rejects.toMatchObject(
+      cashierFailure.unsupported,
+    );
     await expect(cashier.pay(alipay, 'out_trade_no=1&partner=korrin')).rejects.toMatchObject(cashierFailure.statement);
     const first = cashier.pay(alipay, statement);
     await expect(cashier.pay(alipay, statement)).rejects.toMatchObject(cashierFailure.busy);

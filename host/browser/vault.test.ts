@@ -95,7 +95,11 @@ describe('credential vault opened while the windows load', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const late = lateVault(held.then(() => openVault(backing, crypto, () => {})));
-    for (const use of [() => late.store.getItem('user'), () => late.store.setItem('user', 'x'), () => late.store.removeItem('user')]) {
+    for (const use of [
+      () => late.store.getItem('user'),
+      () => late.store.setItem('user', 'x'),
+      () => late.store.removeItem('user'),
+    ]) {
       expect(use).toThrow('not open yet');
     }
     release();

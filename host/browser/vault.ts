@@ -24,7 +24,11 @@ export interface Vault {
   wipe(): Promise<void>;
 }
 
-export async function openVault(backing: VaultBacking, crypto: Crypto, onError: (error: unknown) => void): Promise<Vault> {
+export async function openVault(
+  backing: VaultBacking,
+  crypto: Crypto,
+  onError: (error: unknown) => void,
+): Promise<Vault> {
   const newKey = async (): Promise<CryptoKey> => {
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await backing.saveKey(made);
@@ -51,13 +55,15 @@ export async function openVault(backing: VaultBacking, crypto: Crypto, onError: 
   const writeBack = () => {
     if (dirty) return;
     dirty = true;
-    writing = writing.then(async () => {
-      dirty = false;
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries)));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
-      await backing.saveRecord({ iv, data });
-    }).catch(onError);
+    writing = writing
+      .then(async () => {
+        dirty = false;
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(entries)));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
+        await backing.saveRecord({ iv, data });
+      })
+      .catch(onError);
   };
 
   return {

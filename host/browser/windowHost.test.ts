@@ -178,11 +178,25 @@ describe('frames on the stage', () => {
 
   it('places a child at its parent’s offsets plus its own, sized to leave both', () => {
     const { r, windows } = started();
-    const main = windows.preload({ id: 'default-main', page: 'examples/template', position: { top: '48px', bottom: '50px' } });
-    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement', position: { top: '44px', bottom: '0px' } });
+    const main = windows.preload({
+      id: 'default-main',
+      page: 'examples/template',
+      position: { top: '48px', bottom: '50px' },
+    });
+    const sub = windows.preload({
+      id: 'default-sub',
+      page: 'examples/settlement',
+      position: { top: '44px', bottom: '0px' },
+    });
     main.append(sub);
-    expect([r.frameOf('default-main').style.top, r.frameOf('default-main').style.height]).toEqual(['48px', 'calc(100% - 98px)']);
-    expect([r.frameOf('default-sub').style.top, r.frameOf('default-sub').style.height]).toEqual(['92px', 'calc(100% - 142px)']);
+    expect([r.frameOf('default-main').style.top, r.frameOf('default-main').style.height]).toEqual([
+      '48px',
+      'calc(100% - 98px)',
+    ]);
+    expect([r.frameOf('default-sub').style.top, r.frameOf('default-sub').style.height]).toEqual([
+      '92px',
+      'calc(100% - 142px)',
+    ]);
   });
 
   it('hides with visibility, never display:none, and marks a child shown only while its parent is', () => {
@@ -191,7 +205,11 @@ describe('frames on the stage', () => {
     const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement' });
     main.append(sub);
     sub.show('none');
-    const state = (id: string) => [r.frameOf(id).style.visibility, r.frameOf(id).style.display, r.frameOf(id).dataset.visible];
+    const state = (id: string) => [
+      r.frameOf(id).style.visibility,
+      r.frameOf(id).style.display,
+      r.frameOf(id).dataset.visible,
+    ];
     expect([state('default-main'), state('default-sub')]).toEqual([
       ['hidden', '', 'false'],
       ['hidden', '', 'false'],
@@ -234,7 +252,10 @@ describe('frames on the stage', () => {
     expect(new URL(entry).searchParams.get('page')).toBe('examples/ucenter/login');
     frame.dispatchEvent(new Event('load'));
     expect([frame.dataset.loaded, frame.getAttribute('src')]).toEqual(['failed', 'about:blank']);
-    expect(r.log).toHaveBeenCalledWith('error', expect.stringContaining('window examples/ucenter/login failed to load examples/ucenter/login'));
+    expect(r.log).toHaveBeenCalledWith(
+      'error',
+      expect.stringContaining('window examples/ucenter/login failed to load examples/ucenter/login'),
+    );
 
     frame.dispatchEvent(new Event('load'));
     expect(r.log).toHaveBeenCalledTimes(1);
@@ -316,7 +337,9 @@ describe('hidden windows made while the screen is being drawn', () => {
     const order: string[] = [];
     for (let round = 0; round < 5 && r.idle.length > 0; round++) {
       r.idle.shift()?.();
-      const next = ['category', 'examples/search', 'examples/shoppingCart'].find((id) => entered(r, id) && !order.includes(id));
+      const next = ['category', 'examples/search', 'examples/shoppingCart'].find(
+        (id) => entered(r, id) && !order.includes(id),
+      );
       if (next === undefined) continue;
       order.push(next);
       // Nothing more until this one has loaded.
@@ -330,7 +353,11 @@ describe('hidden windows made while the screen is being drawn', () => {
   it('wait while a window shown meanwhile is still being drawn', () => {
     const { r } = launched();
     r.session('examples/home_sub');
-    r.session('examples/home_sub').platform.windows.open({ id: 'ems', page: 'examples/ucenter/ems', animation: 'none' });
+    r.session('examples/home_sub').platform.windows.open({
+      id: 'ems',
+      page: 'examples/ucenter/ems',
+      animation: 'none',
+    });
     expect(entered(r, 'ems')).toBe(true);
     r.idle.shift()?.();
     expect([entered(r, 'examples/shoppingCart'), r.idle.length]).toEqual([false, 0]);

@@ -2,7 +2,14 @@
 // stage. Children are separate frames drawn over their parent's area; they
 // follow its moves and visibility because every operation here walks the tree.
 import type { Animation, OpenOptions, PreloadOptions, WaitingHandle } from '../api';
-import { WindowTree, copyPayload, launchOptions, type BackAction, type TreeWindow, type WindowView } from '../model/windowTree';
+import {
+  WindowTree,
+  copyPayload,
+  launchOptions,
+  type BackAction,
+  type TreeWindow,
+  type WindowView,
+} from '../model/windowTree';
 import type { FrameLink, FrameMessage, LifecycleKind, WindowRef } from './bridge';
 import { defaultDuration, keyframes, parseOffset, resolveAnimation } from './motion';
 import { drawFailureNotice } from './notice';
@@ -10,9 +17,33 @@ import { drawFailureNotice } from './notice';
 /** Everything a link offers that is not about windows. */
 export type HostServices = Omit<
   FrameLink,
-  | 'self' | 'page' | 'extras' | 'visibleAtStart' | 'launch' | 'find' | 'preload' | 'open' | 'pageOf' | 'isVisible'
-  | 'show' | 'hide' | 'close' | 'append' | 'loadPage' | 'reload' | 'listen' | 'unlisten' | 'send'
-  | 'setBackHandler' | 'back' | 'swipeBack' | 'pressBack' | 'ready' | 'failed' | 'mounted' | 'requesting'
+  | 'self'
+  | 'page'
+  | 'extras'
+  | 'visibleAtStart'
+  | 'launch'
+  | 'find'
+  | 'preload'
+  | 'open'
+  | 'pageOf'
+  | 'isVisible'
+  | 'show'
+  | 'hide'
+  | 'close'
+  | 'append'
+  | 'loadPage'
+  | 'reload'
+  | 'listen'
+  | 'unlisten'
+  | 'send'
+  | 'setBackHandler'
+  | 'back'
+  | 'swipeBack'
+  | 'pressBack'
+  | 'ready'
+  | 'failed'
+  | 'mounted'
+  | 'requesting'
 >;
 
 export interface WindowHostOptions {
@@ -181,7 +212,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
    * every member was stopped.
    */
   function animate(group: HostWindow[], frames: Keyframe[], duration: number, done: () => void): void {
-    const moves = group.map((w) => ({ w, m: w.frame.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' }) }));
+    const moves = group.map((w) => ({
+      w,
+      m: w.frame.animate(frames, { duration, easing: 'ease-out', fill: 'forwards' }),
+    }));
     let left = moves.length;
     let finished = false;
     const settle = (ok: boolean) => {
@@ -430,7 +464,10 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   /** Measuring forces a layout of the whole page: only a move that is played measures. */
   function moves(played: Animation, direction: 'show' | 'hide', w: HostWindow): Keyframe[] | null {
     if (resolveAnimation(played, direction) === 'none') return null;
-    return keyframes(played, direction, { width: stage.clientWidth || 375, height: w.frame.offsetHeight || stage.clientHeight || 812 });
+    return keyframes(played, direction, {
+      width: stage.clientWidth || 375,
+      height: w.frame.offsetHeight || stage.clientHeight || 812,
+    });
   }
 
   function destroy(w: HostWindow, animation?: Animation, duration?: number): void {
@@ -483,9 +520,11 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
   function link(w: HostWindow): FrameLink {
     const realm = w.realm;
     const mine = () => !w.closed && w.realm === realm;
-    const guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-      if (mine()) fn(...args);
-    };
+    const guard =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (mine()) fn(...args);
+      };
     const withWindow = (uid: number, fn: (t: HostWindow) => void) =>
       guard(() => {
         const t = live(uid);
@@ -543,7 +582,8 @@ export function createWindowHost(options: WindowHostOptions): WindowHost {
         if (t) t.listeners.push({ kind, owner: w, realm, lid });
       }),
       unlisten(lid) {
-        for (const t of tree.all()) t.listeners = t.listeners.filter((l) => !(l.owner === w && l.realm === realm && l.lid === lid));
+        for (const t of tree.all())
+          t.listeners = t.listeners.filter((l) => !(l.owner === w && l.realm === realm && l.lid === lid));
       },
       send(target, name, payload) {
         if (!mine()) return;

@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpFailure } from '../api';
 import { cancelledPayment, createFakeApp } from './index';
 
-const failureOf = (p: Promise<unknown>) => p.then(() => 'settled', (f: HttpFailure) => f.kind);
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'settled',
+    (f: HttpFailure) => f.kind,
+  );
 
 describe('stores', () => {
   it('are shared by every window and start from the options', () => {
@@ -13,7 +17,11 @@ describe('stores', () => {
     mine.credentials.setItem('user', '{}');
 
     const { stores } = app.launch;
-    expect([stores.local.getItem('guide3'), stores.host.getItem('homeBanner'), stores.credentials.getItem('user')]).toEqual(['true', '[]', '{}']);
+    expect([
+      stores.local.getItem('guide3'),
+      stores.host.getItem('homeBanner'),
+      stores.credentials.getItem('user'),
+    ]).toEqual(['true', '[]', '{}']);
     stores.host.clear();
     expect([app.stores.host.entries(), app.stores.local.entries()]).toEqual([{}, { guide3: 'true' }]);
   });
@@ -36,7 +44,12 @@ describe('transfers', () => {
   it('report progress to an upload and end it with the status and body the test gives', async () => {
     const app = createFakeApp();
     const onProgress = vi.fn();
-    const task = app.launch.transfers.upload({ url: '/up/UploadFile/UploadOne', file: '/a.jpg', field: 'Filedata', onProgress });
+    const task = app.launch.transfers.upload({
+      url: '/up/UploadFile/UploadOne',
+      file: '/a.jpg',
+      field: 'Filedata',
+      onProgress,
+    });
     const upload = app.transfers.uploads[0]!;
     upload.progress(10, 100);
     upload.finish({ body: '/upload/x.jpg' });
@@ -107,12 +120,23 @@ describe('runtime, screen and device', () => {
   it('report the state the test sets', () => {
     const app = createFakeApp({ ready: false, immersedHeight: 20.4 });
     const { runtime, screen, device } = app.launch;
-    expect([runtime.platform, runtime.version(), runtime.ready(), screen.immersedHeight(), device.online()]).toEqual(['android', '1.2.1', false, 20.4, true]);
+    expect([runtime.platform, runtime.version(), runtime.ready(), screen.immersedHeight(), device.online()]).toEqual([
+      'android',
+      '1.2.1',
+      false,
+      20.4,
+      true,
+    ]);
     app.setPlatform('ios');
     app.setReady(true);
     app.setOnline(false);
     app.setVersion('1.2.2');
-    expect([runtime.platform, runtime.version(), runtime.ready(), device.online()]).toEqual(['ios', '1.2.2', true, false]);
+    expect([runtime.platform, runtime.version(), runtime.ready(), device.online()]).toEqual([
+      'ios',
+      '1.2.2',
+      true,
+      false,
+    ]);
   });
 
   it('record logs, restarts, quits, screen calls and dials by window', () => {
@@ -138,7 +162,10 @@ describe('runtime, screen and device', () => {
     app.answer.install({ code: 'signature', message: 'bad signature' });
     app.answer.province('广东省', { code: 3, message: 'no position' });
     const { runtime, device } = app.launch;
-    expect(await runtime.install('_d/1.zip').catch((e: unknown) => e)).toEqual({ code: 'signature', message: 'bad signature' });
+    expect(await runtime.install('_d/1.zip').catch((e: unknown) => e)).toEqual({
+      code: 'signature',
+      message: 'bad signature',
+    });
     expect(await runtime.install('_d/2.zip')).toBeUndefined();
     const provinces = [];
     for (let i = 0; i < 3; i++) provinces.push(await device.province().catch((e: unknown) => e));

@@ -19,13 +19,7 @@ import { cashierFailure, payChannels } from '../model/cashier';
 import { payAsCashier } from './payment';
 import { MemoryStore } from './stores';
 import { createFakeTransfers, type FakeTransfersControl } from './transfers';
-import {
-  createWindowHost,
-  type EventRecord,
-  type FakeWindow,
-  type WindowOpRecord,
-  type WindowSetup,
-} from './windows';
+import { createWindowHost, type EventRecord, type FakeWindow, type WindowOpRecord, type WindowSetup } from './windows';
 
 export interface FakeAppOptions {
   /** Id of the first window; "launch" unless told. */
@@ -237,7 +231,8 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
   });
 
   const screenFor = (window: string): Screen => {
-    const call = (name: keyof Screen, args: unknown[]) => void screenCalls.push({ seq: kernel.seq(), window, call: name, args });
+    const call = (name: keyof Screen, args: unknown[]) =>
+      void screenCalls.push({ seq: kernel.seq(), window, call: name, args });
     return {
       setStatusBarBackground: (color) => call('setStatusBarBackground', [color]),
       setStatusBarStyle: (style) => call('setStatusBarStyle', [style]),
@@ -294,8 +289,18 @@ export function createFakeApp(options: FakeAppOptions = {}): FakeApp {
     install: (...v) => installScript.push(v),
     province: (...v) => provinceScript.push(v),
     unused() {
-      const queues = { ...dialogs.scripts, pickImages: transfers.gallery, pay: payScript, install: installScript, province: provinceScript };
-      return Object.fromEntries(Object.entries(queues).filter(([, q]) => q.size > 0).map(([kind, q]) => [kind, q.size]));
+      const queues = {
+        ...dialogs.scripts,
+        pickImages: transfers.gallery,
+        pay: payScript,
+        install: installScript,
+        province: provinceScript,
+      };
+      return Object.fromEntries(
+        Object.entries(queues)
+          .filter(([, q]) => q.size > 0)
+          .map(([kind, q]) => [kind, q.size]),
+      );
     },
   };
 

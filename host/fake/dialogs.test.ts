@@ -22,7 +22,18 @@ describe('scripted dialogs', () => {
       await dialogs.pickDate({}),
       await dialogs.alert('已保存'),
     ];
-    expect(answers).toEqual([1, 2, 0, { index: 0, value: '小明' }, new Date(2020, 4, 1), -1, 0, { index: -1, value: '' }, null, undefined]);
+    expect(answers).toEqual([
+      1,
+      2,
+      0,
+      { index: 0, value: '小明' },
+      new Date(2020, 4, 1),
+      -1,
+      0,
+      { index: -1, value: '' },
+      null,
+      undefined,
+    ]);
     expect(app.dialogs.map((d) => [d.kind, d.scripted])).toEqual([
       ['confirm', true],
       ['actionSheet', true],
@@ -35,7 +46,13 @@ describe('scripted dialogs', () => {
       ['pickDate', false],
       ['alert', false],
     ]);
-    expect(app.dialogs[0]).toMatchObject({ window: 'launch', message: '确认删除?', title: '提示', buttons: ['取消', '确定'], answer: 1 });
+    expect(app.dialogs[0]).toMatchObject({
+      window: 'launch',
+      message: '确认删除?',
+      title: '提示',
+      buttons: ['取消', '确定'],
+      answer: 1,
+    });
     expect(app.answer.unused()).toEqual({});
   });
 

@@ -16,8 +16,20 @@ interface Asked {
 }
 
 type DialogBody =
-  | { readonly kind: 'alert'; readonly message: string; readonly title?: string; readonly button?: string; readonly answer: undefined }
-  | { readonly kind: 'confirm'; readonly message: string; readonly title?: string; readonly buttons?: string[]; readonly answer: number }
+  | {
+      readonly kind: 'alert';
+      readonly message: string;
+      readonly title?: string;
+      readonly button?: string;
+      readonly answer: undefined;
+    }
+  | {
+      readonly kind: 'confirm';
+      readonly message: string;
+      readonly title?: string;
+      readonly buttons?: string[];
+      readonly answer: number;
+    }
   | {
       readonly kind: 'prompt';
       readonly message: string;
@@ -125,7 +137,12 @@ export function createFakeDialogs(kernel: Kernel): FakeDialogs {
         },
         pickDate(options: DatePickerOptions) {
           const { value, scripted } = scripts.pickDate.take(dialogDefaults.pickDate);
-          return ask({ kind: 'pickDate', options, answer: value === null ? null : new Date(value.getTime()), scripted });
+          return ask({
+            kind: 'pickDate',
+            options,
+            answer: value === null ? null : new Date(value.getTime()),
+            scripted,
+          });
         },
         showWaiting(title?: string): WaitingHandle {
           const entry = putUp(window, title, false);

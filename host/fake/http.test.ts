@@ -112,9 +112,27 @@ describe('time-outs under fake timers', () => {
     ['a reply later than the time-out', Reply.after(6000, 1), 5000, 5000, { failed: 'timeout' }],
     ['a scripted time-out', { fail: 'timeout' }, 3000, 3000, { failed: 'timeout' }],
     ['a reply within the time-out', Reply.after(4000, 1), 5000, 4000, { status: 200, body: '1' }],
-    ['a reply without a time-out of its own, within the container\'s', Reply.after(29000, 1), undefined, 29000, { status: 200, body: '1' }],
-    ['a late reply without a time-out of its own', Reply.after(60000, 1), undefined, containerTimeoutMs, { failed: 'timeout' }],
-    ['a scripted time-out without a time-out of its own', { fail: 'timeout' }, undefined, containerTimeoutMs, { failed: 'timeout' }],
+    [
+      "a reply without a time-out of its own, within the container's",
+      Reply.after(29000, 1),
+      undefined,
+      29000,
+      { status: 200, body: '1' },
+    ],
+    [
+      'a late reply without a time-out of its own',
+      Reply.after(60000, 1),
+      undefined,
+      containerTimeoutMs,
+      { failed: 'timeout' },
+    ],
+    [
+      'a scripted time-out without a time-out of its own',
+      { fail: 'timeout' },
+      undefined,
+      containerTimeoutMs,
+      { failed: 'timeout' },
+    ],
   ])('settle %s exactly when due', async (_case, reply, timeout, due, expected) => {
     vi.useFakeTimers();
     const app = createFakeApp();
@@ -164,7 +182,9 @@ describe('query parameters', () => {
 describe('routing to an in-process service', () => {
   it('hands method, address with query, headers and body to the function; scripts still win', async () => {
     const server = Fastify();
-    server.addContentTypeParser('text/json', { parseAs: 'string' }, (_req, body, done) => done(null, JSON.parse(body as string)));
+    server.addContentTypeParser('text/json', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, JSON.parse(body as string)),
+    );
     server.get('/KorrinApp.svc/GetSearchProduct', async (req) => ({ query: req.query }));
     server.post('/KorrinApp.svc/AddCart', async (req) => ({ got: req.body, type: req.headers['content-type'] }));
     server.post('/KorrinApp.svc/Broken', async (_req, reply) => reply.code(500).send('down'));
@@ -173,7 +193,11 @@ describe('routing to an in-process service', () => {
     app.http.reply('GetSetting', ['scripted']);
     const { http } = app.launch;
 
-    const search = await http.send({ method: 'GET', url: base + 'GetSearchProduct', params: { key: '纸箱 A&B', Uid: null, page: 2 } });
+    const search = await http.send({
+      method: 'GET',
+      url: base + 'GetSearchProduct',
+      params: { key: '纸箱 A&B', Uid: null, page: 2 },
+    });
     expect(JSON.parse(search.body)).toEqual({ query: { key: '纸箱 A&B', page: '2' } });
     expect(app.http.last()?.url).toBe('/KorrinApp.svc/GetSearchProduct?key=%E7%BA%B8%E7%AE%B1%20A%26B&page=2');
 

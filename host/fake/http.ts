@@ -174,7 +174,14 @@ export function createFakeHttp(kernel: Kernel, online: () => boolean, service: S
     return matching.find((r) => r.always !== null)?.always ?? null;
   };
 
-  const send = (window: string, request: HttpRequest, url: string, body: string | undefined, payload: unknown, headers: Record<string, string>) =>
+  const send = (
+    window: string,
+    request: HttpRequest,
+    url: string,
+    body: string | undefined,
+    payload: unknown,
+    headers: Record<string, string>,
+  ) =>
     new Promise<HttpResponse>((resolve, reject) => {
       const ms = timeoutOf(request.timeout);
       const timer = setTimeout(() => fail('timeout', `no reply within ${ms} ms`), ms);
@@ -290,7 +297,13 @@ export function createFakeHttp(kernel: Kernel, online: () => boolean, service: S
         postForm(url, fields, timeout) {
           const body = new URLSearchParams(fields).toString();
           const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-          const request: HttpRequest = { method: 'POST', url, headers, data: body, ...(timeout === undefined ? {} : { timeout }) };
+          const request: HttpRequest = {
+            method: 'POST',
+            url,
+            headers,
+            data: body,
+            ...(timeout === undefined ? {} : { timeout }),
+          };
           return send(window, request, url, body, { ...fields }, headers);
         },
       };

@@ -12,7 +12,23 @@ export type {
 export { dialogDefaults } from './dialogs';
 export type { DialogRecord, ToastRecord, WaitingRecord } from './dialogs';
 export { Reply, buildUrl } from './http';
-export type { FakeHttpControl, HttpRecord, ReplyDirective, ReplyFn, ScriptedReply, ServiceFn, ServiceRequest } from './http';
+export type {
+  FakeHttpControl,
+  HttpRecord,
+  ReplyDirective,
+  ReplyFn,
+  ScriptedReply,
+  ServiceFn,
+  ServiceRequest,
+} from './http';
 export { MemoryStore } from './stores';
 export type { DownloadRecord, FakeTransfersControl, PickRecord, TaskState, UploadRecord } from './transfers';
-export type { EventRecord, FakeWindow, LoadState, PullToRefreshState, WindowOp, WindowOpRecord, WindowSetup } from './windows';
+export type {
+  EventRecord,
+  FakeWindow,
+  LoadState,
+  PullToRefreshState,
+  WindowOp,
+  WindowOpRecord,
+  WindowSetup,
+} from './windows';

@@ -22,10 +22,17 @@ describe('the fake payment channel', () => {
     const good = await statement();
     await expect(app.launch.payment.request(alipay, good)).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
     await expect(app.launch.payment.request(alipay, good)).rejects.toMatchObject({ code: 4003 });
-    await expect(app.launch.payment.request(alipay, good.replace('&sign=', '&sign=0'))).rejects.toMatchObject({ code: 4001 });
-    await expect(app.launch.payment.request(wxpay, await statement())).rejects.toMatchObject(cashierFailure.unsupported);
+    await expect(app.launch.payment.request(alipay, good.replace('&sign=', '&sign=0'))).rejects.toMatchObject({
+      code: 4001,
+    });
+    await expect(app.launch.payment.request(wxpay, await statement())).rejects.toMatchObject(
+      cashierFailure.unsupported,
+    );
     app.answer.pay({ code: 'X', message: 'scripted' });
-    await expect(app.launch.payment.request(alipay, await statement())).rejects.toEqual({ code: 'X', message: 'scripted' });
+    await expect(app.launch.payment.request(alipay, await statement())).rejects.toEqual({
+      code: 'X',
+      message: 'scripted',
+    });
     expect(app.payments.map((p) => p.scripted)).toEqual([false, false, false, false, true]);
     expect(app.payments[0]?.statement).toBe(good);
   });

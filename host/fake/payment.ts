@@ -12,7 +12,11 @@ export interface Shopper {
 }
 
 /** What the cashier answers an unscripted payment. */
-export async function payAsCashier(shopper: Shopper, channel: PayChannel, statement: string): Promise<PaySuccess | HostError> {
+export async function payAsCashier(
+  shopper: Shopper,
+  channel: PayChannel,
+  statement: string,
+): Promise<PaySuccess | HostError> {
   const payment = readPayment(channel, statement);
   if ('failure' in payment) return payment.failure;
   if (shopper.sandbox === null) return { ...cashierFailure.cancelled };

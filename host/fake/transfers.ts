@@ -137,7 +137,10 @@ export function createFakeTransfers(kernel: Kernel, online: () => boolean): Fake
             !online(),
           );
           downloads.push(made.entry);
-          void made.task.done.then((r) => known.add(plain(r.file)), () => {});
+          void made.task.done.then(
+            (r) => known.add(plain(r.file)),
+            () => {},
+          );
           return made.task;
         },
         upload(options) {

@@ -25,8 +25,22 @@ describe('events between windows', () => {
     await app.flush();
     expect(got).toEqual([{ len: 1 }, { len: 2 }]);
     expect(app.events).toMatchObject([
-      { from: 'examples/shoppingCart', to: 'launch', name: 'cartSize', payload: { len: 1 }, status: 'delivered', listeners: 1 },
-      { from: 'examples/shoppingCart', to: 'launch', name: 'cartSize', payload: { len: 2 }, status: 'delivered', listeners: 1 },
+      {
+        from: 'examples/shoppingCart',
+        to: 'launch',
+        name: 'cartSize',
+        payload: { len: 1 },
+        status: 'delivered',
+        listeners: 1,
+      },
+      {
+        from: 'examples/shoppingCart',
+        to: 'launch',
+        name: 'cartSize',
+        payload: { len: 2 },
+        status: 'delivered',
+        listeners: 1,
+      },
     ]);
   });
 
@@ -109,7 +123,10 @@ describe('events between windows', () => {
   it('stop reaching a page once another page is loaded into its window', async () => {
     const app = createFakeApp();
     const newPage: EventPayload[] = [];
-    app.definePage('examples/ucenter/address', (p) => void p.windows.on('editdone', (payload) => newPage.push(payload)));
+    app.definePage(
+      'examples/ucenter/address',
+      (p) => void p.windows.on('editdone', (payload) => newPage.push(payload)),
+    );
     app.addWindow({ id: 'ucenter/setting', page: 'examples/ucenter/setting' });
     const oldPage = listen(app, 'ucenter/setting', 'editdone');
 
@@ -152,7 +169,12 @@ describe('making and reusing windows', () => {
   it('preload makes a hidden window; preload and open of its id return it unchanged, open shows it', () => {
     const app = createFakeApp();
     const { windows } = app.launch;
-    const first = windows.preload({ id: 'category', page: 'examples/category', extras: { a: 1 }, position: { top: '48px' } });
+    const first = windows.preload({
+      id: 'category',
+      page: 'examples/category',
+      extras: { a: 1 },
+      position: { top: '48px' },
+    });
     expect(first.isVisible()).toBe(false);
     expect(first.opened).toBe(false);
 
@@ -160,11 +182,21 @@ describe('making and reusing windows', () => {
     expect(again).toBe(first);
     expect(again.isVisible()).toBe(false);
 
-    const opened = windows.open({ id: 'category', page: 'examples/other', extras: { a: 3 }, animation: 'pop-in', duration: 200 });
+    const opened = windows.open({
+      id: 'category',
+      page: 'examples/other',
+      extras: { a: 3 },
+      animation: 'pop-in',
+      duration: 200,
+    });
     expect(opened).toBe(first);
     expect(opened.isVisible()).toBe(true);
     expect(opened.opened).toBe(false);
-    expect(app.window('category')).toMatchObject({ page: 'examples/category', extras: { a: 1 }, position: { top: '48px' } });
+    expect(app.window('category')).toMatchObject({
+      page: 'examples/category',
+      extras: { a: 1 },
+      position: { top: '48px' },
+    });
     expect(app.platformFor('category').windows.extras).toEqual({ a: 1 });
     expect(app.windowOps.map((o) => [o.op, o.reused ?? false, o.animation])).toEqual([
       ['preload', false, undefined],
@@ -179,7 +211,10 @@ describe('making and reusing windows', () => {
     const a = app.launch.windows.open({ id: 'paySuccess', page: 'examples/paySuccess', extras: { orderId: 1 } });
     const b = app.launch.windows.open({ id: '../paySuccess', page: 'examples/paySuccess', extras: { orderId: 2 } });
     expect(a).not.toBe(b);
-    expect([app.window('paySuccess')?.extras, app.window('../paySuccess')?.extras]).toEqual([{ orderId: 1 }, { orderId: 2 }]);
+    expect([app.window('paySuccess')?.extras, app.window('../paySuccess')?.extras]).toEqual([
+      { orderId: 1 },
+      { orderId: 2 },
+    ]);
   });
 
   it('find answers the window or null, and forgets a closed one', () => {
@@ -200,7 +235,11 @@ describe('making and reusing windows', () => {
     const app = createFakeApp();
     const { windows } = app.launch;
     const main = windows.preload({ id: 'default-main', page: 'examples/template' });
-    const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement', position: { top: '48px', bottom: '0px' } });
+    const sub = windows.preload({
+      id: 'default-sub',
+      page: 'examples/settlement',
+      position: { top: '48px', bottom: '0px' },
+    });
     main.append(sub);
     sub.show();
     expect(app.window('default-sub')).toMatchObject({ parent: 'default-main', visible: true, shown: false });
@@ -238,7 +277,11 @@ describe('making and reusing windows', () => {
 
 describe('back key', () => {
   it.each([
-    ['an opened window closes', (app: FakeApp) => app.launch.windows.open({ id: 'ems', page: 'examples/ucenter/ems' }), 'closed'],
+    [
+      'an opened window closes',
+      (app: FakeApp) => app.launch.windows.open({ id: 'ems', page: 'examples/ucenter/ems' }),
+      'closed',
+    ],
     [
       'a preloaded window hides',
       (app: FakeApp) => {
@@ -249,7 +292,10 @@ describe('back key', () => {
       'hidden',
     ],
   ])('by default %s', (_case, make, outcome) => {
-    for (const press of [(app: FakeApp, id: string) => app.platformFor(id).windows.back(), (app: FakeApp) => app.pressBack()]) {
+    for (const press of [
+      (app: FakeApp, id: string) => app.platformFor(id).windows.back(),
+      (app: FakeApp) => app.pressBack(),
+    ]) {
       const app = createFakeApp();
       const w = make(app);
       press(app, w.id);
@@ -353,12 +399,21 @@ describe('page loading', () => {
     app.definePage('examples/shoppingCart', page);
     app.launch.windows.preload({ id: 'examples/shoppingCart', page: 'examples/shoppingCart' }).onLoadError(failed);
     await app.flush();
-    expect([failed.mock.calls.length, page.mock.calls.length, app.window('examples/shoppingCart')?.loadState]).toEqual([1, 0, 'failed']);
+    expect([failed.mock.calls.length, page.mock.calls.length, app.window('examples/shoppingCart')?.loadState]).toEqual([
+      1,
+      0,
+      'failed',
+    ]);
   });
 
   it('keeps the wait indicator of an open up until its page has loaded', () => {
     const app = createFakeApp({ loading: 'manual' });
-    app.launch.windows.open({ id: 'findPassword', page: 'examples/ucenter/findPassword', animation: 'pop-in', waiting: { title: '加载中...' } });
+    app.launch.windows.open({
+      id: 'findPassword',
+      page: 'examples/ucenter/findPassword',
+      animation: 'pop-in',
+      waiting: { title: '加载中...' },
+    });
     expect(app.waiting).toMatchObject([{ window: 'launch', titles: ['加载中...'], open: true, byHost: true }]);
     app.finishLoading('findPassword');
     expect(app.waiting[0]).toMatchObject({ open: false, closedBy: 'host' });
@@ -366,7 +421,11 @@ describe('page loading', () => {
 });
 
 describe('pull-to-refresh', () => {
-  const options = { height: 50, range: 100, captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' } };
+  const options = {
+    height: 50,
+    range: 100,
+    captions: { down: '下拉可以刷新', over: '释放立即刷新', refresh: '正在刷新...' },
+  };
 
   it('refreshes once per pull until the refresh ends, and never once disabled', () => {
     const app = createFakeApp();

@@ -11,7 +11,15 @@ import type {
   WindowPosition,
   Windows,
 } from '../api';
-import { WindowTree, copyPayload, launchOptions, type BackAction, type LoadState, type TreeWindow, type WindowView } from '../model/windowTree';
+import {
+  WindowTree,
+  copyPayload,
+  launchOptions,
+  type BackAction,
+  type LoadState,
+  type TreeWindow,
+  type WindowView,
+} from '../model/windowTree';
 import { copy, type Kernel } from './kernel';
 
 export type { LoadState };
@@ -29,17 +37,7 @@ export interface EventRecord {
 }
 
 export type WindowOp =
-  | 'preload'
-  | 'open'
-  | 'show'
-  | 'hide'
-  | 'close'
-  | 'append'
-  | 'loadPage'
-  | 'reload'
-  | 'back'
-  | 'backKey'
-  | 'swipeBack';
+  'preload' | 'open' | 'show' | 'hide' | 'close' | 'append' | 'loadPage' | 'reload' | 'back' | 'backKey' | 'swipeBack';
 
 export interface WindowOpRecord {
   readonly seq: number;
@@ -283,7 +281,15 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
   };
 
   const deliver = (from: Realm, target: WindowState | undefined, to: string, name: string, payload: EventPayload) => {
-    const entry: EventRecord = { seq: kernel.seq(), from: from.window.id, to, name, payload: copyPayload(to, name, payload), status: 'queued', listeners: 0 };
+    const entry: EventRecord = {
+      seq: kernel.seq(),
+      from: from.window.id,
+      to,
+      name,
+      payload: copyPayload(to, name, payload),
+      status: 'queued',
+      listeners: 0,
+    };
     events.push(entry);
     if (target === undefined || target.closed) {
       entry.status = 'dropped';
@@ -336,7 +342,13 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
       append(child) {
         const c = stateOf.get(child);
         if (c === undefined) throw new Error(`append: ${child.id} is not a window of this app`);
-        record({ op: 'append', by: realm.window.id, id: w.id, child: c.id, ...(w.closed || c.closed ? { missing: true } : {}) });
+        record({
+          op: 'append',
+          by: realm.window.id,
+          id: w.id,
+          child: c.id,
+          ...(w.closed || c.closed ? { missing: true } : {}),
+        });
         if (w.closed || c.closed) return;
         tree.append(w, c);
       },
@@ -477,7 +489,8 @@ export function createWindowHost(deps: WindowHostDeps): WindowHost {
       return {
         ...tree.view(w),
         position: w.position,
-        pullToRefresh: r === null ? null : { options: r.options, refreshing: r.refreshing, disabled: r.disabled, ends: r.ends },
+        pullToRefresh:
+          r === null ? null : { options: r.options, refreshing: r.refreshing, disabled: r.disabled, ends: r.ends },
         eventNames: [...w.events.entries()].filter(([, list]) => list.length > 0).map(([name]) => name),
       };
     },

@@ -47,7 +47,10 @@ export function readStatement(statement: string): ShownStatement | null {
 }
 
 /** A payment the cashier takes, with what it shows; or the failure it answers at once. */
-export function readPayment(channel: PayChannel, statement: string): { shown: ShownStatement } | { failure: HostError } {
+export function readPayment(
+  channel: PayChannel,
+  statement: string,
+): { shown: ShownStatement } | { failure: HostError } {
   if (channel.id !== payingChannel) return { failure: { ...cashierFailure.unsupported } };
   const shown = readStatement(statement);
   return shown === null ? { failure: { ...cashierFailure.statement } } : { shown };
@@ -62,7 +65,9 @@ export function readChargeAnswer(status: number, body: string): PaySuccess | Hos
     // an unreadable answer is a failed payment
   }
   const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  if (status === 200 && typeof record.trade_no === 'string' && record.trade_no !== '') return { trade_no: record.trade_no };
-  if (typeof record.code === 'number' && typeof record.message === 'string') return { code: record.code, message: record.message };
+  if (status === 200 && typeof record.trade_no === 'string' && record.trade_no !== '')
+    return { trade_no: record.trade_no };
+  if (typeof record.code === 'number' && typeof record.message === 'string')
+    return { code: record.code, message: record.message };
   return { ...cashierFailure.network };
 }

@@ -44,9 +44,7 @@ export interface WindowView {
 
 /** What the back key or a swipe does; `handler` runs the back handler of that window's page. */
 export type BackAction<W> =
-  | { kind: 'handler'; window: W }
-  | { kind: 'close' | 'hide' | 'quit'; window: W }
-  | { kind: 'nothing' };
+  { kind: 'handler'; window: W } | { kind: 'close' | 'hide' | 'quit'; window: W } | { kind: 'nothing' };
 
 /**
  * Extras are copied when the window is made, as they cross into another realm.
@@ -69,7 +67,9 @@ export function copyPayload(to: string, name: string, payload: EventPayload): Ev
   try {
     return structuredClone(payload);
   } catch (error) {
-    throw new Error(`event "${name}" to window "${to}": its payload cannot be sent (plain data only): ${describe(error)}`);
+    throw new Error(
+      `event "${name}" to window "${to}": its payload cannot be sent (plain data only): ${describe(error)}`,
+    );
   }
 }
 
@@ -96,7 +96,10 @@ export class WindowTree<W extends TreeWindow> {
   constructor(private readonly launchId: string) {}
 
   /** The model's fields of a new window; throws, making nothing, when its extras cannot be copied. */
-  fields(options: PreloadOptions, opened: boolean): Omit<TreeWindow, 'parent' | 'children'> & { parent: null; children: never[] } {
+  fields(
+    options: PreloadOptions,
+    opened: boolean,
+  ): Omit<TreeWindow, 'parent' | 'children'> & { parent: null; children: never[] } {
     return {
       uid: ++this.serial,
       id: options.id,
@@ -293,7 +296,9 @@ export class WindowTree<W extends TreeWindow> {
   }
 
   private backHandlerIn(root: W): W | null {
-    const shownBelow = this.descendants(root).filter((d) => this.shown(d)).reverse();
+    const shownBelow = this.descendants(root)
+      .filter((d) => this.shown(d))
+      .reverse();
     return [...shownBelow, root].find((x) => x.hasBackHandler) ?? null;
   }
 }

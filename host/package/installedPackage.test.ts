@@ -25,10 +25,16 @@ const digest = async (data: ArrayBuffer) => {
 
 /** A build: its files by path and the manifest the build writes for them. */
 function build(build: string, files: Record<string, string>) {
-  const manifest: PackageManifest = { version: '1.2.1', build, files: Object.entries(files).map(([path, text]) => ({ path, sha256: sha(text) })) };
+  const manifest: PackageManifest = {
+    version: '1.2.1',
+    build,
+    files: Object.entries(files).map(([path, text]) => ({ path, sha256: sha(text) })),
+  };
   const served = { ...files };
   const fetchFile = async (path: string) =>
-    path in served ? new Response(served[path], { headers: { 'content-type': 'text/html', 'content-encoding': 'br' } }) : new Response('', { status: 404 });
+    path in served
+      ? new Response(served[path], { headers: { 'content-type': 'text/html', 'content-encoding': 'br' } })
+      : new Response('', { status: 404 });
   return { manifest, served, fetchFile };
 }
 
@@ -52,7 +58,11 @@ describe('the installed package', () => {
     expect(await text(await installedFile(caches, '/window.html'))).toBe('window 1');
     await startPackage(caches);
     expect(await text(await installedFile(caches, '/window.html'))).toBe('window 2');
-    expect(await readRecord(caches)).toEqual({ current: 'korrin-package-1.2.1-bbbb', next: null, previous: 'korrin-package-1.2.1-aaaa' });
+    expect(await readRecord(caches)).toEqual({
+      current: 'korrin-package-1.2.1-bbbb',
+      next: null,
+      previous: 'korrin-package-1.2.1-aaaa',
+    });
 
     const three = build('cccc', { '/index.html': 'host 3', '/window.html': 'window 3' });
     await stagePackage(caches, three.manifest, three.fetchFile, digest);
@@ -67,8 +77,16 @@ describe('the installed package', () => {
   });
 
   it.each([
-    { fault: 'a file refused by the server', spoil: (b: ReturnType<typeof build>) => delete b.served['/assets/a-2.js'], message: 'status 404' },
-    { fault: 'a file of another build (rebuilt meanwhile)', spoil: (b: ReturnType<typeof build>) => (b.served['/window.html'] = 'window 9'), message: 'not the file of this build' },
+    {
+      fault: 'a file refused by the server',
+      spoil: (b: ReturnType<typeof build>) => delete b.served['/assets/a-2.js'],
+      message: 'status 404',
+    },
+    {
+      fault: 'a file of another build (rebuilt meanwhile)',
+      spoil: (b: ReturnType<typeof build>) => (b.served['/window.html'] = 'window 9'),
+      message: 'not the file of this build',
+    },
   ])('leaves the installed package and its record as they were after $fault', async ({ spoil, message }) => {
     const caches = new MemoryCaches();
     const one = build('aaaa', { '/index.html': 'host 1', '/window.html': 'window 1' });
@@ -89,7 +107,9 @@ describe('the installed package', () => {
     expect(await readRecord(caches)).toEqual({ current: null, next: null, previous: null });
     await (await caches.open('korrin-installed')).put('/installed.json', new Response('{"current":"../other"'));
     expect(await readRecord(caches)).toEqual({ current: null, next: null, previous: null });
-    await (await caches.open('korrin-installed')).put('/installed.json', new Response('{"current":"someone-else","next":7}'));
+    await (
+      await caches.open('korrin-installed')
+    ).put('/installed.json', new Response('{"current":"someone-else","next":7}'));
     expect(await readRecord(caches)).toEqual({ current: null, next: null, previous: null });
   });
 

@@ -54,7 +54,9 @@ export async function readRecord(caches: Caches): Promise<InstalledRecord> {
 
 async function writeRecord(caches: Caches, record: InstalledRecord): Promise<void> {
   const body = JSON.stringify(record);
-  await (await caches.open(recordCacheName)).put(recordKey, new Response(body, { headers: { 'content-type': 'application/json' } }));
+  await (
+    await caches.open(recordCacheName)
+  ).put(recordKey, new Response(body, { headers: { 'content-type': 'application/json' } }));
 }
 
 /** Drops every package the record no longer names. */
@@ -133,7 +135,8 @@ export async function startPackage(caches: Caches): Promise<string | null> {
   const started: InstalledRecord = { current: record.next, next: null, previous: record.current ?? record.previous };
   await writeRecord(caches, started);
   await dropUnnamed(caches, started);
-  if (trial !== null && trial.name === started.current) await writeTrial(caches, { name: trial.name, starts: trial.starts + 1 });
+  if (trial !== null && trial.name === started.current)
+    await writeTrial(caches, { name: trial.name, starts: trial.starts + 1 });
   return started.current;
 }
 
@@ -152,7 +155,9 @@ export async function readTrial(caches: Caches): Promise<Trial | null> {
   if (!stored) return null;
   try {
     const value = (await stored.json()) as Partial<Trial>;
-    return typeof value.name === 'string' && typeof value.starts === 'number' ? { name: value.name, starts: value.starts } : null;
+    return typeof value.name === 'string' && typeof value.starts === 'number'
+      ? { name: value.name, starts: value.starts }
+      : null;
   } catch {
     return null;
   }
@@ -161,7 +166,8 @@ export async function readTrial(caches: Caches): Promise<Trial | null> {
 async function writeTrial(caches: Caches, trial: Trial | null): Promise<void> {
   const cache = await caches.open(recordCacheName);
   if (trial === null) await cache.delete(trialKey);
-  else await cache.put(trialKey, new Response(JSON.stringify(trial), { headers: { 'content-type': 'application/json' } }));
+  else
+    await cache.put(trialKey, new Response(JSON.stringify(trial), { headers: { 'content-type': 'application/json' } }));
 }
 
 /** The package that runs is on trial. */

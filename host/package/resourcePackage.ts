@@ -31,7 +31,10 @@ export class PackageRefused extends Error {
 }
 
 const refuse = (reason: keyof typeof refusals, detail?: string): PackageRefused =>
-  new PackageRefused(refusals[reason].code, detail ? `${refusals[reason].message}：${detail}` : refusals[reason].message);
+  new PackageRefused(
+    refusals[reason].code,
+    detail ? `${refusals[reason].message}：${detail}` : refusals[reason].message,
+  );
 
 export interface OpenedPackage {
   manifest: PackageManifest;
@@ -69,15 +72,23 @@ function readManifest(bytes: Uint8Array): PackageManifest {
   }
   const record = value as Partial<PackageManifest> | null;
   const files = record?.files;
-  if (typeof record?.version !== 'string' || !versionName.test(record.version) || typeof record.build !== 'string' || !buildId.test(record.build) || !Array.isArray(files)) {
+  if (
+    typeof record?.version !== 'string' ||
+    !versionName.test(record.version) ||
+    typeof record.build !== 'string' ||
+    !buildId.test(record.build) ||
+    !Array.isArray(files)
+  ) {
     throw refuse('noManifest');
   }
   const seen = new Set<string>();
   for (const f of files as unknown[]) {
     const { path, sha256 } = (f ?? {}) as { path?: unknown; sha256?: unknown };
     // Only what the worker serves from a package, and each once.
-    if (typeof path !== 'string' || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) throw refuse('noManifest');
-    if (packagePath(new URL(path, 'https://package.invalid')) !== path || path === '/' || seen.has(path)) throw refuse('noManifest');
+    if (typeof path !== 'string' || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256))
+      throw refuse('noManifest');
+    if (packagePath(new URL(path, 'https://package.invalid')) !== path || path === '/' || seen.has(path))
+      throw refuse('noManifest');
     seen.add(path);
   }
   if (!seen.has('/index.html') || !seen.has('/window.html')) throw refuse('noManifest');
@@ -116,7 +127,9 @@ export async function openPackage(subtle: SubtleCrypto, publicKey: CryptoKey, zi
   } catch {
     throw refuse('badSignature');
   }
-  const holds = signature.length === 64 && (await subtle.verify({ name: 'Ed25519' }, publicKey, signature, new Uint8Array(manifestBytes)));
+  const holds =
+    signature.length === 64 &&
+    (await subtle.verify({ name: 'Ed25519' }, publicKey, signature, new Uint8Array(manifestBytes)));
   if (!holds) throw refuse('badSignature');
   const manifest = readManifest(manifestBytes);
   const listed = new Set(manifest.files.map((f) => entryOf(f.path)));

@@ -2,7 +2,14 @@
 // writes the manifest of its own files in front of this script, so every build
 // is a new worker: the browser finds it when it checks /sw.js, the worker stages
 // that build as the next package, and the app runs on it from its next start.
-import { installedFile, packagePath, readRecord, stagePackage, startPackage, type PackageManifest } from './installedPackage';
+import {
+  installedFile,
+  packagePath,
+  readRecord,
+  stagePackage,
+  startPackage,
+  type PackageManifest,
+} from './installedPackage';
 
 declare const KORRIN_PACKAGE: PackageManifest;
 
@@ -65,7 +72,8 @@ scope.addEventListener('fetch', (event) => {
   const path = packagePath(url);
   if (path === null) return;
   // The host page's own load is the app's start: a staged package runs from here on.
-  const starting = request.mode === 'navigate' && request.destination === 'document' ? startPackage(caches) : Promise.resolve();
+  const starting =
+    request.mode === 'navigate' && request.destination === 'document' ? startPackage(caches) : Promise.resolve();
   event.respondWith(
     starting
       .then(() => installedFile(caches, path))

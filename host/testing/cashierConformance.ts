@@ -30,19 +30,22 @@ export interface CashierCase {
 const [alipay, wxpay] = payChannels as [PayChannel, PayChannel];
 
 /** The statement with one field's value changed, its signature left as it was. */
-const altered = (statement: string, field: string, value: string) => statement.replace(new RegExp(`${field}=[^&]*`), `${field}=${value}`);
+const altered = (statement: string, field: string, value: string) =>
+  statement.replace(new RegExp(`${field}=[^&]*`), `${field}=${value}`);
 
 export const cashierCases: CashierCase[] = [
   {
     name: 'a statement the shop signed is paid at the channel and answered with its trade number',
     async run(host) {
       const order = await host.order();
-      await expect(host.pay(alipay, order.statement, 'confirms')).resolves.toEqual({ trade_no: expect.stringMatching(/^KP/) });
+      await expect(host.pay(alipay, order.statement, 'confirms')).resolves.toEqual({
+        trade_no: expect.stringMatching(/^KP/),
+      });
       expect(order.state()).toBe(1);
     },
   },
   {
-    name: 'the shopper cancels: the cashier\'s own cancel, code and message alike, and the order stays unpaid',
+    name: "the shopper cancels: the cashier's own cancel, code and message alike, and the order stays unpaid",
     async run(host) {
       const order = await host.order();
       await expect(host.pay(alipay, order.statement, 'cancels')).rejects.toMatchObject(cashierFailure.cancelled);
@@ -50,10 +53,12 @@ export const cashierCases: CashierCase[] = [
     },
   },
   {
-    name: 'the channel\'s refusals are passed on with their codes: altered (4001), paid before (4003), closed by the shop (4004)',
+    name: "the channel's refusals are passed on with their codes: altered (4001), paid before (4003), closed by the shop (4004)",
     async run(host) {
       const order = await host.order();
-      await expect(host.pay(alipay, altered(order.statement, 'total_fee', '0.01'), 'confirms')).rejects.toMatchObject({ code: 4001 });
+      await expect(host.pay(alipay, altered(order.statement, 'total_fee', '0.01'), 'confirms')).rejects.toMatchObject({
+        code: 4001,
+      });
       await host.pay(alipay, order.statement, 'confirms');
       await expect(host.pay(alipay, order.statement, 'confirms')).rejects.toMatchObject({ code: 4003 });
       const closed = await host.order();
@@ -99,7 +104,9 @@ export const cashierCases: CashierCase[] = [
         host.setOnline(true);
       }
       expect(order.state()).toBe(0);
-      await expect(host.pay(alipay, order.statement, 'confirms')).resolves.toMatchObject({ trade_no: expect.any(String) });
+      await expect(host.pay(alipay, order.statement, 'confirms')).resolves.toMatchObject({
+        trade_no: expect.any(String),
+      });
     },
   },
 ];

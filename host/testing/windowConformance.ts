@@ -46,7 +46,11 @@ function backCounter(host: HostDriver, id: string): { count: number } {
 async function titledPair(host: HostDriver): Promise<void> {
   const windows = host.windows(host.launchId);
   const main = windows.preload({ id: 'default-main', page: 'examples/template', swipeBack: 'hide' });
-  const sub = windows.preload({ id: 'default-sub', page: 'examples/settlement', position: { top: '48px', bottom: '0px' } });
+  const sub = windows.preload({
+    id: 'default-sub',
+    page: 'examples/settlement',
+    position: { top: '48px', bottom: '0px' },
+  });
   main.append(sub);
   sub.show('none');
   main.show('none');
@@ -80,7 +84,10 @@ export const conformanceCases: ConformanceCase[] = [
       const a = windows.open({ id: 'paySuccess', page: 'examples/paySuccess', extras: { orderId: 1 } });
       const b = windows.open({ id: '../paySuccess', page: 'examples/paySuccess', extras: { orderId: 2 } });
       expect(a).not.toBe(b);
-      expect([host.view('paySuccess')?.extras, host.view('../paySuccess')?.extras]).toEqual([{ orderId: 1 }, { orderId: 2 }]);
+      expect([host.view('paySuccess')?.extras, host.view('../paySuccess')?.extras]).toEqual([
+        { orderId: 1 },
+        { orderId: 2 },
+      ]);
     },
   },
   {
@@ -113,7 +120,11 @@ export const conformanceCases: ConformanceCase[] = [
       expect(host.view('default-sub')).toMatchObject({ visible: true, shown: false });
       expect(() => sub.append(main)).toThrow(/ancestor/);
       main.close('none');
-      expect([host.view('default-main'), host.view('default-sub'), windows.find('default-sub')]).toEqual([null, null, null]);
+      expect([host.view('default-main'), host.view('default-sub'), windows.find('default-sub')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
     },
   },
   {
@@ -195,19 +206,19 @@ export const conformanceCases: ConformanceCase[] = [
       [undefined, true, 1, 'shown'],
       [undefined, false, 0, 'closed'],
     ] as const
-  ).map(
-    ([swipeBack, handled, runs, outcome]): ConformanceCase => ({
-      name: `an iOS swipe on an opened window with swipe-back ${swipeBack ?? 'unset'} and ${handled ? 'a' : 'no'} back handler`,
-      async run(host) {
-        host.windows(host.launchId).open({ id: 'orderDetails', page: 'examples/ucenter/orderDetails', swipeBack, animation: 'none' });
-        await host.settle();
-        const taken = handled ? backCounter(host, 'orderDetails') : { count: 0 };
-        host.swipeBack('orderDetails');
-        await host.settle();
-        expect([taken.count, visibility(host, 'orderDetails')]).toEqual([runs, outcome]);
-      },
-    }),
-  ),
+  ).map(([swipeBack, handled, runs, outcome]): ConformanceCase => ({
+    name: `an iOS swipe on an opened window with swipe-back ${swipeBack ?? 'unset'} and ${handled ? 'a' : 'no'} back handler`,
+    async run(host) {
+      host
+        .windows(host.launchId)
+        .open({ id: 'orderDetails', page: 'examples/ucenter/orderDetails', swipeBack, animation: 'none' });
+      await host.settle();
+      const taken = handled ? backCounter(host, 'orderDetails') : { count: 0 };
+      host.swipeBack('orderDetails');
+      await host.settle();
+      expect([taken.count, visibility(host, 'orderDetails')]).toEqual([runs, outcome]);
+    },
+  })),
   {
     name: 'an iOS swipe on the launch window does nothing, not even its back handler, while the back key reaches it',
     async run(host) {
@@ -283,7 +294,9 @@ export const conformanceCases: ConformanceCase[] = [
       windows.preload({ id: 'examples/my_sub', page: 'examples/my_sub' });
       await host.settle();
       const got = received(host, 'examples/my_sub', 'probe');
-      expect(() => windows.send('examples/my_sub', 'probe', { list: new Proxy([1], {}) })).toThrow(/event "probe" to window "examples\/my_sub"/);
+      expect(() => windows.send('examples/my_sub', 'probe', { list: new Proxy([1], {}) })).toThrow(
+        /event "probe" to window "examples\/my_sub"/,
+      );
       await host.settle();
       expect(got).toEqual([]);
     },
@@ -319,39 +332,38 @@ export const conformanceCases: ConformanceCase[] = [
       ['a function', { onTap: () => 1 }],
       ['a proxy over plain data, as a reactive record is', { images: new Proxy(['a.jpg'], {}) }],
     ] as const
-  ).map(
-    ([what, extras]): ConformanceCase => ({
-      name: `extras holding ${what} are refused with the window named, and no window is made`,
-      async run(host) {
-        const windows = host.windows(host.launchId);
-        for (const make of [() => windows.preload({ id: 'imageviewer', page: 'examples/imageviewer', extras }), () => windows.open({ id: 'imageviewer', page: 'examples/imageviewer', extras })]) {
-          expect(make).toThrow(/window "imageviewer".*extras/);
-          expect([windows.find('imageviewer'), host.view('imageviewer')]).toEqual([null, null]);
-        }
-      },
-    }),
-  ),
-  ...(['preload', 'open'] as const).map(
-    (again): ConformanceCase => ({
-      name: `a window whose page failed to load loads it again on the next ${again} of its id`,
-      async run(host) {
-        const windows = host.windows(host.launchId);
-        host.failNextLoad('examples/ucenter/login');
-        const first = windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
-        await host.settle();
-        expect(host.view('examples/ucenter/login')?.loadState).toBe('failed');
-        const second = windows[again]({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
-        expect(second).toBe(first);
-        expect(host.view('examples/ucenter/login')?.loadState).toBe('loading');
-        await host.settle();
-        expect(host.view('examples/ucenter/login')).toMatchObject({ loadState: 'loaded', shown: again === 'open' });
-        const got = received(host, 'examples/ucenter/login', 'openlogin');
-        windows.send('examples/ucenter/login', 'openlogin', { id: host.launchId });
-        await host.settle();
-        expect(got).toEqual([{ id: host.launchId }]);
-        windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
-        expect(host.view('examples/ucenter/login')?.loadState).toBe('loaded');
-      },
-    }),
-  ),
+  ).map(([what, extras]): ConformanceCase => ({
+    name: `extras holding ${what} are refused with the window named, and no window is made`,
+    async run(host) {
+      const windows = host.windows(host.launchId);
+      for (const make of [
+        () => windows.preload({ id: 'imageviewer', page: 'examples/imageviewer', extras }),
+        () => windows.open({ id: 'imageviewer', page: 'examples/imageviewer', extras }),
+      ]) {
+        expect(make).toThrow(/window "imageviewer".*extras/);
+        expect([windows.find('imageviewer'), host.view('imageviewer')]).toEqual([null, null]);
+      }
+    },
+  })),
+  ...(['preload', 'open'] as const).map((again): ConformanceCase => ({
+    name: `a window whose page failed to load loads it again on the next ${again} of its id`,
+    async run(host) {
+      const windows = host.windows(host.launchId);
+      host.failNextLoad('examples/ucenter/login');
+      const first = windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
+      await host.settle();
+      expect(host.view('examples/ucenter/login')?.loadState).toBe('failed');
+      const second = windows[again]({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
+      expect(second).toBe(first);
+      expect(host.view('examples/ucenter/login')?.loadState).toBe('loading');
+      await host.settle();
+      expect(host.view('examples/ucenter/login')).toMatchObject({ loadState: 'loaded', shown: again === 'open' });
+      const got = received(host, 'examples/ucenter/login', 'openlogin');
+      windows.send('examples/ucenter/login', 'openlogin', { id: host.launchId });
+      await host.settle();
+      expect(got).toEqual([{ id: host.launchId }]);
+      windows.preload({ id: 'examples/ucenter/login', page: 'examples/ucenter/login' });
+      expect(host.view('examples/ucenter/login')?.loadState).toBe('loaded');
+    },
+  })),
 ];

@@ -11,7 +11,13 @@ import { chromiumHere, fontsConf, launchOptions, resolveChromium, unpackPackaged
 
 const packed = { executablePath: '/cache/143.0.4/chromium', libDir: '/cache/143.0.4/al2023/lib' };
 
-function deps(over: { env?: Record<string, string>; platform?: string; arch?: string; executables?: string[]; packaged?: boolean }) {
+function deps(over: {
+  env?: Record<string, string>;
+  platform?: string;
+  arch?: string;
+  executables?: string[];
+  packaged?: boolean;
+}) {
   const calls: string[] = [];
   const given: ResolveDeps = {
     env: over.env ?? {},
@@ -31,7 +37,10 @@ describe('resolveChromium', () => {
   it.each([
     {
       name: 'KORRIN_CHROMIUM first, even with the packaged one and one on PATH',
-      over: { env: { KORRIN_CHROMIUM: '/home/me/chrome', ...onPath }, executables: ['/home/me/chrome', '/usr/bin/chromium'] },
+      over: {
+        env: { KORRIN_CHROMIUM: '/home/me/chrome', ...onPath },
+        executables: ['/home/me/chrome', '/usr/bin/chromium'],
+      },
       source: 'KORRIN_CHROMIUM',
       executablePath: '/home/me/chrome',
       unpacked: false,
@@ -52,7 +61,12 @@ describe('resolveChromium', () => {
     },
     {
       name: 'PATH, in its order and under either name, where the package does not serve',
-      over: { env: { PATH: '/opt/none:/usr/local/bin:/usr/bin' }, platform: 'linux', arch: 'arm64', executables: ['/usr/local/bin/chromium-browser', '/usr/bin/chromium'] },
+      over: {
+        env: { PATH: '/opt/none:/usr/local/bin:/usr/bin' },
+        platform: 'linux',
+        arch: 'arm64',
+        executables: ['/usr/local/bin/chromium-browser', '/usr/bin/chromium'],
+      },
       source: 'PATH',
       executablePath: '/usr/local/bin/chromium-browser',
       unpacked: false,
@@ -79,12 +93,14 @@ describe('resolveChromium', () => {
     {
       name: 'nothing on Linux x64 without the package',
       over: { env: onPath, packaged: false },
-      message: 'the packaged one (@sparticuz/chromium) is not installed (run npm install), and no chromium or chromium-browser is on PATH',
+      message:
+        'the packaged one (@sparticuz/chromium) is not installed (run npm install), and no chromium or chromium-browser is on PATH',
     },
     {
       name: 'nothing where the package does not serve',
       over: { env: {}, platform: 'darwin', arch: 'arm64' },
-      message: 'serves Linux x64 only, not darwin arm64, and no chromium or chromium-browser is on PATH. Install one (Debian: apt-get install chromium) or set KORRIN_CHROMIUM to its path.',
+      message:
+        'serves Linux x64 only, not darwin arm64, and no chromium or chromium-browser is on PATH. Install one (Debian: apt-get install chromium) or set KORRIN_CHROMIUM to its path.',
     },
   ])('says what to do when $name', async ({ over, message }) => {
     await expect(resolveChromium(deps(over).given)).rejects.toThrow(message);
@@ -103,13 +119,17 @@ describe('the fonts', () => {
     try {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
       // The app's own font stack: none of its named fonts is on the machine.
-      await page.setContent('<p style="font-family: -apple-system, \'PingFang SC\', \'Microsoft YaHei\', sans-serif">加载更多 Korrin</p>');
+      await page.setContent(
+        "<p style=\"font-family: -apple-system, 'PingFang SC', 'Microsoft YaHei', sans-serif\">加载更多 Korrin</p>",
+      );
       const cdp = await page.context().newCDPSession(page);
       const { root } = await cdp.send('DOM.getDocument');
       const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'p' });
       await cdp.send('CSS.enable');
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      expect(fonts.map((font) => [font.familyName, font.glyphCount])).toEqual([['Noto Sans SC', '加载更多 Korrin'.length]]);
+      expect(fonts.map((font) => [font.familyName, font.glyphCount])).toEqual([
+        ['Noto Sans SC', '加载更多 Korrin'.length],
+      ]);
     } finally {
       await browser.close();
     }

@@ -25,7 +25,9 @@ afterEach(() => {
 });
 
 function start(mode?: string): { child: ChildProcess; started: Promise<void>; exited: Promise<number | null> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', filler, target, gate, ...(mode ? [mode] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', filler, target, gate, ...(mode ? [mode] : [])], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.push(child);
   let out = '';
   const started = new Promise<void>((resolve, reject) => {
@@ -41,7 +43,8 @@ function start(mode?: string): { child: ChildProcess; started: Promise<void>; ex
 
 function expectWhole(folder: string) {
   expect(readdirSync(folder).sort()).toEqual(Array.from({ length: 10 }, (_, part) => `part${part}`));
-  for (let part = 0; part < 10; part++) expect(readFileSync(join(folder, `part${part}`), 'utf8')).toBe(`${part}`.repeat(1000));
+  for (let part = 0; part < 10; part++)
+    expect(readFileSync(join(folder, `part${part}`), 'utf8')).toBe(`${part}`.repeat(1000));
 }
 
 describe('fillOnce', () => {
@@ -84,7 +87,9 @@ describe('fillOnce', () => {
     expect(readFileSync(join(target, 'a'), 'utf8')).toBe('first');
 
     const other = join(dir, 'cache', '2.0.0');
-    await expect(fillOnce(other, async () => Promise.reject(new Error('truncated archive')))).rejects.toThrow('truncated archive');
+    await expect(fillOnce(other, async () => Promise.reject(new Error('truncated archive')))).rejects.toThrow(
+      'truncated archive',
+    );
     expect(readdirSync(join(dir, 'cache'))).toEqual(['1.0.0']);
   });
 });

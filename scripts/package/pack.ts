@@ -27,7 +27,8 @@ function packageFiles(dir: string): { path: string; data: Buffer }[] {
       if (entry.name.startsWith('.')) continue;
       const full = join(folder, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (!/\.(br|gz)$/.test(entry.name)) found.push({ path: `/${relative(dir, full).split(sep).join('/')}`, data: readFileSync(full) });
+      else if (!/\.(br|gz)$/.test(entry.name))
+        found.push({ path: `/${relative(dir, full).split(sep).join('/')}`, data: readFileSync(full) });
     }
   };
   walk(dir);

@@ -22,7 +22,9 @@ afterEach(() => {
 
 function tables(db: Db): string[] {
   return (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as {
       name: string;
     }[]
   ).map((r) => r.name);
@@ -52,10 +54,38 @@ describe('migrate', () => {
     migrate(db);
     expect(tables(db)).toEqual(
       expect.arrayContaining([
-        'users', 'sessions', 'login_throttle', 'categories', 'banners', 'products', 'product_pictures', 'sku_groups',
-        'sku_values', 'skus', 'diy_types', 'materials', 'print_templates', 'print_prices', 'settings', 'favourites',
-        'cart_items', 'orders', 'order_lines', 'coupons', 'coupon_products', 'coupon_logs', 'addresses', 'money_logs',
-        'bean_logs', 'reviews', 'review_photos', 'returns', 'sms_codes', 'sms_outbox', 'payments', 'app_versions',
+        'users',
+        'sessions',
+        'login_throttle',
+        'categories',
+        'banners',
+        'products',
+        'product_pictures',
+        'sku_groups',
+        'sku_values',
+        'skus',
+        'diy_types',
+        'materials',
+        'print_templates',
+        'print_prices',
+        'settings',
+        'favourites',
+        'cart_items',
+        'orders',
+        'order_lines',
+        'coupons',
+        'coupon_products',
+        'coupon_logs',
+        'addresses',
+        'money_logs',
+        'bean_logs',
+        'reviews',
+        'review_photos',
+        'returns',
+        'sms_codes',
+        'sms_outbox',
+        'payments',
+        'app_versions',
       ]),
     );
   });
@@ -84,7 +114,12 @@ describe('migrate', () => {
 });
 
 describe('seed', () => {
-  const options = { demoPassword: 'korrin123', passwordSuffix: 'korrin#reg', passwordCost: TEST_PASSWORD_COST, now: TEST_EPOCH };
+  const options = {
+    demoPassword: 'korrin123',
+    passwordSuffix: 'korrin#reg',
+    passwordCost: TEST_PASSWORD_COST,
+    now: TEST_EPOCH,
+  };
 
   function seeded(): Db {
     const db = open();
@@ -100,8 +135,13 @@ describe('seed', () => {
       const info = a.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[];
       const columns = info.map((c) => c.name).filter((c) => !(table === 'users' && c === 'password'));
       // The search index keeps some tables without rowids; their key orders them.
-      const { sql: definition } = a.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as { sql: string };
-      const key = info.filter((c) => c.pk > 0).sort((x, y) => x.pk - y.pk).map((c) => c.name);
+      const { sql: definition } = a.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as {
+        sql: string;
+      };
+      const key = info
+        .filter((c) => c.pk > 0)
+        .sort((x, y) => x.pk - y.pk)
+        .map((c) => c.name);
       const order = /WITHOUT ROWID/i.test(definition) ? key.join(', ') : 'rowid';
       const sql = `SELECT ${columns.join(', ')} FROM ${table} ORDER BY ${order}`;
       expect(b.prepare(sql).all(), table).toEqual(a.prepare(sql).all());
@@ -120,7 +160,9 @@ describe('seed', () => {
       )
       .all();
     expect(short).toEqual([]);
-    const carton = db.prepare('SELECT MIN(stock) AS stock FROM skus WHERE product_id = 2401').get() as { stock: number };
+    const carton = db.prepare('SELECT MIN(stock) AS stock FROM skus WHERE product_id = 2401').get() as {
+      stock: number;
+    };
     expect(carton.stock).toBeGreaterThanOrEqual(500);
   });
 
@@ -154,7 +196,9 @@ describe('seed', () => {
     expect(biggest).toEqual({ category_id: 30, n: 208 });
 
     const custom = db
-      .prepare('SELECT p.id, d.range_percent FROM products p JOIN diy_types d ON d.id = p.diy_type_id WHERE d.range_percent > 0')
+      .prepare(
+        'SELECT p.id, d.range_percent FROM products p JOIN diy_types d ON d.id = p.diy_type_id WHERE d.range_percent > 0',
+      )
       .all();
     expect(custom).toContainEqual({ id: 2401, range_percent: 10 });
     expect(db.prepare('SELECT length_cm, width_cm, height_cm, material FROM products WHERE id = 2401').get()).toEqual({
@@ -163,15 +207,21 @@ describe('seed', () => {
       height_cm: 25,
       material: 'K3B',
     });
-    expect((db.prepare('SELECT COUNT(*) AS n FROM products WHERE diy_id > 0').get() as { n: number }).n).toBeGreaterThan(0);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM print_templates').get() as { n: number }).n).toBeGreaterThanOrEqual(5);
+    expect(
+      (db.prepare('SELECT COUNT(*) AS n FROM products WHERE diy_id > 0').get() as { n: number }).n,
+    ).toBeGreaterThan(0);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM print_templates').get() as { n: number }).n).toBeGreaterThanOrEqual(
+      5,
+    );
 
     // More sub-categories than line banners, tab names longer than 5 characters, packaging categories 8 and 11.
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM categories WHERE parent_id = 4')).toBeGreaterThan(
       count("SELECT COUNT(*) AS n FROM banners WHERE place = 'flash' AND line_id = 4"),
     );
-    expect(count('SELECT COUNT(*) AS n FROM categories WHERE length(name) > 5 AND parent_id IN (8, 9, 11)')).toBeGreaterThan(0);
+    expect(
+      count('SELECT COUNT(*) AS n FROM categories WHERE length(name) > 5 AND parent_id IN (8, 9, 11)'),
+    ).toBeGreaterThan(0);
     expect(count('SELECT COUNT(*) AS n FROM categories WHERE parent_id = 8')).toBeGreaterThan(0);
     expect(count('SELECT COUNT(*) AS n FROM categories WHERE parent_id = 11')).toBeGreaterThan(0);
     expect(db.prepare("SELECT value FROM settings WHERE key = 'Site_Hotword'").get()).toEqual({
@@ -220,7 +270,9 @@ describe('seed', () => {
     expect(demo.balance_fen).toBeGreaterThan(0);
     expect(demo.beans).toBeGreaterThan(0);
     const last = (table: string, column: string) =>
-      db.prepare(`SELECT ${column} AS v FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`).get(demo.id);
+      db
+        .prepare(`SELECT ${column} AS v FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
+        .get(demo.id);
     expect(last('money_logs', 'now_fen')).toEqual({ v: demo.balance_fen });
     expect(last('bean_logs', 'beans_now')).toEqual({ v: demo.beans });
 
@@ -243,10 +295,15 @@ describe('seed', () => {
     expect(coupons.some((c) => c.state === 0 && c.expired)).toBe(true);
 
     for (const table of ['favourites', 'addresses', 'cart_items']) {
-      expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(demo.id) as { n: number }).n).toBeGreaterThan(1);
+      expect(
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(demo.id) as { n: number }).n,
+      ).toBeGreaterThan(1);
     }
-    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual({ n: 1 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND is_default = 1').get(demo.id)).toEqual(
+      { n: 1 },
+    );
     // Order marks fit the balance-paid reply: a 3-character prefix and the mark make 17 characters.
-    for (const o of db.prepare('SELECT mark FROM orders').all() as { mark: string }[]) expect(o.mark).toMatch(/^[0-9]{14}$/);
+    for (const o of db.prepare('SELECT mark FROM orders').all() as { mark: string }[])
+      expect(o.mark).toMatch(/^[0-9]{14}$/);
   });
 });

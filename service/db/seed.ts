@@ -54,7 +54,10 @@ export function cartonProducts(): ProductDef[] {
       for (const colour of cartonColours) {
         cartonSizes.forEach(([l, w, h], index) => {
           const number = index + 1;
-          const each = Math.max(0.35, Math.round(cartonAreaM2(l / 10, w / 10, h / 10) * layer.rate * grade.factor * colour.factor * 100) / 100);
+          const each = Math.max(
+            0.35,
+            Math.round(cartonAreaM2(l / 10, w / 10, h / 10) * layer.rate * grade.factor * colour.factor * 100) / 100,
+          );
           const bundle = (count: number, discount: number) => Math.round(each * count * discount * 100) / 100 - each;
           const hot = grade.name === '普通' && colour.name === '黄色' && (number === 3 || number === 5);
           out.push({
@@ -331,7 +334,8 @@ export function seed(db: Db, options: SeedOptions): void {
     const balanceFen = moneyLog.reduce((sum, e) => sum + fen(e.amount), 0);
     const beans = beanLog.reduce((sum, e) => sum + e.beans, 0);
     const userIds = new Map<string, number>();
-    const signInHash = () => hashPasswordSync(passwordKey(options.demoPassword, options.passwordSuffix), options.passwordCost);
+    const signInHash = () =>
+      hashPasswordSync(passwordKey(options.demoPassword, options.passwordSuffix), options.passwordCost);
     for (const m of members) {
       const demo = m.key === 'demo';
       const id = insert.user.run(
@@ -379,7 +383,14 @@ export function seed(db: Db, options: SeedOptions): void {
     let money = 0;
     for (const e of moneyLog) {
       money += fen(e.amount);
-      insert.moneyLog.run(demoId, e.desc, at(e.daysAgo), Math.max(0, fen(e.amount)), Math.max(0, -fen(e.amount)), money);
+      insert.moneyLog.run(
+        demoId,
+        e.desc,
+        at(e.daysAgo),
+        Math.max(0, fen(e.amount)),
+        Math.max(0, -fen(e.amount)),
+        money,
+      );
     }
     let bean = 0;
     for (const e of beanLog) {
@@ -460,7 +471,14 @@ export function seed(db: Db, options: SeedOptions): void {
       orderIds.set(o.key, { id: orderId, paidAt });
       const due = goods + fen(o.freight) - couponFen - balance;
       if (paidAt > 0 && due > 0) {
-        insert.payment.run(orderId, due, `out_trade_no="${mark}"&partner="sandbox"`, `2016${mark}`, paidAt - 60, paidAt);
+        insert.payment.run(
+          orderId,
+          due,
+          `out_trade_no="${mark}"&partner="sandbox"`,
+          `2016${mark}`,
+          paidAt - 60,
+          paidAt,
+        );
       }
 
       const photoName = (time: number, folder: string) => {
@@ -488,8 +506,15 @@ export function seed(db: Db, options: SeedOptions): void {
         if (review) {
           const time = Math.min(T, finishedAt + 86400);
           const reviewId = Number(
-            insert.review.run(uid, p.def.id, orderId, review.star, review.text, review.anonymous === false ? 0 : 1, time)
-              .lastInsertRowid,
+            insert.review.run(
+              uid,
+              p.def.id,
+              orderId,
+              review.star,
+              review.text,
+              review.anonymous === false ? 0 : 1,
+              time,
+            ).lastInsertRowid,
           );
           for (let i = 0; i < review.photos; i += 1) {
             insert.reviewPhoto.run(reviewId, photoName(time, 'UploadComment/UserComment'), i);
@@ -498,8 +523,19 @@ export function seed(db: Db, options: SeedOptions): void {
         const request = l.line.return;
         if (request) {
           const time = Math.min(T, finishedAt + 43200);
-          const names = Array.from({ length: request.photos }, () => `${photoName(time, 'UploadReturn/Goods')}|`).join('');
-          insert.return.run(uid, lineId, request.type, request.remark, request.photos > 0 ? names : null, time, request.check, request.finished ? 2 : 0);
+          const names = Array.from({ length: request.photos }, () => `${photoName(time, 'UploadReturn/Goods')}|`).join(
+            '',
+          );
+          insert.return.run(
+            uid,
+            lineId,
+            request.type,
+            request.remark,
+            request.photos > 0 ? names : null,
+            time,
+            request.check,
+            request.finished ? 2 : 0,
+          );
         }
       }
     });
@@ -510,7 +546,14 @@ export function seed(db: Db, options: SeedOptions): void {
     for (const claim of couponClaims) {
       const used = claim.usedOn ? orderIds.get(claim.usedOn) : undefined;
       if (claim.usedOn && !used) throw new Error(`coupon claim names order ${claim.usedOn}, which is not there`);
-      insert.couponLog.run(claim.coupon, demoId, used ? 1 : 0, at(claim.claimedDaysAgo), used?.paidAt ?? 0, used?.id ?? null);
+      insert.couponLog.run(
+        claim.coupon,
+        demoId,
+        used ? 1 : 0,
+        at(claim.claimedDaysAgo),
+        used?.paidAt ?? 0,
+        used?.id ?? null,
+      );
     }
 
     cart.forEach((line, i) => {

@@ -60,7 +60,7 @@ describe('picture paths', () => {
 });
 
 describe('the image server', () => {
-  it('draws a product in its line\'s colour with its name, at list and full size, on both hosts', async () => {
+  it("draws a product in its line's colour with its name, at list and full size, on both hosts", async () => {
     for (const url of [
       '/img/Upload/Product/m/2016/jiaju/p1001.jpg',
       '/img/Upload/Product/2016/jiaju/p1001.jpg',
@@ -91,7 +91,13 @@ describe('the image server', () => {
   });
 
   it('draws a neutral picture for any other path', async () => {
-    for (const url of ['/img/nothing/here.png', '/img/', '/img2/Scripts/kindeditor/attached/image/x.jpg', '/img/%ZZ', '/up/UploadComment/UserComment/M/20151223115111218.jpg']) {
+    for (const url of [
+      '/img/nothing/here.png',
+      '/img/',
+      '/img2/Scripts/kindeditor/attached/image/x.jpg',
+      '/img/%ZZ',
+      '/up/UploadComment/UserComment/M/20151223115111218.jpg',
+    ]) {
       const reply = await get(url);
       expectSvg(reply);
       expect(reply.body).toContain('<title>Korrin</title>');

@@ -16,7 +16,10 @@ export function normalisePicturePath(path: string): string {
   } catch {
     // keep it as it came
   }
-  return p.replace(/\\/g, '/').replace(/\/{2,}/g, '/').replace(/^\/+/, '');
+  return p
+    .replace(/\\/g, '/')
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\/+/, '');
 }
 
 const linePlaces: Readonly<Record<string, number>> = { furnish: 4, packing: 1, custom: 10 };
@@ -42,16 +45,16 @@ export function findPicture(db: Db, rawPath: string): Found | null {
   ).get(path, full, path, full) as { name: string; line_id: number | null } | undefined;
   if (product) return { kind: 'product', name: product.name, lineId: product.line_id };
 
-  const banner = prepared(
-    db,
-    'SELECT name, place, line_id FROM banners WHERE logo IN (?, ?) ORDER BY id LIMIT 1',
-  ).get(path, `/${path}`) as { name: string; place: string; line_id: number | null } | undefined;
+  const banner = prepared(db, 'SELECT name, place, line_id FROM banners WHERE logo IN (?, ?) ORDER BY id LIMIT 1').get(
+    path,
+    `/${path}`,
+  ) as { name: string; place: string; line_id: number | null } | undefined;
   if (banner) return { kind: 'banner', name: banner.name, lineId: banner.line_id ?? linePlaces[banner.place] ?? null };
 
-  const template = prepared(
-    db,
-    'SELECT name FROM print_templates WHERE picture IN (?, ?) ORDER BY id LIMIT 1',
-  ).get(path, `/${path}`) as { name: string } | undefined;
+  const template = prepared(db, 'SELECT name FROM print_templates WHERE picture IN (?, ?) ORDER BY id LIMIT 1').get(
+    path,
+    `/${path}`,
+  ) as { name: string } | undefined;
   if (template) return { kind: 'product', name: template.name, lineId: 1 };
   return null;
 }
@@ -88,7 +91,12 @@ export function parseSize(value: unknown): [number, number] {
   return [side(parts[0]), side(parts[1] ?? parts[0])];
 }
 
-export async function registerMedia(app: FastifyInstance, db: Db, perMinute: number, upload: UploadOptions): Promise<void> {
+export async function registerMedia(
+  app: FastifyInstance,
+  db: Db,
+  perMinute: number,
+  upload: UploadOptions,
+): Promise<void> {
   await app.register(async (scope) => {
     await limitPerAddress(scope, perMinute);
     await registerUpload(scope, db, upload);

@@ -27,8 +27,10 @@ const EXTENSION: Record<Kind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' 
 /** The picture kind its first bytes announce, or null for anything else (SVG and markup among them). */
 export function pictureKind(bytes: Buffer): Kind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -122,7 +124,8 @@ export async function registerUpload(app: FastifyInstance, db: Db, options: Uplo
     });
     scope.post(UPLOAD_PATH, async (request, reply) => {
       reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
-      const answer = (body: UploadReply) => reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
+      const answer = (body: UploadReply) =>
+        reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
       if (!request.isMultipart()) return answer(refused('请上传图片'));
       let file;
       try {
@@ -143,20 +146,20 @@ export async function registerUpload(app: FastifyInstance, db: Db, options: Uplo
       }
       const user = requireUser(db, field('Uid'), field('token'), options.now());
       if (!user) return answer(refused('请先登录'));
-      if (!allow(user.id)) return reply.code(429).header('content-type', 'application/json; charset=utf-8').send(refused('上传太频繁，请稍后再试'));
+      if (!allow(user.id))
+        return reply
+          .code(429)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(refused('上传太频繁，请稍后再试'));
       const kind = pictureKind(bytes);
       if (kind === null) return answer(refused('只能上传JPG、PNG或WebP图片'));
       const made = await reencode(bytes, kind);
       if ('ret' in made) return answer(made);
       const path = `${FOLDER}/M/${storedName(options.now(), kind)}`;
-      prepared(db, 'INSERT INTO uploads (user_id, path, mime, full_bytes, m_bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        user.id,
-        path,
-        MIME[kind],
-        made.full,
-        made.medium,
-        Math.floor(options.now() / 1000),
-      );
+      prepared(
+        db,
+        'INSERT INTO uploads (user_id, path, mime, full_bytes, m_bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(user.id, path, MIME[kind], made.full, made.medium, Math.floor(options.now() / 1000));
       return answer({ ret: 0, msg: path });
     });
   });

@@ -104,7 +104,10 @@ export function statementFor(ctx: ChannelContext, order: OrderRow, lineNames: re
  * then nothing changes, so a repeated confirmation is harmless.
  */
 export function markPaid(db: Db, order: OrderRow, tradeNo: string | null, nowSeconds: number): boolean {
-  const changed = prepared(db, 'UPDATE orders SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(nowSeconds, order.id);
+  const changed = prepared(db, 'UPDATE orders SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(
+    nowSeconds,
+    order.id,
+  );
   if (changed.changes !== 1) return false;
   if (tradeNo !== null) {
     const pending = prepared(
@@ -112,7 +115,11 @@ export function markPaid(db: Db, order: OrderRow, tradeNo: string | null, nowSec
       "SELECT id FROM payments WHERE order_id = ? AND state = 'pending' AND amount_fen = ? ORDER BY id DESC LIMIT 1",
     ).get(order.id, dueFen(order)) as { id: number } | undefined;
     if (pending) {
-      prepared(db, "UPDATE payments SET state = 'paid', trade_no = ?, notified_at = ? WHERE id = ?").run(tradeNo, nowSeconds, pending.id);
+      prepared(db, "UPDATE payments SET state = 'paid', trade_no = ?, notified_at = ? WHERE id = ?").run(
+        tradeNo,
+        nowSeconds,
+        pending.id,
+      );
     } else {
       prepared(
         db,
@@ -121,7 +128,10 @@ export function markPaid(db: Db, order: OrderRow, tradeNo: string | null, nowSec
     }
   }
   if (order.beans_earned > 0) {
-    const user = prepared(db, 'UPDATE users SET beans = beans + ? WHERE id = ? RETURNING beans').get(order.beans_earned, order.user_id) as {
+    const user = prepared(db, 'UPDATE users SET beans = beans + ? WHERE id = ? RETURNING beans').get(
+      order.beans_earned,
+      order.user_id,
+    ) as {
       beans: number;
     };
     prepared(
@@ -184,7 +194,10 @@ export function confirmPaid(ctx: PayContext, trade: PaidTrade, userId?: number):
       if (order && userId !== undefined && order.user_id !== userId) return 'unknown order';
       const applied =
         order !== null &&
-        prepared(db, "SELECT 1 FROM payments WHERE order_id = ? AND trade_no = ? AND state = 'paid'").get(order.id, trade.tradeNo) !== undefined;
+        prepared(db, "SELECT 1 FROM payments WHERE order_id = ? AND trade_no = ? AND state = 'paid'").get(
+          order.id,
+          trade.tradeNo,
+        ) !== undefined;
       if (applied) return 'already paid';
       let refused: ConfirmOutcome;
       if (!order) refused = 'unknown order';
@@ -219,19 +232,20 @@ export function giveBack(ctx: PayContext, order: OrderRow, nowSeconds: number): 
   const { db } = ctx;
   // What the shop recorded as paid, and whatever else the channel holds for the mark.
   const trades = new Map<string, ChannelTrade>();
-  const recorded = prepared(db, "SELECT trade_no, amount_fen FROM payments WHERE order_id = ? AND state = 'paid' AND trade_no IS NOT NULL").all(
-    order.id,
-  ) as { trade_no: string; amount_fen: number }[];
+  const recorded = prepared(
+    db,
+    "SELECT trade_no, amount_fen FROM payments WHERE order_id = ? AND state = 'paid' AND trade_no IS NOT NULL",
+  ).all(order.id) as { trade_no: string; amount_fen: number }[];
   for (const p of recorded) trades.set(p.trade_no, { tradeNo: p.trade_no, mark: order.mark, amountFen: p.amount_fen });
   for (const trade of ctx.payChannel.close(order.mark)) trades.set(trade.tradeNo, trade);
   for (const trade of trades.values()) {
     if (!refundTrade(ctx, trade, order.id, 'cancelled')) return false;
   }
   if (order.balance_fen > 0) {
-    const { balance_fen } = prepared(db, 'UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? RETURNING balance_fen').get(
-      order.balance_fen,
-      order.user_id,
-    ) as { balance_fen: number };
+    const { balance_fen } = prepared(
+      db,
+      'UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? RETURNING balance_fen',
+    ).get(order.balance_fen, order.user_id) as { balance_fen: number };
     prepared(
       db,
       'INSERT INTO money_logs (user_id, description, created_at, in_fen, out_fen, now_fen) VALUES (?, ?, ?, ?, 0, ?)',

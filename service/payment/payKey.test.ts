@@ -20,7 +20,11 @@ function dataFolder(): string {
 }
 
 const start = (dir: string, payKey?: string) =>
-  buildService({ dbFile: join(dir, 'korrin.db'), passwordCost: TEST_PASSWORD_COST, ...(payKey === undefined ? {} : { payKey }) });
+  buildService({
+    dbFile: join(dir, 'korrin.db'),
+    passwordCost: TEST_PASSWORD_COST,
+    ...(payKey === undefined ? {} : { payKey }),
+  });
 
 describe('the payment key', () => {
   it('is made on the first start when none is set: random, 32 bytes or more, owner only, kept for later starts', async () => {
@@ -52,8 +56,16 @@ describe('the payment key', () => {
   });
 
   it.each([
-    ['a configured key of 31 bytes', (dir: string) => start(dir, 'k'.repeat(31)), /KORRIN_PAY_KEY must be at least 32 bytes long/],
-    ['a key file of 31 bytes', (dir: string) => (writeFileSync(join(dir, PAY_KEY_FILE), 'k'.repeat(31)), start(dir)), /at least 32 bytes long/],
+    [
+      'a configured key of 31 bytes',
+      (dir: string) => start(dir, 'k'.repeat(31)),
+      /KORRIN_PAY_KEY must be at least 32 bytes long/,
+    ],
+    [
+      'a key file of 31 bytes',
+      (dir: string) => (writeFileSync(join(dir, PAY_KEY_FILE), 'k'.repeat(31)), start(dir)),
+      /at least 32 bytes long/,
+    ],
   ])('refuses to start with %s', async (_, begin, message) => {
     await expect(begin(dataFolder())).rejects.toThrow(message);
   });
@@ -79,7 +91,12 @@ describe('the payment key', () => {
       ['total_fee', feeText(91900)],
       ['trade_status', 'paid'],
     ]);
-    const answer = await service.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'text/plain' }, payload: forged });
+    const answer = await service.inject({
+      method: 'POST',
+      url: '/pay/notify',
+      headers: { 'content-type': 'text/plain' },
+      payload: forged,
+    });
     expect(answer.body).toBe('fail');
     expect(service.app.korrin.db.prepare('SELECT state FROM orders WHERE mark = ?').get(mark)).toEqual({ state: 0 });
     await service.app.close();
@@ -92,11 +109,29 @@ describe('the payment sandbox setting', () => {
     ['off', false, 404],
   ])('serves the cashier route only when on: %s', async (_, paySandbox, status) => {
     const dir = dataFolder();
-    const app = await buildService({ dbFile: join(dir, 'korrin.db'), passwordCost: TEST_PASSWORD_COST, ...(paySandbox === undefined ? {} : { paySandbox }) });
-    const charge = await app.inject({ method: 'POST', url: '/sandbox/pay/charge', headers: { 'content-type': 'text/plain' }, payload: 'x' });
+    const app = await buildService({
+      dbFile: join(dir, 'korrin.db'),
+      passwordCost: TEST_PASSWORD_COST,
+      ...(paySandbox === undefined ? {} : { paySandbox }),
+    });
+    const charge = await app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/charge',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'x',
+    });
     expect(charge.statusCode).toBe(status);
     // Notifications are the shop's own route, whatever channel sends them.
-    expect((await app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'text/plain' }, payload: 'x' })).body).toBe('fail');
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/pay/notify',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'x',
+        })
+      ).body,
+    ).toBe('fail');
     await app.close();
   });
 });

@@ -79,7 +79,12 @@ export function createPaySandbox(ctx: ChannelContext, notify: Notifier) {
       // the charge or charged (and its notification taken) before the close.
       return db
         .transaction((): ChargeAnswer => {
-          if (prepared(db, 'SELECT 1 FROM pay_closed WHERE partner = ? AND out_trade_no = ?').get(trade.partner, trade.mark)) {
+          if (
+            prepared(db, 'SELECT 1 FROM pay_closed WHERE partner = ? AND out_trade_no = ?').get(
+              trade.partner,
+              trade.mark,
+            )
+          ) {
             return refusals.closed;
           }
           const inserted = prepared(
@@ -95,18 +100,18 @@ export function createPaySandbox(ctx: ChannelContext, notify: Notifier) {
     },
     /** The merchant's query: the paid trade with that number, or null. */
     query(tradeNo: string): Trade | null {
-      const row = prepared(db, 'SELECT trade_no, partner, out_trade_no, amount_fen, subject FROM pay_trades WHERE trade_no = ?').get(
-        tradeNo,
-      ) as TradeRow | undefined;
+      const row = prepared(
+        db,
+        'SELECT trade_no, partner, out_trade_no, amount_fen, subject FROM pay_trades WHERE trade_no = ?',
+      ).get(tradeNo) as TradeRow | undefined;
       return row ? tradeOf(row) : null;
     },
     /** Closes the mark: no statement of it is paid from now on. Answers the trades of the mark not yet given back. */
     close(mark: string): Trade[] {
-      prepared(db, 'INSERT INTO pay_closed (partner, out_trade_no, closed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
-        PAY_PARTNER,
-        mark,
-        Math.floor(ctx.now() / 1000),
-      );
+      prepared(
+        db,
+        'INSERT INTO pay_closed (partner, out_trade_no, closed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(PAY_PARTNER, mark, Math.floor(ctx.now() / 1000));
       const rows = prepared(
         db,
         'SELECT trade_no, partner, out_trade_no, amount_fen, subject FROM pay_trades WHERE partner = ? AND out_trade_no = ? AND refunded_fen = 0',
@@ -115,7 +120,9 @@ export function createPaySandbox(ctx: ChannelContext, notify: Notifier) {
     },
     /** Gives the whole trade back; true when it is given back now or was before, false for a trade it does not know. */
     refund(tradeNo: string): boolean {
-      prepared(db, 'UPDATE pay_trades SET refunded_fen = amount_fen WHERE trade_no = ? AND refunded_fen = 0').run(tradeNo);
+      prepared(db, 'UPDATE pay_trades SET refunded_fen = amount_fen WHERE trade_no = ? AND refunded_fen = 0').run(
+        tradeNo,
+      );
       return prepared(db, 'SELECT 1 FROM pay_trades WHERE trade_no = ?').get(tradeNo) !== undefined;
     },
     notificationFor,
@@ -129,7 +136,10 @@ export type PaySandbox = ReturnType<typeof createPaySandbox>;
  * through the same check as POST /pay/notify.
  */
 export function createShopPaySandbox(ctx: Omit<PayContext, 'payChannel'>): PaySandbox {
-  const sandbox: PaySandbox = createPaySandbox(ctx, (notification) => acceptNotification(shop, notification) === 'paid');
+  const sandbox: PaySandbox = createPaySandbox(
+    ctx,
+    (notification) => acceptNotification(shop, notification) === 'paid',
+  );
   const shop: PayContext = { ...ctx, payChannel: sandbox };
   return sandbox;
 }
@@ -139,7 +149,12 @@ export function createShopPaySandbox(ctx: Omit<PayContext, 'payChannel'>): PaySa
  * the sandbox on, POST /sandbox/pay/charge (the cashier sheet sends the
  * statement as its body).
  */
-export async function registerPayRoutes(app: FastifyInstance, ctx: PayContext, sandbox: PaySandbox | null, perMinute: number): Promise<void> {
+export async function registerPayRoutes(
+  app: FastifyInstance,
+  ctx: PayContext,
+  sandbox: PaySandbox | null,
+  perMinute: number,
+): Promise<void> {
   await app.register(async (scope) => {
     await limitPerAddress(scope, perMinute);
     scope.removeAllContentTypeParsers();

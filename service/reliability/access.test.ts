@@ -7,16 +7,33 @@ import { operations as clientOperations } from '../../app/core/operations';
 import { allOperations } from '../routes/index';
 import type { Member } from '../testing/orders';
 import { sessionOf, startTestService, type TestService } from '../testing';
-import { demoRows, expectEveryOperationCased, memberWithRows, NO_ROWS, requestCaseOf, requestCases, rowsOfMembers, send, type Rows } from '../testing/requests';
+import {
+  demoRows,
+  expectEveryOperationCased,
+  memberWithRows,
+  NO_ROWS,
+  requestCaseOf,
+  requestCases,
+  rowsOfMembers,
+  send,
+  type Rows,
+} from '../testing/requests';
 
 const IDENTITY_KINDS = new Set(['uid', 'uid:text', 'uid:integer', 'token']);
 
 /** The fields the client sends for an operation, in every variant, identity left out; null when it does not call it. */
 function clientFields(name: string): string[] | null {
-  const entry = (clientOperations as Record<string, { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }>)[name];
+  const entry = (
+    clientOperations as Record<
+      string,
+      { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }
+    >
+  )[name];
   if (!entry) return null;
   const fields = Object.values(entry.variants).flatMap((v) => v.fields);
-  return [...new Set(fields.filter(([, kind]) => typeof kind !== 'string' || !IDENTITY_KINDS.has(kind)).map(([f]) => f))];
+  return [
+    ...new Set(fields.filter(([, kind]) => typeof kind !== 'string' || !IDENTITY_KINDS.has(kind)).map(([f]) => f)),
+  ];
 }
 
 let service: TestService;
@@ -27,7 +44,9 @@ beforeAll(async () => {
   service = await startTestService({ rateLimit: 0 });
   const session = sessionOf(service, '13800138000');
   const db = service.app.korrin.db;
-  const { id: addressId } = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').get(session.Uid) as { id: number };
+  const { id: addressId } = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id').get(session.Uid) as {
+    id: number;
+  };
   demo = { id: session.Uid, ...session, addressId };
   demoRowsNow = await demoRows(service, demo);
 });
@@ -48,7 +67,7 @@ describe('the access matrix', () => {
   });
 
   it.each(matrix.map((m) => [`${m.op.name} ${m.field}`, m] as const))(
-    '%s: the demo member\'s row answers as no row at all and is left as it was',
+    "%s: the demo member's row answers as no row at all and is left as it was",
     async (_name, { op, field }) => {
       const db = service.app.korrin.db;
       const before = rowsOfMembers(db, { only: demo.id });
@@ -66,13 +85,15 @@ describe('the access matrix', () => {
 
       // The same request with the caller's own row does reach it: the case tests the check, not a refusal of the request.
       const ownAnswer = (await send(service, op, withRow(own), member)).json() as unknown;
-      const reached = JSON.stringify(ownAnswer) !== JSON.stringify(nobody) || JSON.stringify(rowsOfMembers(db, { only: member.id })) !== ownBefore;
+      const reached =
+        JSON.stringify(ownAnswer) !== JSON.stringify(nobody) ||
+        JSON.stringify(rowsOfMembers(db, { only: member.id })) !== ownBefore;
       expect(reached, `${op.name} with the caller's own ${field} answered ${JSON.stringify(ownAnswer)}`).toBe(true);
     },
   );
 
   it.each(allOperations.filter((op) => op.identity).map((op) => [op.name, op] as const))(
-    '%s: the demo member\'s id with another member\'s token answers as signed out',
+    "%s: the demo member's id with another member's token answers as signed out",
     async (_name, op) => {
       const db = service.app.korrin.db;
       const before = rowsOfMembers(db, { only: demo.id });

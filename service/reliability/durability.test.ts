@@ -44,12 +44,18 @@ async function place(address: string, member: Member): Promise<unknown> {
 }
 
 /** New members each with the product in the cart and the coupon, placing at once on a fresh process killed after `killAfter` answers. */
-async function killedRound(service: TestService, killAfter: number): Promise<{ members: Member[]; answers: unknown[] }> {
+async function killedRound(
+  service: TestService,
+  killAfter: number,
+): Promise<{ members: Member[]; answers: unknown[] }> {
   const db = service.app.korrin.db;
   db.prepare('UPDATE products SET stock = ? WHERE id = 1004').run(STOCK);
   // The process keeps real time: the coupon runs for a year from now.
   const nowSeconds = Math.floor(Date.now() / 1000);
-  db.prepare('UPDATE coupons SET starts_at = ?, ends_at = ? WHERE id = 1').run(nowSeconds - 86400, nowSeconds + 365 * 86400);
+  db.prepare('UPDATE coupons SET starts_at = ?, ends_at = ? WHERE id = 1').run(
+    nowSeconds - 86400,
+    nowSeconds + 365 * 86400,
+  );
   const members = Array.from({ length: MEMBERS }, () => {
     const m = newMember(service, BALANCE_FEN);
     putInCart(db, m, 1004, 1);
@@ -74,74 +80,89 @@ async function killedRound(service: TestService, killAfter: number): Promise<{ m
 }
 
 describe('a service killed in the middle of order placement', () => {
-  it.each(KILL_AFTER)('keeps every order whole or absent and every answered order, and starts again (killed after %i answers)', async (killAfter) => {
-    service ??= await startTestService({ dbFile: join(dir, 'korrin.db') });
-    const db = service.app.korrin.db;
-    // A loaded machine may answer every placement before the kill lands; such a round says nothing
-    // about a kill in the middle, so it is placed again with new members.
-    let round = await killedRound(service, killAfter);
-    for (let tries = 1; tries < 4 && !round.answers.some((a) => a === undefined); tries += 1) {
-      round = await killedRound(service, killAfter);
-    }
-    const { members, answers } = round;
-    const committed = answers.filter((a): a is string => typeof a === 'string' && a.startsWith('out_trade_no='));
-    expect(committed.length).toBeGreaterThan(0);
-    expect(answers.some((a) => a === undefined)).toBe(true);
+  it.each(KILL_AFTER)(
+    'keeps every order whole or absent and every answered order, and starts again (killed after %i answers)',
+    async (killAfter) => {
+      service ??= await startTestService({ dbFile: join(dir, 'korrin.db') });
+      const db = service.app.korrin.db;
+      // A loaded machine may answer every placement before the kill lands; such a round says nothing
+      // about a kill in the middle, so it is placed again with new members.
+      let round = await killedRound(service, killAfter);
+      for (let tries = 1; tries < 4 && !round.answers.some((a) => a === undefined); tries += 1) {
+        round = await killedRound(service, killAfter);
+      }
+      const { members, answers } = round;
+      const committed = answers.filter((a): a is string => typeof a === 'string' && a.startsWith('out_trade_no='));
+      expect(committed.length).toBeGreaterThan(0);
+      expect(answers.some((a) => a === undefined)).toBe(true);
 
-    const again = await serviceProcess(dir, children);
-    const ids = members.map((m) => m.id).join(',');
-    const orders = db
-      .prepare(`SELECT id, user_id, mark, balance_fen, coupon_fen, coupon_id FROM orders WHERE user_id IN (${ids})`)
-      .all() as { id: number; user_id: number; mark: string; balance_fen: number; coupon_fen: number; coupon_id: number }[];
-    for (const mark of committed.map((s) => s.slice(13, s.indexOf('&partner')))) {
-      expect(orders.map((o) => o.mark)).toContain(mark);
-    }
-    const orderOf = new Map(orders.map((o) => [o.user_id, o]));
-    expect(orders).toHaveLength(orderOf.size);
+      const again = await serviceProcess(dir, children);
+      const ids = members.map((m) => m.id).join(',');
+      const orders = db
+        .prepare(`SELECT id, user_id, mark, balance_fen, coupon_fen, coupon_id FROM orders WHERE user_id IN (${ids})`)
+        .all() as {
+        id: number;
+        user_id: number;
+        mark: string;
+        balance_fen: number;
+        coupon_fen: number;
+        coupon_id: number;
+      }[];
+      for (const mark of committed.map((s) => s.slice(13, s.indexOf('&partner')))) {
+        expect(orders.map((o) => o.mark)).toContain(mark);
+      }
+      const orderOf = new Map(orders.map((o) => [o.user_id, o]));
+      expect(orders).toHaveLength(orderOf.size);
 
-    for (const m of members) {
-      const order = orderOf.get(m.id);
-      const lines = order ? db.prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ?').all(order.id) : [];
-      const state = {
-        lines,
-        cart: db.prepare('SELECT product_id FROM cart_items WHERE user_id = ?').all(m.id),
-        balance: db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(m.id),
-        spends: db.prepare('SELECT out_fen FROM money_logs WHERE user_id = ?').all(m.id),
-        coupon: db.prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').get(m.id),
-        order: order && { balance_fen: order.balance_fen, coupon_fen: order.coupon_fen, coupon_id: order.coupon_id },
-      };
-      expect(state).toEqual(
-        order
-          ? {
-              lines: [{ product_id: 1004, quantity: 1 }],
-              cart: [],
-              balance: { balance_fen: BALANCE_FEN - SPEND_FEN },
-              spends: [{ out_fen: SPEND_FEN }],
-              coupon: { state: 1, order_id: order.id },
-              order: { balance_fen: SPEND_FEN, coupon_fen: 1000, coupon_id: 1 },
-            }
-          : {
-              lines: [],
-              cart: [{ product_id: 1004 }],
-              balance: { balance_fen: BALANCE_FEN },
-              spends: [],
-              coupon: { state: 0, order_id: null },
-              order: undefined,
-            },
-      );
-    }
-    expect(db.prepare('SELECT stock FROM products WHERE id = 1004').get()).toEqual({ stock: STOCK - orders.length });
+      for (const m of members) {
+        const order = orderOf.get(m.id);
+        const lines = order
+          ? db.prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ?').all(order.id)
+          : [];
+        const state = {
+          lines,
+          cart: db.prepare('SELECT product_id FROM cart_items WHERE user_id = ?').all(m.id),
+          balance: db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(m.id),
+          spends: db.prepare('SELECT out_fen FROM money_logs WHERE user_id = ?').all(m.id),
+          coupon: db.prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').get(m.id),
+          order: order && { balance_fen: order.balance_fen, coupon_fen: order.coupon_fen, coupon_id: order.coupon_id },
+        };
+        expect(state).toEqual(
+          order
+            ? {
+                lines: [{ product_id: 1004, quantity: 1 }],
+                cart: [],
+                balance: { balance_fen: BALANCE_FEN - SPEND_FEN },
+                spends: [{ out_fen: SPEND_FEN }],
+                coupon: { state: 1, order_id: order.id },
+                order: { balance_fen: SPEND_FEN, coupon_fen: 1000, coupon_id: 1 },
+              }
+            : {
+                lines: [],
+                cart: [{ product_id: 1004 }],
+                balance: { balance_fen: BALANCE_FEN },
+                spends: [],
+                coupon: { state: 0, order_id: null },
+                order: undefined,
+              },
+        );
+      }
+      expect(db.prepare('SELECT stock FROM products WHERE id = 1004').get()).toEqual({ stock: STOCK - orders.length });
 
-    // The restarted service shows an answered order, and a member whose placement was lost places it now.
-    const shown = members.find((m) => orderOf.get(m.id)?.mark === committed[0]?.slice(13, committed[0].indexOf('&partner'))) as Member;
-    const listed = await fetch(`${again.address}/KorrinApp.svc/GetOrderList`, {
-      method: 'POST',
-      headers: { 'content-type': 'text/json' },
-      body: JSON.stringify({ Uid: shown.Uid, token: shown.token, State: -1, Mark: orderOf.get(shown.id)?.mark }),
-    }).then((r) => r.json() as Promise<{ Order_ID: number }[]>);
-    expect(listed.map((o) => o.Order_ID)).toEqual([orderOf.get(shown.id)?.id]);
-    const lost = members.find((m) => !orderOf.has(m.id));
-    if (lost) expect(String(await place(again.address, lost))).toMatch(/^out_trade_no=/);
-    again.child.kill('SIGKILL');
-  }, 60_000);
+      // The restarted service shows an answered order, and a member whose placement was lost places it now.
+      const shown = members.find(
+        (m) => orderOf.get(m.id)?.mark === committed[0]?.slice(13, committed[0].indexOf('&partner')),
+      ) as Member;
+      const listed = await fetch(`${again.address}/KorrinApp.svc/GetOrderList`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/json' },
+        body: JSON.stringify({ Uid: shown.Uid, token: shown.token, State: -1, Mark: orderOf.get(shown.id)?.mark }),
+      }).then((r) => r.json() as Promise<{ Order_ID: number }[]>);
+      expect(listed.map((o) => o.Order_ID)).toEqual([orderOf.get(shown.id)?.id]);
+      const lost = members.find((m) => !orderOf.has(m.id));
+      if (lost) expect(String(await place(again.address, lost))).toMatch(/^out_trade_no=/);
+      again.child.kill('SIGKILL');
+    },
+    60_000,
+  );
 });

@@ -15,7 +15,7 @@ const PAYLOADS = [
   '" OR ""="',
   '1 UNION SELECT account_name, password FROM users --',
   "%' AND 1=1 AND '%'='",
-  '\\\'; DROP TABLE users; /*',
+  "\\'; DROP TABLE users; /*",
   "13800138000' --",
   'a\u0000b',
 ];
@@ -86,7 +86,9 @@ describe('hostile texts in every text field', () => {
       const signedOut = (await send(service, op, base)).json() as unknown;
       for (const value of [...PAYLOADS, ...LONG]) {
         const reply = await send(service, op, { ...base, [op.identity.uid]: member.Uid, [op.identity.token]: value });
-        expect(reply.json(), `token = ${value.slice(0, 40)}`).toEqual(value === LONG[1] && op.methods.includes('POST') ? op.failure : signedOut);
+        expect(reply.json(), `token = ${value.slice(0, 40)}`).toEqual(
+          value === LONG[1] && op.methods.includes('POST') ? op.failure : signedOut,
+        );
       }
     }
     expect(thrown.map((e) => String(e))).toEqual([]);

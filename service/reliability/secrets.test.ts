@@ -23,7 +23,10 @@ afterAll(() => {
 describe('the service log', () => {
   it('carries no secret of a whole purchase, a registration and a recovery', async () => {
     let log = '';
-    const { address } = await serviceProcess(dir, children, { log: (text) => (log += text), env: { KORRIN_PAY_KEY: PAY_KEY } });
+    const { address } = await serviceProcess(dir, children, {
+      log: (text) => (log += text),
+      env: { KORRIN_PAY_KEY: PAY_KEY },
+    });
     const secrets: string[] = [PAY_KEY];
     const post = async (path: string, body: unknown, contentType = 'text/json') => {
       const reply = await fetch(`${address}${path}`, {
@@ -48,21 +51,35 @@ describe('the service log', () => {
     };
 
     // Sign-in, a wrong password too, and bodies the service cannot read that carry one: cut short, and past the limit.
-    expect(await post('/KorrinApp.svc/CheckLogin', `{"User_Name":"13800138000","User_Pass":"${DEFAULT_DEMO_PASSWORD}"`)).toBeNull();
-    expect(await op('CheckLogin', { User_Name: '13800138000', User_Pass: DEFAULT_DEMO_PASSWORD, pad: 'x'.repeat(300_000) })).toBeNull();
+    expect(
+      await post('/KorrinApp.svc/CheckLogin', `{"User_Name":"13800138000","User_Pass":"${DEFAULT_DEMO_PASSWORD}"`),
+    ).toBeNull();
+    expect(
+      await op('CheckLogin', { User_Name: '13800138000', User_Pass: DEFAULT_DEMO_PASSWORD, pad: 'x'.repeat(300_000) }),
+    ).toBeNull();
     keep(DEFAULT_DEMO_PASSWORD);
     keep(passwordKey(DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_SUFFIX));
     expect(await op('CheckLogin', { User_Name: '13800138000', User_Pass: keep('not-the-password-42') })).toBeNull();
-    const user = (await op('CheckLogin', { User_Name: '13800138000', User_Pass: DEFAULT_DEMO_PASSWORD })) as { User_ID: number; User_TokenStr: string };
+    const user = (await op('CheckLogin', { User_Name: '13800138000', User_Pass: DEFAULT_DEMO_PASSWORD })) as {
+      User_ID: number;
+      User_TokenStr: string;
+    };
     const id = { Uid: user.User_ID, token: keep(user.User_TokenStr) };
 
     // Registration with an SMS code, then the new member's sign-in.
     const phone = '13612345678';
     expect(await op('SendSms', { Iphone: Number(phone) })).toBe(1);
     const digest = keep(passwordKey(keep('new-member-pw-7'), DEFAULT_PASSWORD_SUFFIX));
-    const registered = await op('RegisterUser', { User_Name: Number(phone), User_Pass: digest, User_Phone: Number(phone), Code: await lastCode(phone) });
+    const registered = await op('RegisterUser', {
+      User_Name: Number(phone),
+      User_Pass: digest,
+      User_Phone: Number(phone),
+      Code: await lastCode(phone),
+    });
     expect(registered).toBe(0);
-    const member = (await op('CheckLogin', { User_Name: phone, User_Pass: 'new-member-pw-7' })) as { User_TokenStr: string };
+    const member = (await op('CheckLogin', { User_Name: phone, User_Pass: 'new-member-pw-7' })) as {
+      User_TokenStr: string;
+    };
     keep(member.User_TokenStr);
 
     // Password recovery: code, check, new password.
@@ -76,7 +93,13 @@ describe('the service log', () => {
     const addresses = (await op('GetUserAddressList', { ...id, top: 0 })) as { UserAddress_ID: number }[];
     const [delivery] = addresses;
     assert(delivery, 'the member has an address');
-    const statement = String(await post('/KorrinApp.svc/AddOrder', { ...id, User_Address: String(delivery.UserAddress_ID), Pay_Model: 1 }, 'application/json'));
+    const statement = String(
+      await post(
+        '/KorrinApp.svc/AddOrder',
+        { ...id, User_Address: String(delivery.UserAddress_ID), Pay_Model: 1 },
+        'application/json',
+      ),
+    );
     expect(statement).toMatch(/^out_trade_no=/);
     keep(statement);
     keep(/sign=([^&]+)/.exec(statement)?.[1] ?? 'no signature');

@@ -70,13 +70,27 @@ describe('CheckLogin', () => {
   });
 
   it('answers null for malformed bodies, never an error page', async () => {
-    const bodies = ['{"User_Name":', 'not json', '', '[]', '"text"', '42', 'null', JSON.stringify({ User_Name: '13800138000' })];
+    const bodies = [
+      '{"User_Name":',
+      'not json',
+      '',
+      '[]',
+      '"text"',
+      '42',
+      'null',
+      JSON.stringify({ User_Name: '13800138000' }),
+    ];
     for (const body of bodies) {
       const reply = await service.post('CheckLogin', body);
       expect(reply.statusCode, body).toBe(200);
       expect(reply.body, body).toBe('null');
     }
-    for (const [name, pass] of [[{}, 'demo-secret'], ['13800138000', ['demo-secret']], [true, 'x'], ['', 'demo-secret']]) {
+    for (const [name, pass] of [
+      [{}, 'demo-secret'],
+      ['13800138000', ['demo-secret']],
+      [true, 'x'],
+      ['', 'demo-secret'],
+    ]) {
       expect((await signIn(name, pass)).body).toBe('null');
     }
   });
@@ -118,7 +132,9 @@ describe('CheckLogin lock-out', () => {
 
   it('counts the name without regard to case or blanks, unknown names too', async () => {
     for (let i = 0; i < MAX_FAILURES; i += 1) await signIn(i % 2 ? ' Ghost ' : 'ghost', 'x-wrong');
-    const row = service.app.korrin.db.prepare("SELECT locked_until FROM login_throttle WHERE account_key = 'ghost'").get();
+    const row = service.app.korrin.db
+      .prepare("SELECT locked_until FROM login_throttle WHERE account_key = 'ghost'")
+      .get();
     expect(row).toEqual({ locked_until: Math.floor(service.clock.now / 1000) + LOCK_SECONDS });
   });
 
@@ -227,7 +243,7 @@ describe('CheckLogin under a burst', () => {
   });
 });
 
-describe('the JSON service\'s limit per address', () => {
+describe("the JSON service's limit per address", () => {
   it('answers 429 beyond the limit, for that address only', async () => {
     const limited = await startTestService({ rateLimit: 3 });
     try {

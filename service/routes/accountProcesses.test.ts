@@ -7,7 +7,10 @@ import { serversOnOneFile } from '../testing/processes';
 
 const SERVERS = 4;
 // One hash at a time per server: the other attempts are refused at the gate, after they are counted.
-const servers = serversOnOneFile('korrin-signin-', SERVERS, { KORRIN_SIGNIN_PER_ADDRESS: '1', KORRIN_SIGNIN_HASHES: '1' });
+const servers = serversOnOneFile('korrin-signin-', SERVERS, {
+  KORRIN_SIGNIN_PER_ADDRESS: '1',
+  KORRIN_SIGNIN_HASHES: '1',
+});
 const { addresses } = servers;
 
 describe('CheckLogin on several servers at once', () => {
@@ -22,9 +25,10 @@ describe('CheckLogin on several servers at once', () => {
       ),
     );
     expect(answers).toEqual(Array.from({ length: ADDRESS_MAX_FAILURES }, () => null));
-    const row = servers.db().prepare('SELECT locked_until FROM login_throttle WHERE account_key = ?').get(addressKey('127.0.0.1')) as
-      | { locked_until: number }
-      | undefined;
+    const row = servers
+      .db()
+      .prepare('SELECT locked_until FROM login_throttle WHERE account_key = ?')
+      .get(addressKey('127.0.0.1')) as { locked_until: number } | undefined;
     expect(row?.locked_until ?? 0).toBeGreaterThan(Math.floor(Date.now() / 1000));
   });
 });
@@ -40,13 +44,17 @@ describe('RegisterUser on several servers at once', () => {
     for (let round = 0; round < 3; round += 1) {
       const phone = `1370000000${round}`;
       expect(await post(0, 'SendSms', { Iphone: Number(phone) })).toBe(1);
-      const inbox = (await fetch(`${addresses[0]}/sandbox/sms?phone=${phone}`).then((r) => r.json())) as { text: string }[];
+      const inbox = (await fetch(`${addresses[0]}/sandbox/sms?phone=${phone}`).then((r) => r.json())) as {
+        text: string;
+      }[];
       const code = /\d{6}/.exec(inbox.at(-1)?.text ?? '')?.[0];
       const form = { User_Name: Number(phone), User_Pass: 'f'.repeat(32), User_Phone: Number(phone), Code: code };
       const answers = await Promise.all(Array.from({ length: SERVERS }, (_, i) => post(i, 'RegisterUser', form)));
       expect(answers.filter((a) => a === 0)).toHaveLength(1);
       expect(answers.filter((a) => a === 1 || a === -2)).toHaveLength(SERVERS - 1);
-      expect(servers.db().prepare('SELECT COUNT(*) AS n FROM users WHERE account_name = ?').get(phone)).toEqual({ n: 1 });
+      expect(servers.db().prepare('SELECT COUNT(*) AS n FROM users WHERE account_name = ?').get(phone)).toEqual({
+        n: 1,
+      });
     }
   }, 30_000);
 });

@@ -64,7 +64,11 @@ describe('seeded address book', () => {
     for (const a of addresses) {
       expect(isValidPlace(a.UserAddress_Province, a.UserAddress_City, a.UserAddress_District), a.User_Name).toBe(true);
     }
-    expect(addresses[0]).toMatchObject({ UserAddress_Province: 44, UserAddress_City: 4403, UserAddress_Code: '518057' });
+    expect(addresses[0]).toMatchObject({
+      UserAddress_Province: 44,
+      UserAddress_City: 4403,
+      UserAddress_Code: '518057',
+    });
     expect(addresses[1]?.UserAddress_Code).toBe(0);
   });
 
@@ -94,7 +98,11 @@ describe('EditAddress checks', () => {
     ['mobile beginning 166', { UserAddress_Phone: '16612345678' }, true],
     ['mobile beginning 199', { UserAddress_Phone: '19912345678' }, true],
     ['mobile beginning 12', { UserAddress_Phone: '12912345678' }, false],
-    ['municipal district, no district', { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0 }, true],
+    [
+      'municipal district, no district',
+      { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0 },
+      true,
+    ],
     ['city with districts, none given', { UserAddress_District: 0 }, false],
     ['district of another city', { UserAddress_District: 440106 }, false],
     ['city of another province', { UserAddress_Province: 11 }, false],
@@ -120,13 +128,23 @@ describe('EditAddress checks', () => {
     expect(await call('EditAddress', newAddress(fresh))).toBe(true);
     const [saved] = await list(fresh);
     assert(saved, 'the member has the address just added');
-    expect(await call('EditAddress', newAddress(fresh, { UserAddress_ID: saved.UserAddress_ID, ...changes }))).toBe(false);
+    expect(await call('EditAddress', newAddress(fresh, { UserAddress_ID: saved.UserAddress_ID, ...changes }))).toBe(
+      false,
+    );
     expect(await list(fresh)).toEqual([saved]);
   });
 
   it('stores names and streets composed (NFC)', async () => {
-    expect(await call('EditAddress', newAddress(fresh, { User_Name: 'Rene\u0301', UserAddress_Address: 'Cafe\u0301 科技园18号' }))).toBe(true);
-    expect((await list(fresh))[0]).toMatchObject({ User_Name: 'Ren\u00e9', UserAddress_Address: 'Caf\u00e9 科技园18号' });
+    expect(
+      await call(
+        'EditAddress',
+        newAddress(fresh, { User_Name: 'Rene\u0301', UserAddress_Address: 'Cafe\u0301 科技园18号' }),
+      ),
+    ).toBe(true);
+    expect((await list(fresh))[0]).toMatchObject({
+      User_Name: 'Ren\u00e9',
+      UserAddress_Address: 'Caf\u00e9 科技园18号',
+    });
   });
 
   it('saves the fields as sent and reads them back', async () => {
@@ -143,7 +161,9 @@ describe('EditAddress checks', () => {
       UserAddress_IsDefault: 0,
       UserAddress_Code: '518057',
     });
-    expect(await call('GetUserAddress', { token: fresh.token, Uid: fresh.Uid, Aid: saved?.UserAddress_ID })).toEqual(saved);
+    expect(await call('GetUserAddress', { token: fresh.token, Uid: fresh.Uid, Aid: saved?.UserAddress_ID })).toEqual(
+      saved,
+    );
   });
 
   it('refuses a request whose user id is not the session of the token', async () => {
@@ -179,7 +199,8 @@ describe('at most 20 addresses', () => {
 });
 
 describe('one default', () => {
-  const defaults = async (who: Session) => (await list(who)).filter((a) => a.UserAddress_IsDefault === 1).map((a) => a.User_Name);
+  const defaults = async (who: Session) =>
+    (await list(who)).filter((a) => a.UserAddress_IsDefault === 1).map((a) => a.User_Name);
 
   it('keeps one default across new, edited and chosen defaults', async () => {
     await call('EditAddress', newAddress(fresh, { User_Name: '甲地', UserAddress_IsDefault: 1 }));

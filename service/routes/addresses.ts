@@ -44,13 +44,15 @@ function record(row: AddressRow) {
 
 function ownAddress(db: Db, userId: number, addressId: number): AddressRow | undefined {
   return prepared(db, `SELECT ${columns} FROM addresses WHERE id = ? AND user_id = ?`).get(addressId, userId) as
-    | AddressRow
-    | undefined;
+    AddressRow | undefined;
 }
 
 /** Makes one address the member's only default. */
 function makeDefault(db: Db, userId: number, addressId: number): void {
-  prepared(db, 'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(addressId, userId);
+  prepared(db, 'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(
+    addressId,
+    userId,
+  );
 }
 
 export const GetUserAddressList = defineOperation({
@@ -62,7 +64,10 @@ export const GetUserAddressList = defineOperation({
   failure: null,
   run: ({ top }, { db, user }) => {
     const limit = top === undefined || top === 0 ? -1 : top;
-    const rows = prepared(db, `SELECT ${columns} FROM addresses WHERE user_id = ? ORDER BY id LIMIT ?`).all(user.id, limit) as AddressRow[];
+    const rows = prepared(db, `SELECT ${columns} FROM addresses WHERE user_id = ? ORDER BY id LIMIT ?`).all(
+      user.id,
+      limit,
+    ) as AddressRow[];
     return rows.map(record);
   },
 });
@@ -117,7 +122,9 @@ export const EditAddress = defineOperation({
     const save = db.transaction((): boolean => {
       let addressId = input.UserAddress_ID;
       if (addressId === 0) {
-        const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number };
+        const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as {
+          n: number;
+        };
         if (n >= MAX_ADDRESSES) return false;
         const inserted = prepared(
           db,

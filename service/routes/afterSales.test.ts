@@ -29,12 +29,15 @@ function order(member: Session, state: number, finishedAgo: number, products = [
         `INSERT INTO orders (mark, user_id, state, created_at, finished_at, goods_fen, receiver, receiver_phone, address_text)
          VALUES (?, ?, ?, ?, ?, 1000, '收货人', '13800000000', '地址')`,
       )
-      .run(mark, member.Uid, state, nowSeconds() - finishedAgo - 3600, state === 3 ? nowSeconds() - finishedAgo : 0).lastInsertRowid,
+      .run(mark, member.Uid, state, nowSeconds() - finishedAgo - 3600, state === 3 ? nowSeconds() - finishedAgo : 0)
+      .lastInsertRowid,
   );
   const lines = products.map((p) =>
     Number(
       db()
-        .prepare("INSERT INTO order_lines (order_id, product_id, product_name, sku_text, price_fen, quantity, picture) VALUES (?, ?, '商品', '颜色:白', 1000, 2, '/Upload/Product/a.jpg')")
+        .prepare(
+          "INSERT INTO order_lines (order_id, product_id, product_name, sku_text, price_fen, quantity, picture) VALUES (?, ?, '商品', '颜色:白', 1000, 2, '/Upload/Product/a.jpg')",
+        )
         .run(orderId, p).lastInsertRowid,
     ),
   );
@@ -43,14 +46,20 @@ function order(member: Session, state: number, finishedAgo: number, products = [
   return { mark, orderId, lines, line };
 }
 
-function multipart(fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer }, fieldName = 'Filedata') {
+function multipart(
+  fields: Record<string, string>,
+  file: { name: string; type: string; bytes: Buffer },
+  fieldName = 'Filedata',
+) {
   const boundary = `----korrin${serial}x${Date.now()}`;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   parts.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldName}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
     file.bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   );
@@ -103,24 +112,55 @@ describe('the picture upload', () => {
   });
 
   it.each([
-    ['HTML named .jpg', { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('<html><script>alert(1)</script></html>') }],
-    ['SVG named .jpg', { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>') }],
-    ['a GIF', { name: 'a.gif', type: 'image/gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') }],
-    ['a JPEG start followed by garbage', { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]) }],
+    [
+      'HTML named .jpg',
+      { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('<html><script>alert(1)</script></html>') },
+    ],
+    [
+      'SVG named .jpg',
+      {
+        name: 'a.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      },
+    ],
+    [
+      'a GIF',
+      { name: 'a.gif', type: 'image/gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') },
+    ],
+    [
+      'a JPEG start followed by garbage',
+      {
+        name: 'a.jpg',
+        type: 'image/jpeg',
+        bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+      },
+    ],
   ])('refuses %s', async (_case, file) => {
     const reply = await upload(demo, file);
     expect(reply.statusCode).toBe(200);
     const body = reply.json() as { ret: number; msg: string };
     expect(body.ret).not.toBe(0);
     expect(body.msg).not.toMatch(/^\//);
-    expect((db().prepare('SELECT COUNT(*) AS n FROM uploads WHERE mime NOT IN (?, ?, ?)').get('image/jpeg', 'image/png', 'image/webp') as { n: number }).n).toBe(0);
+    expect(
+      (
+        db()
+          .prepare('SELECT COUNT(*) AS n FROM uploads WHERE mime NOT IN (?, ?, ?)')
+          .get('image/jpeg', 'image/png', 'image/webp') as { n: number }
+      ).n,
+    ).toBe(0);
   });
 
   it('refuses a file over 5 MB and a picture over 40 megapixels', async () => {
     const big = Buffer.concat([await photo(), Buffer.alloc(5 * 1024 * 1024 + 1)]);
-    expect((await upload(demo, { name: 'big.jpg', bytes: big })).json()).toMatchObject({ ret: 1, msg: '图片不能大于5MB' });
+    expect((await upload(demo, { name: 'big.jpg', bytes: big })).json()).toMatchObject({
+      ret: 1,
+      msg: '图片不能大于5MB',
+    });
     // 8000 x 5001 pixels of one colour compress to a few KB.
-    const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#fff' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
     expect(huge.length).toBeLessThan(5 * 1024 * 1024);
     const reply = (await upload(demo, { name: 'huge.png', type: 'image/png', bytes: huge })).json() as { ret: number };
     expect(reply.ret).not.toBe(0);
@@ -131,7 +171,8 @@ describe('the picture upload', () => {
     expect((await upload(other, { name: 'a.jpg', bytes: await photo() }, 'file')).json()).toMatchObject({ ret: 1 });
     const member = sessionOf(service, '13512345678');
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i += 1) statuses.push((await upload(member, { name: 'a.jpg', bytes: await photo(8, 8) })).statusCode);
+    for (let i = 0; i < 31; i += 1)
+      statuses.push((await upload(member, { name: 'a.jpg', bytes: await photo(8, 8) })).statusCode);
     expect(statuses.filter((s) => s === 429)).toHaveLength(1);
     expect(statuses.at(-1)).toBe(429);
     service.clock.advance(61);
@@ -155,13 +196,19 @@ describe('return and exchange requests', () => {
   it('stores a request once with the own photos and shows it to its member only', async () => {
     const o = order(demo, 3, 3600);
     const picture = await uploaded(demo);
-    const id = (await request(demo, o.line, o.mark, { ReturnExchangeGoods_Type: 1, ReturnExchangeGoods_Img: `${picture}|` })).json() as number;
+    const id = (
+      await request(demo, o.line, o.mark, { ReturnExchangeGoods_Type: 1, ReturnExchangeGoods_Img: `${picture}|` })
+    ).json() as number;
     expect(id).toBeGreaterThan(0);
     expect((await request(demo, o.line, o.mark)).json()).toBe(RETURN_REQUEST.exists);
     expect(db().prepare('SELECT images FROM returns WHERE id = ?').get(id)).toEqual({ images: `${picture}|` });
 
     const detail = (who: Session) =>
-      service.post('Get_ReturnExchangeGoodsDetail_Model', { User_ID: who.Uid, User_Token: who.token, ReturnExchangeGoods_ID: id });
+      service.post('Get_ReturnExchangeGoodsDetail_Model', {
+        User_ID: who.Uid,
+        User_Token: who.token,
+        ReturnExchangeGoods_ID: id,
+      });
     expect((await detail(demo)).json()).toEqual({
       Order_Mark: o.mark,
       Product_Img: '/Upload/Product/a.jpg',
@@ -183,8 +230,14 @@ describe('return and exchange requests', () => {
     ['a line of an order not completed', () => ({ o: order(demo, 2, 0), fields: {} })],
     ['a line completed seven days ago', () => ({ o: order(demo, 3, RETURN_SECONDS), fields: {} })],
     ['a reason of blanks only', () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Remark: ' \u3000 ' } })],
-    ['a reason with a direction override', () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Remark: '坏了\u202e' } })],
-    ['a photo that is no upload of the member', () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Img: '/UploadComment/UserComment/M/x.jpg|' } })],
+    [
+      'a reason with a direction override',
+      () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Remark: '坏了\u202e' } }),
+    ],
+    [
+      'a photo that is no upload of the member',
+      () => ({ o: order(demo, 3, 60), fields: { ReturnExchangeGoods_Img: '/UploadComment/UserComment/M/x.jpg|' } }),
+    ],
   ])('refuses %s with 0', async (_case, make) => {
     const { o, fields } = make();
     expect((await request(demo, o.line, o.mark, fields)).json()).toBe(RETURN_REQUEST.failed);
@@ -200,7 +253,17 @@ describe('return and exchange requests', () => {
 describe('reviews', () => {
   const list = (who: Session, mark: string) => service.get('GetOrderComment', { Uid: who.Uid, token: who.token, mark });
   const submit = (who: Session, Oid: number, fields: Record<string, unknown> = {}) =>
-    service.post('SubMitComment', { Uid: who.Uid, token: who.token, Oid, Pid: 1001, star: 4, text: '很结实，颜色也正', isanonymity: 0, imgs: '', ...fields });
+    service.post('SubMitComment', {
+      Uid: who.Uid,
+      token: who.token,
+      Oid,
+      Pid: 1001,
+      star: 4,
+      text: '很结实，颜色也正',
+      isanonymity: 0,
+      imgs: '',
+      ...fields,
+    });
 
   it('lists the lines, stores one review per line with its photos, and the product shows it', async () => {
     const o = order(demo, 3, 60, [1001, 1003]);
@@ -218,14 +281,20 @@ describe('reviews', () => {
     assert(reviewed && left, 'the list shows both lines');
     expect(reviewed.Comment_ID).toBeGreaterThan(0);
     expect(left.Comment_ID).toBe(0);
-    const reviews = (await service.post('GetProCommentList', { Pid: 1001, actions: 0, pageIndex: 1, PageSize: 10 })).json() as {
+    const reviews = (
+      await service.post('GetProCommentList', { Pid: 1001, actions: 0, pageIndex: 1, PageSize: 10 })
+    ).json() as {
       Comment_ID: number;
       Comment_Star: number;
       Comment_Text: string;
       ListImg: { CommentImg_Url: string }[];
     }[];
     const mine = reviews.find((r) => r.Comment_ID === reviewed.Comment_ID);
-    expect(mine).toMatchObject({ Comment_Star: 4, Comment_Text: '很结实，颜色也正', ListImg: photos.map((p) => ({ CommentImg_Url: p })) });
+    expect(mine).toMatchObject({
+      Comment_Star: 4,
+      Comment_Text: '很结实，颜色也正',
+      ListImg: photos.map((p) => ({ CommentImg_Url: p })),
+    });
   });
 
   it.each([
@@ -235,7 +304,10 @@ describe('reviews', () => {
     ['0 stars', () => ({ o: order(demo, 3, 60), fields: { star: 0 } })],
     ['6 stars', () => ({ o: order(demo, 3, 60), fields: { star: 6 } })],
     ['an empty text', () => ({ o: order(demo, 3, 60), fields: { text: '' } })],
-    ['a photo that is no upload of the member', () => ({ o: order(demo, 3, 60), fields: { imgs: '/UploadComment/UserComment/M/none.jpg' } })],
+    [
+      'a photo that is no upload of the member',
+      () => ({ o: order(demo, 3, 60), fields: { imgs: '/UploadComment/UserComment/M/none.jpg' } }),
+    ],
   ])('refuses a review of %s', async (_case, make) => {
     const { o, fields } = make();
     expect((await submit(demo, o.orderId, fields)).json()).toBe(false);

@@ -43,27 +43,35 @@ export const AddReturnExchangeGoodsModel = defineOperation({
     const photos = ownUploads(db, user.id, input.ReturnExchangeGoods_Img, '|');
     if (photos === null) return RETURN_REQUEST.failed;
     const nowSeconds = Math.floor(now() / 1000);
-    return db.transaction(() => {
-      const line = prepared(
-        db,
-        `SELECT o.state, o.finished_at, r.id AS return_id FROM order_lines l JOIN orders o ON o.id = l.order_id
+    return db
+      .transaction(() => {
+        const line = prepared(
+          db,
+          `SELECT o.state, o.finished_at, r.id AS return_id FROM order_lines l JOIN orders o ON o.id = l.order_id
          LEFT JOIN returns r ON r.order_line_id = l.id
          WHERE l.id = ? AND o.mark = ? AND o.user_id = ?`,
-      ).get(input.OrderDetail_ID, input.Order_Mark.trim(), user.id) as ReturnLineRow | undefined;
-      if (!line) return RETURN_REQUEST.failed;
-      if (line.return_id !== null) return RETURN_REQUEST.exists;
-      if (line.state !== 3 || line.finished_at === null || nowSeconds - line.finished_at >= RETURN_SECONDS) {
-        return RETURN_REQUEST.failed;
-      }
-      const images = photos.length === 0 ? null : photos.map((p) => `${p}|`).join('');
-      return Number(
-        prepared(
-          db,
-          'INSERT INTO returns (user_id, order_line_id, type, remark, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(user.id, input.OrderDetail_ID, input.ReturnExchangeGoods_Type, input.ReturnExchangeGoods_Remark, images, nowSeconds)
-          .lastInsertRowid,
-      );
-    }).immediate();
+        ).get(input.OrderDetail_ID, input.Order_Mark.trim(), user.id) as ReturnLineRow | undefined;
+        if (!line) return RETURN_REQUEST.failed;
+        if (line.return_id !== null) return RETURN_REQUEST.exists;
+        if (line.state !== 3 || line.finished_at === null || nowSeconds - line.finished_at >= RETURN_SECONDS) {
+          return RETURN_REQUEST.failed;
+        }
+        const images = photos.length === 0 ? null : photos.map((p) => `${p}|`).join('');
+        return Number(
+          prepared(
+            db,
+            'INSERT INTO returns (user_id, order_line_id, type, remark, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(
+            user.id,
+            input.OrderDetail_ID,
+            input.ReturnExchangeGoods_Type,
+            input.ReturnExchangeGoods_Remark,
+            images,
+            nowSeconds,
+          ).lastInsertRowid,
+        );
+      })
+      .immediate();
   },
 });
 
@@ -161,27 +169,35 @@ export const SubMitComment = defineOperation({
   run: (input, { db, now, user }) => {
     const photos = ownUploads(db, user.id, input.imgs, ',');
     if (photos === null) return false;
-    return db.transaction(() => {
-      // A line of the member's own completed order, not reviewed yet.
-      const line = prepared(
-        db,
-        `SELECT 1 FROM orders o JOIN order_lines l ON l.order_id = o.id
+    return db
+      .transaction(() => {
+        // A line of the member's own completed order, not reviewed yet.
+        const line = prepared(
+          db,
+          `SELECT 1 FROM orders o JOIN order_lines l ON l.order_id = o.id
          WHERE o.id = ? AND o.user_id = ? AND o.state = 3 AND l.product_id = ?
            AND NOT EXISTS (SELECT 1 FROM reviews rv WHERE rv.order_id = o.id AND rv.product_id = l.product_id)
          LIMIT 1`,
-      ).get(input.Oid, user.id, input.Pid);
-      if (!line) return false;
-      const reviewId = Number(
-        prepared(
-          db,
-          'INSERT INTO reviews (user_id, product_id, order_id, star, text, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(user.id, input.Pid, input.Oid, input.star, input.text, input.isanonymity, Math.floor(now() / 1000)).lastInsertRowid,
-      );
-      const photo = prepared(db, 'INSERT INTO review_photos (review_id, path, sort) VALUES (?, ?, ?)');
-      photos.forEach((path, i) => photo.run(reviewId, path, i));
-      return true;
-    }).immediate();
+        ).get(input.Oid, user.id, input.Pid);
+        if (!line) return false;
+        const reviewId = Number(
+          prepared(
+            db,
+            'INSERT INTO reviews (user_id, product_id, order_id, star, text, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(user.id, input.Pid, input.Oid, input.star, input.text, input.isanonymity, Math.floor(now() / 1000))
+            .lastInsertRowid,
+        );
+        const photo = prepared(db, 'INSERT INTO review_photos (review_id, path, sort) VALUES (?, ?, ?)');
+        photos.forEach((path, i) => photo.run(reviewId, path, i));
+        return true;
+      })
+      .immediate();
   },
 });
 
-export const afterSalesOperations = [AddReturnExchangeGoodsModel, Get_ReturnExchangeGoodsDetail_Model, GetOrderComment, SubMitComment];
+export const afterSalesOperations = [
+  AddReturnExchangeGoodsModel,
+  Get_ReturnExchangeGoodsDetail_Model,
+  GetOrderComment,
+  SubMitComment,
+];

@@ -45,7 +45,7 @@ describe('AddCart', () => {
   const add = (identity: object, fields: Record<string, unknown>) =>
     json(service.post('AddCart', { ...identity, CategoryId: 20, number: 1, Cart_PrintIds: '', ...fields }));
 
-  it('checks the token: without one, or with another member\'s, nothing is added', async () => {
+  it("checks the token: without one, or with another member's, nothing is added", async () => {
     const before = cartLines(demo.Uid).length;
     expect(await add({ Uid: demo.Uid }, { Pid: 1001, Skus: mint() })).toBe(false);
     expect(await add({ Uid: demo.Uid, token: other.token }, { Pid: 1001, Skus: mint() })).toBe(false);
@@ -80,7 +80,12 @@ describe('AddCart', () => {
   it('keeps the print template and price of a packaging line, and a type with nothing after "-" as a plain line', async () => {
     const skus = String(valueId(2501, 'T1 210×150×50mm')) + ',' + String(valueId(2501, '白色'));
     expect(await add(other, { Pid: 2501, Skus: skus, number: 100, Cart_PrintIds: '2-1', Diys: '1-' })).toBe(true);
-    expect(cartLines(other.Uid).at(-1)).toMatchObject({ product_id: 2501, print_template_id: 2, print_price_id: 1, diy_sources: '' });
+    expect(cartLines(other.Uid).at(-1)).toMatchObject({
+      product_id: 2501,
+      print_template_id: 2,
+      print_price_id: 1,
+      diy_sources: '',
+    });
   });
 
   it('keeps the size of a custom carton with the price of that size', async () => {
@@ -89,11 +94,25 @@ describe('AddCart', () => {
     const line = cartLines(other.Uid).at(-1);
     expect(line).toMatchObject({ product_id: 2401, quantity: 800, diy_sources: '3-44,30,25' });
     const standard = (await json(
-      service.get('ReckonPrice', { id: 3, dlength: 44, dwidth: 30, dheight: 25, numbers: 500, Product_Material: 'K3B' }),
+      service.get('ReckonPrice', {
+        id: 3,
+        dlength: 44,
+        dwidth: 30,
+        dheight: 25,
+        numbers: 500,
+        Product_Material: 'K3B',
+      }),
     )) as { Price: number };
     expect(line?.unit_price_fen).toBe(Math.round(standard.Price * 100));
-    const cart = (await json(service.post('GetCartList', { ...other, Province: '广东省' }))) as Record<string, unknown>[];
-    expect(cart.at(-1)).toMatchObject({ UserDivSources_IDS: '3-44,30,25', ProductSku_Price: standard.Price, Cart_Number: 800 });
+    const cart = (await json(service.post('GetCartList', { ...other, Province: '广东省' }))) as Record<
+      string,
+      unknown
+    >[];
+    expect(cart.at(-1)).toMatchObject({
+      UserDivSources_IDS: '3-44,30,25',
+      ProductSku_Price: standard.Price,
+      Cart_Number: 800,
+    });
   });
 });
 
@@ -102,7 +121,7 @@ const listOf = async (who: Session, Province = CART_LIST_PROVINCE) =>
   (await json(service.post('GetCartList', { ...who, Province }))) as Record<string, unknown>[];
 
 describe('GetCartList', () => {
-  it('answers the demo member\'s lines: plain, printed, custom carton, creative design, fixed in the app, over its stock', async () => {
+  it("answers the demo member's lines: plain, printed, custom carton, creative design, fixed in the app, over its stock", async () => {
     const lines = await listOf(demo);
     expect(lines.map((l) => [l.Product_ID, l.UserDivSources_IDS, l.DiyType_ID, l.Cart_IsCheck])).toEqual([
       [1001, '', 0, 1],
@@ -136,33 +155,42 @@ describe('GetCartList', () => {
 
   it('answers an empty list without a live session', async () => {
     expect(await json(service.post('GetCartList', { Uid: demo.Uid, Province: CART_LIST_PROVINCE }))).toEqual([]);
-    expect(await json(service.post('GetCartList', { Uid: demo.Uid, token: other.token, Province: CART_LIST_PROVINCE }))).toEqual([]);
+    expect(
+      await json(service.post('GetCartList', { Uid: demo.Uid, token: other.token, Province: CART_LIST_PROVINCE })),
+    ).toEqual([]);
   });
 });
 
 describe('cart changes', () => {
   let wang: Session;
   let mine: number[];
-  const demoLine = (cartId: number) => db().prepare('SELECT quantity, checked FROM cart_items WHERE id = ?').get(cartId);
+  const demoLine = (cartId: number) =>
+    db().prepare('SELECT quantity, checked FROM cart_items WHERE id = ?').get(cartId);
 
   beforeAll(async () => {
     wang = sessionOf(service, '15899990000');
-    for (const [Pid, number] of [[1004, 1], [2513, 2], [2513, 3]]) {
+    for (const [Pid, number] of [
+      [1004, 1],
+      [2513, 2],
+      [2513, 3],
+    ]) {
       // The second 2513 line is printed, so it stays a line of its own.
       const print = Pid === 2513 && number === 3 ? '1-1' : '';
-      expect(await json(service.post('AddCart', { ...wang, Pid, CategoryId: 0, number, Cart_PrintIds: print }))).toBe(true);
+      expect(await json(service.post('AddCart', { ...wang, Pid, CategoryId: 0, number, Cart_PrintIds: print }))).toBe(
+        true,
+      );
     }
     mine = cartLines(wang.Uid).map((l) => l.id as number);
   });
 
-  it('SetCartChecked ticks the member\'s own lines and ignores another member\'s', async () => {
+  it("SetCartChecked ticks the member's own lines and ignores another member's", async () => {
     const before = demoLine(1);
     expect(await json(service.post('SetCartChecked', { ...wang, Values: `${mine[0]}-0,1-0,${mine[1]}-1` }))).toBe(true);
     expect(cartLines(wang.Uid).map((l) => l.checked)).toEqual([0, 1, 1]);
     expect(demoLine(1)).toEqual(before);
   });
 
-  it('UpdateCart keeps quantities as sent, over stock too, on the member\'s own lines that the app may change', async () => {
+  it("UpdateCart keeps quantities as sent, over stock too, on the member's own lines that the app may change", async () => {
     const before = [demoLine(1), demoLine(5)];
     expect(await json(service.post('UpdateCart', { ...wang, Values: `${mine[0]}-40,1-9` }))).toBe(true);
     expect(await json(service.post('UpdateCart', { ...demo, Values: '5-3' }))).toBe(true);
@@ -196,8 +224,10 @@ describe('cart changes', () => {
     expect(cartLines(wang.Uid)).toEqual(before);
   });
 
-  it('delCartList deletes the member\'s own lines and leaves another member\'s', async () => {
-    const extra = await json(service.post('AddCart', { ...wang, Pid: 1004, CategoryId: 0, number: 1, Cart_PrintIds: '2-1' }));
+  it("delCartList deletes the member's own lines and leaves another member's", async () => {
+    const extra = await json(
+      service.post('AddCart', { ...wang, Pid: 1004, CategoryId: 0, number: 1, Cart_PrintIds: '2-1' }),
+    );
     expect(extra).toBe(true);
     const added = cartLines(wang.Uid).at(-1)?.id as number;
     expect(await json(service.post('delCartList', { ...wang, Cids: `${added},2` }))).toBe(true);
@@ -237,7 +267,7 @@ describe('CheckProductStock', () => {
     expect(reply.listMsg).toHaveLength(2);
   });
 
-  it('answers -1 for a wrong, another member\'s or an expired token', async () => {
+  it("answers -1 for a wrong, another member's or an expired token", async () => {
     expect((await check({ User_ID: demo.Uid })).ret).toBe(-1);
     expect((await check({ User_ID: demo.Uid, User_Token: 'nope' })).ret).toBe(-1);
     expect((await check({ User_ID: demo.Uid, User_Token: other.token })).ret).toBe(-1);
@@ -252,15 +282,26 @@ describe('CheckProductStock', () => {
 });
 
 describe('GetCartCoupon', () => {
-  it('answers the member\'s unused, current coupons whose threshold the ticked lines reach', async () => {
+  it("answers the member's unused, current coupons whose threshold the ticked lines reach", async () => {
     const abc = sessionOf(service, 'abcdef');
     const claim = db().prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, ?, ?)');
     // 1: whole shop from 100; 2: whole shop from 500; 3: some furnishing from 1000 (1001, not 1004);
     // 5: expired; 7: used; 8: not valid yet.
-    for (const [coupon, state] of [[1, 0], [2, 0], [3, 0], [5, 0], [7, 1], [8, 0]]) claim.run(coupon, abc.Uid, state, 0);
-    const coupons = async () => ((await json(service.post('GetCartCoupon', abc))) as { Coupon_ID: number }[]).map((c) => c.Coupon_ID);
+    for (const [coupon, state] of [
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [5, 0],
+      [7, 1],
+      [8, 0],
+    ])
+      claim.run(coupon, abc.Uid, state, 0);
+    const coupons = async () =>
+      ((await json(service.post('GetCartCoupon', abc))) as { Coupon_ID: number }[]).map((c) => c.Coupon_ID);
     const add = (Pid: number, number: number, Skus?: string) =>
-      json(service.post('AddCart', { ...abc, Pid, CategoryId: 0, number, Cart_PrintIds: '', ...(Skus ? { Skus } : {}) }));
+      json(
+        service.post('AddCart', { ...abc, Pid, CategoryId: 0, number, Cart_PrintIds: '', ...(Skus ? { Skus } : {}) }),
+      );
 
     expect(await coupons()).toEqual([]);
     expect(await add(2513, 6)).toBe(true); // 119.40
@@ -269,7 +310,9 @@ describe('GetCartCoupon', () => {
     expect(await coupons()).toEqual([2, 1]);
     expect(await add(1001, 1, `${valueId(1001, '原木色')},${valueId(1001, '1.2m×1.9m')}`)).toBe(true); // 1299
     expect(await coupons()).toEqual([3, 2, 1]);
-    const ids = cartLines(abc.Uid).map((l) => `${l.id as number}-0`).join(',');
+    const ids = cartLines(abc.Uid)
+      .map((l) => `${l.id as number}-0`)
+      .join(',');
     expect(await json(service.post('SetCartChecked', { ...abc, Values: ids }))).toBe(true);
     expect(await coupons()).toEqual([]);
     expect(await json(service.post('GetCartCoupon', { Uid: abc.Uid, token: demo.token }))).toEqual([]);
@@ -279,9 +322,23 @@ describe('GetCartCoupon', () => {
   // 4: packaging 2103 among others from 200; 5: expired; 8: not valid yet.
   const claimable = [1, 2, 3, 4, 5, 7, 8];
   it.each([
-    ['furnishing 1004 × 1 (899) and an unticked 1001', [[1004, 1, true], [1001, 1, false]], [2, 1, 7]],
+    [
+      'furnishing 1004 × 1 (899) and an unticked 1001',
+      [
+        [1004, 1, true],
+        [1001, 1, false],
+      ],
+      [2, 1, 7],
+    ],
     ['furnishing 1001 × 1 (1299)', [[1001, 1, true]], [3, 2, 1, 7]],
-    ['packaging 2103 × 2 beside a 899 line', [[2103, 2, true], [1004, 1, true]], [2, 1, 7]],
+    [
+      'packaging 2103 × 2 beside a 899 line',
+      [
+        [2103, 2, true],
+        [1004, 1, true],
+      ],
+      [2, 1, 7],
+    ],
     ['a line of 0.80', [[3001, 1, true]], []],
   ] as const)('offers exactly the coupons an order accepts: %s', async (_, lines, offered) => {
     const memberWith = (coupons: readonly number[]) => {
@@ -291,9 +348,9 @@ describe('GetCartCoupon', () => {
       return m;
     };
     const all = memberWith(claimable);
-    const ids = ((await json(service.post('GetCartCoupon', { Uid: all.Uid, token: all.token }))) as { Coupon_ID: number }[]).map(
-      (c) => c.Coupon_ID,
-    );
+    const ids = (
+      (await json(service.post('GetCartCoupon', { Uid: all.Uid, token: all.token }))) as { Coupon_ID: number }[]
+    ).map((c) => c.Coupon_ID);
     expect(ids).toEqual(offered);
     const accepted: number[] = [];
     for (const c of claimable) {
@@ -308,9 +365,26 @@ describe('GetCartCoupon', () => {
 describe('the minimum of custom-made lines', () => {
   // 2401 is a custom carton of type 3: at least 500 at a time, orders of the type from 20.00.
   const sized = (member: { Uid: number; token: string }, number: number) =>
-    json(service.post('AddCart', { Uid: member.Uid, token: member.token, Pid: 2401, CategoryId: 0, number, Skus: String(valueId(2401, '黄色')), Diys: '3-40,30,25' }));
+    json(
+      service.post('AddCart', {
+        Uid: member.Uid,
+        token: member.token,
+        Pid: 2401,
+        CategoryId: 0,
+        number,
+        Skus: String(valueId(2401, '黄色')),
+        Diys: '3-40,30,25',
+      }),
+    );
   const place = (member: ReturnType<typeof newMember>) =>
-    json(service.inject({ method: 'POST', url: '/KorrinApp.svc/AddOrder', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(orderBody(member)) }));
+    json(
+      service.inject({
+        method: 'POST',
+        url: '/KorrinApp.svc/AddOrder',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(orderBody(member)),
+      }),
+    );
 
   it.each([
     [1, false],
@@ -327,9 +401,17 @@ describe('the minimum of custom-made lines', () => {
     expect(await sized(member, 500)).toBe(true);
     const [line] = cartLines(member.id);
     assert(line, 'the carton is in the cart');
-    expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-499` }))).toBe(false);
+    expect(
+      await json(
+        service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-499` }),
+      ),
+    ).toBe(false);
     expect(cartLines(member.id)[0]).toMatchObject({ quantity: 500 });
-    expect(await json(service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-501` }))).toBe(true);
+    expect(
+      await json(
+        service.post('UpdateCart', { Uid: member.Uid, token: member.token, Values: `${String(line.id)}-501` }),
+      ),
+    ).toBe(true);
     expect(cartLines(member.id)[0]).toMatchObject({ quantity: 501 });
   });
 

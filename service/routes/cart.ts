@@ -56,12 +56,14 @@ export const AddCart = defineOperation({
   failure: false,
   run: ({ Pid, number, Skus, Cart_PrintIds, Diys }, { db, now, user }) => {
     const product = prepared(db, 'SELECT id, diy_id, diy_type_id, material FROM products WHERE id = ?').get(Pid) as
-      | CartProductRow
-      | undefined;
+      CartProductRow | undefined;
     // Products designed on the PC site never go into the cart from here.
     if (!product || product.diy_id > 0) return false;
 
-    const skus = prepared(db, 'SELECT id, attr_ids FROM skus WHERE product_id = ?').all(Pid) as { id: number; attr_ids: string }[];
+    const skus = prepared(db, 'SELECT id, attr_ids FROM skus WHERE product_id = ?').all(Pid) as {
+      id: number;
+      attr_ids: string;
+    }[];
     let skuId: number | null = null;
     if (skus.length > 0) {
       const sku = skus.find((s) => s.attr_ids === (Skus ?? ''));
@@ -81,7 +83,9 @@ export const AddCart = defineOperation({
     if (Diys !== undefined && !/^[0-9]*-$/.test(Diys)) {
       const custom = parseDiys(Diys);
       if (!custom || custom.type !== product.diy_type_id || product.material === null) return false;
-      const lowest = (prepared(db, 'SELECT lowest_count FROM products WHERE id = ?').get(Pid) as { lowest_count: number }).lowest_count;
+      const lowest = (
+        prepared(db, 'SELECT lowest_count FROM products WHERE id = ?').get(Pid) as { lowest_count: number }
+      ).lowest_count;
       diySources = `${custom.type}-${custom.size.join(',')}`;
       // The price below is the price at the minimum quantity.
       if (belowLowestCount({ diy_sources: diySources, lowest_count: lowest }, number)) return false;
@@ -93,23 +97,40 @@ export const AddCart = defineOperation({
     // Immediate, as every transaction here that reads before it writes: another
     // server's write between the two would make the write throw, and two adds
     // of one product could both find no line to add to.
-    return db.transaction(() => {
-      const same = prepared(
-        db,
-        `SELECT id FROM cart_items WHERE user_id = ? AND product_id = ? AND sku_id IS ? AND diy_sources = ?
-           AND print_template_id IS ? AND print_price_id IS ?`,
-      ).get(user.id, Pid, skuId, diySources, print?.template ?? null, print?.price ?? null) as { id: number } | undefined;
-      if (same) {
-        prepared(db, 'UPDATE cart_items SET quantity = quantity + ? WHERE id = ? AND user_id = ?').run(number, same.id, user.id);
-      } else {
-        prepared(
+    return db
+      .transaction(() => {
+        const same = prepared(
           db,
-          `INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, diy_sources, diy_type_id, unit_price_fen,
+          `SELECT id FROM cart_items WHERE user_id = ? AND product_id = ? AND sku_id IS ? AND diy_sources = ?
+           AND print_template_id IS ? AND print_price_id IS ?`,
+        ).get(user.id, Pid, skuId, diySources, print?.template ?? null, print?.price ?? null) as
+          { id: number } | undefined;
+        if (same) {
+          prepared(db, 'UPDATE cart_items SET quantity = quantity + ? WHERE id = ? AND user_id = ?').run(
+            number,
+            same.id,
+            user.id,
+          );
+        } else {
+          prepared(
+            db,
+            `INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, diy_sources, diy_type_id, unit_price_fen,
              print_template_id, print_price_id, created_at) VALUES (?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?)`,
-        ).run(user.id, Pid, skuId, number, diySources, unitPriceFen, print?.template ?? null, print?.price ?? null, at);
-      }
-      return true;
-    }).immediate();
+          ).run(
+            user.id,
+            Pid,
+            skuId,
+            number,
+            diySources,
+            unitPriceFen,
+            print?.template ?? null,
+            print?.price ?? null,
+            at,
+          );
+        }
+        return true;
+      })
+      .immediate();
   },
 });
 
@@ -200,7 +221,10 @@ export const GetCartList = defineOperation({
   // specification names come from memory (one more query for names not yet kept).
   run: ({ Province }, { db, user }) => {
     const lines = linesOf(db, user.id).map((l) => ({ ...l, chosen: valueIdsOf(l.attrIds) }));
-    const entries = valueEntries(db, lines.flatMap((l) => l.chosen));
+    const entries = valueEntries(
+      db,
+      lines.flatMap((l) => l.chosen),
+    );
     const lineOf = categoryLines(db);
     // Written out field by field: the lists of a full cart are the service's
     // busiest large reply, and this is a third of the cost of objects and stringify.
@@ -274,14 +298,16 @@ export const UpdateCart = defineOperation({
       db,
       'SELECT c.diy_sources, p.lowest_count FROM cart_items c JOIN products p ON p.id = c.product_id WHERE c.id = ? AND c.user_id = ?',
     );
-    return db.transaction((): boolean => {
-      for (const [cartId, quantity] of entries) {
-        const found = line.get(cartId, user.id) as { diy_sources: string; lowest_count: number } | undefined;
-        if (found && belowLowestCount(found, quantity)) return false;
-      }
-      for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
-      return true;
-    }).immediate();
+    return db
+      .transaction((): boolean => {
+        for (const [cartId, quantity] of entries) {
+          const found = line.get(cartId, user.id) as { diy_sources: string; lowest_count: number } | undefined;
+          if (found && belowLowestCount(found, quantity)) return false;
+        }
+        for (const [cartId, quantity] of entries) update.run(quantity, cartId, user.id);
+        return true;
+      })
+      .immediate();
   },
 });
 
@@ -354,4 +380,12 @@ export const GetCartCoupon = defineOperation({
   },
 });
 
-export const cartOperations = [AddCart, GetCartList, SetCartChecked, UpdateCart, delCartList, CheckProductStock, GetCartCoupon];
+export const cartOperations = [
+  AddCart,
+  GetCartList,
+  SetCartChecked,
+  UpdateCart,
+  delCartList,
+  CheckProductStock,
+  GetCartCoupon,
+];

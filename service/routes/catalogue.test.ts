@@ -45,12 +45,15 @@ describe('GetIndexBanner', () => {
     }
     // Carousel paths get a "/" from the client, section paths do not.
     for (const entry of home.Index) expect(entry.Banner_Logo.startsWith('/')).toBe(false);
-    for (const entry of [...home.Furnish, ...home.Packing, ...home.Custom]) expect(entry.Banner_Logo.startsWith('/')).toBe(true);
+    for (const entry of [...home.Furnish, ...home.Packing, ...home.Custom])
+      expect(entry.Banner_Logo.startsWith('/')).toBe(true);
   });
 
   it('has section links with a price and a sub-category, without "元起", and without "-"', async () => {
     const home = (await service.get('GetIndexBanner')).json();
-    const links: string[] = [...home.Furnish, ...home.Packing, ...home.Custom].map((b: { Banner_Link: string }) => b.Banner_Link);
+    const links: string[] = [...home.Furnish, ...home.Packing, ...home.Custom].map(
+      (b: { Banner_Link: string }) => b.Banner_Link,
+    );
     expect(links).toContain('1299元起-20');
     expect(links.some((l) => l.includes('-') && !l.includes('元起'))).toBe(true);
     expect(links.some((l) => !l.includes('-'))).toBe(true);
@@ -63,7 +66,8 @@ describe('GetCategory', () => {
   it('lists the sub-categories of a line in tab order', async () => {
     const tabs = (await service.get('GetCategory', { CategoryID: 4 })).json();
     expect(tabs.length).toBe(8);
-    for (const tab of tabs) expect(tab).toEqual({ Category_ID: expect.any(Number), Category_Name: expect.any(String), Category_ParentID: 4 });
+    for (const tab of tabs)
+      expect(tab).toEqual({ Category_ID: expect.any(Number), Category_Name: expect.any(String), Category_ParentID: 4 });
     expect(tabs[0]).toMatchObject({ Category_ID: 20, Category_Name: '儿童床' });
   });
 
@@ -75,7 +79,9 @@ describe('GetCategory', () => {
   });
 
   it('lists the product lines without a parent, and nothing below a leaf or an unknown id', async () => {
-    expect((await service.get('GetCategory')).json().map((c: { Category_ID: number }) => c.Category_ID)).toEqual([4, 1, 10]);
+    expect((await service.get('GetCategory')).json().map((c: { Category_ID: number }) => c.Category_ID)).toEqual([
+      4, 1, 10,
+    ]);
     expect((await service.get('GetCategory', { CategoryID: 30 })).json()).toEqual([]);
     expect((await service.get('GetCategory', { CategoryID: 999 })).json()).toEqual([]);
   });
@@ -94,7 +100,9 @@ describe('GetCategoryProduct', () => {
   });
 
   it('answers prices in yuan with their decimals', async () => {
-    const products = (await service.get('GetCategoryProduct', { CategoryID: 30 })).json() as { Product_Price: number }[];
+    const products = (await service.get('GetCategoryProduct', { CategoryID: 30 })).json() as {
+      Product_Price: number;
+    }[];
     expect(products.some((p) => !Number.isInteger(p.Product_Price))).toBe(true);
     expect(Math.min(...products.map((p) => p.Product_Price))).toBe(0.35);
   });
@@ -118,7 +126,7 @@ describe('GetIndexFlash', () => {
 });
 
 describe('GetSetting', () => {
-  it('answers the hot keywords as the first record\'s Value', async () => {
+  it("answers the hot keywords as the first record's Value", async () => {
     const settings = (await service.post('GetSetting', { Key: 'Site_Hotword' })).json();
     expect(settings).toEqual([{ Key: 'Site_Hotword', Value: expect.any(String) }]);
     const words = settings[0].Value.split(',');
@@ -194,7 +202,13 @@ describe('GetProductItem', () => {
 
   it('answers the product record with pictures, SKUs and coupons', async () => {
     const record = await item({ Pid: 1001 });
-    expect(Object.keys(record).sort()).toEqual(['CouponList', 'GroupAndAttrsList', 'Product', 'ProductImgList', 'ProductListSku']);
+    expect(Object.keys(record).sort()).toEqual([
+      'CouponList',
+      'GroupAndAttrsList',
+      'Product',
+      'ProductImgList',
+      'ProductListSku',
+    ]);
     expect(record.Product).toMatchObject({
       Product_ID: 1001,
       Category_ID: 20,
@@ -211,7 +225,10 @@ describe('GetProductItem', () => {
       FavorProduct_ID: 0,
     });
     for (const picture of record.ProductImgList) {
-      expect(picture).toEqual({ ProductImg_ID: expect.any(Number), ProductImg_Url: expect.stringMatching(/^\/.*Product\//) });
+      expect(picture).toEqual({
+        ProductImg_ID: expect.any(Number),
+        ProductImg_Url: expect.stringMatching(/^\/.*Product\//),
+      });
     }
     for (const value of record.GroupAndAttrsList) {
       expect(value).toEqual({
@@ -296,7 +313,9 @@ describe('GetProductItem', () => {
     expect(plain.ProductListSku).toEqual([]);
     expect(plain.Product.Product_Stock).toBe(36);
     const three = await item({ Pid: 1002 });
-    expect(new Set(three.GroupAndAttrsList.map((v: { ProductSkuGroup_ID: number }) => v.ProductSkuGroup_ID)).size).toBe(3);
+    expect(new Set(three.GroupAndAttrsList.map((v: { ProductSkuGroup_ID: number }) => v.ProductSkuGroup_ID)).size).toBe(
+      3,
+    );
     expect((await item({ Pid: 3002 })).Product.Product_DiyID).toBeGreaterThan(0);
     expect((await item({ Pid: 2401 })).Product).toMatchObject({
       DiyType_ID: 3,
@@ -315,16 +334,21 @@ describe('GetProductItem', () => {
 
 describe('GetCategoryProduct at scale', () => {
   const names = async (categoryId: number) =>
-    ((await service.get('GetCategoryProduct', { CategoryID: categoryId })).json() as { Product_ID: number; Product_Name: string }[]).map(
-      (p) => `${p.Product_ID} ${p.Product_Name}`,
-    );
+    (
+      (await service.get('GetCategoryProduct', { CategoryID: categoryId })).json() as {
+        Product_ID: number;
+        Product_Name: string;
+      }[]
+    ).map((p) => `${p.Product_ID} ${p.Product_Name}`);
 
   it.each([
     [4, 'a product line'],
     [1, 'the packaging line'],
     [11, 'a packaging category'],
   ])('answers %i (%s) with the products filed under it alone, not its whole catalogue', async (categoryId) => {
-    const own = service.app.korrin.db.prepare('SELECT COUNT(*) AS n FROM products WHERE category_id = ?').get(categoryId) as { n: number };
+    const own = service.app.korrin.db
+      .prepare('SELECT COUNT(*) AS n FROM products WHERE category_id = ?')
+      .get(categoryId) as { n: number };
     expect(await names(categoryId)).toHaveLength(own.n);
   });
 
@@ -344,7 +368,9 @@ describe('GetCategoryProduct at scale', () => {
       expect(await names(31)).toEqual(before.slice(1));
       expect((await names(32)).some((entry) => entry.startsWith(`${first} `))).toBe(true);
     } finally {
-      db.prepare("UPDATE products SET category_id = 31, name = replace(name, ' 新版', '') WHERE id = ?").run(Number(first));
+      db.prepare("UPDATE products SET category_id = 31, name = replace(name, ' 新版', '') WHERE id = ?").run(
+        Number(first),
+      );
     }
     expect(await names(31)).toEqual(before);
     db.prepare(

@@ -47,10 +47,10 @@ export const GetCategory = defineOperation({
   failure: [],
   run: ({ CategoryID }, { db }) => {
     const parent = CategoryID === undefined || CategoryID === 0 ? null : CategoryID;
-    const rows = prepared(
-      db,
-      'SELECT id, name FROM categories WHERE parent_id IS ? ORDER BY sort, id',
-    ).all(parent) as { id: number; name: string }[];
+    const rows = prepared(db, 'SELECT id, name FROM categories WHERE parent_id IS ? ORDER BY sort, id').all(parent) as {
+      id: number;
+      name: string;
+    }[];
     return rows.map((r) => ({ Category_ID: r.id, Category_Name: r.name, Category_ParentID: parent ?? 0 }));
   },
 });
@@ -75,8 +75,7 @@ function categoryList(db: Db, categoryId: number): JsonText {
   }
   // Triggers move the version with every change to a product of the category.
   const row = prepared(db, 'SELECT version FROM category_versions WHERE category_id = ?').get(categoryId) as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   const version = row?.version ?? 0;
   const kept = lists.get(categoryId);
   if (kept && kept.version === version) return kept.reply;
@@ -210,10 +209,9 @@ export function productFields(db: Db, productId: number, favouriteId: number) {
 }
 
 export function productPictures(db: Db, productId: number) {
-  const rows = prepared(
-    db,
-    'SELECT id, path FROM product_pictures WHERE product_id = ? ORDER BY sort, id',
-  ).all(productId) as { id: number; path: string }[];
+  const rows = prepared(db, 'SELECT id, path FROM product_pictures WHERE product_id = ? ORDER BY sort, id').all(
+    productId,
+  ) as { id: number; path: string }[];
   // The client puts the image base directly before the path.
   return rows.map((r) => ({ ProductImg_ID: r.id, ProductImg_Url: `/${r.path}` }));
 }
@@ -271,8 +269,7 @@ export const GetProductItem = defineOperation({
     let favouriteId = 0;
     if (viewer) {
       const row = prepared(db, 'SELECT id FROM favourites WHERE user_id = ? AND product_id = ?').get(viewer.id, Pid) as
-        | { id: number }
-        | undefined;
+        { id: number } | undefined;
       favouriteId = row?.id ?? 0;
     }
     const product = productFields(db, Pid, favouriteId);

@@ -42,10 +42,15 @@ afterAll(() => service.close());
 const body = async (operation: string, fields: Record<string, unknown>) => (await service.post(operation, fields)).body;
 
 describe('GetCartList replies', () => {
-  it.each(['广东省', '新疆维吾尔自治区', '福建省', '火星'])('are as they were, for the province %s', async (Province) => {
-    expect(await body('GetCartList', { ...demo, Province })).toMatchSnapshot('demo member');
-    expect(await body('GetCartList', { Uid: member.Uid, token: member.token, Province })).toMatchSnapshot('lines of every kind');
-  });
+  it.each(['广东省', '新疆维吾尔自治区', '福建省', '火星'])(
+    'are as they were, for the province %s',
+    async (Province) => {
+      expect(await body('GetCartList', { ...demo, Province })).toMatchSnapshot('demo member');
+      expect(await body('GetCartList', { Uid: member.Uid, token: member.token, Province })).toMatchSnapshot(
+        'lines of every kind',
+      );
+    },
+  );
 });
 
 describe('GetOrderList replies', () => {
@@ -64,9 +69,11 @@ describe('GetOrderList replies', () => {
     expect(await body('GetOrderList', { ...demo, State, pageindex, pageSize })).toMatchSnapshot();
   });
 
-  it('are as they were for each of the demo member\'s orders by its mark', async () => {
+  it("are as they were for each of the demo member's orders by its mark", async () => {
     const marks = (
-      service.app.korrin.db.prepare('SELECT mark FROM orders WHERE user_id = ? ORDER BY id').all(demo.Uid) as { mark: string }[]
+      service.app.korrin.db.prepare('SELECT mark FROM orders WHERE user_id = ? ORDER BY id').all(demo.Uid) as {
+        mark: string;
+      }[]
     ).map((r) => r.mark);
     expect(marks.length).toBeGreaterThan(3);
     const replies = [];

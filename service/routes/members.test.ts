@@ -24,11 +24,15 @@ const page = async (operation: string, who: Session, pageIndex: number, extra: R
   (await post(operation, { Uid: who.Uid, token: who.token, pageIndex, PageSize: 10, ...extra })) as Row[];
 
 describe('GetUserCenterCount', () => {
-  it('counts the member\'s own favourites, beans, balance, usable coupons and orders to pay and to receive', async () => {
+  it("counts the member's own favourites, beans, balance, usable coupons and orders to pay and to receive", async () => {
     // The screen sends the user id as a JSON text.
     const reply = await post('GetUserCenterCount', `{"Uid":"${demo.Uid}","token":"${demo.token}"}`);
     const orders = (state: number) =>
-      (db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = ?').get(demo.Uid, state) as { n: number }).n;
+      (
+        db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = ?').get(demo.Uid, state) as {
+          n: number;
+        }
+      ).n;
     expect(reply).toEqual({
       Favor: 23,
       Point: 493,
@@ -44,18 +48,24 @@ describe('GetUserCenterCount', () => {
   it('a member with nothing counts zeros; a coupon past its end no longer counts', async () => {
     const fresh = sessionOf(service, 'abcdef');
     expect(await post('GetUserCenterCount', { Uid: String(fresh.Uid), token: fresh.token })).toMatchObject({
-      Favor: 0, Point: 0, UserMonery: 0, CouponCount: 0, BePaid: 0,
+      Favor: 0,
+      Point: 0,
+      UserMonery: 0,
+      CouponCount: 0,
+      BePaid: 0,
     });
     service.clock.advance(1);
     try {
-      expect(await post('GetUserCenterCount', { Uid: String(demo.Uid), token: demo.token })).toMatchObject({ CouponCount: 3 });
+      expect(await post('GetUserCenterCount', { Uid: String(demo.Uid), token: demo.token })).toMatchObject({
+        CouponCount: 3,
+      });
     } finally {
       service.clock.advance(-1);
     }
   });
 
   it.each([
-    ['another member\'s token', () => ({ Uid: String(demo.Uid), token: other.token })],
+    ["another member's token", () => ({ Uid: String(demo.Uid), token: other.token })],
     ['no token', () => ({ Uid: String(demo.Uid) })],
     ['a made-up token', () => ({ Uid: String(demo.Uid), token: 'x'.repeat(43) })],
   ])('answers null for %s', async (_, body) => {
@@ -68,15 +78,22 @@ describe('the member lists', () => {
     ['GetFavorDataListModel', 23, { Cid: 0 }],
     ['GetMoneyLogList', 31, {}],
     ['GetPointLogList', 12, {}],
-  ] as const)('%s pages the demo member\'s %i rows ten at a time, newest first', async (operation, total, extra) => {
+  ] as const)("%s pages the demo member's %i rows ten at a time, newest first", async (operation, total, extra) => {
     const pages: Row[][] = [];
     for (let i = 1; i <= 4; i++) pages.push(await page(operation, demo, i, extra));
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 10].map((_, i) => Math.max(0, Math.min(10, total - i * 10))));
+    expect(pages.map((p) => p.length)).toEqual(
+      [10, 10, 10, 10].map((_, i) => Math.max(0, Math.min(10, total - i * 10))),
+    );
   });
 
   it('gives the balance and bean logs newest first, the first row carrying what the member has now', async () => {
     const [money] = await page('GetMoneyLogList', demo, 1);
-    expect(money).toMatchObject({ User_NowMoney: 1239.5, User_InMoney: 0, User_OutMoney: 50, MoneyLog_Desc: '订单余额抵扣' });
+    expect(money).toMatchObject({
+      User_NowMoney: 1239.5,
+      User_InMoney: 0,
+      User_OutMoney: 50,
+      MoneyLog_Desc: '订单余额抵扣',
+    });
     const times = (await page('GetMoneyLogList', demo, 1)).map((r) => r.MoneyLog_Atime as number);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     const [beans] = await page('GetPointLogList', demo, 1);
@@ -102,21 +119,29 @@ describe('the member lists', () => {
     expect(byName.KRQD2016050).toMatchObject({ CouponLog_State: 0, CouponLog_Utime: 0 });
     expect(byName.KRQD2016050.Coupon_Etime).toBeLessThan(SEED_SECONDS);
     expect(byName.KRQD2016099).toMatchObject({ Coupon_Etime: SEED_SECONDS, Coupon_Products: '0', CouponLog_State: 0 });
-    expect(byName.KRJJ2016001).toMatchObject({ Coupon_Products: '1001,1002,1011,1012,1021', Coupon_Par: 100, Coupon_Full: 1000 });
+    expect(byName.KRJJ2016001).toMatchObject({
+      Coupon_Products: '1001,1002,1011,1012,1021',
+      Coupon_Par: 100,
+      Coupon_Full: 1000,
+    });
   });
 
   it.each(['GetFavorDataListModel', 'GetMoneyLogList', 'GetPointLogList', 'GetCouponList'])(
     '%s answers null (no list) to a request without a live session or with a bad page',
     async (operation) => {
       expect(await post(operation, { Uid: demo.Uid, token: 'nope', pageIndex: 1, PageSize: 10, Cid: 0 })).toBeNull();
-      expect(await post(operation, { Uid: demo.Uid, token: demo.token, pageIndex: 0, PageSize: 10, Cid: 0 })).toBeNull();
-      expect(await post(operation, { Uid: demo.Uid, token: demo.token, pageIndex: 1, PageSize: 5000, Cid: 0 })).toBeNull();
+      expect(
+        await post(operation, { Uid: demo.Uid, token: demo.token, pageIndex: 0, PageSize: 10, Cid: 0 }),
+      ).toBeNull();
+      expect(
+        await post(operation, { Uid: demo.Uid, token: demo.token, pageIndex: 1, PageSize: 5000, Cid: 0 }),
+      ).toBeNull();
     },
   );
 });
 
 describe('DelFavorProduct', () => {
-  it('removes the member\'s own favourite once; another member\'s stays', async () => {
+  it("removes the member's own favourite once; another member's stays", async () => {
     const [favourite] = await page('GetFavorDataListModel', demo, 1, { Cid: 0 });
     assert(favourite, 'the demo member has favourites');
     const mine = favourite.FavorProduct_ID as number;
@@ -132,7 +157,7 @@ describe('DelFavorProduct', () => {
   });
 });
 
-describe('GetCouponModel for the member\'s coupon details', () => {
+describe("GetCouponModel for the member's coupon details", () => {
   it('answers the coupon and the products it applies to by GET and by POST alike', async () => {
     const byGet = (await service.get('GetCouponModel', { Cid: 3 })).json() as { Products: { Product_ID: number }[] };
     expect(byGet.Products.map((p) => p.Product_ID).sort()).toEqual([1001, 1002, 1011, 1012, 1021]);
@@ -157,6 +182,8 @@ describe('GetUserCenterCount after the balance paid an order', () => {
     putInCart(db(), m, 1062, 1);
     await service.post('AddOrder', orderBody(m, { User_Money: 1239.5 }), 'application/json');
     // A night light of 89.00 and its freight to Guangdong, 20.00, from the balance.
-    expect(await post('GetUserCenterCount', { Uid: String(m.Uid), token: m.token })).toMatchObject({ UserMonery: 1130.5 });
+    expect(await post('GetUserCenterCount', { Uid: String(m.Uid), token: m.token })).toMatchObject({
+      UserMonery: 1130.5,
+    });
   });
 });

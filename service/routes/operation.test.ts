@@ -21,8 +21,24 @@ function expectFailure(reply: { statusCode: number; body: string }, failure: unk
 }
 
 // Query parameters that no operation accepts: texts for numbers, negative ids, repeated fields.
-const badQueries = ['CategoryID=abc&Pid=abc', 'CategoryID=-4&Pid=-1', 'CategoryID=1&CategoryID=2&Pid=1&Pid=2', 'Pid=1.5&CategoryID=1e3', 'Pid=&CategoryID='];
-const badBodies = ['not json', '{"Key":', '', '[]', '"text"', '12', 'null', '{}', JSON.stringify({ Key: { a: 1 }, text: ['x'], User_Name: 7.5 })];
+const badQueries = [
+  'CategoryID=abc&Pid=abc',
+  'CategoryID=-4&Pid=-1',
+  'CategoryID=1&CategoryID=2&Pid=1&Pid=2',
+  'Pid=1.5&CategoryID=1e3',
+  'Pid=&CategoryID=',
+];
+const badBodies = [
+  'not json',
+  '{"Key":',
+  '',
+  '[]',
+  '"text"',
+  '12',
+  'null',
+  '{}',
+  JSON.stringify({ Key: { a: 1 }, text: ['x'], User_Name: 7.5 }),
+];
 
 describe('every operation', () => {
   it('is declared once', () => {
@@ -92,7 +108,13 @@ describe('registerOperations', () => {
     const app = Fastify();
     const ctx: ServiceContext = { ...service.app.korrin, now: Date.now, passwordSuffix: '' };
     await registerOperations(app, ctx, [
-      defineOperation({ name: 'Probe', methods: ['GET', 'POST'], input: { n: integer(), s: text({ max: 3 }) }, failure, run }),
+      defineOperation({
+        name: 'Probe',
+        methods: ['GET', 'POST'],
+        input: { n: integer(), s: text({ max: 3 }) },
+        failure,
+        run,
+      }),
     ]);
     return app;
   }
@@ -105,7 +127,11 @@ describe('registerOperations', () => {
     expectFailure(reply, -1, 'throwing run');
     expect(reply.body).not.toContain('secret');
     const rejected = await appWith(() => Promise.reject(new Error('async secret')));
-    expectFailure(await rejected.inject({ method: 'POST', url: '/KorrinApp.svc/Probe', payload: { n: 1, s: 'a' } }), -1, 'rejecting run');
+    expectFailure(
+      await rejected.inject({ method: 'POST', url: '/KorrinApp.svc/Probe', payload: { n: 1, s: 'a' } }),
+      -1,
+      'rejecting run',
+    );
   });
 
   it('hands the parsed input over and answers undefined with the failure value', async () => {
@@ -123,8 +149,13 @@ describe('registerOperations', () => {
         },
       }),
     ]);
-    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=7&s=abc' })).json()).toEqual({ n: 7, s: 'abc' });
-    expect((await app.inject({ method: 'POST', url: '/KorrinApp.svc/Echo', payload: { n: '8', s: 12 } })).json()).toEqual({ n: 8, s: '12' });
+    expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=7&s=abc' })).json()).toEqual({
+      n: 7,
+      s: 'abc',
+    });
+    expect(
+      (await app.inject({ method: 'POST', url: '/KorrinApp.svc/Echo', payload: { n: '8', s: 12 } })).json(),
+    ).toEqual({ n: 8, s: '12' });
     expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=0&s=' })).json()).toBe(false);
     expect((await app.inject({ method: 'GET', url: '/KorrinApp.svc/Echo?n=1&s=abcd' })).json()).toBe(false);
     expect(seen).toHaveLength(3);
@@ -152,9 +183,12 @@ describe('registerOperations', () => {
 describe('signed-in operations', () => {
   // The identity field names of every variant the client sends with a token.
   function clientIdentities(name: string): { uid: string; token: string }[] {
-    const variants = (clientOperations as Record<string, { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }>)[
-      name
-    ]?.variants;
+    const variants = (
+      clientOperations as Record<
+        string,
+        { variants: Record<string, { fields: readonly (readonly [string, unknown])[] }> }
+      >
+    )[name]?.variants;
     return Object.values(variants ?? {}).flatMap((v) => {
       const token = v.fields.find(([, kind]) => kind === 'token')?.[0];
       const uid = v.fields.find(([, kind]) => typeof kind === 'string' && kind.startsWith('uid'))?.[0];
@@ -189,7 +223,8 @@ describe('signed-in operations', () => {
         },
       }),
     ]);
-    const post = async (body: unknown) => (await app.inject({ method: 'POST', url: '/KorrinApp.svc/Mine', payload: body as object })).json();
+    const post = async (body: unknown) =>
+      (await app.inject({ method: 'POST', url: '/KorrinApp.svc/Mine', payload: body as object })).json();
     return { app, seen, post };
   }
 
@@ -212,7 +247,7 @@ describe('signed-in operations', () => {
       ['no identity', {}],
       ['no token', { User_ID: demo.Uid }],
       ['no user id', { User_Token: demo.token }],
-      ['another member\'s token', { User_ID: demo.Uid, User_Token: other.token }],
+      ["another member's token", { User_ID: demo.Uid, User_Token: other.token }],
       ['an unknown token', { User_ID: demo.Uid, User_Token: 'x'.repeat(43) }],
       ['a token that is no text', { User_ID: demo.Uid, User_Token: [demo.token] }],
       ['an id that is no number', { User_ID: 'abc', User_Token: demo.token }],
@@ -237,7 +272,14 @@ describe('signed-in operations', () => {
 
   it('cannot take their identity fields as input', () => {
     expect(() =>
-      defineOperation({ name: 'Leaky', methods: ['POST'], identity: UID_TOKEN, input: { token: text() }, failure: false, run: () => true }),
+      defineOperation({
+        name: 'Leaky',
+        methods: ['POST'],
+        identity: UID_TOKEN,
+        input: { token: text() },
+        failure: false,
+        run: () => true,
+      }),
     ).toThrow(/identity/);
   });
 });

@@ -105,7 +105,8 @@ export function defineOperation<S extends Shape>(
 ): Operation {
   const { name, methods, input, failure } = definition;
   const identity = definition.identity ?? null;
-  const signedOut = definition.identity === undefined || definition.viewer ? failure : (definition.signedOut ?? failure);
+  const signedOut =
+    definition.identity === undefined || definition.viewer ? failure : (definition.signedOut ?? failure);
   if (identity && (identity.uid in input || identity.token in input)) {
     throw new Error(`operation ${name} declares its identity fields as input`);
   }

@@ -56,7 +56,8 @@ function serviceFixture() {
     f,
     db,
     list: async (who: Session, fields: Record<string, unknown>) =>
-      (await f.service.post('GetOrderList', { Uid: who.Uid, token: who.token, ...fields })).json() as OrderReply[] | null,
+      (await f.service.post('GetOrderList', { Uid: who.Uid, token: who.token, ...fields })).json() as
+        OrderReply[] | null,
     ordersOf,
     /** The first such order, which the seed has. */
     orderOf: (account: string, where = '1 = 1', ...args: unknown[]): OrderRow => {
@@ -78,7 +79,7 @@ describe('GetOrderList', () => {
     ['待收货', 2, [3, 0]],
     ['已完成 (exactly one full page)', 3, [10, 0]],
     ['已取消', 4, [3, 0]],
-  ])('pages %s ten at a time, newest first, only the member\'s own', async (_, state, sizes) => {
+  ])("pages %s ten at a time, newest first, only the member's own", async (_, state, sizes) => {
     const pages: OrderReply[][] = [];
     for (let page = 1; page <= sizes.length; page += 1) {
       const reply = await list(f.demo, { State: state, pageindex: page, pageSize: 10 });
@@ -95,7 +96,7 @@ describe('GetOrderList', () => {
     expect(placed).toEqual([...placed].sort((a, b) => b - a));
   });
 
-  it('answers one order by its mark whatever state is sent, and nothing for another member\'s or an unknown mark', async () => {
+  it("answers one order by its mark whatever state is sent, and nothing for another member's or an unknown mark", async () => {
     const mine = orderOf(DEMO, 'o.state = 2');
     const theirs = orderOf(OTHER);
     for (const state of [2, 0, -1]) {
@@ -109,7 +110,7 @@ describe('GetOrderList', () => {
 
   it.each([
     ['no token', { token: '' }],
-    ['another member\'s token', 'other'],
+    ["another member's token", 'other'],
     ['a state that is none', { State: 9 }],
     ['a page before the first', { pageindex: 0 }],
     ['a page size beyond the limit', { pageSize: 500 }],
@@ -120,9 +121,9 @@ describe('GetOrderList', () => {
   });
 
   it('gives each line its picture kind and after-sales request, and the invoice and coupon of the order', async () => {
-    const all = (await Promise.all([1, 2, 3].map((p) => list(f.demo, { State: -1, pageindex: p, pageSize: 10 })))).flatMap(
-      (p) => p ?? [],
-    );
+    const all = (
+      await Promise.all([1, 2, 3].map((p) => list(f.demo, { State: -1, pageindex: p, pageSize: 10 })))
+    ).flatMap((p) => p ?? []);
     const lines = all.flatMap((o) => o.DetailList);
     const custom = lines.filter((l) => l.UserDiySources_IDS !== null);
     expect(custom.length).toBeGreaterThan(1);
@@ -148,7 +149,10 @@ describe('GetOrderList', () => {
       .prepare('SELECT o.id, o.mark, o.goods_fen, o.coupon_fen FROM orders o WHERE o.coupon_fen > 0 AND o.user_id = ?')
       .get(f.demo.Uid) as { id: number; mark: string; goods_fen: number; coupon_fen: number };
     const withCoupon = all.find((o) => o.Order_ID === couponRow.id);
-    expect(withCoupon).toMatchObject({ Order_TotalPrice: couponRow.goods_fen / 100, CouponPrice: couponRow.coupon_fen / 100 });
+    expect(withCoupon).toMatchObject({
+      Order_TotalPrice: couponRow.goods_fen / 100,
+      CouponPrice: couponRow.coupon_fen / 100,
+    });
     expect(all.filter((o) => o.Order_ID !== couponRow.id).every((o) => o.CouponPrice === 0)).toBe(true);
   });
 
@@ -158,7 +162,9 @@ describe('GetOrderList', () => {
     for (const { mark } of paid) {
       const [listed] = (await list(f.demo, { State: -1, Mark: mark })) ?? [];
       assert(listed, `the list shows ${mark}`);
-      const result = (await f.service.post('GetOrderPay', { Uid: f.demo.Uid, token: f.demo.token, OrderMark: mark })).json();
+      const result = (
+        await f.service.post('GetOrderPay', { Uid: f.demo.Uid, token: f.demo.token, OrderMark: mark })
+      ).json();
       expect(result).toMatchObject({
         Order_TotalPrice: listed.Order_TotalPrice,
         Order_Freight: listed.Order_Freight,
@@ -191,11 +197,12 @@ describe('OrderCancel', () => {
          WHERE l.order_id = ? ORDER BY l.id`,
       )
       .all(orderId) as { id: number; stock: number }[];
-  const balance = () => (db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(f.demo.Uid) as { balance_fen: number }).balance_fen;
+  const balance = () =>
+    (db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(f.demo.Uid) as { balance_fen: number }).balance_fen;
 
   it.each([
     ['signed out', 'signedOut', 'unpaid', 0, CANCEL.signedOut],
-    ['another member\'s order', 'other', 'unpaid', 0, CANCEL.noSuchOrder],
+    ["another member's order", 'other', 'unpaid', 0, CANCEL.noSuchOrder],
     ['an unknown order', 'demo', 'unknown', 0, CANCEL.noSuchOrder],
     ['a state that is none', 'demo', 'unpaid', 7, CANCEL.noSuchOrder],
     ['a shipped order as shipped', 'demo', 'shipped', 2, CANCEL.illegal],
@@ -205,8 +212,10 @@ describe('OrderCancel', () => {
   ] as const)('%s answers its code and changes nothing', async (_, who, kind, type, code) => {
     const states = { unpaid: 0, paid: 1, shipped: 2, completed: 3, cancelled: 4 } as const;
     const order = kind === 'unknown' ? { id: 999_999 } : orderOf(DEMO, 'o.state = ?', states[kind]);
-    const session = who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
-    const before = kind === 'unknown' ? null : { order: orderById(order.id), stock: stockOf(order.id), balance: balance() };
+    const session =
+      who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
+    const before =
+      kind === 'unknown' ? null : { order: orderById(order.id), stock: stockOf(order.id), balance: balance() };
     expect(await cancel(session, order.id, type)).toBe(code);
     if (before) {
       expect(orderById(order.id)).toEqual(before.order);
@@ -217,7 +226,10 @@ describe('OrderCancel', () => {
 
   it('gives back stock, coupon and balance exactly once under 20 concurrent cancels', async () => {
     // An unpaid order placed with 20 yuan of the balance and a coupon, with a statement still open.
-    const order = orderOf(DEMO, 'o.state = 0 AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_id IS NOT NULL)');
+    const order = orderOf(
+      DEMO,
+      'o.state = 0 AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.sku_id IS NOT NULL)',
+    );
     const coupon = db()
       .prepare('SELECT id FROM coupon_logs WHERE user_id = ? AND state = 0 ORDER BY id LIMIT 1')
       .get(f.demo.Uid) as { id: number };
@@ -225,28 +237,41 @@ describe('OrderCancel', () => {
     db().prepare('UPDATE users SET balance_fen = balance_fen - 2000 WHERE id = ?').run(f.demo.Uid);
     db().prepare('UPDATE coupon_logs SET state = 1, used_at = 1, order_id = ? WHERE id = ?').run(order.id, coupon.id);
     db()
-      .prepare("INSERT INTO payments (order_id, amount_fen, statement, state, created_at) VALUES (?, 100, 'open', 'pending', 1)")
+      .prepare(
+        "INSERT INTO payments (order_id, amount_fen, statement, state, created_at) VALUES (?, 100, 'open', 'pending', 1)",
+      )
       .run(order.id);
     const stock = stockOf(order.id);
-    const quantities = db().prepare('SELECT quantity FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as {
+    const quantities = db()
+      .prepare('SELECT quantity FROM order_lines WHERE order_id = ? ORDER BY id')
+      .all(order.id) as {
       quantity: number;
     }[];
     const money = balance();
-    const logs = (db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(f.demo.Uid) as { n: number }).n;
+    const logs = (
+      db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(f.demo.Uid) as { n: number }
+    ).n;
 
     const replies = await Promise.all(Array.from({ length: 20 }, () => cancel(f.demo, order.id, 0)));
 
     expect([...replies].sort()).toEqual([...Array(19).fill(CANCEL.failed), CANCEL.done].sort());
     expect(orderById(order.id).state).toBe(4);
-    expect(stockOf(order.id)).toEqual(stock.map((s, i) => ({ id: s.id, stock: s.stock + (quantities[i]?.quantity ?? NaN) })));
+    expect(stockOf(order.id)).toEqual(
+      stock.map((s, i) => ({ id: s.id, stock: s.stock + (quantities[i]?.quantity ?? NaN) })),
+    );
     expect(balance()).toBe(money + 2000);
-    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE id = ?').get(coupon.id)).toEqual({ state: 0, order_id: null });
+    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE id = ?').get(coupon.id)).toEqual({
+      state: 0,
+      order_id: null,
+    });
     expect(db().prepare('SELECT state FROM payments WHERE order_id = ?').all(order.id)).toEqual([{ state: 'failed' }]);
     const last = db()
       .prepare('SELECT in_fen, now_fen FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(f.demo.Uid);
     expect(last).toEqual({ in_fen: 2000, now_fen: money + 2000 });
-    expect((db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(f.demo.Uid) as { n: number }).n).toBe(logs + 1);
+    expect(
+      (db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(f.demo.Uid) as { n: number }).n,
+    ).toBe(logs + 1);
   });
 
   /** The demo member's paid orders with a balance part and a channel part, and what they took. */
@@ -257,17 +282,32 @@ describe('OrderCancel', () => {
            JOIN payments p ON p.order_id = o.id AND p.state = 'paid'
          WHERE o.user_id = ? AND o.state = 1 ORDER BY o.id`,
       )
-      .all(f.demo.Uid) as { id: number; mark: string; balance_fen: number; beans_earned: number; trade_no: string; paid: number }[];
+      .all(f.demo.Uid) as {
+      id: number;
+      mark: string;
+      balance_fen: number;
+      beans_earned: number;
+      trade_no: string;
+      paid: number;
+    }[];
   const beans = () => (db().prepare('SELECT beans FROM users WHERE id = ?').get(f.demo.Uid) as { beans: number }).beans;
   const held = (mark: string) =>
-    (db().prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?').get(mark) as {
-      fen: number;
-    }).fen;
+    (
+      db()
+        .prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?')
+        .get(mark) as {
+        fen: number;
+      }
+    ).fen;
 
   it.each([
     // Each case cancels the next paid order.
     ['beans enough to take back', (earned: number) => earned + 5, (earned: number) => earned],
-    ['fewer beans than granted: down to 0, never below', (earned: number) => earned - 1, (earned: number) => earned - 1],
+    [
+      'fewer beans than granted: down to 0, never below',
+      (earned: number) => earned - 1,
+      (earned: number) => earned - 1,
+    ],
   ])('gives a paid order back where each part came from, with %s', async (_, start, taken) => {
     const [first] = paidOrders();
     assert(first, 'the seed has a paid order');
@@ -283,18 +323,26 @@ describe('OrderCancel', () => {
     // The balance part to the balance; the channel's part through the channel, not to the balance.
     expect(balance()).toBe(money + order.balance_fen);
     expect(held(order.mark)).toBe(0);
-    expect(db().prepare('SELECT order_id, amount_fen, reason FROM refunds WHERE trade_no = ?').all(order.trade_no)).toEqual([
-      { order_id: order.id, amount_fen: order.paid, reason: 'cancelled' },
-    ]);
+    expect(
+      db().prepare('SELECT order_id, amount_fen, reason FROM refunds WHERE trade_no = ?').all(order.trade_no),
+    ).toEqual([{ order_id: order.id, amount_fen: order.paid, reason: 'cancelled' }]);
     expect(beans()).toBe(start(order.beans_earned) - taken(order.beans_earned));
-    expect(db().prepare('SELECT beans_in, beans_out, beans_now FROM bean_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(f.demo.Uid)).toEqual({
+    expect(
+      db()
+        .prepare('SELECT beans_in, beans_out, beans_now FROM bean_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+        .get(f.demo.Uid),
+    ).toEqual({
       beans_in: 0,
       beans_out: taken(order.beans_earned),
       beans_now: beans(),
     });
 
     expect(await cancel(f.demo, order.id, 1)).toBe(CANCEL.failed);
-    expect([balance(), held(order.mark), beans()]).toEqual([money + order.balance_fen, 0, start(order.beans_earned) - taken(order.beans_earned)]);
+    expect([balance(), held(order.mark), beans()]).toEqual([
+      money + order.balance_fen,
+      0,
+      start(order.beans_earned) - taken(order.beans_earned),
+    ]);
   });
 
   it('leaves a paid order as it was when the channel will not refund its trade', async () => {
@@ -316,13 +364,14 @@ describe('QueryReceipt', () => {
 
   it.each([
     ['signed out', 'signedOut', 2, RECEIPT.error],
-    ['another member\'s shipped order', 'other', 2, RECEIPT.noSuchOrder],
+    ["another member's shipped order", 'other', 2, RECEIPT.noSuchOrder],
     ['an unpaid order', 'demo', 0, RECEIPT.noSuchOrder],
     ['a paid order not yet shipped', 'demo', 1, RECEIPT.noSuchOrder],
     ['a cancelled order', 'demo', 4, RECEIPT.noSuchOrder],
   ] as const)('%s answers its code and changes nothing', async (_, who, state, code) => {
     const order = orderOf(DEMO, 'o.state = ?', state);
-    const session = who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
+    const session =
+      who === 'signedOut' ? { Uid: f.demo.Uid, token: 'not-a-session' } : who === 'other' ? f.other : f.demo;
     const before = orderById(order.id);
     expect(await receive(session, order.id)).toBe(code);
     expect(orderById(order.id)).toEqual(before);

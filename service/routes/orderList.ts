@@ -137,7 +137,10 @@ export const GetOrderList = defineOperation({
           : prepared(db, ORDER_STATE_PAGE_SQL).raw().all(user.id, State, size, offset)
       ) as OrderColumns[];
     }
-    const lines = linesOfOrders(db, rows.map((o) => o[0]));
+    const lines = linesOfOrders(
+      db,
+      rows.map((o) => o[0]),
+    );
     return rows.map((o) => orderRecord(o, lines.get(o[0]) ?? []));
   },
 });
@@ -152,37 +155,41 @@ function cancelOrder(ctx: PayContext, order: PaidOrderRow): number {
   const { db } = ctx;
   const nowSeconds = Math.floor(ctx.now() / 1000);
   try {
-    return db.transaction(() => {
-      // The state is checked again inside the transaction: of several cancels of
-      // one order only the first changes it, and only that one gives anything back.
-      const changed = prepared(db, 'UPDATE orders SET state = 4 WHERE id = ? AND user_id = ? AND state = ?').run(
-        order.id,
-        order.user_id,
-        order.state,
-      ).changes;
-      if (changed !== 1) return CANCEL.failed;
+    return db
+      .transaction(() => {
+        // The state is checked again inside the transaction: of several cancels of
+        // one order only the first changes it, and only that one gives anything back.
+        const changed = prepared(db, 'UPDATE orders SET state = 4 WHERE id = ? AND user_id = ? AND state = ?').run(
+          order.id,
+          order.user_id,
+          order.state,
+        ).changes;
+        if (changed !== 1) return CANCEL.failed;
 
-      const lines = prepared(db, 'SELECT product_id, sku_id, quantity FROM order_lines WHERE order_id = ?').all(order.id) as {
-        product_id: number;
-        sku_id: number | null;
-        quantity: number;
-      }[];
-      for (const line of lines) {
-        if (line.sku_id !== null) {
-          prepared(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id);
-        } else {
-          prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(line.quantity, line.product_id);
+        const lines = prepared(db, 'SELECT product_id, sku_id, quantity FROM order_lines WHERE order_id = ?').all(
+          order.id,
+        ) as {
+          product_id: number;
+          sku_id: number | null;
+          quantity: number;
+        }[];
+        for (const line of lines) {
+          if (line.sku_id !== null) {
+            prepared(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?').run(line.quantity, line.sku_id);
+          } else {
+            prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(line.quantity, line.product_id);
+          }
         }
-      }
-      prepared(db, 'UPDATE coupon_logs SET state = 0, used_at = 0, order_id = NULL WHERE order_id = ? AND user_id = ?').run(
-        order.id,
-        order.user_id,
-      );
-      // A statement still open for the order must not pay it once it is cancelled.
-      prepared(db, "UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'pending'").run(order.id);
-      if (!giveBack(ctx, order, nowSeconds)) throw new NotRefunded();
-      return CANCEL.done;
-    }).immediate();
+        prepared(
+          db,
+          'UPDATE coupon_logs SET state = 0, used_at = 0, order_id = NULL WHERE order_id = ? AND user_id = ?',
+        ).run(order.id, order.user_id);
+        // A statement still open for the order must not pay it once it is cancelled.
+        prepared(db, "UPDATE payments SET state = 'failed' WHERE order_id = ? AND state = 'pending'").run(order.id);
+        if (!giveBack(ctx, order, nowSeconds)) throw new NotRefunded();
+        return CANCEL.done;
+      })
+      .immediate();
   } catch (error) {
     if (error instanceof NotRefunded) return CANCEL.failed;
     throw error;
@@ -227,8 +234,7 @@ export const QueryReceipt = defineOperation({
     ).run(Math.floor(now() / 1000), Oid, user.id).changes;
     if (changed === 1) return RECEIPT.received;
     const order = prepared(db, 'SELECT state FROM orders WHERE id = ? AND user_id = ?').get(Oid, user.id) as
-      | { state: number }
-      | undefined;
+      { state: number } | undefined;
     // Only a shipped order can be received; any other one is no order awaiting receipt.
     return order?.state === 3 ? RECEIPT.already : RECEIPT.noSuchOrder;
   },

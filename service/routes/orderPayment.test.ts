@@ -18,9 +18,14 @@ afterAll(() => service.close());
 const db = () => service.app.korrin.db;
 const call = async (operation: string, body: unknown) => (await service.post(operation, body)).json() as unknown;
 const charge = async (statement: string) =>
-  (await service.inject({ method: 'POST', url: '/sandbox/pay/charge', headers: { 'content-type': 'text/plain' }, payload: statement })).json() as
-    | { trade_no: string }
-    | { code: number; message: string };
+  (
+    await service.inject({
+      method: 'POST',
+      url: '/sandbox/pay/charge',
+      headers: { 'content-type': 'text/plain' },
+      payload: statement,
+    })
+  ).json() as { trade_no: string } | { code: number; message: string };
 const notify = async (text: string) =>
   (
     await service.inject({
@@ -43,9 +48,12 @@ async function unpaidOrder(): Promise<{ member: Member; mark: string; statement:
   return { member, mark, statement };
 }
 
-const orderState = (mark: string) => (db().prepare('SELECT state FROM orders WHERE mark = ?').get(mark) as { state: number }).state;
-const beanEntries = (member: Member) => db().prepare('SELECT beans_in, beans_now FROM bean_logs WHERE user_id = ?').all(member.id);
-const beansOf = (member: Member) => (db().prepare('SELECT beans FROM users WHERE id = ?').get(member.id) as { beans: number }).beans;
+const orderState = (mark: string) =>
+  (db().prepare('SELECT state FROM orders WHERE mark = ?').get(mark) as { state: number }).state;
+const beanEntries = (member: Member) =>
+  db().prepare('SELECT beans_in, beans_now FROM bean_logs WHERE user_id = ?').all(member.id);
+const beansOf = (member: Member) =>
+  (db().prepare('SELECT beans FROM users WHERE id = ?').get(member.id) as { beans: number }).beans;
 const tradeCount = () => (db().prepare('SELECT COUNT(*) AS n FROM pay_trades').get() as { n: number }).n;
 
 function notification(mark: string, amountFen: number, tradeNo = 'KPtest', key = PAY_KEY) {
@@ -67,11 +75,17 @@ describe('paying through the channel sandbox', () => {
     expect(orderState(mark)).toBe(1);
     expect(beanEntries(member)).toEqual([{ beans_in: 90, beans_now: 90 }]);
     const tradeNo = (answer as { trade_no: string }).trade_no;
-    expect(db().prepare("SELECT trade_no, state, amount_fen FROM payments WHERE order_id = (SELECT id FROM orders WHERE mark = ?)").all(mark)).toEqual([
-      { trade_no: tradeNo, state: 'paid', amount_fen: 81900 },
-    ]);
+    expect(
+      db()
+        .prepare(
+          'SELECT trade_no, state, amount_fen FROM payments WHERE order_id = (SELECT id FROM orders WHERE mark = ?)',
+        )
+        .all(mark),
+    ).toEqual([{ trade_no: tradeNo, state: 'paid', amount_fen: 81900 }]);
 
-    expect(await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: tradeNo, paymodel: 1 })).toBe(true);
+    expect(
+      await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: tradeNo, paymodel: 1 }),
+    ).toBe(true);
     expect(beanEntries(member)).toHaveLength(1);
     expect(await call('GetOrderPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toEqual({
       Order_Mark: mark,
@@ -101,7 +115,15 @@ describe('paying through the channel sandbox', () => {
       ['signature', statement.replace(/sign=[0-9a-f]/, (s) => (s.endsWith('0') ? 'sign=1' : 'sign=0'))],
       ['no signature', statement.slice(0, statement.indexOf('&sign='))],
       ['a field after the signature', `${statement}&total_fee=0.01`],
-      ['signed with another key', signPairs('guessed', 'statement', [['out_trade_no', mark], ['partner', 'korrin'], ['subject', 's'], ['total_fee', '0.01']])],
+      [
+        'signed with another key',
+        signPairs('guessed', 'statement', [
+          ['out_trade_no', mark],
+          ['partner', 'korrin'],
+          ['subject', 's'],
+          ['total_fee', '0.01'],
+        ]),
+      ],
       ['a notification passed as a statement', notification(mark, 81900)],
       ['empty', ''],
     ];
@@ -112,10 +134,10 @@ describe('paying through the channel sandbox', () => {
     expect([orderState(mark), orderState(otherMark)]).toEqual([0, 0]);
   });
 
-  it('never lets PayOrder pay by itself: invented trade numbers, another order\'s trade, another member', async () => {
+  it("never lets PayOrder pay by itself: invented trade numbers, another order's trade, another member", async () => {
     const { member, mark } = await unpaidOrder();
     const { member: payer, mark: paidMark, statement } = await unpaidOrder();
-    const tradeNo = (await charge(statement) as { trade_no: string }).trade_no;
+    const tradeNo = ((await charge(statement)) as { trade_no: string }).trade_no;
     const stranger = newMember(service);
     const cases: [string, Member, string, string][] = [
       ['invented trade number', member, mark, 'KP000000000000000000000000'],
@@ -124,18 +146,37 @@ describe('paying through the channel sandbox', () => {
       ['a wrong token', { ...member, token: 'forged' }, mark, tradeNo],
     ];
     for (const [what, who, orderMark, trade] of cases) {
-      expect(await call('PayOrder', { Uid: who.Uid, token: who.token, OrderMark: orderMark, trade_no: trade, paymodel: 1 }), what).toBe(false);
+      expect(
+        await call('PayOrder', { Uid: who.Uid, token: who.token, OrderMark: orderMark, trade_no: trade, paymodel: 1 }),
+        what,
+      ).toBe(false);
     }
     expect(orderState(mark)).toBe(0);
     expect(beanEntries(member)).toEqual([]);
-    expect(await call('PayOrder', { Uid: payer.Uid, token: payer.token, OrderMark: paidMark, trade_no: tradeNo, paymodel: 1 })).toBe(true);
+    expect(
+      await call('PayOrder', {
+        Uid: payer.Uid,
+        token: payer.token,
+        OrderMark: paidMark,
+        trade_no: tradeNo,
+        paymodel: 1,
+      }),
+    ).toBe(true);
   });
 
   it('pays on PayOrder when the channel confirms a trade whose notification has not arrived', async () => {
     const { member, mark, statement } = await unpaidOrder();
     const answer = silentChannel().charge(statement) as { trade_no: string };
     expect(orderState(mark)).toBe(0);
-    expect(await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: answer.trade_no, paymodel: 1 })).toBe(true);
+    expect(
+      await call('PayOrder', {
+        Uid: member.Uid,
+        token: member.token,
+        OrderMark: mark,
+        trade_no: answer.trade_no,
+        paymodel: 1,
+      }),
+    ).toBe(true);
     expect(orderState(mark)).toBe(1);
     expect(beanEntries(member)).toHaveLength(1);
   });
@@ -154,13 +195,19 @@ describe('the channel notification', () => {
       for (let i = 0; i < 10; i += 1) answers.push(await notify(text));
     } else {
       // Over real sockets, interleaved where the service awaits; each delivery is one immediate transaction.
-      answers.push(...(await Promise.all(Array.from({ length: 10 }, () => http.post('/pay/notify', text, { 'content-type': 'text/plain' })))));
+      answers.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, () => http.post('/pay/notify', text, { 'content-type': 'text/plain' })),
+        )),
+      );
     }
     expect(answers).toEqual(Array(10).fill('success'));
     expect(orderState(mark)).toBe(1);
     expect(beanEntries(member)).toEqual([{ beans_in: 90, beans_now: 90 }]);
     expect(beansOf(member)).toBe(90);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'paid' AND trade_no = ?").get(answer.trade_no)).toEqual({ n: 1 });
+    expect(
+      db().prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'paid' AND trade_no = ?").get(answer.trade_no),
+    ).toEqual({ n: 1 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM money_logs WHERE user_id = ?').get(member.id)).toEqual({ n: 1 });
   });
 
@@ -185,7 +232,7 @@ describe('the channel notification', () => {
 });
 
 describe('AliPay and GetOrderPay', () => {
-  it('answers a new signed statement for the member\'s unpaid order, a negative number otherwise', async () => {
+  it("answers a new signed statement for the member's unpaid order, a negative number otherwise", async () => {
     const { member, mark, statement } = await unpaidOrder();
     const again = String(await call('AliPay', { Uid: member.Uid, token: member.token, OrderMark: mark }));
     expect(again.startsWith(`out_trade_no=${mark}&partner=korrin&`)).toBe(true);
@@ -198,7 +245,9 @@ describe('AliPay and GetOrderPay', () => {
     expect(await charge(again)).toMatchObject({ trade_no: expect.any(String) });
     expect(await call('AliPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toBe(-1);
     expect(await call('GetOrderPay', { Uid: stranger.Uid, token: stranger.token, OrderMark: mark })).toBeNull();
-    expect(await call('GetOrderPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toMatchObject({ Order_Mark: mark });
+    expect(await call('GetOrderPay', { Uid: member.Uid, token: member.token, OrderMark: mark })).toMatchObject({
+      Order_Mark: mark,
+    });
     // The statement from placing the order is still good for the channel, which refuses a second payment.
     expect(await charge(statement)).toMatchObject({ code: 4003 });
   });
@@ -221,22 +270,30 @@ describe('AliPay and GetOrderPay', () => {
 describe('cancelling and the channel', () => {
   const cancel = async (member: Member, mark: string) =>
     call('OrderCancel', { User_ID: member.Uid, User_Token: member.token, Order_ID: orderIdOf(mark), O_type: 0 });
-  const orderIdOf = (mark: string) => (db().prepare('SELECT id FROM orders WHERE mark = ?').get(mark) as { id: number }).id;
+  const orderIdOf = (mark: string) =>
+    (db().prepare('SELECT id FROM orders WHERE mark = ?').get(mark) as { id: number }).id;
   /** What the channel still holds for the mark, and what the order owes it: equal in every outcome. */
   const heldAndOwed = (mark: string) => {
-    const { fen } = db().prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?').get(mark) as {
+    const { fen } = db()
+      .prepare('SELECT COALESCE(SUM(amount_fen - refunded_fen), 0) AS fen FROM pay_trades WHERE out_trade_no = ?')
+      .get(mark) as {
       fen: number;
     };
-    const order = db().prepare('SELECT state, goods_fen + freight_fen - coupon_fen - balance_fen AS due FROM orders WHERE mark = ?').get(mark) as {
+    const order = db()
+      .prepare('SELECT state, goods_fen + freight_fen - coupon_fen - balance_fen AS due FROM orders WHERE mark = ?')
+      .get(mark) as {
       state: number;
       due: number;
     };
     return { held: fen, owed: order.state >= 1 && order.state <= 3 ? order.due : 0 };
   };
   const refundsOf = (mark: string) =>
-    db().prepare('SELECT amount_fen, reason FROM refunds WHERE order_id = ?').all(orderIdOf(mark)) as { amount_fen: number; reason: string }[];
+    db().prepare('SELECT amount_fen, reason FROM refunds WHERE order_id = ?').all(orderIdOf(mark)) as {
+      amount_fen: number;
+      reason: string;
+    }[];
 
-  it('closes the order at the channel: its statement is refused with the channel\'s own code', async () => {
+  it("closes the order at the channel: its statement is refused with the channel's own code", async () => {
     const { member, mark, statement } = await unpaidOrder();
     expect(await cancel(member, mark)).toBe(1);
     expect(await charge(statement)).toEqual({ code: 4004, message: '该交易已关闭' });
@@ -251,7 +308,15 @@ describe('cancelling and the channel', () => {
     expect(await cancel(member, mark)).toBe(1);
     expect(heldAndOwed(mark)).toEqual({ held: 0, owed: 0 });
     expect(await notify(channel.notificationFor(trade))).toBe('success');
-    expect(await call('PayOrder', { Uid: member.Uid, token: member.token, OrderMark: mark, trade_no: trade.tradeNo, paymodel: 1 })).toBe(false);
+    expect(
+      await call('PayOrder', {
+        Uid: member.Uid,
+        token: member.token,
+        OrderMark: mark,
+        trade_no: trade.tradeNo,
+        paymodel: 1,
+      }),
+    ).toBe(false);
     expect(orderState(mark)).toBe(4);
     expect(refundsOf(mark)).toEqual([{ amount_fen: 81900, reason: 'cancelled' }]);
     expect(beanEntries(member)).toEqual([]);
@@ -259,8 +324,16 @@ describe('cancelling and the channel', () => {
 
   it.each([
     // Cancelled before the channel could be told (no close), then paid there.
-    ['a cancelled order', (mark: string) => void db().prepare('UPDATE orders SET state = 4 WHERE mark = ?').run(mark), 'not payable'],
-    ['a wrong amount', (mark: string) => void db().prepare('UPDATE orders SET freight_fen = freight_fen + 1 WHERE mark = ?').run(mark), 'wrong amount'],
+    [
+      'a cancelled order',
+      (mark: string) => void db().prepare('UPDATE orders SET state = 4 WHERE mark = ?').run(mark),
+      'not payable',
+    ],
+    [
+      'a wrong amount',
+      (mark: string) => void db().prepare('UPDATE orders SET freight_fen = freight_fen + 1 WHERE mark = ?').run(mark),
+      'wrong amount',
+    ],
   ])('gives back, through the channel, a payment it reports for %s, and logs it', async (_, change, reason) => {
     const { member, mark, statement } = await unpaidOrder();
     change(mark);
@@ -283,11 +356,15 @@ describe('cancelling and the channel', () => {
       const cancelling = () => http.post('/KorrinApp.svc/OrderCancel', body);
       // Either request may leave first; SQLite's locks decide which lands first.
       const [paid, cancelled] =
-        round % 2 === 0 ? await Promise.all([paying(), cancelling()]) : (await Promise.all([cancelling(), paying()])).reverse();
+        round % 2 === 0
+          ? await Promise.all([paying(), cancelling()])
+          : (await Promise.all([cancelling(), paying()])).reverse();
       const state = orderState(mark);
       expect(cancelled === 1, `round ${round}`).toBe(state === 4);
       expect(state === 1, `round ${round}`).toBe(typeof (paid as { trade_no?: unknown }).trade_no === 'string');
-      expect(heldAndOwed(mark), `round ${round}`).toEqual(state === 1 ? { held: 81900, owed: 81900 } : { held: 0, owed: 0 });
+      expect(heldAndOwed(mark), `round ${round}`).toEqual(
+        state === 1 ? { held: 81900, owed: 81900 } : { held: 0, owed: 0 },
+      );
     }
   });
 });

@@ -25,10 +25,16 @@ export const AliPay = defineOperation({
           markPaid(db, order, null, Math.floor(ctx.now() / 1000));
           return balancePaidReply(order.mark);
         }
-        const lines = prepared(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as {
+        const lines = prepared(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id').all(
+          order.id,
+        ) as {
           product_name: string;
         }[];
-        return statementFor(ctx, order, lines.map((l) => l.product_name));
+        return statementFor(
+          ctx,
+          order,
+          lines.map((l) => l.product_name),
+        );
       })
       .immediate();
   },
@@ -44,7 +50,11 @@ export const PayOrder = defineOperation({
     const trade = ctx.payChannel.query(trade_no.trim());
     if (!trade || trade.mark !== OrderMark.trim()) return false;
     // The notification may not have come yet: the channel's own answer pays the order as it would.
-    const outcome = confirmPaid(ctx, { mark: trade.mark, tradeNo: trade.tradeNo, amountFen: trade.amountFen }, ctx.user.id);
+    const outcome = confirmPaid(
+      ctx,
+      { mark: trade.mark, tradeNo: trade.tradeNo, amountFen: trade.amountFen },
+      ctx.user.id,
+    );
     return outcome === 'paid' || outcome === 'already paid';
   },
 });

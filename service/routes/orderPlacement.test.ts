@@ -26,20 +26,30 @@ const addOrder = async (body: unknown, key?: string) =>
     })
   ).json() as unknown;
 
-const statementPattern = /^out_trade_no=([0-9]{14})&partner=korrin&subject=[^&]+&total_fee=([0-9]+\.[0-9]{2})&sign=[0-9a-f]{64}$/;
+const statementPattern =
+  /^out_trade_no=([0-9]{14})&partner=korrin&subject=[^&]+&total_fee=([0-9]+\.[0-9]{2})&sign=[0-9a-f]{64}$/;
 
 function ordersOf(member: Member) {
-  return db().prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(member.id) as Record<string, number | string>[];
+  return db().prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(member.id) as Record<
+    string,
+    number | string
+  >[];
 }
-const stockOf = (productId: number) => (db().prepare('SELECT stock FROM products WHERE id = ?').get(productId) as { stock: number }).stock;
-const setStock = (productId: number, stock: number) => db().prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, productId);
-const balanceOf = (member: Member) => (db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(member.id) as { balance_fen: number }).balance_fen;
-const cartOf = (member: Member) => db().prepare('SELECT id, checked FROM cart_items WHERE user_id = ? ORDER BY id').all(member.id);
+const stockOf = (productId: number) =>
+  (db().prepare('SELECT stock FROM products WHERE id = ?').get(productId) as { stock: number }).stock;
+const setStock = (productId: number, stock: number) =>
+  db().prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, productId);
+const balanceOf = (member: Member) =>
+  (db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(member.id) as { balance_fen: number }).balance_fen;
+const cartOf = (member: Member) =>
+  db().prepare('SELECT id, checked FROM cart_items WHERE user_id = ? ORDER BY id').all(member.id);
 
 describe('AddOrder', () => {
   it('places the ticked lines at the shop prices, takes their stock, empties them and signs the statement', async () => {
     const m = newMember(service);
-    const skuPrice = (db().prepare('SELECT id, price_fen FROM skus WHERE product_id = 1003 ORDER BY id LIMIT 1').get() as { id: number; price_fen: number });
+    const skuPrice = db()
+      .prepare('SELECT id, price_fen FROM skus WHERE product_id = 1003 ORDER BY id LIMIT 1')
+      .get() as { id: number; price_fen: number };
     putInCart(db(), m, 1004, 2);
     putInCart(db(), m, 1003, 1, { skuId: skuPrice.id });
     const kept = putInCart(db(), m, 1062, 5, { checked: false });
@@ -53,12 +63,22 @@ describe('AddOrder', () => {
     expect(parts?.[1]).toBe(order.mark);
     // Freight is per line: two home-furnishing lines to Guangdong, 20.00 each.
     expect(parts?.[2]).toBe(((2 * 89900 + skuPrice.price_fen + 2 * 2000) / 100).toFixed(2));
-    expect(order).toMatchObject({ state: 0, goods_fen: 2 * 89900 + skuPrice.price_fen, freight_fen: 2 * 2000, balance_fen: 0, beans_earned: 2 * 90 + 19 });
+    expect(order).toMatchObject({
+      state: 0,
+      goods_fen: 2 * 89900 + skuPrice.price_fen,
+      freight_fen: 2 * 2000,
+      balance_fen: 0,
+      beans_earned: 2 * 90 + 19,
+    });
     expect(order.address_text).toBe('44-4403-440305|科技园南区18号');
-    expect(verifyPairs(service.app.korrin.payKey, 'statement', String(answer))?.get('subject')).toBe('Tillo 拼接加宽婴儿床等2件商品');
+    expect(verifyPairs(service.app.korrin.payKey, 'statement', String(answer))?.get('subject')).toBe(
+      'Tillo 拼接加宽婴儿床等2件商品',
+    );
     expect(stockOf(1004)).toBe(before - 2);
     expect(cartOf(m)).toEqual([{ id: kept, checked: 0 }]);
-    const lines = db().prepare('SELECT product_id, price_fen, quantity FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id);
+    const lines = db()
+      .prepare('SELECT product_id, price_fen, quantity FROM order_lines WHERE order_id = ? ORDER BY id')
+      .all(order.id);
     expect(lines).toEqual([
       { product_id: 1004, price_fen: 89900, quantity: 2 },
       { product_id: 1003, price_fen: skuPrice.price_fen, quantity: 1 },
@@ -71,9 +91,13 @@ describe('AddOrder', () => {
     { where: 'the far west', codes: [65, 6501, 650102], name: '新疆维吾尔自治区', fen: 8000 + 3000 + 1500 },
   ])('charges each line its freight to $where, as the cart list showed it', async ({ codes, name, fen }) => {
     const m = newMember(service);
-    db().prepare('UPDATE addresses SET province = ?, city = ?, district = ? WHERE id = ?').run(...codes, m.addressId);
+    db()
+      .prepare('UPDATE addresses SET province = ?, city = ?, district = ? WHERE id = ?')
+      .run(...codes, m.addressId);
     for (const product of [1004, 2513, 3001]) putInCart(db(), m, product, 2);
-    const cart = (await service.post('GetCartList', { Uid: m.Uid, token: m.token, Province: name })).json() as { Product_Freight: number }[];
+    const cart = (await service.post('GetCartList', { Uid: m.Uid, token: m.token, Province: name })).json() as {
+      Product_Freight: number;
+    }[];
     const shownFen = Math.round(cart.reduce((sum, line) => sum + line.Product_Freight, 0) * 100);
 
     const answer = String(await addOrder(orderBody(m)));
@@ -123,25 +147,33 @@ describe('AddOrder', () => {
     { coupon: 1, product: 1072, qty: 1, off: null },
     { coupon: 5, product: 1004, qty: 1, off: null },
     { coupon: 8, product: 1004, qty: 1, off: null },
-  ])('applies coupon $coupon to $qty × $product only when it is valid and reached', async ({ coupon, product, qty, off }) => {
-    const m = newMember(service);
-    claimCoupon(db(), m, coupon);
-    putInCart(db(), m, product, qty);
-    const answer = await addOrder(orderBody(m, { Coupon_ID: coupon }));
-    const used = db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').get(m.id) as { state: number; order_id: number | null };
-    if (off === null) {
-      expect(answer).toBe(PlaceRefusal.coupon);
-      expect(ordersOf(m)).toEqual([]);
-      expect(used).toEqual({ state: 0, order_id: null });
-      expect(cartOf(m)).toHaveLength(1);
-    } else {
-      const [order] = ordersOf(m);
-      assert(order, 'the order is placed');
-      expect([order.coupon_fen, order.freight_fen]).toEqual([off, 2000]);
-      expect(statementPattern.exec(String(answer))?.[2]).toBe(((Number(order.goods_fen) + 2000 - off) / 100).toFixed(2));
-      expect(used).toEqual({ state: 1, order_id: order.id });
-    }
-  });
+  ])(
+    'applies coupon $coupon to $qty × $product only when it is valid and reached',
+    async ({ coupon, product, qty, off }) => {
+      const m = newMember(service);
+      claimCoupon(db(), m, coupon);
+      putInCart(db(), m, product, qty);
+      const answer = await addOrder(orderBody(m, { Coupon_ID: coupon }));
+      const used = db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').get(m.id) as {
+        state: number;
+        order_id: number | null;
+      };
+      if (off === null) {
+        expect(answer).toBe(PlaceRefusal.coupon);
+        expect(ordersOf(m)).toEqual([]);
+        expect(used).toEqual({ state: 0, order_id: null });
+        expect(cartOf(m)).toHaveLength(1);
+      } else {
+        const [order] = ordersOf(m);
+        assert(order, 'the order is placed');
+        expect([order.coupon_fen, order.freight_fen]).toEqual([off, 2000]);
+        expect(statementPattern.exec(String(answer))?.[2]).toBe(
+          ((Number(order.goods_fen) + 2000 - off) / 100).toFixed(2),
+        );
+        expect(used).toEqual({ state: 1, order_id: order.id });
+      }
+    },
+  );
 
   it('refuses a coupon the member has not claimed or has used', async () => {
     const m = newMember(service);
@@ -153,7 +185,7 @@ describe('AddOrder', () => {
     expect(await addOrder(orderBody(m, { Coupon_ID: 1 }))).toBe(PlaceRefusal.coupon);
   });
 
-  it('refuses without placing anything: signed out, another member\'s address, nothing ticked, too little stock, a channel not carried out', async () => {
+  it("refuses without placing anything: signed out, another member's address, nothing ticked, too little stock, a channel not carried out", async () => {
     const m = newMember(service);
     const other = newMember(service);
     putInCart(db(), m, 1004, 1);
@@ -162,7 +194,7 @@ describe('AddOrder', () => {
     const cases: [string, Member, Record<string, unknown>, number][] = [
       ['wrong token', m, { token: 'x' }, PlaceRefusal.signIn],
       ['no user id', m, { Uid: null }, PlaceRefusal.signIn],
-      ['another member\'s address', m, { User_Address: String(other.addressId) }, PlaceRefusal.address],
+      ["another member's address", m, { User_Address: String(other.addressId) }, PlaceRefusal.address],
       ['an address id that is no number', m, { User_Address: '1 OR 1=1' }, PlaceRefusal.signIn],
       ['more than the stock', m, {}, PlaceRefusal.stock],
       ['nothing ticked', other, {}, PlaceRefusal.noLines],
@@ -192,10 +224,18 @@ describe('the invoice title and the remarks', () => {
     ).json() as Record<string, unknown>[];
 
   it.each([
-    ['both, kept trimmed', { Invoice_Text: ' 深圳市禾木科技有限公司 ', Order_Remark: '请周末送货\n谢谢' }, [1, '深圳市禾木科技有限公司', '请周末送货\n谢谢']],
+    [
+      'both, kept trimmed',
+      { Invoice_Text: ' 深圳市禾木科技有限公司 ', Order_Remark: '请周末送货\n谢谢' },
+      [1, '深圳市禾木科技有限公司', '请周末送货\n谢谢'],
+    ],
     ['neither', {}, [0, '', '']],
     ['blank texts, as none', { Invoice_Text: '  ', Order_Remark: '\n ' }, [0, '', '']],
-    ['a title and remarks at their limits', { Invoice_Text: '票'.repeat(100), Order_Remark: '备'.repeat(200) }, [1, '票'.repeat(100), '备'.repeat(200)]],
+    [
+      'a title and remarks at their limits',
+      { Invoice_Text: '票'.repeat(100), Order_Remark: '备'.repeat(200) },
+      [1, '票'.repeat(100), '备'.repeat(200)],
+    ],
   ])('%s: stored with the order and listed with it', async (_, fields, [type, title, remark]) => {
     const m = newMember(service);
     putInCart(db(), m, 1004, 1);
@@ -231,14 +271,18 @@ describe('AddOrder under concurrency', () => {
     const members = Array.from({ length: 100 }, () => newMember(service));
     for (let round = 0; round < 20; round += 1) {
       setStock(1062, 10);
-      db().prepare(`DELETE FROM cart_items WHERE user_id IN (${members.map((m) => m.id).join(',')})`).run();
+      db()
+        .prepare(`DELETE FROM cart_items WHERE user_id IN (${members.map((m) => m.id).join(',')})`)
+        .run();
       for (const m of members) putInCart(db(), m, 1062, 1);
       const answers = await Promise.all(members.map((m) => http.post('/KorrinApp.svc/AddOrder', orderBody(m))));
       expect(answers.filter((a) => typeof a === 'string' && statementPattern.test(a))).toHaveLength(10);
       expect(answers.filter((a) => a === PlaceRefusal.stock)).toHaveLength(90);
       expect(stockOf(1062)).toBe(0);
     }
-    const placed = db().prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id IN (${members.map((m) => m.id).join(',')})`).get();
+    const placed = db()
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id IN (${members.map((m) => m.id).join(',')})`)
+      .get();
     expect(placed).toEqual({ n: 200 });
   });
 
@@ -249,7 +293,9 @@ describe('AddOrder under concurrency', () => {
     putInCart(db(), m, 1004, 1);
     expect(await addOrder(orderBody(m, { User_Money: 50 }), 'settle-1')).toBe(first);
     const together = await Promise.all(
-      Array.from({ length: 20 }, () => http.post('/KorrinApp.svc/AddOrder', orderBody(m, { User_Money: 50 }), { 'Idempotency-Key': 'settle-2' })),
+      Array.from({ length: 20 }, () =>
+        http.post('/KorrinApp.svc/AddOrder', orderBody(m, { User_Money: 50 }), { 'Idempotency-Key': 'settle-2' }),
+      ),
     );
     expect(new Set(together).size).toBe(1);
     expect(together[0]).not.toBe(first);
@@ -276,7 +322,9 @@ describe('AddOrder under concurrency', () => {
     expect(answers.filter((a) => a === PlaceRefusal.coupon)).toHaveLength(19);
     const orders = ordersOf(m);
     expect(orders.map((o) => o.coupon_fen)).toEqual([1000]);
-    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').all(m.id)).toEqual([{ state: 1, order_id: orders[0]!.id }]);
+    expect(db().prepare('SELECT state, order_id FROM coupon_logs WHERE user_id = ?').all(m.id)).toEqual([
+      { state: 1, order_id: orders[0]!.id },
+    ]);
   });
 });
 
@@ -316,10 +364,14 @@ describe('order marks', () => {
     expect(placeUnderNewMark(Math.floor(TEST_EPOCH / 1000), store, () => draws.shift()!)).toBe('16120500000003');
     let tries = 0;
     expect(() =>
-      placeUnderNewMark(Math.floor(TEST_EPOCH / 1000), () => false, () => {
-        tries += 1;
-        return '00000001';
-      }),
+      placeUnderNewMark(
+        Math.floor(TEST_EPOCH / 1000),
+        () => false,
+        () => {
+          tries += 1;
+          return '00000001';
+        },
+      ),
     ).toThrow();
     expect(tries).toBe(5);
   });

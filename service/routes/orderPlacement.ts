@@ -122,7 +122,11 @@ function randomTail(): string {
  * under it and answers false when the mark is taken (the unique index
  * decides), and then another is drawn.
  */
-export function placeUnderNewMark(nowSeconds: number, insert: (mark: string) => boolean, tail: () => string = randomTail): string {
+export function placeUnderNewMark(
+  nowSeconds: number,
+  insert: (mark: string) => boolean,
+  tail: () => string = randomTail,
+): string {
   const day = markDay(nowSeconds);
   for (let i = 0; i < MARK_TRIES; i += 1) {
     const mark = day + tail();
@@ -148,8 +152,7 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     db,
     'SELECT receiver, phone, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
   ).get(want.addressId, userId) as
-    | { receiver: string; phone: string; province: number; city: number; district: number; detail: string }
-    | undefined;
+    { receiver: string; phone: string; province: number; city: number; district: number; detail: string } | undefined;
   if (!address) throw new Refused(PlaceRefusal.address);
 
   // A used coupon is refused before the cart is read, so that orders racing for it fail on it.
@@ -181,8 +184,16 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   for (const line of lines) {
     const taken =
       line.sku_id === null
-        ? prepared(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.quantity, line.product_id, line.quantity)
-        : prepared(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.quantity, line.sku_id, line.quantity);
+        ? prepared(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+            line.quantity,
+            line.product_id,
+            line.quantity,
+          )
+        : prepared(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
+            line.quantity,
+            line.sku_id,
+            line.quantity,
+          );
     if (taken.changes !== 1) throw new Refused(PlaceRefusal.stock);
   }
 
@@ -190,22 +201,28 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
   const goodsFen = priced.reduce((sum, p) => sum + p.unitFen * p.line.quantity, 0);
   // Each line's freight to the address's province, as the cart list shows it.
   const province = provinceName(address.province) ?? '';
-  const freightTotalFen = lines.reduce((sum, l) => sum + freightFen(province, weightClassOfLine(productLineOf(db, l.category_id))), 0);
+  const freightTotalFen = lines.reduce(
+    (sum, l) => sum + freightFen(province, weightClassOfLine(productLineOf(db, l.category_id))),
+    0,
+  );
   const beans = lines.reduce((sum, l) => sum + l.points * l.quantity, 0);
 
   let couponFen = 0;
   if (coupon) {
     const products = new Set(
-      (prepared(db, 'SELECT product_id FROM coupon_products WHERE coupon_id = ?').all(coupon.id) as { product_id: number }[]).map(
-        (r) => r.product_id,
-      ),
+      (
+        prepared(db, 'SELECT product_id FROM coupon_products WHERE coupon_id = ?').all(coupon.id) as {
+          product_id: number;
+        }[]
+      ).map((r) => r.product_id),
     );
     const amounts = priced.map((p) => ({ productId: p.line.product_id, amountFen: p.unitFen * p.line.quantity }));
     if (!couponReached(coupon, amounts, products)) throw new Refused(PlaceRefusal.coupon);
     couponFen = Math.min(coupon.par_fen, goodsFen + freightTotalFen);
   }
 
-  const balance = (prepared(db, 'SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number }).balance_fen;
+  const balance = (prepared(db, 'SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number })
+    .balance_fen;
   const balanceFen = Math.max(0, Math.min(want.moneyFen, balance, goodsFen + freightTotalFen - couponFen));
   const due = goodsFen + freightTotalFen - couponFen - balanceFen;
   if (due > 0 && want.payModel !== 1) throw new Refused(PlaceRefusal.channel);
@@ -289,11 +306,21 @@ function place(ctx: ServiceContext, userId: number, want: Placement): { orderId:
     markPaid(db, order, null, now);
     return { orderId, answer: balancePaidReply(mark) };
   }
-  return { orderId, answer: statementFor(ctx, order, lines.map((l) => l.name)) };
+  return {
+    orderId,
+    answer: statementFor(
+      ctx,
+      order,
+      lines.map((l) => l.name),
+    ),
+  };
 }
 
 /** The invoice title and the remarks as the order keeps them; null when one of them is refused. */
-function orderNotes(input: { Invoice_Text?: string; Order_Remark?: string }): { invoice: string; remark: string } | null {
+function orderNotes(input: {
+  Invoice_Text?: string;
+  Order_Remark?: string;
+}): { invoice: string; remark: string } | null {
   const invoice = keptNote(input.Invoice_Text, orderNoteLimits.invoice, false);
   const remark = keptNote(input.Order_Remark, orderNoteLimits.remark, true);
   return invoice === null || remark === null ? null : { invoice, remark };
@@ -338,21 +365,19 @@ export const AddOrder = defineOperation({
         .transaction((): string => {
           const now = Math.floor(ctx.now() / 1000);
           if (key !== null) {
-            const first = prepared(db, 'SELECT answer FROM order_requests WHERE user_id = ? AND idem_key = ?').get(user.id, key) as
-              | { answer: string }
-              | undefined;
+            const first = prepared(db, 'SELECT answer FROM order_requests WHERE user_id = ? AND idem_key = ?').get(
+              user.id,
+              key,
+            ) as { answer: string } | undefined;
             if (first) return first.answer;
           }
           const placed = place(ctx, user.id, want);
           if (key !== null) {
             prepared(db, 'DELETE FROM order_requests WHERE created_at < ?').run(now - KEY_SECONDS);
-            prepared(db, 'INSERT INTO order_requests (user_id, idem_key, order_id, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-              user.id,
-              key,
-              placed.orderId,
-              placed.answer,
-              now,
-            );
+            prepared(
+              db,
+              'INSERT INTO order_requests (user_id, idem_key, order_id, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+            ).run(user.id, key, placed.orderId, placed.answer, now);
           }
           return placed.answer;
         })

@@ -13,7 +13,12 @@ const servers = serversOnOneFile('korrin-orders-', SERVERS);
 const { addresses } = servers;
 const db = servers.db;
 
-function post(server: number, member: Member, headers: Record<string, string> = {}, fields: Record<string, unknown> = {}): Promise<unknown> {
+function post(
+  server: number,
+  member: Member,
+  headers: Record<string, string> = {},
+  fields: Record<string, unknown> = {},
+): Promise<unknown> {
   return fetch(`${addresses[server % SERVERS]}/KorrinApp.svc/AddOrder`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -49,7 +54,9 @@ describe('AddOrder on several servers at once', () => {
     const m = liveMember();
     db().prepare('UPDATE products SET stock = 10 WHERE id = 1072').run();
     putInCart(db(), m, 1072, 1);
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i, m, { 'Idempotency-Key': 'across-servers' })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post(i, m, { 'Idempotency-Key': 'across-servers' })),
+    );
     expect(new Set(answers).size).toBe(1);
     expect(String(answers[0]).startsWith('out_trade_no=')).toBe(true);
     expect(db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(m.id)).toEqual({ n: 1 });
@@ -64,11 +71,19 @@ describe('AddOrder on several servers at once', () => {
       putInCart(db(), m, 1004, 1);
       const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i, m, {}, { User_Money: 100 })));
       expect(answers.filter((a) => a === PlaceRefusal.noLines)).toHaveLength(19);
-      balances.push((db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(m.id) as { balance_fen: number }).balance_fen);
+      balances.push(
+        (db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(m.id) as { balance_fen: number }).balance_fen,
+      );
     }
     expect(balances).toEqual([15000, 5000, 0, 0, 0]);
     const orders = db().prepare('SELECT balance_fen FROM orders WHERE user_id = ? ORDER BY id').all(m.id);
-    expect(orders).toEqual([{ balance_fen: 10000 }, { balance_fen: 10000 }, { balance_fen: 5000 }, { balance_fen: 0 }, { balance_fen: 0 }]);
+    expect(orders).toEqual([
+      { balance_fen: 10000 },
+      { balance_fen: 10000 },
+      { balance_fen: 5000 },
+      { balance_fen: 0 },
+      { balance_fen: 0 },
+    ]);
     expect(db().prepare('SELECT out_fen, now_fen FROM money_logs WHERE user_id = ? ORDER BY id').all(m.id)).toEqual([
       { out_fen: 10000, now_fen: 15000 },
       { out_fen: 10000, now_fen: 5000 },
@@ -82,7 +97,9 @@ describe('GetCouponUser on several servers at once', () => {
     const at = Math.floor(Date.now() / 1000);
     for (let round = 0; round < 5; round += 1) {
       const members = Array.from({ length: 40 }, liveMember);
-      db().prepare('UPDATE coupons SET starts_at = ?, ends_at = ?, quantity = claimed + 10 WHERE id = 2').run(at - 86400, at + 86400);
+      db()
+        .prepare('UPDATE coupons SET starts_at = ?, ends_at = ?, quantity = claimed + 10 WHERE id = 2')
+        .run(at - 86400, at + 86400);
       const answers = await Promise.all(
         members.map((m, i) =>
           fetch(`${addresses[i % SERVERS]}/KorrinApp.svc/GetCouponUser`, {
@@ -95,8 +112,13 @@ describe('GetCouponUser on several servers at once', () => {
       expect(answers.filter((a) => a === 0)).toHaveLength(10);
       expect(answers.filter((a) => a === 2)).toHaveLength(30);
       const ids = members.map((m) => m.id).join(',');
-      expect(db().prepare(`SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 2 AND user_id IN (${ids})`).get()).toEqual({ n: 10 });
-      const { quantity, claimed } = db().prepare('SELECT quantity, claimed FROM coupons WHERE id = 2').get() as { quantity: number; claimed: number };
+      expect(
+        db().prepare(`SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 2 AND user_id IN (${ids})`).get(),
+      ).toEqual({ n: 10 });
+      const { quantity, claimed } = db().prepare('SELECT quantity, claimed FROM coupons WHERE id = 2').get() as {
+        quantity: number;
+        claimed: number;
+      };
       expect(claimed).toBe(quantity);
     }
   });
@@ -114,13 +136,20 @@ describe('cart changes on several servers at once', () => {
     for (let round = 0; round < 5; round += 1) {
       const m = liveMember();
       const adds = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => call(i, 'AddCart', { Uid: m.Uid, token: m.token, Pid: 1062, CategoryId: 0, number: 1, Skus: '' })),
+        Array.from({ length: 20 }, (_, i) =>
+          call(i, 'AddCart', { Uid: m.Uid, token: m.token, Pid: 1062, CategoryId: 0, number: 1, Skus: '' }),
+        ),
       );
       expect(adds).toEqual(Array.from({ length: 20 }, () => true));
-      const lines = db().prepare('SELECT id, quantity FROM cart_items WHERE user_id = ?').all(m.id) as { id: number; quantity: number }[];
+      const lines = db().prepare('SELECT id, quantity FROM cart_items WHERE user_id = ?').all(m.id) as {
+        id: number;
+        quantity: number;
+      }[];
       expect(lines.map((l) => l.quantity)).toEqual([20]);
       const updates = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => call(i, 'UpdateCart', { Uid: m.Uid, token: m.token, Values: `${lines[0]!.id}-${i + 1}` })),
+        Array.from({ length: 20 }, (_, i) =>
+          call(i, 'UpdateCart', { Uid: m.Uid, token: m.token, Values: `${lines[0]!.id}-${i + 1}` }),
+        ),
       );
       expect(updates).toEqual(Array.from({ length: 20 }, () => true));
     }

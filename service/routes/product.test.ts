@@ -18,7 +18,8 @@ const json = async (reply: Promise<{ json(): unknown }>) => (await reply).json()
 const valueId = (productId: number, name: string) => valueOf(service, productId, name);
 
 function groupOf(valueIdNumber: number): number {
-  return (db().prepare('SELECT group_id FROM sku_values WHERE id = ?').get(valueIdNumber) as { group_id: number }).group_id;
+  return (db().prepare('SELECT group_id FROM sku_values WHERE id = ?').get(valueIdNumber) as { group_id: number })
+    .group_id;
 }
 
 describe('GetProductPackageItem', () => {
@@ -41,7 +42,9 @@ describe('Get_ProductSku_List', () => {
     expect(sizes.map((v) => v.ProductSkuAttrs_Name)).toEqual(['1.2m×1.9m', '1.2m×2.0m']);
 
     const wide = valueId(1001, '1.35m×2.0m');
-    const colours = (await json(service.get('Get_ProductSku_List', { Pid: 1001, Gid: groupOf(wide), Sku_ID: wide }))) as {
+    const colours = (await json(
+      service.get('Get_ProductSku_List', { Pid: 1001, Gid: groupOf(wide), Sku_ID: wide }),
+    )) as {
       ProductSkuAttrs_Name: string;
       ProductSkuGroup_Name: string;
     }[];
@@ -62,7 +65,17 @@ describe('Get_ProductSku_List', () => {
 
 describe('print templates and prices', () => {
   const page = (index: number, extra: Record<string, string> = {}) =>
-    json(service.get('Get_PrintTemplateList', { RecordCount: 1, pageIndex: index, PageSize: 2, strWhere: '', orderBy: '', Group: '', ...extra }));
+    json(
+      service.get('Get_PrintTemplateList', {
+        RecordCount: 1,
+        pageIndex: index,
+        PageSize: 2,
+        strWhere: '',
+        orderBy: '',
+        Group: '',
+        ...extra,
+      }),
+    );
 
   it('pages five templates two at a time', async () => {
     const pages = (await Promise.all([1, 2, 3, 4].map((i) => page(i)))) as {
@@ -70,12 +83,17 @@ describe('print templates and prices', () => {
       Get_PrintTemplateListResult: { PrintTemplate_ID: number; PrintTemplate_Img: string }[];
     }[];
     expect(pages.map((p) => p.RecordCount)).toEqual([5, 5, 5, 5]);
-    expect(pages.map((p) => p.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID))).toEqual([[1, 2], [3, 4], [5], []]);
+    expect(pages.map((p) => p.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID))).toEqual([
+      [1, 2],
+      [3, 4],
+      [5],
+      [],
+    ]);
     expect(pages[0]?.Get_PrintTemplateListResult[0]?.PrintTemplate_Img).toMatch(/^\/Upload\/PrintTemplate\//);
   });
 
   it('never reads the filter texts', async () => {
-    const reply = (await page(1, { strWhere: "1=1; DROP TABLE print_templates; --", orderBy: 'id desc' })) as {
+    const reply = (await page(1, { strWhere: '1=1; DROP TABLE print_templates; --', orderBy: 'id desc' })) as {
       Get_PrintTemplateListResult: { PrintTemplate_ID: number }[];
     };
     expect(reply.Get_PrintTemplateListResult.map((t) => t.PrintTemplate_ID)).toEqual([1, 2]);
@@ -83,7 +101,10 @@ describe('print templates and prices', () => {
   });
 
   it('lists the print prices', async () => {
-    const prices = (await json(service.get('Get_PrintpriceList'))) as { Printprice_ID: number; Printprice_Price: number }[];
+    const prices = (await json(service.get('Get_PrintpriceList'))) as {
+      Printprice_ID: number;
+      Printprice_Price: number;
+    }[];
     expect(prices.map((p) => [p.Printprice_ID, p.Printprice_Price])).toEqual([
       [1, 0.15],
       [2, 0.25],
@@ -99,7 +120,14 @@ describe('custom cartons', () => {
       GroupAndAttrsList: unknown[];
       ProductListSku: unknown[];
     };
-    expect(item.Product).toMatchObject({ Product_Length: 40, Product_Width: 30, Product_Height: 25, DiyType_ID: 3, Product_Material: 'K3B', Product_LowestCount: 500 });
+    expect(item.Product).toMatchObject({
+      Product_Length: 40,
+      Product_Width: 30,
+      Product_Height: 25,
+      DiyType_ID: 3,
+      Product_Material: 'K3B',
+      Product_LowestCount: 500,
+    });
     expect(item.DiyType).toMatchObject({ DiyType_ID: 3, DiyType_Range: 10 });
     expect(item.GroupAndAttrsList.length).toBeGreaterThan(0);
     expect(await json(service.get('GetCustomizeItem', { Pid: 1001 }))).toBeNull();
@@ -130,7 +158,18 @@ describe('custom cartons', () => {
     expect(await price(50, 30, 25)).toBe(0);
     expect(await price(35, 30, 25)).toBe(0);
     expect(await price(40, 30, 25, 500, 'E3')).toBe(0);
-    expect(await json(service.get('ReckonPrice', { id: 3, dlength: 'x', dwidth: 30, dheight: 25, numbers: 500, Product_Material: 'K3B' }))).toBe(0);
+    expect(
+      await json(
+        service.get('ReckonPrice', {
+          id: 3,
+          dlength: 'x',
+          dwidth: 30,
+          dheight: 25,
+          numbers: 500,
+          Product_Material: 'K3B',
+        }),
+      ),
+    ).toBe(0);
   });
 
   it('makes larger quantities cheaper', async () => {
@@ -153,14 +192,18 @@ describe('FavorProduct', () => {
   it('true when added, false when already there; GetProductItem then knows it', async () => {
     expect(await json(service.post('FavorProduct', { ...other, Pids: '1004' }))).toBe(true);
     expect(await json(service.post('FavorProduct', { ...other, Pids: 1004 }))).toBe(false);
-    const item = (await json(service.get('GetProductItem', { Pid: 1004, ...other }))) as { Product: { FavorProduct_ID: number } };
+    const item = (await json(service.get('GetProductItem', { Pid: 1004, ...other }))) as {
+      Product: { FavorProduct_ID: number };
+    };
     expect(item.Product.FavorProduct_ID).toBeGreaterThan(0);
   });
 
   it('refuses a signed-out request and an unknown product', async () => {
     expect(await json(service.post('FavorProduct', { Uid: other.Uid, Pids: '1013' }))).toBe(false);
     expect(await json(service.post('FavorProduct', { ...other, Pids: '999999' }))).toBe(false);
-    expect(db().prepare('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = 1013').get(other.Uid)).toBeUndefined();
+    expect(
+      db().prepare('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = 1013').get(other.Uid),
+    ).toBeUndefined();
   });
 });
 
@@ -195,7 +238,9 @@ describe('GetProCommentList', () => {
 
 describe('coupons', () => {
   it('GetCouponModel answers by GET and POST, with the products of a partial coupon', async () => {
-    const partial = (await json(service.post('GetCouponModel', { Cid: 3 }))) as Record<string, unknown> & { Products: { Product_ID: number }[] };
+    const partial = (await json(service.post('GetCouponModel', { Cid: 3 }))) as Record<string, unknown> & {
+      Products: { Product_ID: number }[];
+    };
     expect(partial).toMatchObject({ Coupon_ID: 3, Coupon_Par: 100, Coupon_Full: 1000, Coupon_Name: 'KRJJ2016001' });
     expect(partial.Products.map((p) => p.Product_ID)).toEqual([1001, 1002, 1011, 1012, 1021]);
     const whole = await json(service.get('GetCouponModel', { Cid: 1 }));
@@ -209,7 +254,9 @@ describe('coupons', () => {
     expect(await claim({ Uid: other.Uid }, 4)).toBe(1);
     expect(await claim(other, 4)).toBe(0);
     expect(await claim(other, 4)).toBeLessThan(0);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 4 AND user_id = ?').get(other.Uid)).toEqual({ n: 1 });
+    expect(
+      db().prepare('SELECT COUNT(*) AS n FROM coupon_logs WHERE coupon_id = 4 AND user_id = ?').get(other.Uid),
+    ).toEqual({ n: 1 });
   });
 
   it.each([

@@ -4,7 +4,15 @@
 import { isCustomCarton } from '../../app/shared/customCarton';
 import { prepared, type Db } from '../db/database';
 import { cartonUnitPriceFen } from '../pricing';
-import { couponColumns, couponRecord, productSummary, summaryColumns, yuan, type CouponRow, type SummaryRow } from '../records';
+import {
+  couponColumns,
+  couponRecord,
+  productSummary,
+  summaryColumns,
+  yuan,
+  type CouponRow,
+  type SummaryRow,
+} from '../records';
 import { productFields, productPictures, skuEntries, skuValues } from './catalogue';
 import { decimal, integer, optional, text } from './fields';
 import { defineOperation, UID_TOKEN } from './operation';
@@ -35,7 +43,12 @@ function isCustom(row: CustomRow | undefined): row is CustomRow & { diy_type_id:
   return (
     row !== undefined &&
     row.diy_type_id !== null &&
-    isCustomCarton({ range: row.range_percent ?? 0, length: row.length_cm ?? 0, width: row.width_cm ?? 0, height: row.height_cm ?? 0 })
+    isCustomCarton({
+      range: row.range_percent ?? 0,
+      length: row.length_cm ?? 0,
+      width: row.width_cm ?? 0,
+      height: row.height_cm ?? 0,
+    })
   );
 }
 
@@ -63,8 +76,7 @@ export function quantityFactor(count: number): number {
 
 function materialPriceFen(db: Db, code: string): number | null {
   const row = prepared(db, 'SELECT price_per_m2_fen FROM materials WHERE code = ?').get(code) as
-    | { price_per_m2_fen: number }
-    | undefined;
+    { price_per_m2_fen: number } | undefined;
   return row?.price_per_m2_fen ?? null;
 }
 
@@ -72,7 +84,13 @@ function materialPriceFen(db: Db, code: string): number | null {
 export type CartonSize = readonly [number, number, number];
 
 /** The unit price in fen of a carton of this type, material and size, or null outside the accepted sizes. */
-export function customPriceFen(db: Db, typeId: number, material: string, size: CartonSize, count: number): number | null {
+export function customPriceFen(
+  db: Db,
+  typeId: number,
+  material: string,
+  size: CartonSize,
+  count: number,
+): number | null {
   const perM2 = materialPriceFen(db, material);
   if (perM2 === null) return null;
   const standards = prepared(
@@ -117,7 +135,9 @@ export const Get_ProductSku_List = defineOperation({
       .filter((s) => s.ProductSku_Stock > 0)
       .map((s) => s.ProductSkuAttrs_IDS.split(',').map(Number));
     return values.filter(
-      (v) => v.ProductSkuGroup_ID === other && sellable.some((ids) => ids.includes(Sku_ID) && ids.includes(v.ProductSkuAttrs_ID)),
+      (v) =>
+        v.ProductSkuGroup_ID === other &&
+        sellable.some((ids) => ids.includes(Sku_ID) && ids.includes(v.ProductSkuAttrs_ID)),
     );
   },
 });
@@ -225,11 +245,10 @@ export const FavorProduct = defineOperation({
   failure: false,
   run: ({ Pids }, { db, now, user }) => {
     if (!prepared(db, 'SELECT 1 FROM products WHERE id = ?').get(Pids)) return false;
-    const result = prepared(db, 'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      Pids,
-      Math.floor(now() / 1000),
-    );
+    const result = prepared(
+      db,
+      'INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+    ).run(user.id, Pids, Math.floor(now() / 1000));
     return result.changes === 1;
   },
 });
@@ -284,7 +303,8 @@ export const GetProCommentList = defineOperation({
 });
 
 function couponModel(db: Db, couponId: number) {
-  const row = prepared(db, `SELECT ${couponColumns} FROM coupons c WHERE c.id = ?`).get(couponId) as CouponRow | undefined;
+  const row = prepared(db, `SELECT ${couponColumns} FROM coupons c WHERE c.id = ?`).get(couponId) as
+    CouponRow | undefined;
   if (!row) return null;
   const products =
     row.whole_shop === 1
@@ -317,17 +337,23 @@ export const GetCouponUser = defineOperation({
     const at = Math.floor(now() / 1000);
     // Immediate: a claim read under a shared lock could not take the write lock
     // once another server's claim committed, and would throw instead of answering.
-    return db.transaction(() => {
-      const coupon = prepared(db, 'SELECT starts_at, ends_at, quantity, claimed FROM coupons WHERE id = ?').get(Cid) as
-        | { starts_at: number; ends_at: number; quantity: number; claimed: number }
-        | undefined;
-      if (!coupon || at < coupon.starts_at || at > coupon.ends_at) return -1;
-      if (prepared(db, 'SELECT 1 FROM coupon_logs WHERE coupon_id = ? AND user_id = ?').get(Cid, user.id)) return -2;
-      if (coupon.claimed >= coupon.quantity) return 2;
-      prepared(db, 'INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, ?)').run(Cid, user.id, at);
-      prepared(db, 'UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < quantity').run(Cid);
-      return 0;
-    }).immediate();
+    return db
+      .transaction(() => {
+        const coupon = prepared(db, 'SELECT starts_at, ends_at, quantity, claimed FROM coupons WHERE id = ?').get(
+          Cid,
+        ) as { starts_at: number; ends_at: number; quantity: number; claimed: number } | undefined;
+        if (!coupon || at < coupon.starts_at || at > coupon.ends_at) return -1;
+        if (prepared(db, 'SELECT 1 FROM coupon_logs WHERE coupon_id = ? AND user_id = ?').get(Cid, user.id)) return -2;
+        if (coupon.claimed >= coupon.quantity) return 2;
+        prepared(db, 'INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, ?)').run(
+          Cid,
+          user.id,
+          at,
+        );
+        prepared(db, 'UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < quantity').run(Cid);
+        return 0;
+      })
+      .immediate();
   },
 });
 

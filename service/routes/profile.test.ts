@@ -19,7 +19,9 @@ async function shop() {
   const demo = sessionOf(service, DEMO);
   const as = (who: Session) => ({ User_ID: who.Uid, User_Token: who.token });
   const user = (id: number) =>
-    db.prepare('SELECT account_name, nick, phone, sex, birthday, province, city FROM users WHERE id = ?').get(id) as Record<string, unknown>;
+    db
+      .prepare('SELECT account_name, nick, phone, sex, birthday, province, city FROM users WHERE id = ?')
+      .get(id) as Record<string, unknown>;
   /** The whole profile as the settings screen sends it, with `change` made. */
   const profile = (who: Session, change: Record<string, unknown> = {}) => {
     const u = user(who.Uid);
@@ -36,7 +38,9 @@ async function shop() {
   };
   const signIn = (name: string, password: string) => post('CheckLogin', { User_Name: name, User_Pass: password });
   const code = async (phone: string) => {
-    const inbox = (await service.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })).json() as { text: string }[];
+    const inbox = (await service.inject({ method: 'GET', url: `/sandbox/sms?phone=${phone}` })).json() as {
+      text: string;
+    }[];
     const found = /\d{6}/.exec(inbox.at(-1)?.text ?? '')?.[0];
     if (found === undefined) throw new Error(`no code went to ${phone}`);
     return found;
@@ -49,7 +53,13 @@ describe('Update_UserInfor', () => {
     const s = await shop();
     const reply = await s.post(
       'Update_UserInfor',
-      s.profile(s.demo, { User_Nick: '小帕', User_Sex: 1, User_BirthDay: '1990-5-20', User_Province: 11, User_City: 1101 }),
+      s.profile(s.demo, {
+        User_Nick: '小帕',
+        User_Sex: 1,
+        User_BirthDay: '1990-5-20',
+        User_Province: 11,
+        User_City: 1101,
+      }),
     );
     expect(reply).toBe(1);
     expect(await s.signIn(DEMO, PASSWORD)).toMatchObject({
@@ -116,29 +126,37 @@ describe('Update_UserInfor', () => {
 });
 
 describe('ChangePass', () => {
-  it('checks the old password, sets the new one and ends the member\'s other sessions', async () => {
+  it("checks the old password, sets the new one and ends the member's other sessions", async () => {
     const s = await shop();
     const elsewhere = sessionOf(s.service, DEMO);
-    const ask = (who: Session, OldPass: string, NewPass: string) => s.post('ChangePass', { Uid: who.Uid, token: who.token, OldPass, NewPass });
+    const ask = (who: Session, OldPass: string, NewPass: string) =>
+      s.post('ChangePass', { Uid: who.Uid, token: who.token, OldPass, NewPass });
     expect(await ask(s.demo, 'wrong-one', 'Pavra#2025')).toBe(false);
     expect(await ask(s.demo, PASSWORD, 'Pavra#2025')).toBe(true);
     expect(await s.signIn(DEMO, PASSWORD)).toBeNull();
     expect(await s.signIn(DEMO, 'Pavra#2025')).toMatchObject({ User_Name: DEMO });
     // The device that changed it keeps its session; the other one is signed out.
-    expect(await s.post('GetUserCenterCount', { Uid: s.demo.Uid, token: s.demo.token })).toMatchObject({ Point: expect.any(Number) });
+    expect(await s.post('GetUserCenterCount', { Uid: s.demo.Uid, token: s.demo.token })).toMatchObject({
+      Point: expect.any(Number),
+    });
     expect(await s.post('GetUserCenterCount', { Uid: elsewhere.Uid, token: elsewhere.token })).toBeNull();
   });
 
-  it('refuses a new password under 6 characters and a stranger\'s token', async () => {
+  it("refuses a new password under 6 characters and a stranger's token", async () => {
     const s = await shop();
-    expect(await s.post('ChangePass', { Uid: s.demo.Uid, token: s.demo.token, OldPass: PASSWORD, NewPass: '12345' })).toBe(false);
-    expect(await s.post('ChangePass', { Uid: s.demo.Uid, token: 'nope', OldPass: PASSWORD, NewPass: '123456' })).toBe(false);
+    expect(
+      await s.post('ChangePass', { Uid: s.demo.Uid, token: s.demo.token, OldPass: PASSWORD, NewPass: '12345' }),
+    ).toBe(false);
+    expect(await s.post('ChangePass', { Uid: s.demo.Uid, token: 'nope', OldPass: PASSWORD, NewPass: '123456' })).toBe(
+      false,
+    );
     expect(await s.signIn(DEMO, PASSWORD)).toMatchObject({ User_Name: DEMO });
   });
 
   it('locks the change after five wrong old passwords, even for the right one', async () => {
     const s = await shop();
-    const ask = (OldPass: string) => s.post('ChangePass', { Uid: s.demo.Uid, token: s.demo.token, OldPass, NewPass: 'Pavra#2025' });
+    const ask = (OldPass: string) =>
+      s.post('ChangePass', { Uid: s.demo.Uid, token: s.demo.token, OldPass, NewPass: 'Pavra#2025' });
     for (let i = 0; i < 5; i++) expect(await ask(`wrong-${i}`)).toBe(false);
     expect(await ask(PASSWORD)).toBe(false);
     expect(await s.signIn(DEMO, PASSWORD)).toMatchObject({ User_Name: DEMO });
@@ -164,8 +182,8 @@ describe('checkUsersAccuExist and Modify_Phone', () => {
   });
 
   it.each([
-    ['another account\'s number', OTHER, 1],
-    ['the member\'s own number', DEMO, 1],
+    ["another account's number", OTHER, 1],
+    ["the member's own number", DEMO, 1],
     ['no mobile number', '12345', 2],
   ])('answers checkUsersAccuExist for %s with %i and sends nothing', async (_case, number, reply) => {
     const s = await shop();
@@ -176,7 +194,9 @@ describe('checkUsersAccuExist and Modify_Phone', () => {
   it('answers -1 to both without a live session', async () => {
     const s = await shop();
     expect(await s.post('checkUsersAccuExist', { strData: NEW, User_ID: s.demo.Uid, User_Token: 'nope' })).toBe(-1);
-    expect(await s.post('Modify_Phone', { Phone: NEW, Code: '123456', User_ID: s.demo.Uid, User_Token: 'nope' })).toBe(-1);
+    expect(await s.post('Modify_Phone', { Phone: NEW, Code: '123456', User_ID: s.demo.Uid, User_Token: 'nope' })).toBe(
+      -1,
+    );
   });
 
   it('answers 2 to a second code within the minute', async () => {
@@ -211,7 +231,8 @@ describe('checkUsersAccuExist and Modify_Phone', () => {
     expect(await s.post('checkUsersAccuExist', { strData: NEW, ...s.as(s.demo) })).toBe(0);
     const code = await s.code(NEW);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(await s.post('Modify_Phone', { Phone: NEW, Code: wrong, ...s.as(s.demo) })).toBe(-3);
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      expect(await s.post('Modify_Phone', { Phone: NEW, Code: wrong, ...s.as(s.demo) })).toBe(-3);
     expect(await s.post('Modify_Phone', { Phone: NEW, Code: code, ...s.as(s.demo) })).toBe(-3);
     expect(s.user(s.demo.Uid).phone).toBe(DEMO);
   });

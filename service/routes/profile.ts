@@ -10,8 +10,11 @@ import { defineOperation, UID_TOKEN, USER_ID_TOKEN } from './operation';
 /** Whether another account signs in with this text: as its account name or its bound phone. */
 function takenByOther(db: Db, userId: number, name: string): boolean {
   return (
-    prepared(db, 'SELECT 1 FROM users WHERE id != ? AND (account_name = ? OR phone = ?) LIMIT 1').get(userId, name, name) !==
-    undefined
+    prepared(db, 'SELECT 1 FROM users WHERE id != ? AND (account_name = ? OR phone = ?) LIMIT 1').get(
+      userId,
+      name,
+      name,
+    ) !== undefined
   );
 }
 
@@ -55,15 +58,17 @@ export const Update_UserInfor = defineOperation({
     if (!isHome(input.User_Province, input.User_City)) return PROFILE_REFUSED;
     const name = input.User_Name.trim();
     if (name.length < 2) return PROFILE_REFUSED;
-    return db.transaction(() => {
-      // The user name is a login name too, so no other account may sign in with it.
-      if (takenByOther(db, user.id, name)) return USER_NAME_TAKEN;
-      prepared(
-        db,
-        'UPDATE users SET account_name = ?, nick = ?, sex = ?, birthday = ?, province = ?, city = ? WHERE id = ?',
-      ).run(name, input.User_Nick ?? '', input.User_Sex, birthday, input.User_Province, input.User_City, user.id);
-      return 1;
-    }).immediate();
+    return db
+      .transaction(() => {
+        // The user name is a login name too, so no other account may sign in with it.
+        if (takenByOther(db, user.id, name)) return USER_NAME_TAKEN;
+        prepared(
+          db,
+          'UPDATE users SET account_name = ?, nick = ?, sex = ?, birthday = ?, province = ?, city = ? WHERE id = ?',
+        ).run(name, input.User_Nick ?? '', input.User_Sex, birthday, input.User_Province, input.User_City, user.id);
+        return 1;
+      })
+      .immediate();
   },
 });
 
@@ -132,12 +137,14 @@ export const Modify_Phone = defineOperation({
     const code = checkCode(db, phone, 'phone', Code, now());
     // A code sent for another member's change does not move this one.
     if (code === null || code.userId !== user.id) return MODIFY_PHONE_WRONG_CODE;
-    return db.transaction(() => {
-      if (takenByOther(db, user.id, phone)) return -2;
-      if (!consumeCode(db, code.id, now())) return MODIFY_PHONE_WRONG_CODE;
-      prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
-      return 0;
-    }).immediate();
+    return db
+      .transaction(() => {
+        if (takenByOther(db, user.id, phone)) return -2;
+        if (!consumeCode(db, code.id, now())) return MODIFY_PHONE_WRONG_CODE;
+        prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        return 0;
+      })
+      .immediate();
   },
 });
 

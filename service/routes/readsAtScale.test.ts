@@ -42,13 +42,16 @@ describe('statements per request', () => {
     const counts: number[] = [];
     for (const lines of [1, 6, 60]) {
       const member = newMember(service);
-      for (const sku of skusOfProducts(lines)) putInCart(service.app.korrin.db, member, sku.product_id, 1, { skuId: sku.id });
+      for (const sku of skusOfProducts(lines))
+        putInCart(service.app.korrin.db, member, sku.product_id, 1, { skuId: sku.id });
       // Lines of the three product lines, with and without specifications.
       for (const productId of [1004, 2513, 3001]) putInCart(service.app.korrin.db, member, productId, 1);
       let reply: unknown;
       counts.push(
         await statementsDuring(async () => {
-          reply = (await service.post('GetCartList', { Uid: member.Uid, token: member.token, Province: '广东省' })).json();
+          reply = (
+            await service.post('GetCartList', { Uid: member.Uid, token: member.token, Province: '广东省' })
+          ).json();
         }),
       );
       const shown = reply as { GroupAndAttrsList: unknown[] }[];
@@ -78,11 +81,17 @@ describe('statements per request', () => {
       return marks;
     };
     const counts: number[] = [];
-    for (const [orders, linesEach] of [[1, 1], [3, 4], [12, 8]] as const) {
+    for (const [orders, linesEach] of [
+      [1, 1],
+      [3, 4],
+      [12, 8],
+    ] as const) {
       const member = newMember(service);
       const marks = placeOrders(member, orders, linesEach);
       const ask = (fields: Record<string, unknown>) => async () => {
-        const reply = (await service.post('GetOrderList', { Uid: member.Uid, token: member.token, ...fields })).json() as {
+        const reply = (
+          await service.post('GetOrderList', { Uid: member.Uid, token: member.token, ...fields })
+        ).json() as {
           DetailList: unknown[];
         }[];
         expect(reply.length).toBeGreaterThan(0);
@@ -100,9 +109,13 @@ describe('query plans on a grown shop', () => {
   beforeAll(() => {
     const { db } = service.app.korrin;
     // Thousands of products over every sub-category, and a few thousand orders over many members.
-    const leaves = (db.prepare('SELECT id FROM categories c WHERE NOT EXISTS (SELECT 1 FROM categories d WHERE d.parent_id = c.id)').all() as {
-      id: number;
-    }[]).map((r) => r.id);
+    const leaves = (
+      db
+        .prepare('SELECT id FROM categories c WHERE NOT EXISTS (SELECT 1 FROM categories d WHERE d.parent_id = c.id)')
+        .all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     const product = db.prepare(
       'INSERT INTO products (id, category_id, name, description, price_fen, market_price_fen, sort, created_at) VALUES (?, ?, ?, ?, 100, 120, ?, 0)',
     );
@@ -112,19 +125,32 @@ describe('query plans on a grown shop', () => {
        VALUES (?, ?, ?, ?, 100, '收货人', '13800000000', '44-4403-440305|科技园')`,
     );
     db.transaction(() => {
-      for (let i = 0; i < 6000; i += 1) product.run(100_000 + i, leaves[i % leaves.length], `加厚纸箱 ${i}号`, `规格${i % 97}`, i % 500);
+      for (let i = 0; i < 6000; i += 1)
+        product.run(100_000 + i, leaves[i % leaves.length], `加厚纸箱 ${i}号`, `规格${i % 97}`, i % 500);
       const members = Array.from({ length: 50 }, (_, i) => Number(user.run(`plan-${i}`).lastInsertRowid));
       for (let i = 0; i < 5000; i += 1) order.run(`P${i}`, members[i % members.length], i % 5, 2_000_000 + i);
     })();
   });
 
   const plan = (sql: string, ...args: unknown[]) =>
-    (service.app.korrin.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
+    (service.app.korrin.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map(
+      (r) => r.detail,
+    );
 
   it.each([
-    ['a sub-category', CATEGORY_LIST_SQL, [30], /^SEARCH p USING COVERING INDEX products_category_list \(category_id=\?\)$/],
+    [
+      'a sub-category',
+      CATEGORY_LIST_SQL,
+      [30],
+      /^SEARCH p USING COVERING INDEX products_category_list \(category_id=\?\)$/,
+    ],
     ['orders of every state', ORDER_PAGE_SQL, [1, 10, 0], /^SEARCH o USING INDEX orders_user_time \(user_id=\?\)$/],
-    ['orders of one state', ORDER_STATE_PAGE_SQL, [1, 2, 10, 0], /^SEARCH o USING INDEX orders_user_state_time \(user_id=\? AND state=\?\)$/],
+    [
+      'orders of one state',
+      ORDER_STATE_PAGE_SQL,
+      [1, 2, 10, 0],
+      /^SEARCH o USING INDEX orders_user_state_time \(user_id=\? AND state=\?\)$/,
+    ],
   ])('lists %s by walking one index in order: no scan, no sort', (_what, sql, args, step) => {
     const steps = plan(sql, ...args);
     expect(steps).toHaveLength(1);

@@ -6,7 +6,10 @@ import { startTestService, TEST_PASSWORD_COST, type TestService } from '../testi
 import { WRONG_CODE } from './signup';
 
 const suffix = 'kor';
-const digestOf = (password: string) => createHash('md5').update(password + suffix, 'utf8').digest('hex');
+const digestOf = (password: string) =>
+  createHash('md5')
+    .update(password + suffix, 'utf8')
+    .digest('hex');
 
 interface Shop {
   service: TestService;
@@ -58,13 +61,19 @@ async function shop(): Promise<Shop> {
     async register(phone, password) {
       expect(await s.call('SendSms', { Iphone: Number(phone) })).toBe(1);
       const code = await s.code(phone);
-      return s.call('RegisterUser', { User_Name: Number(phone), User_Pass: digestOf(password), User_Phone: Number(phone), Code: code });
+      return s.call('RegisterUser', {
+        User_Name: Number(phone),
+        User_Pass: digestOf(password),
+        User_Phone: Number(phone),
+        Code: code,
+      });
     },
   };
   return s;
 }
 
-const signIn = (s: Shop, name: string, password: string) => s.call('CheckLogin', { User_Name: name, User_Pass: password });
+const signIn = (s: Shop, name: string, password: string) =>
+  s.call('CheckLogin', { User_Name: name, User_Pass: password });
 
 function readDb<T>(file: string, sql: string): T[] {
   const db = new Database(file, { readonly: true });
@@ -94,7 +103,11 @@ describe('registration', () => {
       Code: code,
     });
     expect(reply).toBe(0);
-    expect(await signIn(s, phone, 'secret9')).toMatchObject({ User_State: 0, User_Name: phone, User_TokenStr: expect.any(String) });
+    expect(await signIn(s, phone, 'secret9')).toMatchObject({
+      User_State: 0,
+      User_Name: phone,
+      User_TokenStr: expect.any(String),
+    });
     expect(await signIn(s, phone, 'secret8')).toBeNull();
   }, 20_000);
 
@@ -103,7 +116,12 @@ describe('registration', () => {
     const phone = '13912340002';
     await s.call('SendSms', { Iphone: Number(phone) });
     const code = await s.code(phone);
-    await s.call('RegisterUser', { User_Name: Number(phone), User_Pass: digestOf('secret9'), User_Phone: Number(phone), Code: code });
+    await s.call('RegisterUser', {
+      User_Name: Number(phone),
+      User_Pass: digestOf('secret9'),
+      User_Phone: Number(phone),
+      Code: code,
+    });
     await s.service.app.close();
 
     const [user] = readDb<{ password: string }>(s.file, `SELECT password FROM users WHERE account_name = '${phone}'`);
@@ -136,26 +154,47 @@ describe('registration', () => {
         const right = await s.code(phone);
         const wrong = right === '111111' ? '222222' : '111111';
         for (let i = 0; i < MAX_ATTEMPTS; i++) {
-          expect(await s.call('RegisterUser', { User_Name: phone, User_Pass: digestOf('secret9'), User_Phone: phone, Code: wrong })).toBe(WRONG_CODE);
+          expect(
+            await s.call('RegisterUser', {
+              User_Name: phone,
+              User_Pass: digestOf('secret9'),
+              User_Phone: phone,
+              Code: wrong,
+            }),
+          ).toBe(WRONG_CODE);
         }
         return right;
       },
     ],
-  ])('refuses %s with the code status and makes no account', async (_case, codeFor) => {
-    const s = await shop();
-    const phone = '13912340003';
-    await s.call('SendSms', { Iphone: Number(phone) });
-    const code = await codeFor(s, phone);
-    const body = { User_Name: Number(phone), User_Pass: digestOf('secret9'), User_Phone: Number(phone), ...(code === undefined ? {} : { Code: code }) };
-    expect(await s.call('RegisterUser', body)).toBe(WRONG_CODE);
-    expect(await signIn(s, phone, 'secret9')).toBeNull();
-  }, 20_000);
+  ])(
+    'refuses %s with the code status and makes no account',
+    async (_case, codeFor) => {
+      const s = await shop();
+      const phone = '13912340003';
+      await s.call('SendSms', { Iphone: Number(phone) });
+      const code = await codeFor(s, phone);
+      const body = {
+        User_Name: Number(phone),
+        User_Pass: digestOf('secret9'),
+        User_Phone: Number(phone),
+        ...(code === undefined ? {} : { Code: code }),
+      };
+      expect(await s.call('RegisterUser', body)).toBe(WRONG_CODE);
+      expect(await signIn(s, phone, 'secret9')).toBeNull();
+    },
+    20_000,
+  );
 
   it('uses a code once, even when two registrations race with it', async () => {
     const s = await shop();
     const phone = '13912340004';
     await s.call('SendSms', { Iphone: Number(phone) });
-    const body = { User_Name: Number(phone), User_Pass: digestOf('secret9'), User_Phone: Number(phone), Code: await s.code(phone) };
+    const body = {
+      User_Name: Number(phone),
+      User_Pass: digestOf('secret9'),
+      User_Phone: Number(phone),
+      Code: await s.code(phone),
+    };
     const replies = await Promise.all([s.call('RegisterUser', body), s.call('RegisterUser', body)]);
     expect(replies.filter((r) => r === 0)).toHaveLength(1);
     const loser = replies.find((r) => r !== 0);
@@ -164,26 +203,46 @@ describe('registration', () => {
   }, 20_000);
 
   it.each([
-    ['a number outside the rule', { User_Name: 12912340005, User_Pass: digestOf('x'), User_Phone: 12912340005, Code: '123456' }],
-    ['a name that is not the number', { User_Name: 13912340006, User_Pass: digestOf('x'), User_Phone: 13912340005, Code: '123456' }],
-    ['a password that is no digest', { User_Name: 13912340005, User_Pass: 'secret9', User_Phone: 13912340005, Code: '123456' }],
+    [
+      'a number outside the rule',
+      { User_Name: 12912340005, User_Pass: digestOf('x'), User_Phone: 12912340005, Code: '123456' },
+    ],
+    [
+      'a name that is not the number',
+      { User_Name: 13912340006, User_Pass: digestOf('x'), User_Phone: 13912340005, Code: '123456' },
+    ],
+    [
+      'a password that is no digest',
+      { User_Name: 13912340005, User_Pass: 'secret9', User_Phone: 13912340005, Code: '123456' },
+    ],
   ])('answers -1 for %s', async (_case, body) => {
     const s = await shop();
     expect(await s.call('RegisterUser', body)).toBe(-1);
   });
 
-  it.each(['14712340001', '16612340001', '19912340001', '19212340001'])('registers %s: every network from 13 to 19', async (phone) => {
-    const s = await shop();
-    expect(await s.register(phone, 'secret9')).toBe(0);
-    expect(await signIn(s, phone, 'secret9')).toMatchObject({ User_State: 0, User_Name: phone });
-  }, 20_000);
+  it.each(['14712340001', '16612340001', '19912340001', '19212340001'])(
+    'registers %s: every network from 13 to 19',
+    async (phone) => {
+      const s = await shop();
+      expect(await s.register(phone, 'secret9')).toBe(0);
+      expect(await signIn(s, phone, 'secret9')).toMatchObject({ User_State: 0, User_Name: phone });
+    },
+    20_000,
+  );
 
   it('refuses a code for a number that is registered, and a second account for it', async () => {
     const s = await shop();
     const phone = '13912340007';
     expect(await s.register(phone, 'secret9')).toBe(0);
     expect(await s.call('SendSms', { Iphone: Number(phone) })).toBe(-1);
-    expect(await s.call('RegisterUser', { User_Name: phone, User_Pass: digestOf('other99'), User_Phone: phone, Code: '123456' })).toBe(1);
+    expect(
+      await s.call('RegisterUser', {
+        User_Name: phone,
+        User_Pass: digestOf('other99'),
+        User_Phone: phone,
+        Code: '123456',
+      }),
+    ).toBe(1);
     expect(await s.inbox(phone)).toHaveLength(1);
   }, 20_000);
 });
@@ -218,7 +277,7 @@ describe('SMS limits', () => {
     expect(await s.call('SendSms', { Iphone: 13711111111 }, '10.1.1.2')).toBe(1);
   });
 
-  it('the sandbox lists a number\'s messages oldest first and nothing for a malformed number', async () => {
+  it("the sandbox lists a number's messages oldest first and nothing for a malformed number", async () => {
     const s = await shop();
     await s.call('SendSms', { Iphone: 13912340011 });
     s.later(RESEND_SECONDS);
@@ -249,7 +308,10 @@ describe('password recovery', () => {
 
     expect(await signIn(s, phone, 'first11')).toBeNull();
     expect(await signIn(s, phone, 'second2')).toMatchObject({ User_State: 0 });
-    const sessions = readDb<{ n: number }>(s.file, `SELECT COUNT(*) AS n FROM sessions WHERE user_id = ${before.User_ID}`);
+    const sessions = readDb<{ n: number }>(
+      s.file,
+      `SELECT COUNT(*) AS n FROM sessions WHERE user_id = ${before.User_ID}`,
+    );
     expect(sessions[0]?.n).toBe(1);
   }, 30_000);
 
@@ -286,7 +348,8 @@ describe('password recovery', () => {
     await s.call('ResetPwdStep1', { Phone: phone });
     const right = await s.code(phone);
     const wrong = right === '111111' ? '222222' : '111111';
-    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(await s.call('ResetPwdStep2', { Phone: phone, Code: wrong })).toBe(-2);
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      expect(await s.call('ResetPwdStep2', { Phone: phone, Code: wrong })).toBe(-2);
     expect(await s.call('ResetPwdStep2', { Phone: phone, Code: right })).toBe(-2);
 
     s.later(RESEND_SECONDS);
@@ -315,7 +378,9 @@ describe('password recovery', () => {
       'a second time for one step 2',
       async (s: Shop, phone: string) => {
         await s.call('ResetPwdStep2', { Phone: phone, Code: await s.code(phone) });
-        expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'middle3', User_QueryPass: 'middle3' })).toBe(0);
+        expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'middle3', User_QueryPass: 'middle3' })).toBe(
+          0,
+        );
       },
       -3,
     ],
@@ -328,29 +393,41 @@ describe('password recovery', () => {
       },
       -3,
     ],
-  ])('step 3 is refused %s', async (_case, before, status) => {
-    const s = await shop();
-    const phone = await member(s);
-    await s.call('ResetPwdStep1', { Phone: phone });
-    await before(s, phone);
-    expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(status);
-    expect(await signIn(s, phone, 'second2')).toBeNull();
-  }, 30_000);
+  ])(
+    'step 3 is refused %s',
+    async (_case, before, status) => {
+      const s = await shop();
+      const phone = await member(s);
+      await s.call('ResetPwdStep1', { Phone: phone });
+      await before(s, phone);
+      expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(
+        status,
+      );
+      expect(await signIn(s, phone, 'second2')).toBeNull();
+    },
+    30_000,
+  );
 
   it.each([
     ['different passwords', 'second2', 'second3', -1],
     ['a password of five characters', 'short', 'short', -1],
-  ])('step 3 answers %s (%s / %s) with %s and keeps the verification', async (_case, password, repeat, status) => {
-    const s = await shop();
-    const phone = await member(s);
-    await s.call('ResetPwdStep1', { Phone: phone });
-    await s.call('ResetPwdStep2', { Phone: phone, Code: await s.code(phone) });
-    expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: password, User_QueryPass: repeat })).toBe(status);
-    expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(0);
-  }, 30_000);
+  ])(
+    'step 3 answers %s (%s / %s) with %s and keeps the verification',
+    async (_case, password, repeat, status) => {
+      const s = await shop();
+      const phone = await member(s);
+      await s.call('ResetPwdStep1', { Phone: phone });
+      await s.call('ResetPwdStep2', { Phone: phone, Code: await s.code(phone) });
+      expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: password, User_QueryPass: repeat })).toBe(status);
+      expect(await s.call('ResetPwdStep3', { Phone: phone, User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(0);
+    },
+    30_000,
+  );
 
   it('step 3 answers -2 for a number with no account', async () => {
     const s = await shop();
-    expect(await s.call('ResetPwdStep3', { Phone: '13912349998', User_Pass: 'second2', User_QueryPass: 'second2' })).toBe(-2);
+    expect(
+      await s.call('ResetPwdStep3', { Phone: '13912349998', User_Pass: 'second2', User_QueryPass: 'second2' }),
+    ).toBe(-2);
   });
 });

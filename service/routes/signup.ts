@@ -2,7 +2,16 @@
 // outbox that shows what they sent.
 import { hashPassword, passwordKey } from '../auth';
 import type { Db } from '../db/database';
-import { addressMaySend, canonicalPhone, checkCode, consumeCode, issueCode, markVerified, mayIssue, verifiedCode } from '../sms';
+import {
+  addressMaySend,
+  canonicalPhone,
+  checkCode,
+  consumeCode,
+  issueCode,
+  markVerified,
+  mayIssue,
+  verifiedCode,
+} from '../sms';
 import { clearFailures, throttleKey } from '../throttle';
 import { optional, text } from './fields';
 import { defineOperation, type Operation, type ServiceContext } from './operation';
@@ -63,17 +72,19 @@ export const RegisterUser = defineOperation({
     if (code === null) return WRONG_CODE;
     const stored = await hashPassword(User_Pass.toLowerCase(), passwordCost);
     // With the write lock from the start: another server's registration of the number waits instead of failing this one.
-    return db.transaction(() => {
-      if (accountOf(db, phone) !== null) return 1;
-      if (!consumeCode(db, code.id, now())) return WRONG_CODE;
-      db.prepare('INSERT INTO users (account_name, password, phone, created_at) VALUES (?, ?, ?, ?)').run(
-        phone,
-        stored,
-        phone,
-        Math.floor(now() / 1000),
-      );
-      return 0;
-    }).immediate();
+    return db
+      .transaction(() => {
+        if (accountOf(db, phone) !== null) return 1;
+        if (!consumeCode(db, code.id, now())) return WRONG_CODE;
+        db.prepare('INSERT INTO users (account_name, password, phone, created_at) VALUES (?, ?, ?, ?)').run(
+          phone,
+          stored,
+          phone,
+          Math.floor(now() / 1000),
+        );
+        return 0;
+      })
+      .immediate();
   },
 });
 
@@ -121,15 +132,23 @@ export const ResetPwdStep3 = defineOperation({
     const verified = verifiedCode(db, phone, 'reset', now());
     if (verified === null || verified.userId !== account.id) return -3;
     const stored = await hashPassword(passwordKey(User_Pass, passwordSuffix), passwordCost);
-    return db.transaction(() => {
-      if (!consumeCode(db, verified.id, now())) return -3;
-      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(stored, account.id);
-      // A new password signs the account out everywhere.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(account.id);
-      clearFailures(db, throttleKey(account.account_name));
-      return 0;
-    }).immediate();
+    return db
+      .transaction(() => {
+        if (!consumeCode(db, verified.id, now())) return -3;
+        db.prepare('UPDATE users SET password = ? WHERE id = ?').run(stored, account.id);
+        // A new password signs the account out everywhere.
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(account.id);
+        clearFailures(db, throttleKey(account.account_name));
+        return 0;
+      })
+      .immediate();
   },
 });
 
-export const signUpOperations: readonly Operation[] = [SendSms, RegisterUser, ResetPwdStep1, ResetPwdStep2, ResetPwdStep3];
+export const signUpOperations: readonly Operation[] = [
+  SendSms,
+  RegisterUser,
+  ResetPwdStep1,
+  ResetPwdStep2,
+  ResetPwdStep3,
+];

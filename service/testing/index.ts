@@ -91,7 +91,9 @@ export function sessionOf(service: TestService, account: string): Session {
 /** The id of a product's specification value by its name. */
 export function valueId(service: TestService, productId: number, name: string): number {
   const row = service.app.korrin.db
-    .prepare('SELECT v.id FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE g.product_id = ? AND v.name = ?')
+    .prepare(
+      'SELECT v.id FROM sku_values v JOIN sku_groups g ON g.id = v.group_id WHERE g.product_id = ? AND v.name = ?',
+    )
     .get(productId, name) as { id: number };
   return row.id;
 }

@@ -37,19 +37,34 @@ export function newMember(service: TestService, balanceFen = 0): Member {
 }
 
 /** Puts a ticked (or unticked) line into the member's cart; a product with SKUs takes its first SKU unless told. */
-export function putInCart(db: Db, member: Member, productId: number, quantity: number, options: { checked?: boolean; skuId?: number } = {}): number {
+export function putInCart(
+  db: Db,
+  member: Member,
+  productId: number,
+  quantity: number,
+  options: { checked?: boolean; skuId?: number } = {},
+): number {
   const sku =
-    options.skuId ?? (db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number } | undefined)?.id;
+    options.skuId ??
+    (
+      db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as
+        { id: number } | undefined
+    )?.id;
   return Number(
     db
-      .prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, 0)')
+      .prepare(
+        'INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+      )
       .run(member.id, productId, sku ?? null, quantity, options.checked === false ? 0 : 1).lastInsertRowid,
   );
 }
 
 /** Gives the member a claimed, unused coupon. */
 export function claimCoupon(db: Db, member: Member, couponId: number): void {
-  db.prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, 0)').run(couponId, member.id);
+  db.prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (?, ?, 0, 0)').run(
+    couponId,
+    member.id,
+  );
 }
 
 export function orderBody(member: Member, fields: Record<string, unknown> = {}) {

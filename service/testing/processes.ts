@@ -21,7 +21,11 @@ export function serversOnOneFile(prefix: string, count: number, env?: Record<str
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), prefix));
     service = await startTestService({ dbFile: join(dir, 'korrin.db') });
-    addresses.push(...(await Promise.all(Array.from({ length: count }, () => serviceProcess(dir, children, { env }).then((s) => s.address)))));
+    addresses.push(
+      ...(await Promise.all(
+        Array.from({ length: count }, () => serviceProcess(dir, children, { env }).then((s) => s.address)),
+      )),
+    );
   }, 60_000);
 
   afterAll(async () => {

@@ -35,16 +35,23 @@ export const NO_ROWS: Rows = {
   couponId: 999_999_909,
 };
 
-const call = async (service: TestService, operation: string, body: unknown) => (await service.post(operation, body)).json() as unknown;
+const call = async (service: TestService, operation: string, body: unknown) =>
+  (await service.post(operation, body)).json() as unknown;
 
 async function charge(service: TestService, statement: string): Promise<string> {
   const answer = (
-    await service.inject({ method: 'POST', url: '/sandbox/pay/charge', headers: { 'content-type': 'text/plain' }, payload: statement })
+    await service.inject({
+      method: 'POST',
+      url: '/sandbox/pay/charge',
+      headers: { 'content-type': 'text/plain' },
+      payload: statement,
+    })
   ).json() as { trade_no: string };
   return answer.trade_no;
 }
 
-const markOf = (statement: string) => statement.slice(statement.indexOf('out_trade_no') + 13, statement.indexOf('&partner'));
+const markOf = (statement: string) =>
+  statement.slice(statement.indexOf('out_trade_no') + 13, statement.indexOf('&partner'));
 
 /** Places the member's ticked lines; answers the order's id and mark. */
 async function place(service: TestService, member: Member, products: number[]) {
@@ -73,7 +80,9 @@ export async function memberWithRows(service: TestService): Promise<{ member: Me
   db.prepare('UPDATE orders SET state = 2, paid_at = ? WHERE id = ?').run(now, shipped.id);
   const finished = await place(service, member, [1004, 1062]);
   db.prepare('UPDATE orders SET state = 3, paid_at = ?, finished_at = ? WHERE id = ?').run(now, now, finished.id);
-  const lines = db.prepare('SELECT id, product_id FROM order_lines WHERE order_id = ? ORDER BY id').all(finished.id) as {
+  const lines = db
+    .prepare('SELECT id, product_id FROM order_lines WHERE order_id = ? ORDER BY id')
+    .all(finished.id) as {
     id: number;
     product_id: number;
   }[];
@@ -86,7 +95,8 @@ export async function memberWithRows(service: TestService): Promise<{ member: Me
   );
   const cartId = putInCart(db, member, 1004, 1);
   const favouriteId = Number(
-    db.prepare('INSERT INTO favourites (user_id, product_id, created_at) VALUES (?, 1004, ?)').run(member.id, now).lastInsertRowid,
+    db.prepare('INSERT INTO favourites (user_id, product_id, created_at) VALUES (?, 1004, ?)').run(member.id, now)
+      .lastInsertRowid,
   );
   claimCoupon(db, member, 1);
   return {
@@ -117,8 +127,13 @@ export async function demoRows(service: TestService, demo: Member): Promise<Rows
     if (row === undefined) throw new Error(`the demo member has no row for: ${sql}`);
     return row;
   };
-  const unpaid = one<{ id: number; mark: string }>('SELECT id, mark FROM orders WHERE user_id = ? AND state = 0 ORDER BY id');
-  const toPay = one<{ mark: string }>('SELECT mark FROM orders WHERE user_id = ? AND state = 0 AND id <> ? ORDER BY id', unpaid.id);
+  const unpaid = one<{ id: number; mark: string }>(
+    'SELECT id, mark FROM orders WHERE user_id = ? AND state = 0 ORDER BY id',
+  );
+  const toPay = one<{ mark: string }>(
+    'SELECT mark FROM orders WHERE user_id = ? AND state = 0 AND id <> ? ORDER BY id',
+    unpaid.id,
+  );
   const statement = String(await call(service, 'AliPay', { Uid: demo.Uid, token: demo.token, OrderMark: toPay.mark }));
   const tradeNo = await charge(service, statement);
   const finished = one<{ id: number; mark: string; lineId: number; productId: number }>(
@@ -128,8 +143,13 @@ export async function demoRows(service: TestService, demo: Member): Promise<Rows
        AND NOT EXISTS (SELECT 1 FROM reviews v WHERE v.order_id = o.id AND v.product_id = l.product_id)
      ORDER BY o.id`,
   );
-  db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(Math.floor(service.clock.now / 1000) - 86400, finished.id);
-  const coupon = one<{ coupon_id: number }>('SELECT coupon_id FROM coupon_logs WHERE user_id = ? AND state = 0 AND coupon_id <> 1');
+  db.prepare('UPDATE orders SET finished_at = ? WHERE id = ?').run(
+    Math.floor(service.clock.now / 1000) - 86400,
+    finished.id,
+  );
+  const coupon = one<{ coupon_id: number }>(
+    'SELECT coupon_id FROM coupon_logs WHERE user_id = ? AND state = 0 AND coupon_id <> 1',
+  );
   return {
     unpaid,
     paid: { mark: toPay.mark, tradeNo },
@@ -175,7 +195,10 @@ export function requestCaseOf(name: string): RequestCase {
 }
 
 export const requestCases: Readonly<Record<string, RequestCase>> = {
-  CheckLogin: { fields: { User_Name: 'plain', User_Pass: 'plain' }, base: () => ({ User_Name: '13800138000', User_Pass: 'x'.repeat(32) }) },
+  CheckLogin: {
+    fields: { User_Name: 'plain', User_Pass: 'plain' },
+    base: () => ({ User_Name: '13800138000', User_Pass: 'x'.repeat(32) }),
+  },
   AddReturnExchangeGoodsModel: {
     fields: {
       OrderDetail_ID: 'row',
@@ -198,7 +221,11 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
     rows: { ReturnExchangeGoods_ID: (r) => r.returnId },
     base: (r) => ({ ReturnExchangeGoods_ID: r.returnId }),
   },
-  GetOrderComment: { fields: { mark: 'row' }, rows: { mark: (r) => r.finished.mark }, base: (r) => ({ mark: r.finished.mark }) },
+  GetOrderComment: {
+    fields: { mark: 'row' },
+    rows: { mark: (r) => r.finished.mark },
+    base: (r) => ({ mark: r.finished.mark }),
+  },
   SubMitComment: {
     fields: { Oid: 'row', Pid: 'public', star: 'plain', text: 'plain', isanonymity: 'plain', imgs: 'plain' },
     rows: { Oid: (r) => r.finished.id },
@@ -222,15 +249,38 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
     base: editedAddress,
   },
   DelUserAddress: { fields: { Uaid: 'row' }, rows: { Uaid: (r) => r.addressId }, base: (r) => ({ Uaid: r.addressId }) },
-  AddressSetDefault: { fields: { Uaid: 'row' }, rows: { Uaid: (r) => r.addressId }, base: (r) => ({ Uaid: r.addressId }) },
+  AddressSetDefault: {
+    fields: { Uaid: 'row' },
+    rows: { Uaid: (r) => r.addressId },
+    base: (r) => ({ Uaid: r.addressId }),
+  },
   AddCart: {
-    fields: { Pid: 'public', CategoryId: 'public', number: 'plain', Skus: 'plain', Cart_PrintIds: 'public', Diys: 'plain' },
+    fields: {
+      Pid: 'public',
+      CategoryId: 'public',
+      number: 'plain',
+      Skus: 'plain',
+      Cart_PrintIds: 'public',
+      Diys: 'plain',
+    },
     base: () => ({ Pid: 1062, CategoryId: 0, number: 1, Skus: '' }),
   },
   GetCartList: { fields: { Province: 'plain' }, base: () => ({ Province: '广东省' }) },
-  SetCartChecked: { fields: { Values: 'row' }, rows: { Values: (r) => `${r.cartId}-0` }, base: (r) => ({ Values: `${r.cartId}-0` }) },
-  UpdateCart: { fields: { Values: 'row' }, rows: { Values: (r) => `${r.cartId}-3` }, base: (r) => ({ Values: `${r.cartId}-3` }) },
-  delCartList: { fields: { Cids: 'row' }, rows: { Cids: (r) => String(r.cartId) }, base: (r) => ({ Cids: String(r.cartId) }) },
+  SetCartChecked: {
+    fields: { Values: 'row' },
+    rows: { Values: (r) => `${r.cartId}-0` },
+    base: (r) => ({ Values: `${r.cartId}-0` }),
+  },
+  UpdateCart: {
+    fields: { Values: 'row' },
+    rows: { Values: (r) => `${r.cartId}-3` },
+    base: (r) => ({ Values: `${r.cartId}-3` }),
+  },
+  delCartList: {
+    fields: { Cids: 'row' },
+    rows: { Cids: (r) => String(r.cartId) },
+    base: (r) => ({ Cids: String(r.cartId) }),
+  },
   CheckProductStock: { fields: {}, base: () => ({}) },
   GetCartCoupon: { fields: {}, base: () => ({}) },
   GetIndexBanner: { fields: {}, base: () => ({}) },
@@ -239,11 +289,21 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
   GetCategoryProduct: { fields: { CategoryID: 'public' }, base: () => ({ CategoryID: 4 }) },
   GetIndexFlash: { fields: { CategoryID: 'public' }, base: () => ({ CategoryID: 4 }) },
   GetSetting: { fields: { Key: 'plain' }, base: () => ({ Key: 'Site_Hotword' }) },
-  GetSearchProduct: { fields: { text: 'plain', pageindex: 'plain', pageSize: 'plain' }, base: () => ({ text: '纸箱', pageindex: 1, pageSize: 8 }) },
+  GetSearchProduct: {
+    fields: { text: 'plain', pageindex: 'plain', pageSize: 'plain' },
+    base: () => ({ text: '纸箱', pageindex: 1, pageSize: 8 }),
+  },
   GetProductItem: { fields: { Pid: 'public' }, base: () => ({ Pid: 1004 }) },
   GetUserCenterCount: { fields: {}, base: () => ({}) },
-  GetFavorDataListModel: { fields: { pageIndex: 'plain', PageSize: 'plain', Cid: 'public' }, base: () => ({ pageIndex: 1, PageSize: 10, Cid: 0 }) },
-  DelFavorProduct: { fields: { Fid: 'row' }, rows: { Fid: (r) => r.favouriteId }, base: (r) => ({ Fid: r.favouriteId }) },
+  GetFavorDataListModel: {
+    fields: { pageIndex: 'plain', PageSize: 'plain', Cid: 'public' },
+    base: () => ({ pageIndex: 1, PageSize: 10, Cid: 0 }),
+  },
+  DelFavorProduct: {
+    fields: { Fid: 'row' },
+    rows: { Fid: (r) => r.favouriteId },
+    base: (r) => ({ Fid: r.favouriteId }),
+  },
   GetMoneyLogList: { fields: { pageIndex: 'plain', PageSize: 'plain' }, base: () => ({ pageIndex: 1, PageSize: 10 }) },
   GetPointLogList: { fields: { pageIndex: 'plain', PageSize: 'plain' }, base: () => ({ pageIndex: 1, PageSize: 10 }) },
   GetCouponList: { fields: { pageIndex: 'plain', PageSize: 'plain' }, base: () => ({ pageIndex: 1, PageSize: 10 }) },
@@ -252,30 +312,66 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
     rows: { Mark: (r) => r.unpaid.mark },
     base: (r) => ({ State: -1, Mark: r.unpaid.mark }),
   },
-  OrderCancel: { fields: { Order_ID: 'row', O_type: 'plain' }, rows: { Order_ID: (r) => r.unpaid.id }, base: (r) => ({ Order_ID: r.unpaid.id, O_type: 0 }) },
+  OrderCancel: {
+    fields: { Order_ID: 'row', O_type: 'plain' },
+    rows: { Order_ID: (r) => r.unpaid.id },
+    base: (r) => ({ Order_ID: r.unpaid.id, O_type: 0 }),
+  },
   QueryReceipt: { fields: { Oid: 'row' }, rows: { Oid: (r) => r.shipped.id }, base: (r) => ({ Oid: r.shipped.id }) },
-  AliPay: { fields: { OrderMark: 'row' }, rows: { OrderMark: (r) => r.unpaid.mark }, base: (r) => ({ OrderMark: r.unpaid.mark }) },
+  AliPay: {
+    fields: { OrderMark: 'row' },
+    rows: { OrderMark: (r) => r.unpaid.mark },
+    base: (r) => ({ OrderMark: r.unpaid.mark }),
+  },
   PayOrder: {
     fields: { OrderMark: 'row', trade_no: 'row', paymodel: 'plain' },
     rows: { OrderMark: (r) => r.paid.mark, trade_no: (r) => r.paid.tradeNo },
     base: (r) => ({ OrderMark: r.paid.mark, trade_no: r.paid.tradeNo, paymodel: 1 }),
   },
-  GetOrderPay: { fields: { OrderMark: 'row' }, rows: { OrderMark: (r) => r.paid.mark }, base: (r) => ({ OrderMark: r.paid.mark }) },
+  GetOrderPay: {
+    fields: { OrderMark: 'row' },
+    rows: { OrderMark: (r) => r.paid.mark },
+    base: (r) => ({ OrderMark: r.paid.mark }),
+  },
   AddOrder: {
-    fields: { Coupon_ID: 'row', User_Money: 'plain', User_Address: 'row', Pay_Model: 'plain', Invoice_Text: 'plain', Order_Remark: 'plain' },
+    fields: {
+      Coupon_ID: 'row',
+      User_Money: 'plain',
+      User_Address: 'row',
+      Pay_Model: 'plain',
+      Invoice_Text: 'plain',
+      Order_Remark: 'plain',
+    },
     rows: { Coupon_ID: (r) => r.couponId, User_Address: (r) => String(r.addressId) },
     base: (r) => ({ User_Address: String(r.addressId), Pay_Model: 1, Invoice_Text: '个人', Order_Remark: '请用纸箱' }),
   },
   GetProductPackageItem: { fields: { Pid: 'public' }, base: () => ({ Pid: 1062 }) },
-  Get_ProductSku_List: { fields: { Pid: 'public', Gid: 'public', Sku_ID: 'public' }, base: () => ({ Pid: 1004, Gid: 0, Sku_ID: 0 }) },
+  Get_ProductSku_List: {
+    fields: { Pid: 'public', Gid: 'public', Sku_ID: 'public' },
+    base: () => ({ Pid: 1004, Gid: 0, Sku_ID: 0 }),
+  },
   Get_PrintTemplateList: {
-    fields: { RecordCount: 'plain', pageIndex: 'plain', PageSize: 'plain', strWhere: 'plain', orderBy: 'plain', Group: 'plain' },
+    fields: {
+      RecordCount: 'plain',
+      pageIndex: 'plain',
+      PageSize: 'plain',
+      strWhere: 'plain',
+      orderBy: 'plain',
+      Group: 'plain',
+    },
     base: () => ({ RecordCount: 1, pageIndex: 1, PageSize: 2, strWhere: '', orderBy: '', Group: '' }),
   },
   Get_PrintpriceList: { fields: {}, base: () => ({}) },
   GetCustomizeItem: { fields: { Pid: 'public' }, base: () => ({ Pid: 1062 }) },
   ReckonPrice: {
-    fields: { id: 'public', dlength: 'plain', dwidth: 'plain', dheight: 'plain', numbers: 'plain', Product_Material: 'public' },
+    fields: {
+      id: 'public',
+      dlength: 'plain',
+      dwidth: 'plain',
+      dheight: 'plain',
+      numbers: 'plain',
+      Product_Material: 'public',
+    },
     base: () => ({ id: 1, dlength: '30', dwidth: '20', dheight: '10', numbers: 500, Product_Material: 1 }),
   },
   FavorProduct: { fields: { Pids: 'public' }, base: () => ({ Pids: '1062' }) },
@@ -297,10 +393,27 @@ export const requestCases: Readonly<Record<string, RequestCase>> = {
     base: () => ({ Phone: '13800138000', User_Pass: 'z'.repeat(32), User_QueryPass: 'z'.repeat(32) }),
   },
   Update_UserInfor: {
-    fields: { User_Sex: 'plain', User_Name: 'plain', User_Nick: 'plain', User_BirthDay: 'plain', User_Province: 'plain', User_City: 'plain' },
-    base: () => ({ User_Sex: 1, User_Name: 'pavra_member', User_Nick: '小帕', User_BirthDay: '1990-5-20', User_Province: 44, User_City: 4401 }),
+    fields: {
+      User_Sex: 'plain',
+      User_Name: 'plain',
+      User_Nick: 'plain',
+      User_BirthDay: 'plain',
+      User_Province: 'plain',
+      User_City: 'plain',
+    },
+    base: () => ({
+      User_Sex: 1,
+      User_Name: 'pavra_member',
+      User_Nick: '小帕',
+      User_BirthDay: '1990-5-20',
+      User_Province: 44,
+      User_City: 4401,
+    }),
   },
-  ChangePass: { fields: { OldPass: 'plain', NewPass: 'plain' }, base: () => ({ OldPass: 'korrin123', NewPass: 'Pavra#2025' }) },
+  ChangePass: {
+    fields: { OldPass: 'plain', NewPass: 'plain' },
+    base: () => ({ OldPass: 'korrin123', NewPass: 'Pavra#2025' }),
+  },
   checkUsersAccuExist: { fields: { strData: 'plain' }, base: () => ({ strData: '15900000000' }) },
   Modify_Phone: { fields: { Phone: 'plain', Code: 'plain' }, base: () => ({ Phone: '15900000000', Code: '123456' }) },
 };
@@ -310,7 +423,11 @@ export async function send(service: TestService, op: Operation, body: Record<str
   const identity = member && op.identity ? { [op.identity.uid]: member.Uid, [op.identity.token]: member.token } : {};
   const record = { ...body, ...identity };
   if (op.methods.includes('POST')) return service.post(op.name, record);
-  const query = Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined).map(([k, v]) => [k, String(v)]));
+  const query = Object.fromEntries(
+    Object.entries(record)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
   return service.get(op.name, query);
 }
 
@@ -330,9 +447,13 @@ const ATTEMPT_TABLES = new Set(['login_throttle', 'sms_codes', 'sms_outbox']);
  */
 export function rowsOfMembers(db: Db, where: { only?: number; except?: number }): Record<string, unknown[]> {
   const whose = where.only !== undefined ? `= ${where.only}` : `<> ${where.except ?? -1}`;
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
-    name: string;
-  }[]).map((t) => t.name);
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
   const out: Record<string, unknown[]> = {};
   for (const table of tables) {
     if (ATTEMPT_TABLES.has(table)) continue;
@@ -353,9 +474,14 @@ export function expectEveryOperationCased(clientFields: (name: string) => readon
     const c = requestCases[op.name];
     expect(c, `no request case for ${op.name}`).toBeDefined();
     const identity: string[] = op.identity ? [op.identity.uid, op.identity.token] : [];
-    const taken = new Set([...Object.keys(op.input), ...(clientFields(op.name) ?? []).filter((f) => !identity.includes(f))]);
+    const taken = new Set([
+      ...Object.keys(op.input),
+      ...(clientFields(op.name) ?? []).filter((f) => !identity.includes(f)),
+    ]);
     expect(Object.keys(c!.fields).sort(), op.name).toEqual([...taken].sort());
-    const rowFields = Object.entries(c!.fields).filter(([, role]) => role === 'row').map(([f]) => f);
+    const rowFields = Object.entries(c!.fields)
+      .filter(([, role]) => role === 'row')
+      .map(([f]) => f);
     expect(Object.keys(c!.rows ?? {}).sort(), op.name).toEqual(rowFields.sort());
   }
 }

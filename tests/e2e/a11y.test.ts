@@ -26,9 +26,23 @@ interface Found {
 async function violations(frame: Frame): Promise<Found[]> {
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource);
   return frame.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            c: unknown,
+            o: unknown,
+          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }));
   });
 }
 
@@ -37,7 +51,11 @@ const seen: Record<string, { all: number; serious: number; rules: string[] }> = 
 async function check(host: HostPage, name: string, id: string): Promise<Found[]> {
   const found = await violations(await host.frame(id));
   const serious = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  seen[name] = { all: found.reduce((n, v) => n + v.nodes, 0), serious: serious.reduce((n, v) => n + v.nodes, 0), rules: found.map((v) => `${v.id}(${v.impact}):${v.nodes}`) };
+  seen[name] = {
+    all: found.reduce((n, v) => n + v.nodes, 0),
+    serious: serious.reduce((n, v) => n + v.nodes, 0),
+    rules: found.map((v) => `${v.id}(${v.impact}):${v.nodes}`),
+  };
   console.log(`axe ${name}: ${JSON.stringify(seen[name])} ${JSON.stringify(serious.map((v) => v.targets))}`);
   return serious;
 }
@@ -76,7 +94,9 @@ describe('accessibility of the main screens', () => {
     await details.waitUncovered();
     problems.details = await check(host, 'details', details.id);
     // Text follows the root size: the system's larger text reaches the screen's own sizes and the widgets'.
-    const sizes = await (await host.frame(details.id)).evaluate(() => {
+    const sizes = await (
+      await host.frame(details.id)
+    ).evaluate(() => {
       const px = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel) as Element).fontSize);
       const before = [px('.info__title'), px('.van-nav-bar__title')];
       document.documentElement.style.fontSize = '20px';
@@ -114,11 +134,15 @@ describe('accessibility of the main screens', () => {
 
     console.log(`axe totals: ${JSON.stringify(seen)}`);
     // Zoom is allowed in every window.
-    expect(Object.values(seen).flatMap((s) => s.rules).filter((r) => r.startsWith('meta-viewport'))).toEqual([]);
+    expect(
+      Object.values(seen)
+        .flatMap((s) => s.rules)
+        .filter((r) => r.startsWith('meta-viewport')),
+    ).toEqual([]);
     expect(problems).toEqual(Object.fromEntries(Object.keys(problems).map((k) => [k, []])));
   }, 120_000);
 
-  it('the member centre, its lists and a coupon\'s details have no serious or critical violation', async () => {
+  it("the member centre, its lists and a coupon's details have no serious or critical violation", async () => {
     const host = await app.open({ guideSeen: true });
     const centre = new MemberCentre(host);
     await host.waitForWindow(centre.id);

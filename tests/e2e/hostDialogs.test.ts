@@ -72,7 +72,9 @@ describe('native dialogs', () => {
     await button.click();
     // At once, while the overlay still fades: the point belongs to the home window again.
     const beneath = await host.page.evaluate(
-      ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ?? document.elementFromPoint(x, y)?.className,
+      ([x, y]) =>
+        (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ??
+        document.elementFromPoint(x, y)?.className,
       [box.x + box.width / 2, box.y + box.height / 2] as const,
     );
     expect(beneath).toBe(home);

@@ -50,7 +50,8 @@ describe('tabs', () => {
       await expect.poll(() => host.isShown(c.shown)).toBe(true);
       expect(await launch.topBar()).toEqual(c.top);
       expect(await launch.activeTab()).toBe(c.index);
-      for (const other of [home, cart, member].filter((id) => id !== c.shown)) expect(await host.isShown(other)).toBe(false);
+      for (const other of [home, cart, member].filter((id) => id !== c.shown))
+        expect(await host.isShown(other)).toBe(false);
     }
   });
 
@@ -82,19 +83,22 @@ describe('tabs', () => {
   it.each([
     { immersive: false, top: 48, bar: 48 },
     { immersive: true, top: 72, bar: 72 },
-  ])('put every tab window $top px down to 50 px above the bottom (immersive: $immersive)', async ({ immersive, top, bar }) => {
-    const host = await app.open({ guideSeen: true });
-    await host.setImmersive(immersive);
-    const launch = new LaunchPage(host);
-    await host.waitForWindow(home);
-    for (const [index, id] of [home, cart, member].entries()) {
-      await launch.tap(index);
-      await expect.poll(() => host.isShown(id)).toBe(true);
-      expect(await host.placement(id)).toEqual({ top, bottom: 50 });
-    }
-    expect(await host.placement('launch')).toEqual({ top: 0, bottom: 0 });
-    expect(await launch.topBarHeight()).toBe(bar);
-  });
+  ])(
+    'put every tab window $top px down to 50 px above the bottom (immersive: $immersive)',
+    async ({ immersive, top, bar }) => {
+      const host = await app.open({ guideSeen: true });
+      await host.setImmersive(immersive);
+      const launch = new LaunchPage(host);
+      await host.waitForWindow(home);
+      for (const [index, id] of [home, cart, member].entries()) {
+        await launch.tap(index);
+        await expect.poll(() => host.isShown(id)).toBe(true);
+        expect(await host.placement(id)).toEqual({ top, bottom: 50 });
+      }
+      expect(await host.placement('launch')).toEqual({ top: 0, bottom: 0 });
+      expect(await launch.topBarHeight()).toBe(bar);
+    },
+  );
 
   it('show the cart size another window reports as a badge, and hide it for 0', async () => {
     const host = await app.open({ guideSeen: true });

@@ -13,7 +13,8 @@ const cart = 'examples/shoppingCart';
 const details = 'examples/commodity/details';
 
 /** Marks the host page's document; a reload would lose the mark. */
-const markDocument = (host: HostPage) => host.page.evaluate(() => void ((window as unknown as { mark: number }).mark = 1));
+const markDocument = (host: HostPage) =>
+  host.page.evaluate(() => void ((window as unknown as { mark: number }).mark = 1));
 const sameDocument = (host: HostPage) => host.page.evaluate(() => (window as unknown as { mark?: number }).mark === 1);
 
 /** No window shows the page-load failure, and every window's page is loaded. */
@@ -63,7 +64,10 @@ describe('without the network', () => {
         home,
         (p, id) => {
           p.windows.send(id, 'freshendetail', { id: '1001' });
-          (p.windows.find(id) as unknown as { show(animation: string, duration: number): void } | null)?.show('pop-in', 200);
+          (p.windows.find(id) as unknown as { show(animation: string, duration: number): void } | null)?.show(
+            'pop-in',
+            200,
+          );
         },
         details,
       ),
@@ -72,8 +76,15 @@ describe('without the network', () => {
     if (await host.isShown(details)) await host.pressBack();
 
     // The settlement's own word on a failed address list is the screen's business; here its page opens.
-    await host.inWindow(home, (p) => p.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: 'pop-in' }), null);
-    await host.page.locator('[data-window-id="default-sub"][data-page="examples/settlement"][data-loaded="true"]').waitFor({ state: 'attached' });
+    await host.inWindow(
+      home,
+      (p) =>
+        p.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: 'pop-in' }),
+      null,
+    );
+    await host.page
+      .locator('[data-window-id="default-sub"][data-page="examples/settlement"][data-loaded="true"]')
+      .waitFor({ state: 'attached' });
     const settlement = await host.frame('default-sub');
     await expect.poll(() => settlement.locator('#app > *').count()).toBeGreaterThan(0);
     await noFailedWindow(host);
@@ -105,7 +116,9 @@ describe('without the network', () => {
       serviceWorkers: 'block',
       prepare: (page) => page.route(cartEntry, drop),
     });
-    await host.page.locator(`[data-window-id="${cart}"][data-loaded="failed"]`).waitFor({ state: 'attached', timeout: 20_000 });
+    await host.page
+      .locator(`[data-window-id="${cart}"][data-loaded="failed"]`)
+      .waitFor({ state: 'attached', timeout: 20_000 });
     await markDocument(host);
     const launch = await host.window('launch').elementHandle();
     // Longer than the app waits before it tries its windows again.

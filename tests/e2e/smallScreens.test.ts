@@ -35,9 +35,16 @@ function clipped(frame: Frame, selector: string, within: string): Promise<string
         const style = getComputedStyle(el);
         // Only a box that clips can cut; one that lets its content show past it is measured by where it sits.
         const cutsDown = style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 0.5;
-        const cutsAcross = style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5;
+        const cutsAcross =
+          style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 0.5;
         if (cutsDown || cutsAcross) cut.push(`${name} cuts its content`);
-        if (frameBox && (box.top < frameBox.top - 0.5 || box.bottom > frameBox.bottom + 0.5 || box.left < frameBox.left - 0.5 || box.right > frameBox.right + 0.5)) {
+        if (
+          frameBox &&
+          (box.top < frameBox.top - 0.5 ||
+            box.bottom > frameBox.bottom + 0.5 ||
+            box.left < frameBox.left - 0.5 ||
+            box.right > frameBox.right + 0.5)
+        ) {
           cut.push(`${name} sticks out of ${outer}`);
         }
       }
@@ -65,7 +72,13 @@ describe('a small phone', () => {
   it('at 320x568 with 1.25x text keeps the tab bar’s icons, labels and badge and the cart’s ticks and lines inside their boxes', async () => {
     const host = await app.open({ guideSeen: true, viewport: small });
     // 1001's line shows its two chosen specifications on spec lines.
-    await signInAs(host, await newMember([{ Pid: 1004, number: 2 }, { Pid: 1001, number: 1, Skus: skuOf(1001) }]));
+    await signInAs(
+      host,
+      await newMember([
+        { Pid: 1004, number: 2 },
+        { Pid: 1001, number: 1, Skus: skuOf(1001) },
+      ]),
+    );
     await new LaunchPage(host).tap(1);
     await host.waitForWindow(cartId, 'shown');
     const cart = new CartScreen(host);
@@ -96,13 +109,20 @@ describe('a small phone', () => {
     const member = await newMember([]);
     await signInAs(host, member);
     const cid = await defaultAddressId(member);
-    await host.inWindow('launch', (p, id) => void p.windows.open({ id: 'editAddress', page: 'examples/ucenter/editaddress2', extras: { cid: id } }), cid);
+    await host.inWindow(
+      'launch',
+      (p, id) => void p.windows.open({ id: 'editAddress', page: 'examples/ucenter/editaddress2', extras: { cid: id } }),
+      cid,
+    );
     await host.waitForWindow('editAddress', 'shown');
     const form = await host.frame('editAddress');
     const area = form.getByTestId('form-area').locator('input');
     await expect.poll(() => area.inputValue()).not.toBe('');
     await largerText(form);
-    const shown = await area.evaluate((input) => ({ cut: input.scrollWidth > input.clientWidth, ellipsis: getComputedStyle(input).textOverflow === 'ellipsis' }));
+    const shown = await area.evaluate((input) => ({
+      cut: input.scrollWidth > input.clientWidth,
+      ellipsis: getComputedStyle(input).textOverflow === 'ellipsis',
+    }));
     expect(shown).toEqual({ cut: true, ellipsis: true });
   });
 });

@@ -48,7 +48,8 @@ beforeAll(() => {
 }, 240_000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-const version = (host: HostPage) => host.inWindow('launch', (p) => (p as unknown as { runtime: { version(): string } }).runtime.version(), null);
+const version = (host: HostPage) =>
+  host.inWindow('launch', (p) => (p as unknown as { runtime: { version(): string } }).runtime.version(), null);
 const modal = (host: HostPage) => host.page.getByTestId('modal-message');
 
 describe('the self-update', () => {
@@ -72,7 +73,9 @@ describe('the self-update', () => {
     });
     await host.waitForWindow('examples/home_sub');
     await host.page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await expect.poll(() => host.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => host.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
     return host;
   }
 
@@ -91,7 +94,9 @@ describe('the self-update', () => {
     const host = await app.open({ guideSeen: true, baseUrl: service.url });
     await host.waitForWindow('examples/home_sub');
     await host.page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await expect.poll(() => host.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => host.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
     const centre = new MemberCentre(host);
     await host.waitForWindow(memberId);
     await new LaunchPage(host).tap(2);
@@ -153,7 +158,12 @@ describe('the self-update', () => {
         alert: '安装更新文件失败[1004]：资源包签名无效',
       },
       {
-        zip: tampered((e) => (e['index.html'] = strToU8(strFromU8(e['index.html'] ?? new Uint8Array()).replace('Korrin 1.3.0', 'Korrin 6.6.6')))),
+        zip: tampered(
+          (e) =>
+            (e['index.html'] = strToU8(
+              strFromU8(e['index.html'] ?? new Uint8Array()).replace('Korrin 1.3.0', 'Korrin 6.6.6'),
+            )),
+        ),
         alert: '安装更新文件失败[1005]：资源包文件校验失败：/index.html',
       },
       { zip: good.slice(0, good.length - 4096), alert: '安装更新文件失败[1002]：资源包已损坏或不完整' },
@@ -172,10 +182,12 @@ describe('the self-update', () => {
     expect(await host.page.title()).toBe('Korrin');
   });
 
-  it('rolls back to the package before when the new one\'s windows do not load, and restarts on it', async () => {
+  it("rolls back to the package before when the new one's windows do not load, and restarts on it", async () => {
     const host = await started();
     // Signed and whole, but its window entry never starts the app.
-    const broken = packed('1.3.1', (file) => writeFileSync(file, readFileSync(file, 'utf8').replace(/<script type="module"[^>]*><\/script>/, '')));
+    const broken = packed('1.3.1', (file) =>
+      writeFileSync(file, readFileSync(file, 'utf8').replace(/<script type="module"[^>]*><\/script>/, '')),
+    );
     publish(service.dataDir, '1.3.1', broken);
 
     expect(await checkRuns(host, minute)).toBe('应用资源更新完成！');

@@ -35,10 +35,10 @@ describe('events between windows', () => {
     );
     expect(sentSync).toBe('sent');
     const memberFrame = await host.frame(member);
-    await expect
-      .poll(() => memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got.length))
-      .toBe(20);
-    expect(await memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([...Array(20).keys()]);
+    await expect.poll(() => memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(20);
+    expect(await memberFrame.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([
+      ...Array(20).keys(),
+    ]);
     expect(await host.windowIds()).not.toContain('nowhere');
     expect(app.errors).toEqual([]);
   });
@@ -104,11 +104,19 @@ describe('windows', () => {
   it('a tap on a window moving out reaches the window coming into view beneath it', async () => {
     const host = await app.open({ guideSeen: true });
     await host.waitForWindow(home, 'shown');
-    await host.inWindow(home, (p) => void p.windows.open({ id: 'leaving', page: 'examples/template', animation: 'none' }), null);
+    await host.inWindow(
+      home,
+      (p) => void p.windows.open({ id: 'leaving', page: 'examples/template', animation: 'none' }),
+      null,
+    );
     await expect.poll(() => host.isShown('leaving')).toBe(true);
     const box = await host.window('leaving').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const at = { x: box.left + 30, y: box.top + box.height / 2 };
-    const hit = () => host.page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ?? null, at);
+    const hit = () =>
+      host.page.evaluate(
+        ({ x, y }) => (document.elementFromPoint(x, y) as HTMLElement | null)?.dataset.windowId ?? null,
+        at,
+      );
     expect(await hit()).toBe('leaving');
     await host.inWindow(
       'leaving',
@@ -127,7 +135,11 @@ describe('windows', () => {
       home,
       (p) => {
         try {
-          p.windows.open({ id: 'imageviewer', page: 'examples/imageviewer', extras: { images: new Proxy(['a.jpg'], {}), index: 0 } });
+          p.windows.open({
+            id: 'imageviewer',
+            page: 'examples/imageviewer',
+            extras: { images: new Proxy(['a.jpg'], {}), index: 0 },
+          });
           return 'opened';
         } catch (error) {
           return (error as Error).message;
@@ -143,7 +155,8 @@ describe('windows', () => {
     const host = await app.open({ guideSeen: true });
     await host.inWindow(
       home,
-      (p) => void p.windows.open({ id: 'opened', page: 'examples/template', animation: 'none', extras: { orderId: 42 } }),
+      (p) =>
+        void p.windows.open({ id: 'opened', page: 'examples/template', animation: 'none', extras: { orderId: 42 } }),
       null,
     );
     await host.waitForWindow('opened');
@@ -176,8 +189,7 @@ describe('a window whose page fails to load', () => {
     expect(await host.windowIds()).not.toContain(login);
     const loginEntry = (url: URL) => url.pathname.endsWith('/window.html') && url.searchParams.get('id') === login;
     await host.page.route(loginEntry, (route) => route.abort('connectionrefused'));
-    const open = () =>
-      host.inWindow(home, (p, id) => void p.windows.open({ id, page: id, animation: 'none' }), login);
+    const open = () => host.inWindow(home, (p, id) => void p.windows.open({ id, page: id, animation: 'none' }), login);
 
     await open();
     await host.page.locator(`[data-window-id="${login}"][data-loaded="failed"]`).waitFor({ state: 'attached' });
@@ -252,11 +264,16 @@ describe('the content window when its header hides', () => {
     await expect.poll(() => host.isShown('default-sub')).toBe(true);
     await host.inWindow(
       cart,
-      (p) => (p.windows as unknown as { find(id: string): { hide(a: string, d: number): void } }).find('default-main').hide('pop-out', 3000),
+      (p) =>
+        (p.windows as unknown as { find(id: string): { hide(a: string, d: number): void } })
+          .find('default-main')
+          .hide('pop-out', 3000),
       null,
     );
     const state = (id: string) =>
-      host.window(id).evaluate((el) => ({ visibility: getComputedStyle(el).visibility, moving: el.getAnimations().length > 0 }));
+      host
+        .window(id)
+        .evaluate((el) => ({ visibility: getComputedStyle(el).visibility, moving: el.getAnimations().length > 0 }));
     await expect.poll(() => state('default-main')).toEqual({ visibility: 'visible', moving: true });
     await host.page.waitForTimeout(300);
     expect(await state('default-main')).toEqual({ visibility: 'visible', moving: true });
@@ -280,7 +297,11 @@ describe('network', () => {
             const r = await p.http.send({ method: 'GET', url: '/KorrinApp.svc/GetIndexBanner', timeout: 5000 });
             return { online: p.device.online(), outcome: `status ${r.status}`, ms: performance.now() - started };
           } catch (error) {
-            return { online: p.device.online(), outcome: (error as { kind: string }).kind, ms: performance.now() - started };
+            return {
+              online: p.device.online(),
+              outcome: (error as { kind: string }).kind,
+              ms: performance.now() - started,
+            };
           }
         },
         null,
@@ -376,7 +397,11 @@ describe('gestures', () => {
 
   it('on iOS a swipe from the left edge closes an opened window', async () => {
     const host = await app.open({ guideSeen: true, platform: 'ios' });
-    await host.inWindow(home, (p) => void p.windows.open({ id: 'swiped', page: 'examples/template', animation: 'none' }), null);
+    await host.inWindow(
+      home,
+      (p) => void p.windows.open({ id: 'swiped', page: 'examples/template', animation: 'none' }),
+      null,
+    );
     await host.waitForWindow('swiped');
     const box = await host.window('swiped').boundingBox();
     if (!box) throw new Error('window not on screen');

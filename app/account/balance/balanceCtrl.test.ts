@@ -63,7 +63,10 @@ describe('the balance log', () => {
   it('two quick notices at the bottom ask for one page', async () => {
     const { app, scrollTo } = await opened(
       Array.from({ length: 10 }, (_, i) => entry(i)),
-      Reply.after(100, Array.from({ length: 10 }, (_, i) => entry(i + 10))),
+      Reply.after(
+        100,
+        Array.from({ length: 10 }, (_, i) => entry(i + 10)),
+      ),
     );
     scrollTo(bottom);
     scrollTo(bottom);

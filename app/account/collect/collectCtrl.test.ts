@@ -29,7 +29,11 @@ describe('the favourites', () => {
   it('asks for page 1 of ten with the member, and shows the rows as the list shows them', async () => {
     const { app, ctrl } = await opened([favourite(1)]);
     expect(JSON.parse(app.http.last('GetFavorDataListModel')?.body ?? '')).toEqual({
-      Uid: member.User_ID, token: member.User_TokenStr, pageIndex: 1, PageSize: 10, Cid: 0,
+      Uid: member.User_ID,
+      token: member.User_TokenStr,
+      pageIndex: 1,
+      PageSize: 10,
+      Cid: 0,
     });
     expect(ctrl.state.list).toEqual([
       {

@@ -30,11 +30,17 @@ async function opened(...pages: unknown[]) {
 }
 
 describe('the coupons', () => {
-  it('shows each block\'s value, scope, number and validity dates', async () => {
-    const { ctrl } = await opened([coupon(1), coupon(2, { Coupon_Products: '1001,1002', Coupon_Par: 100, Coupon_Full: 1000 })]);
+  it("shows each block's value, scope, number and validity dates", async () => {
+    const { ctrl } = await opened([
+      coupon(1),
+      coupon(2, { Coupon_Products: '1001,1002', Coupon_Par: 100, Coupon_Full: 1000 }),
+    ]);
     expect(ctrl.blocks().map((b) => b.look)).toEqual([
       {
-        par: '10', full: '满100使用', scope: '全店通用', number: 'KRQD201601',
+        par: '10',
+        full: '满100使用',
+        scope: '全店通用',
+        number: 'KRQD201601',
         validity: `${coupondatafilterm(now - 86400 * 30)}至${coupondatafilterm(now + 86400 * 30)}`,
       },
       expect.objectContaining({ par: '100', full: '满1000使用', scope: '部分商品' }),
@@ -66,7 +72,7 @@ describe('the coupons', () => {
     expect([toasts(notList.app), notList.backs()]).toEqual([['请检测网络'], 1]);
   });
 
-  it('a tap on a block opens the coupon details window with the coupon\'s record', async () => {
+  it("a tap on a block opens the coupon details window with the coupon's record", async () => {
     const { app, ctrl } = await opened([coupon(3)]);
     ctrl.couponDetails(one(ctrl.blocks()).coupon);
     await settle(app);

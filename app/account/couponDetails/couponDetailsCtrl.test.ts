@@ -8,11 +8,23 @@ import { one } from '../../testing/one';
 withFakeTimers();
 
 const coupon = {
-  Coupon_ID: 3, Coupon_Par: 100, Coupon_Full: 1000, Coupon_Products: '1001,1011', Coupon_Name: 'KRJJ2016001',
-  Coupon_Stime: 1478000000, Coupon_Etime: 1484000000, CouponLog_State: 1, CouponLog_Utime: 1479000000,
+  Coupon_ID: 3,
+  Coupon_Par: 100,
+  Coupon_Full: 1000,
+  Coupon_Products: '1001,1011',
+  Coupon_Name: 'KRJJ2016001',
+  Coupon_Stime: 1478000000,
+  Coupon_Etime: 1484000000,
+  CouponLog_State: 1,
+  CouponLog_Utime: 1479000000,
 };
 const product = (id: number, tag = '') => ({
-  Product_ID: id, Product_Img: `Upload/Product/2016/p${id}.jpg`, Product_Name: `商品${id}`, Product_Price: 99, Product_MarketPrice: 129, Product_Tag: tag,
+  Product_ID: id,
+  Product_Img: `Upload/Product/2016/p${id}.jpg`,
+  Product_Name: `商品${id}`,
+  Product_Price: 99,
+  Product_MarketPrice: 129,
+  Product_Tag: tag,
 });
 
 async function opened(reply: ScriptedReply) {

@@ -6,7 +6,6 @@ import * as findPasswordPage from './page';
 const windowId = 'findPassword';
 const phone = '13812345678';
 
-
 function open(app: FakeApp) {
   return screenWindow(findPasswordPage, 'examples/ucenter/findPassword', {
     app,
@@ -33,7 +32,6 @@ async function at(app: FakeApp, step: 1 | 2) {
   return ctrl;
 }
 
-
 withFakeTimers();
 
 describe('step 0: the mobile number', () => {
@@ -47,16 +45,19 @@ describe('step 0: the mobile number', () => {
     expect(app.http.sent('ResetPwdStep1')).toHaveLength(0);
   });
 
-  it.each(['14712345678', '16612345678', '19912345678', '8619212345678'])('%j of any network from 13 to 19 is sent', async (number) => {
-    const app = createFakeApp();
-    app.http.reply('ResetPwdStep1', 0);
-    const ctrl = open(app);
-    ctrl.state.phone = number;
-    ctrl.ResetPwdStep1();
-    await settle(app);
-    expect(app.http.last('ResetPwdStep1')?.payload).toEqual({ Phone: number });
-    expect(ctrl.state.valiAccountState).toBe(1);
-  });
+  it.each(['14712345678', '16612345678', '19912345678', '8619212345678'])(
+    '%j of any network from 13 to 19 is sent',
+    async (number) => {
+      const app = createFakeApp();
+      app.http.reply('ResetPwdStep1', 0);
+      const ctrl = open(app);
+      ctrl.state.phone = number;
+      ctrl.ResetPwdStep1();
+      await settle(app);
+      expect(app.http.last('ResetPwdStep1')?.payload).toEqual({ Phone: number });
+      expect(ctrl.state.valiAccountState).toBe(1);
+    },
+  );
 
   it('reply 0 shows "短信已发送" and the code step', async () => {
     const app = createFakeApp();
@@ -195,7 +196,11 @@ describe('step 2: the new password', () => {
     Object.assign(ctrl.state, { password: 'abc de', passwordConfirm: 'abc de' });
     ctrl.ResetPwdStep3();
     await settle(app);
-    expect(app.http.last('ResetPwdStep3')?.payload).toEqual({ Phone: phone, User_Pass: 'abc de', User_QueryPass: 'abc de' });
+    expect(app.http.last('ResetPwdStep3')?.payload).toEqual({
+      Phone: phone,
+      User_Pass: 'abc de',
+      User_QueryPass: 'abc de',
+    });
     expect(toasts(app)).toEqual(['修改成功，请重新登录！']);
     expect(ctrl.state.valiAccountState).toBe(0);
     expect(app.window(windowId)).toBeNull();
@@ -238,20 +243,23 @@ describe('step 2: the new password', () => {
 });
 
 describe('back', () => {
-  it.each([1, 2] as const)('on step %i returns to step 0 keeping the number; "下一步" there sends a new code', async (step) => {
-    const app = createFakeApp();
-    const ctrl = await at(app, step);
-    app.pressBack(windowId);
-    await settle(app);
-    expect(ctrl.state).toMatchObject({ valiAccountState: 0, phone });
-    expect(app.window(windowId)?.visible).toBe(true);
+  it.each([1, 2] as const)(
+    'on step %i returns to step 0 keeping the number; "下一步" there sends a new code',
+    async (step) => {
+      const app = createFakeApp();
+      const ctrl = await at(app, step);
+      app.pressBack(windowId);
+      await settle(app);
+      expect(ctrl.state).toMatchObject({ valiAccountState: 0, phone });
+      expect(app.window(windowId)?.visible).toBe(true);
 
-    app.http.reply('ResetPwdStep1', 0);
-    ctrl.ResetPwdStep1();
-    await settle(app);
-    expect(app.http.sent('ResetPwdStep1')).toHaveLength(2);
-    expect(ctrl.state.valiAccountState).toBe(1);
-  });
+      app.http.reply('ResetPwdStep1', 0);
+      ctrl.ResetPwdStep1();
+      await settle(app);
+      expect(app.http.sent('ResetPwdStep1')).toHaveLength(2);
+      expect(ctrl.state.valiAccountState).toBe(1);
+    },
+  );
 
   it('on step 0 closes the window', async () => {
     const app = createFakeApp();

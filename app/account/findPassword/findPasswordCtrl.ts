@@ -137,7 +137,13 @@ export function findPasswordCtrl(deps: FindPasswordDeps) {
         dialogs.toast('2次密码不一致');
         return;
       }
-      const answer = await ask(deps.buildRequest('ResetPwdStep3', { Phone: state.phone.trim(), User_Pass: password, User_QueryPass: passwordConfirm }));
+      const answer = await ask(
+        deps.buildRequest('ResetPwdStep3', {
+          Phone: state.phone.trim(),
+          User_Pass: password,
+          User_QueryPass: passwordConfirm,
+        }),
+      );
       if (answer === null) return;
       const text = replyText(answer.reply, { [-1]: '密码错误', [-2]: '该手机不存在', [-3]: '修改失败' });
       if (text !== null) {

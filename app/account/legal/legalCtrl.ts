@@ -46,7 +46,12 @@ export function legalCtrl(deps: LegalDeps) {
     state.loading = true;
     state.failed = false;
     try {
-      const reply = await deps.http.send({ method: 'GET', url: legalUrl(deps.wcfUrl, doc), responseType: 'text', timeout: 5000 });
+      const reply = await deps.http.send({
+        method: 'GET',
+        url: legalUrl(deps.wcfUrl, doc),
+        responseType: 'text',
+        timeout: 5000,
+      });
       if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
       state.text = reply.body;
     } catch {

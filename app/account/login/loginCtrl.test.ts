@@ -13,7 +13,6 @@ const phone = '13912345678';
 
 const member = { User_State: 0, User_ID: 7, User_TokenStr: 'tok-7', User_Name: 'amy' };
 
-
 async function open(app: FakeApp) {
   app.addWindow({ id: cartId, page: cartId });
   app.addWindow({ id: memberId, page: memberId });
@@ -125,7 +124,9 @@ describe('sign-in', () => {
     const { ctrl } = await open(app);
     if (closeAsker) {
       app.addWindow({ id: 'examples/commodity/details', page: 'examples/commodity/details' });
-      app.platformFor('examples/commodity/details').windows.send(loginId, 'openlogin', { id: 'examples/commodity/details' });
+      app
+        .platformFor('examples/commodity/details')
+        .windows.send(loginId, 'openlogin', { id: 'examples/commodity/details' });
       await settle(app);
       app.platformFor('examples/commodity/details').windows.current.close();
     }
@@ -152,18 +153,21 @@ describe('sign-in', () => {
   });
 
   // Only a number (or its text) is a state: false, true and [0] are not 0 or 1.
-  it.each([[2], [false], [true], [[0]]])('state %j shows nothing, keeps the window open and enables the button again', async (userState) => {
-    const app = createFakeApp();
-    app.http.reply('CheckLogin', { ...member, User_State: userState });
-    const { ctrl } = await open(app);
-    Object.assign(ctrl.state, { username: 'amy', password: 'abcdef' });
-    ctrl.loginFunc();
-    await settle(app);
-    expect(toasts(app)).toEqual([]);
-    expect(app.window(loginId)?.visible).toBe(true);
-    expect(app.stores.credentials.getItem('user')).toBeNull();
-    expect(ctrl.state.BtnState).toBe(true);
-  });
+  it.each([[2], [false], [true], [[0]]])(
+    'state %j shows nothing, keeps the window open and enables the button again',
+    async (userState) => {
+      const app = createFakeApp();
+      app.http.reply('CheckLogin', { ...member, User_State: userState });
+      const { ctrl } = await open(app);
+      Object.assign(ctrl.state, { username: 'amy', password: 'abcdef' });
+      ctrl.loginFunc();
+      await settle(app);
+      expect(toasts(app)).toEqual([]);
+      expect(app.window(loginId)?.visible).toBe(true);
+      expect(app.stores.credentials.getItem('user')).toBeNull();
+      expect(ctrl.state.BtnState).toBe(true);
+    },
+  );
 });
 
 describe('one button state for both buttons', () => {
@@ -236,7 +240,12 @@ describe('registration', () => {
   ])('number %j, password %j / %j, code %j: %j', async (number, password, confirm, code, text) => {
     const app = createFakeApp();
     const { ctrl } = await withCodeFor(app, phone);
-    Object.assign(ctrl.state, { regPhone: number, regPassword: password, regPasswordConfirm: confirm, validatePhone: code });
+    Object.assign(ctrl.state, {
+      regPhone: number,
+      regPassword: password,
+      regPasswordConfirm: confirm,
+      validatePhone: code,
+    });
     ctrl.regFunc();
     await settle(app);
     expect(toasts(app)).toEqual([text]);
@@ -244,17 +253,23 @@ describe('registration', () => {
     expect(ctrl.state.BtnState).toBe(true);
   });
 
-  it.each(['14712345678', '16612345678', '19912345678'])('%s, of a network from 13 to 19, gets a code and registers', async (number) => {
-    const app = createFakeApp();
-    app.http.reply('RegisterUser', 0);
-    const { ctrl } = await withCodeFor(app, number);
-    expect(app.http.last('SendSms')?.payload).toMatchObject({ Iphone: Number(number) });
-    Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '41' });
-    ctrl.regFunc();
-    await settle(app);
-    expect(app.http.last('RegisterUser')?.payload).toMatchObject({ User_Name: Number(number), User_Phone: Number(number) });
-    expect(toasts(app)).toEqual(['注册成功']);
-  });
+  it.each(['14712345678', '16612345678', '19912345678'])(
+    '%s, of a network from 13 to 19, gets a code and registers',
+    async (number) => {
+      const app = createFakeApp();
+      app.http.reply('RegisterUser', 0);
+      const { ctrl } = await withCodeFor(app, number);
+      expect(app.http.last('SendSms')?.payload).toMatchObject({ Iphone: Number(number) });
+      Object.assign(ctrl.state, { regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '41' });
+      ctrl.regFunc();
+      await settle(app);
+      expect(app.http.last('RegisterUser')?.payload).toMatchObject({
+        User_Name: Number(number),
+        User_Phone: Number(number),
+      });
+      expect(toasts(app)).toEqual(['注册成功']);
+    },
+  );
 
   it.each([
     ['before any code was asked for', null],
@@ -262,7 +277,12 @@ describe('registration', () => {
   ])('is refused %s', async (_case, askedFor) => {
     const app = createFakeApp();
     const { ctrl } = askedFor === null ? await open(app) : await withCodeFor(app, askedFor);
-    Object.assign(ctrl.state, { regPhone: phone, regPassword: 'abcdef', regPasswordConfirm: 'abcdef', validatePhone: '123456' });
+    Object.assign(ctrl.state, {
+      regPhone: phone,
+      regPassword: 'abcdef',
+      regPasswordConfirm: 'abcdef',
+      validatePhone: '123456',
+    });
     ctrl.regFunc();
     await settle(app);
     expect(toasts(app)).toEqual(['请输入正确的手机验证码']);
@@ -345,7 +365,11 @@ describe('SMS code count-down', () => {
     ctrl.getPhone();
     await settle(app);
     expect(app.http.last('SendSms')?.payload).toEqual({ Iphone: 13912345678 });
-    expect(ctrl.state).toMatchObject({ getPhoneValidateStart: true, getPhoneValidateStart2: false, getPhoneValidateTimerOut: 60 });
+    expect(ctrl.state).toMatchObject({
+      getPhoneValidateStart: true,
+      getPhoneValidateStart2: false,
+      getPhoneValidateTimerOut: 60,
+    });
 
     await settle(app, 1000);
     expect(ctrl.state.getPhoneValidateTimerOut).toBe(59);
@@ -353,13 +377,21 @@ describe('SMS code count-down', () => {
     await settle(app, 58_000);
     expect(ctrl.state.getPhoneValidateTimerOut).toBe(1);
     await settle(app, 1000);
-    expect(ctrl.state).toMatchObject({ getPhoneValidateStart: true, getPhoneValidateStart2: false, getPhoneValidateTimerOut: 0 });
+    expect(ctrl.state).toMatchObject({
+      getPhoneValidateStart: true,
+      getPhoneValidateStart2: false,
+      getPhoneValidateTimerOut: 0,
+    });
     ctrl.getPhone();
     await settle(app);
     expect(app.http.sent('SendSms')).toHaveLength(1);
 
     await settle(app, 1000);
-    expect(ctrl.state).toMatchObject({ getPhoneValidateStart: false, getPhoneValidateStart2: true, getPhoneValidateTimerOut: 60 });
+    expect(ctrl.state).toMatchObject({
+      getPhoneValidateStart: false,
+      getPhoneValidateStart2: true,
+      getPhoneValidateTimerOut: 60,
+    });
     ctrl.getPhone();
     await settle(app);
     expect(app.http.sent('SendSms')).toHaveLength(2);
@@ -446,7 +478,12 @@ describe('leaving and recovery', () => {
     const app = createFakeApp({ loading: 'manual' });
     const { ctrl } = await open(app);
     ctrl.forgotPassword();
-    expect(app.windowOps.at(-1)).toMatchObject({ op: 'open', id: 'findPassword', page: 'examples/ucenter/findPassword', animation: 'pop-in' });
+    expect(app.windowOps.at(-1)).toMatchObject({
+      op: 'open',
+      id: 'findPassword',
+      page: 'examples/ucenter/findPassword',
+      animation: 'pop-in',
+    });
     expect(app.waiting.at(-1)).toMatchObject({ byHost: true, open: true });
     app.finishLoading('findPassword');
     expect(app.waiting.at(-1)?.open).toBe(false);
@@ -470,7 +507,12 @@ describe('consent to the agreement and the privacy policy', () => {
     ctrl.state.regPhone = phone;
     ctrl.getPhone();
     await settle(app);
-    Object.assign(ctrl.state, { validatePhone: '123456', regPassword: 'abcdef', regPasswordConfirm: 'abcdef', agreed: false });
+    Object.assign(ctrl.state, {
+      validatePhone: '123456',
+      regPassword: 'abcdef',
+      regPasswordConfirm: 'abcdef',
+      agreed: false,
+    });
     ctrl.regFunc();
     await settle(app);
     expect(toasts(app)).toEqual(['请先阅读并同意用户协议和隐私政策']);

@@ -69,7 +69,8 @@ const texts = {
   consent: '请先阅读并同意用户协议和隐私政策',
 } as const;
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export function loginCtrl(deps: LoginDeps) {
   const { windows, dialogs } = deps;
@@ -126,7 +127,9 @@ export function loginCtrl(deps: LoginDeps) {
     const password = state.password;
     if (name.trim() === '') return texts.noAccount;
     if (password.length < 6) return texts.shortPassword;
-    const answer = leniently(await deps.korrin.ask(deps.buildRequest('CheckLogin', { User_Name: name, User_Pass: password })));
+    const answer = leniently(
+      await deps.korrin.ask(deps.buildRequest('CheckLogin', { User_Name: name, User_Pass: password })),
+    );
     if (!answer.ok) return texts.loginFailed;
     const reply = answer.value;
     if (typeof reply !== 'object' || reply === null) return texts.loginFailed;
@@ -153,7 +156,11 @@ export function loginCtrl(deps: LoginDeps) {
     if (state.regPasswordConfirm === '' || state.regPasswordConfirm !== password) return texts.mismatch;
     if (code === '' || !smsAsked.has(phone)) return texts.badCode;
     const digest = passwordDigest(password, deps.passwordSuffix);
-    const answer = leniently(await deps.korrin.ask(deps.buildRequest('RegisterUser', { User_Name: phone, User_Pass: digest, User_Phone: phone, Code: code })));
+    const answer = leniently(
+      await deps.korrin.ask(
+        deps.buildRequest('RegisterUser', { User_Name: phone, User_Pass: digest, User_Phone: phone, Code: code }),
+      ),
+    );
     if (!answer.ok) return texts.regFailed;
     const reply = answer.value;
     if (reply === null || reply === undefined) return texts.regFailed;

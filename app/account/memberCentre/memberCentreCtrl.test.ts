@@ -56,7 +56,9 @@ describe('choosing the member tab', () => {
     ctrl.signIn();
     await settle(app);
     expect(app.window('examples/ucenter/login')?.visible).toBe(true);
-    expect(app.events.filter((e) => e.name === 'openlogin')).toMatchObject([{ to: 'examples/ucenter/login', payload: { id: memberId } }]);
+    expect(app.events.filter((e) => e.name === 'openlogin')).toMatchObject([
+      { to: 'examples/ucenter/login', payload: { id: memberId } },
+    ]);
   });
 
   it('preloads the settings and then the order list the first time only', async () => {
@@ -145,22 +147,27 @@ describe('taps', () => {
     const { ctrl } = await open({}, app);
     ctrl.openOrders(orderEntries[2]);
     await settle(app);
-    expect(app.events.filter((e) => e.name === 'freshen')).toMatchObject([{ to: 'ucenter/myorder', payload: { status: '2' } }]);
+    expect(app.events.filter((e) => e.name === 'freshen')).toMatchObject([
+      { to: 'ucenter/myorder', payload: { status: '2' } },
+    ]);
     expect(app.windowOps.filter((op) => op.op === 'show' && op.id === 'ucenter/myorder')).toMatchObject([
       { animation: 'pop-in', duration: 150 },
     ]);
   });
 
-  it.each(listEntries.map((e) => [e.title, e.target]))('"%s" shows %s in the shared titled window', async (title, target) => {
-    const { app, ctrl } = await open();
-    ctrl.openList(listEntries.find((e) => e.title === title)!);
-    await settle(app);
-    expect(app.window('default-main')).not.toBeNull();
-    expect(app.window('default-sub')?.position).toMatchObject({ top: '48px', bottom: '0px' });
-    expect(app.events.filter((e) => e.name === 'updateHeader')).toMatchObject([
-      { to: 'default-main', payload: { title, target, parentWview: memberId, aniShow: 'pop-in' } },
-    ]);
-  });
+  it.each(listEntries.map((e) => [e.title, e.target]))(
+    '"%s" shows %s in the shared titled window',
+    async (title, target) => {
+      const { app, ctrl } = await open();
+      ctrl.openList(listEntries.find((e) => e.title === title)!);
+      await settle(app);
+      expect(app.window('default-main')).not.toBeNull();
+      expect(app.window('default-sub')?.position).toMatchObject({ top: '48px', bottom: '0px' });
+      expect(app.events.filter((e) => e.name === 'updateHeader')).toMatchObject([
+        { to: 'default-main', payload: { title, target, parentWview: memberId, aniShow: 'pop-in' } },
+      ]);
+    },
+  );
 
   it('"设置" tells the settings window to refresh and shows it, once it exists', async () => {
     const { app, ctrl, send } = await open();

@@ -35,11 +35,24 @@ export interface MemberCentreState {
   counts: UserCenterCount;
 }
 
-const zeroCounts = (): UserCenterCount => ({ Favor: 0, Point: 0, UserMonery: 0, CouponCount: 0, BePaid: 0, BeReceived: 0 });
+const zeroCounts = (): UserCenterCount => ({
+  Favor: 0,
+  Point: 0,
+  UserMonery: 0,
+  CouponCount: 0,
+  BePaid: 0,
+  BeReceived: 0,
+});
 
 export function memberCentreCtrl(deps: MemberCentreDeps) {
   const { windows, road } = deps;
-  const state = reactive<MemberCentreState>({ loaded: false, name: '点击登录', signedIn: false, layer: true, counts: zeroCounts() });
+  const state = reactive<MemberCentreState>({
+    loaded: false,
+    name: '点击登录',
+    signedIn: false,
+    layer: true,
+    counts: zeroCounts(),
+  });
   let preloaded = false;
 
   /** The sign-out reset. */

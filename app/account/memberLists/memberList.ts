@@ -60,10 +60,7 @@ export function memberList<T>(
 }
 
 /** A product of a member list opens in the product details window. */
-export function openProduct(
-  deps: { road: Pick<Road, 'showWindow' | 'ensureWindow'> },
-  id: string | number,
-): void {
+export function openProduct(deps: { road: Pick<Road, 'showWindow' | 'ensureWindow'> }, id: string | number): void {
   deps.road.ensureWindow(WindowIds.details);
   deps.road.showWindow(WindowIds.details, 'freshendetail', { id });
 }

@@ -14,14 +14,16 @@ export interface FavouriteRow {
 }
 
 export function readFavourites(reply: unknown): FavouriteRow[] | null {
-  return recordsOf(reply)?.map((r) => ({
-    FavorProduct_ID: num(r.FavorProduct_ID) ?? 0,
-    Product_ID: num(r.Product_ID) ?? 0,
-    picture: pictures.imgfilterm(r.Product_Img),
-    name: text(r.Product_Name),
-    price: formatMoney(r.Product_Price),
-    marketPrice: formatAmount(r.Product_MarketPrice),
-  })) ?? null;
+  return (
+    recordsOf(reply)?.map((r) => ({
+      FavorProduct_ID: num(r.FavorProduct_ID) ?? 0,
+      Product_ID: num(r.Product_ID) ?? 0,
+      picture: pictures.imgfilterm(r.Product_Img),
+      name: text(r.Product_Name),
+      price: formatMoney(r.Product_Price),
+      marketPrice: formatAmount(r.Product_MarketPrice),
+    })) ?? null
+  );
 }
 
 /** One entry of the balance or the bean log. */
@@ -34,22 +36,28 @@ export interface LogRow {
 }
 
 const logRows = (names: { text: string; time: string; in: string; out: string; now: string }) => (reply: unknown) =>
-  recordsOf(reply)?.map(
-    (r): LogRow => ({
-      text: text(r[names.text]),
-      time: num(r[names.time]) ?? 0,
-      in: num(r[names.in]) ?? 0,
-      out: num(r[names.out]) ?? 0,
-      now: num(r[names.now]) ?? 0,
-    }),
-  ) ?? null;
+  recordsOf(reply)?.map((r): LogRow => ({
+    text: text(r[names.text]),
+    time: num(r[names.time]) ?? 0,
+    in: num(r[names.in]) ?? 0,
+    out: num(r[names.out]) ?? 0,
+    now: num(r[names.now]) ?? 0,
+  })) ?? null;
 
 export const readMoneyLog = logRows({
-  text: 'MoneyLog_Desc', time: 'MoneyLog_Atime', in: 'User_InMoney', out: 'User_OutMoney', now: 'User_NowMoney',
+  text: 'MoneyLog_Desc',
+  time: 'MoneyLog_Atime',
+  in: 'User_InMoney',
+  out: 'User_OutMoney',
+  now: 'User_NowMoney',
 });
 
 export const readPointLog = logRows({
-  text: 'PointLog_Remarks', time: 'PointLog_Atime', in: 'PointLog_In', out: 'PointLog_Out', now: 'PointLog_Now',
+  text: 'PointLog_Remarks',
+  time: 'PointLog_Atime',
+  in: 'PointLog_In',
+  out: 'PointLog_Out',
+  now: 'PointLog_Now',
 });
 
 /** A log entry as the list shows it. */

@@ -36,7 +36,8 @@ export interface Profile extends ProfileFields {
 
 export const noPlace = '所在城市';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The names of a place; "所在城市" and no city when the province is 0. */
 export function placeNames(p: number, c: number): { provinceName: string; cityName: string } {

@@ -21,23 +21,33 @@ const profile = {
 withFakeTimers({ now: new Date(2026, 11, 24, 10, 0, 0) });
 
 function stores(record: Record<string, unknown> = profile) {
-  return { credentials: { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(record) }, local: { guide3: 'true' } };
+  return {
+    credentials: { account_key: `amy|pw|${member.User_TokenStr}`, user: JSON.stringify(record) },
+    local: { guide3: 'true' },
+  };
 }
 
-async function open(record: Record<string, unknown> = profile, app: FakeApp = createFakeApp({ stores: stores(record) })) {
+async function open(
+  record: Record<string, unknown> = profile,
+  app: FakeApp = createFakeApp({ stores: stores(record) }),
+) {
   const w = screenWindow(settingPage, 'examples/ucenter/setting', { app, window: { visible: true } });
   await settle(app);
   return { app, ctrl: w.ctrl };
 }
 
 const sent = (app: FakeApp) => app.http.sent('Update_UserInfor').map((r) => r.payload);
-const stored = (app: FakeApp) => JSON.parse(app.stores.credentials.getItem('user') ?? 'null') as Record<string, unknown>;
+const stored = (app: FakeApp) =>
+  JSON.parse(app.stores.credentials.getItem('user') ?? 'null') as Record<string, unknown>;
 
 describe('the profile on show', () => {
   it('is copied from the stored record at freshen, with the place names', async () => {
     const { app, ctrl } = await open();
     expect(ctrl.placeText()).toBe('广东省广州市');
-    app.stores.credentials.setItem('user', JSON.stringify({ ...profile, User_Nick: 'Bea', User_Province: 0, User_City: 0 }));
+    app.stores.credentials.setItem(
+      'user',
+      JSON.stringify({ ...profile, User_Nick: 'Bea', User_Province: 0, User_City: 0 }),
+    );
     app.launch.windows.send(settingId, 'freshen');
     await settle(app);
     expect(ctrl.state.profile.User_Nick).toBe('Bea');
@@ -108,7 +118,10 @@ describe('the nickname and the user name', () => {
     app.answer.prompt({ index: 0, value: 'bob' });
     await ctrl.setUserName();
     await settle(app);
-    expect(app.dialogs[0]).toMatchObject({ message: '请输入要修改的用户名,（*修改/绑定新用户名，可作为登录名）', title: '修改用户名' });
+    expect(app.dialogs[0]).toMatchObject({
+      message: '请输入要修改的用户名,（*修改/绑定新用户名，可作为登录名）',
+      title: '修改用户名',
+    });
     expect(sent(app)[0]).toMatchObject({ User_Name: 'bob', User_Nick: 'Amy' });
     expect(toasts(app)).toEqual(['用户已经存在']);
     expect(ctrl.state.profile).toMatchObject({ User_Name: 'amy', User_Nick: 'Amy' });
@@ -319,13 +332,23 @@ describe('the password change', () => {
 
   it('true resets the sign-in: the member centre shows "用户登录" with zero badges, the settings start on the first page', async () => {
     const app = createFakeApp({ stores: stores() });
-    app.http.reply('GetUserCenterCount', { Favor: 3, Point: 9, UserMonery: 5, CouponCount: 2, BePaid: 1, BeReceived: 0 });
+    app.http.reply('GetUserCenterCount', {
+      Favor: 3,
+      Point: 9,
+      UserMonery: 5,
+      CouponCount: 2,
+      BePaid: 1,
+      BeReceived: 0,
+    });
     const centre = screenWindow(memberPage, memberId, { app, window: { visible: true } }).ctrl;
     app.launch.windows.send(memberId, 'classifyOpen');
     await settle(app);
     expect(centre.state.counts.Favor).toBe(3);
     // The member centre made the settings window.
-    const { ctrl } = screenWindow(settingPage, 'examples/ucenter/setting', { app, platform: app.platformFor(settingId) });
+    const { ctrl } = screenWindow(settingPage, 'examples/ucenter/setting', {
+      app,
+      platform: app.platformFor(settingId),
+    });
     await settle(app);
     ctrl.openPage('security');
     ctrl.openPage('password');
@@ -335,12 +358,18 @@ describe('the password change', () => {
     await settle(app);
     expect(app.http.last('ChangePass')?.payload).toMatchObject({ OldPass: 'korrin123', NewPass: 'Pavra#2025' });
     expect(toasts(app)).toEqual(['修改成功,请重新登录']);
-    expect(centre.state).toMatchObject({ name: '用户登录', layer: true, counts: { Favor: 0, Point: 0, UserMonery: 0, CouponCount: 0 } });
+    expect(centre.state).toMatchObject({
+      name: '用户登录',
+      layer: true,
+      counts: { Favor: 0, Point: 0, UserMonery: 0, CouponCount: 0 },
+    });
     expect(app.events.find((e) => e.name === 'cartSize')).toMatchObject({ to: 'launch', payload: { len: 0 } });
     // Cleared here and again by the member centre: only the account name is left.
     expect(app.stores.credentials.getItem('account_key')).toBe('amy');
     expect(app.stores.credentials.getItem('user')).toBeNull();
-    expect(app.windowOps.filter((o) => o.id === settingId).map((o) => o.op)).toEqual(expect.arrayContaining(['hide', 'reload']));
+    expect(app.windowOps.filter((o) => o.id === settingId).map((o) => o.op)).toEqual(
+      expect.arrayContaining(['hide', 'reload']),
+    );
     expect(ctrl.state).toMatchObject({ pages: ['home'], oldPass: '', newPass: '' });
   });
 });
@@ -368,7 +397,10 @@ describe('the phone change', () => {
     const { app, ctrl } = await atStep2();
     app.http.reply('checkUsersAccuExist', 0);
     await ctrl.valiNewPhone();
-    expect(app.http.last('checkUsersAccuExist')?.payload).toMatchObject({ strData: '15912345678', User_ID: member.User_ID });
+    expect(app.http.last('checkUsersAccuExist')?.payload).toMatchObject({
+      strData: '15912345678',
+      User_ID: member.User_ID,
+    });
     expect(toasts(app)).toEqual(['请等待信息']);
     expect(ctrl.state.valiText).toBe('60');
     await settle(app, 1000);
@@ -432,7 +464,11 @@ describe('the phone change', () => {
     await settle(app, 100);
     await first;
     expect(app.http.sent('Modify_Phone')).toHaveLength(1);
-    expect(app.http.last('Modify_Phone')?.payload).toMatchObject({ Phone: '15912345678', Code: '123456', User_Token: member.User_TokenStr });
+    expect(app.http.last('Modify_Phone')?.payload).toMatchObject({
+      Phone: '15912345678',
+      Code: '123456',
+      User_Token: member.User_TokenStr,
+    });
     expect(toasts(app)).toEqual(['手机号码修改成功', '修改成功,请重新登录']);
     expect(app.events.map((e) => e.name)).toEqual(expect.arrayContaining(['backQuit', 'cartSize']));
     expect(app.stores.credentials.getItem('user')).toBeNull();
@@ -459,7 +495,11 @@ describe('the first page and about', () => {
     expect(ctrl.version()).toBe('2.0.3');
     ctrl.openGuide();
     await settle(app);
-    expect(app.windowOps.find((o) => o.op === 'open')).toMatchObject({ id: 'guide2', page: 'examples/guide', animation: 'none' });
+    expect(app.windowOps.find((o) => o.op === 'open')).toMatchObject({
+      id: 'guide2',
+      page: 'examples/guide',
+      animation: 'none',
+    });
     expect(app.waiting).toEqual([]);
   });
 
@@ -493,7 +533,10 @@ describe('"版本更新"', () => {
   it('runs the update check by hand, one at a time, and says when the version is the same', async () => {
     const { app, ctrl } = await open();
     const installed = app.platformFor(settingId).runtime.version();
-    app.http.reply('GetAppVersion', Reply.after(5000, { Applist: [{ AppVersion_Version: installed, AppVersion_Url: '/releases/x.zip' }] }));
+    app.http.reply(
+      'GetAppVersion',
+      Reply.after(5000, { Applist: [{ AppVersion_Version: installed, AppVersion_Url: '/releases/x.zip' }] }),
+    );
     void ctrl.checkUpdate();
     void ctrl.checkUpdate();
     await settle(app);

@@ -181,16 +181,18 @@ export function settingCtrl(deps: SettingDeps) {
     const old: Change = {};
     for (const key of Object.keys(change) as (keyof Change)[]) Object.assign(old, { [key]: profile[key] });
     Object.assign(profile, change);
-    const answer = leniently(await korrin.ask(
-      buildRequest('Update_UserInfor', {
-        User_Sex: profile.User_Sex,
-        User_Name: profile.User_Name,
-        User_Nick: profile.User_Nick,
-        User_BirthDay: profile.User_BirthDay,
-        User_Province: profile.User_Province,
-        User_City: profile.User_City,
-      }),
-    ));
+    const answer = leniently(
+      await korrin.ask(
+        buildRequest('Update_UserInfor', {
+          User_Sex: profile.User_Sex,
+          User_Name: profile.User_Name,
+          User_Nick: profile.User_Nick,
+          User_BirthDay: profile.User_BirthDay,
+          User_Province: profile.User_Province,
+          User_City: profile.User_City,
+        }),
+      ),
+    );
     const outcome = answer.ok ? profileReply(answer.value) : { accepted: false, toast: failedRequest };
     dialogs.toast(outcome.toast);
     if (!outcome.accepted) {
@@ -233,7 +235,11 @@ export function settingCtrl(deps: SettingDeps) {
       return;
     }
     const text = birthdayText(picked);
-    if (state.profile.User_BirthDay !== '' && text === birthdayText(new Date(stored.year, stored.month - 1, stored.day))) return;
+    if (
+      state.profile.User_BirthDay !== '' &&
+      text === birthdayText(new Date(stored.year, stored.month - 1, stored.day))
+    )
+      return;
     await setUserInfo({ User_BirthDay: text });
   }
 
@@ -272,7 +278,9 @@ export function settingCtrl(deps: SettingDeps) {
       dialogs.toast('新密码不能少于6位');
       return;
     }
-    const answer = leniently(await korrin.ask(buildRequest('ChangePass', { OldPass: state.oldPass, NewPass: state.newPass })));
+    const answer = leniently(
+      await korrin.ask(buildRequest('ChangePass', { OldPass: state.oldPass, NewPass: state.newPass })),
+    );
     if (!answer.ok) {
       dialogs.toast(failedRequest);
       return;
@@ -352,7 +360,12 @@ export function settingCtrl(deps: SettingDeps) {
     setUserInfo,
     setNick: () => editName('User_Nick', '请输入要修改的昵称', '修改昵称', '昵称长度字符2-20个'),
     setUserName: () =>
-      editName('User_Name', '请输入要修改的用户名,（*修改/绑定新用户名，可作为登录名）', '修改用户名', '用户名长度字符2-20个'),
+      editName(
+        'User_Name',
+        '请输入要修改的用户名,（*修改/绑定新用户名，可作为登录名）',
+        '修改用户名',
+        '用户名长度字符2-20个',
+      ),
     setSex(sex: 0 | 1) {
       if (sex !== state.profile.User_Sex) void setUserInfo({ User_Sex: sex });
     },

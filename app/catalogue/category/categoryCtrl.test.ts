@@ -20,12 +20,22 @@ const tabs: Record<string, object[]> = {
 };
 
 const flashes: Record<string, object[]> = {
-  '4': [{ Banner_Logo: 'Upload/Product/flash/bed.jpg', Banner_Name: '儿童床 限时' }, { Banner_Logo: 'Upload/Product/flash/desk.jpg' }],
+  '4': [
+    { Banner_Logo: 'Upload/Product/flash/bed.jpg', Banner_Name: '儿童床 限时' },
+    { Banner_Logo: 'Upload/Product/flash/desk.jpg' },
+  ],
   '10': [],
 };
 
 function product(id: number, extra: Record<string, unknown> = {}) {
-  return { Product_ID: id, Product_Name: `商品${id}`, Product_Img: `Upload/Product/${id}.jpg`, Product_Price: 99, Product_MarketPrice: 120, ...extra };
+  return {
+    Product_ID: id,
+    Product_Name: `商品${id}`,
+    Product_Img: `Upload/Product/${id}.jpg`,
+    Product_Price: 99,
+    Product_MarketPrice: 120,
+    ...extra,
+  };
 }
 
 const productsOf = (id: string) => [product(Number(id) * 10), product(Number(id) * 10 + 1)];
@@ -43,7 +53,15 @@ function setup(options: { online?: boolean } = {}) {
   shop(app);
   app.addWindow({ id: homeId, page: homeId });
   const { ctrl, scrolls } = screenWindow(categoryPage, 'examples/category', { app });
-  return { app, ctrl, view: { get scrolls() { return scrolls(); } } };
+  return {
+    app,
+    ctrl,
+    view: {
+      get scrolls() {
+        return scrolls();
+      },
+    },
+  };
 }
 
 async function opened(payload: Record<string, unknown>, options: { online?: boolean } = {}) {
@@ -155,7 +173,10 @@ describe('opening a line', () => {
     await settle(app, 300);
     const preloads = app.windowOps.filter((op) => op.op === 'preload' && op.id === 'examples/commodity/details');
     expect(preloads).toHaveLength(1);
-    expect(app.window('examples/commodity/details')).toMatchObject({ visible: false, position: { top: '0px', bottom: '0px' } });
+    expect(app.window('examples/commodity/details')).toMatchObject({
+      visible: false,
+      position: { top: '0px', bottom: '0px' },
+    });
   });
 });
 
@@ -294,7 +315,14 @@ describe('products', () => {
     ctrl.showCategory({ cid: '4' });
     await settle(app, 300);
     expect(ctrl.state.products).toMatchObject([
-      { id: '7', price: '￥1,299.00', marketPrice: '1,599.50', point: '12', desc: '环保', picture: `${settings.ImgCdn}/Upload/Product/m/7.jpg` },
+      {
+        id: '7',
+        price: '￥1,299.00',
+        marketPrice: '1,599.50',
+        point: '12',
+        desc: '环保',
+        picture: `${settings.ImgCdn}/Upload/Product/m/7.jpg`,
+      },
       { id: '8', picture: placeholderPicture },
     ]);
   });

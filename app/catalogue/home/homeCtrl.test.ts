@@ -27,8 +27,20 @@ const reply = {
 function setup(app: FakeApp) {
   const getTemplate = vi.fn();
   // As in the browser, the page starts while its window is still loading.
-  const w = screenWindow(homePage, 'examples/home_sub', { app, window: { loading: true }, patch: (deps) => ({ ...deps, getTemplate }) });
-  return { ...w, getTemplate, view: { get scrolls() { return w.scrolls(); } } };
+  const w = screenWindow(homePage, 'examples/home_sub', {
+    app,
+    window: { loading: true },
+    patch: (deps) => ({ ...deps, getTemplate }),
+  });
+  return {
+    ...w,
+    getTemplate,
+    view: {
+      get scrolls() {
+        return w.scrolls();
+      },
+    },
+  };
 }
 
 async function started(app: FakeApp) {
@@ -62,7 +74,10 @@ describe('home start', () => {
     const { ctrl } = await started(app);
 
     expect(app.http.sent('GetIndexBanner')).toHaveLength(1);
-    expect(ctrl.state.slides).toEqual([`${settings.ImgCdn}/Upload/Banner/spring.jpg`, `${settings.ImgCdn}/Upload/Banner/box.jpg`]);
+    expect(ctrl.state.slides).toEqual([
+      `${settings.ImgCdn}/Upload/Banner/spring.jpg`,
+      `${settings.ImgCdn}/Upload/Banner/box.jpg`,
+    ]);
     expect(ctrl.state.slideNames).toEqual(['春季', '纸箱']);
     expect(ctrl.state.sections.map((s) => [s.name, s.cid, s.entries.map((e) => e.name)])).toEqual([
       ['Pavra家居', '4', ['儿童床']],
@@ -126,7 +141,13 @@ describe('home start', () => {
   });
 
   it.each([
-    [true, [['setFullscreen', [false]], ['closeSplash', []]]],
+    [
+      true,
+      [
+        ['setFullscreen', [false]],
+        ['closeSplash', []],
+      ],
+    ],
     [false, []],
   ])('with guide3 stored (%s) leaves full screen and closes the splash', async (seen, calls) => {
     const app = createFakeApp({ stores: { local: seen ? { guide3: '1' } : {} } });
@@ -159,7 +180,9 @@ describe('home start', () => {
   ])('preloads the browsing windows in order, then the titled window (status bar %d)', async (bar, top) => {
     const app = createFakeApp({ immersedHeight: bar });
     const { getTemplate } = await started(app);
-    const preloads = app.windowOps.filter((op) => op.op === 'preload' && op.by === homeId).map((op) => [op.id, op.page]);
+    const preloads = app.windowOps
+      .filter((op) => op.op === 'preload' && op.by === homeId)
+      .map((op) => [op.id, op.page]);
     expect(preloads).toEqual([
       ['category', 'examples/category'],
       ['pavrapacking', 'examples/pavrapacking'],
@@ -273,7 +296,10 @@ describe('taps into the category screens', () => {
     tap(ctrl);
     await settle(app);
     const events = app.events.filter((e) => e.from === homeId).map((e) => [e.to, e.name, e.payload]);
-    const shows = app.windowOps.slice(before).filter((op) => op.op === 'show').map((op) => [op.id, op.animation, op.duration]);
+    const shows = app.windowOps
+      .slice(before)
+      .filter((op) => op.op === 'show')
+      .map((op) => [op.id, op.animation, op.duration]);
     return { events, shows };
   }
 
@@ -293,7 +319,9 @@ describe('taps into the category screens', () => {
     [1, 1, 'pavrapacking', { scid: '13', cid: '1', cateName: '快递箱' }],
     [2, 0, 'category', { cid: '10' }],
   ])('entry %i.%i opens %s', async (section, entry, target, payload) => {
-    const { events, shows } = await tapped((ctrl) => ctrl.entryTap(one(one(ctrl.state.sections, section).entries, entry)));
+    const { events, shows } = await tapped((ctrl) =>
+      ctrl.entryTap(one(one(ctrl.state.sections, section).entries, entry)),
+    );
     expect(events).toEqual([[target, 'showCategory', payload]]);
     expect(shows).toEqual([[target, 'pop-in', 200]]);
   });

@@ -61,7 +61,14 @@ function slideAddress(logo: string): string {
 }
 
 export function homeCtrl(deps: HomeDeps) {
-  const state = reactive<HomeState>({ slides: [], slideNames: [], active: 0, sections: [], covered: true, showTop: false });
+  const state = reactive<HomeState>({
+    slides: [],
+    slideNames: [],
+    active: 0,
+    sections: [],
+    covered: true,
+    showTop: false,
+  });
 
   function getIndexBanner(reply: HomeReply) {
     state.slides = reply.Index.map((b) => slideAddress(b.Banner_Logo));
@@ -136,7 +143,11 @@ export function homeCtrl(deps: HomeDeps) {
 
     tileTap(cid: string) {
       if (cid === packagingCid) {
-        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', { scid: 11, cid: packagingCid, cateName: '创意包装' });
+        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', {
+          scid: 11,
+          cid: packagingCid,
+          cateName: '创意包装',
+        });
       } else {
         deps.road.showWindow(WindowIds.category, 'showCategory', { cid });
       }
@@ -145,7 +156,11 @@ export function homeCtrl(deps: HomeDeps) {
     entryTap(entry: HomeEntry) {
       const scid = entry.scid === undefined ? {} : { scid: entry.scid };
       if (entry.cid === packagingCid) {
-        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', { ...scid, cid: packagingCid, cateName: entry.name });
+        deps.road.showWindow(WindowIds.pavrapacking, 'showCategory', {
+          ...scid,
+          cid: packagingCid,
+          cateName: entry.name,
+        });
       } else {
         deps.road.showWindow(WindowIds.category, 'showCategory', { ...scid, cid: entry.cid });
       }

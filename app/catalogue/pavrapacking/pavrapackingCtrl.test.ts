@@ -25,7 +25,9 @@ const query = (request: HttpRequest) => String(request.params?.CategoryID ?? '')
 
 function shop(app: FakeApp) {
   app.http.reply('GetCategory', (r) => tabs[query(r)] ?? []);
-  app.http.reply('GetCategoryProduct', (r) => [{ Product_ID: Number(query(r)) * 10, Product_Name: '纸箱', Product_Price: 3.5 }]);
+  app.http.reply('GetCategoryProduct', (r) => [
+    { Product_ID: Number(query(r)) * 10, Product_Name: '纸箱', Product_Price: 3.5 },
+  ]);
   app.http.reply('GetIndexFlash', (r) => (query(r) === '1' ? [{ Banner_Logo: 'Upload/Product/flash/pack.jpg' }] : []));
 }
 

@@ -17,7 +17,12 @@ function shop(app: FakeApp) {
     const { text, pageindex, pageSize } = request.data as { text: string; pageindex: number; pageSize: number };
     const total = catalogue[text] ?? 0;
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((pageindex - 1) * pageSize, pageindex * pageSize);
-    return ids.map((i) => ({ Product_ID: i, Product_Name: `${text}${i}`, Product_Price: 10 * i, Product_Tag: i === 1 ? 'mark-sale' : '' }));
+    return ids.map((i) => ({
+      Product_ID: i,
+      Product_Name: `${text}${i}`,
+      Product_Price: 10 * i,
+      Product_Tag: i === 1 ? 'mark-sale' : '',
+    }));
   });
 }
 
@@ -47,13 +52,21 @@ describe('opening the search', () => {
     ctrl.state.field = '旧的';
     app.launch.windows.send(searchId, 'openSearch');
     await settle(app);
-    expect(ctrl.state).toMatchObject({ covered: false, view: 'start', field: '', hot: ['纸箱', '儿童床', '名片'], history: ['沙发', '纸箱'] });
+    expect(ctrl.state).toMatchObject({
+      covered: false,
+      view: 'start',
+      field: '',
+      hot: ['纸箱', '儿童床', '名片'],
+      history: ['沙发', '纸箱'],
+    });
     expect(app.http.sent('GetSetting').map((r) => r.payload)).toEqual([{ Key: 'Site_Hotword' }]);
     expect(JSON.parse(app.stores.host.getItem('hotSearchText') ?? 'null')).toEqual(hotReply);
   });
 
   it('takes the hot keywords from the stored reply without asking', async () => {
-    const { app, ctrl } = await opened({ stores: { host: { hotSearchText: JSON.stringify([{ Value: '台灯,收纳盒' }]) } } });
+    const { app, ctrl } = await opened({
+      stores: { host: { hotSearchText: JSON.stringify([{ Value: '台灯,收纳盒' }]) } },
+    });
     expect(app.http.sent('GetSetting')).toHaveLength(0);
     expect(ctrl.state.hot).toEqual(['台灯', '收纳盒']);
     ctrl.openSearch();
@@ -90,7 +103,13 @@ describe('opening the search', () => {
 describe('searching', () => {
   it('a full first page shows the results, keeps loading and saves the keyword', async () => {
     const { app, ctrl } = await opened();
-    app.http.reply('GetSearchProduct', Reply.after(100, [{ Product_ID: 1, Product_Name: '纸箱1' }, ...Array.from({ length: 7 }, (_, i) => ({ Product_ID: i + 2 }))]));
+    app.http.reply(
+      'GetSearchProduct',
+      Reply.after(100, [
+        { Product_ID: 1, Product_Name: '纸箱1' },
+        ...Array.from({ length: 7 }, (_, i) => ({ Product_ID: i + 2 })),
+      ]),
+    );
     ctrl.state.field = '纸箱';
     ctrl.submit();
     await settle(app);
@@ -151,7 +170,9 @@ describe('searching', () => {
     ctrl.productTap(one(ctrl.state.results, 1));
     await settle(app);
     const sent = app.events.filter((e) => e.name === 'freshendetail');
-    expect(sent.map((e) => [e.to, e.payload, e.status])).toEqual([['examples/commodity/details', { id: '2' }, 'delivered']]);
+    expect(sent.map((e) => [e.to, e.payload, e.status])).toEqual([
+      ['examples/commodity/details', { id: '2' }, 'delivered'],
+    ]);
     const shows = app.windowOps.filter((op) => op.op === 'show' && op.id === 'examples/commodity/details');
     expect(shows.map((op) => [op.animation, op.duration])).toEqual([['pop-in', 200]]);
   });

@@ -12,7 +12,15 @@ import type { Road } from '../../kit/road';
 import type { Clock } from '../../tables/clock';
 import type { EventPayloads } from '../../tables/eventTable';
 import { WindowIds, type WindowId } from '../../tables/windowTable';
-import { productCardsOf, recordsOf, toBanner, toCategories, type BannerRecord, type CategoryRecord, type ProductCard } from './records';
+import {
+  productCardsOf,
+  recordsOf,
+  toBanner,
+  toCategories,
+  type BannerRecord,
+  type CategoryRecord,
+  type ProductCard,
+} from './records';
 
 export interface LineBrowserDeps {
   windows: Pick<Windows, 'find' | 'setBackHandler'>;

@@ -12,9 +12,27 @@ export interface ProductLine {
 }
 
 export const productLines: readonly ProductLine[] = [
-  { cid: '4', name: 'Pavra家居', member: 'Furnish', headline: ['零甲醛环保健康家居 · Tillo', '专为幼龄儿童打造'], layout: 'grid' },
-  { cid: '1', name: 'Pavra包装', member: 'Packing', headline: ['创新高品质电商快递包装纸箱', '电商/物流/企业打包运输首选'], layout: 'rows' },
-  { cid: '10', name: 'Pavra文创', member: 'Custom', headline: ['个性全智能商务定制印刷', '满足您的个性需求'], layout: 'grid' },
+  {
+    cid: '4',
+    name: 'Pavra家居',
+    member: 'Furnish',
+    headline: ['零甲醛环保健康家居 · Tillo', '专为幼龄儿童打造'],
+    layout: 'grid',
+  },
+  {
+    cid: '1',
+    name: 'Pavra包装',
+    member: 'Packing',
+    headline: ['创新高品质电商快递包装纸箱', '电商/物流/企业打包运输首选'],
+    layout: 'rows',
+  },
+  {
+    cid: '10',
+    name: 'Pavra文创',
+    member: 'Custom',
+    headline: ['个性全智能商务定制印刷', '满足您的个性需求'],
+    layout: 'grid',
+  },
 ];
 
 /** The packaging line: everything leading into it goes to the packaging category screen. */

@@ -5,7 +5,8 @@ import ProductGrid from './ProductGrid.vue';
 import ProductRows from './ProductRows.vue';
 import { toProductCard, type ProductCard } from './records';
 
-const card = (id: number, name = `商品${id}`): ProductCard => toProductCard({ Product_ID: id, Product_Name: name, Product_Price: id });
+const card = (id: number, name = `商品${id}`): ProductCard =>
+  toProductCard({ Product_ID: id, Product_Name: name, Product_Price: id });
 
 // A later page may repeat a product of an earlier one (the list shifted meanwhile, or
 // the field's text changed before the next page); each entry must still show once.

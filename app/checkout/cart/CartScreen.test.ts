@@ -10,7 +10,13 @@ import { one } from '../../testing/one';
 
 const lines = [
   cartLine(1, { Product_Img: '', ProductSku_Price: 1234.5, Cart_Number: 3, ProductSku_Stock: 3 }),
-  cartLine(2, { Cart_IsCheck: 0, ProductSku_Price: 1234.5, Cart_Number: 50, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' }),
+  cartLine(2, {
+    Cart_IsCheck: 0,
+    ProductSku_Price: 1234.5,
+    Cart_Number: 50,
+    Product_LowestCount: 50,
+    UserDivSources_IDS: '3-30,20,10',
+  }),
   cartLine(3, { Cart_IsCheck: 0, Cart_Number: 100, DiyType_ID: 2 }),
   // A minimum the service sent for a plain line: a typed quantity below it stops there.
   cartLine(4, { ProductSku_Price: 1234.5, Cart_Number: 5, Product_LowestCount: 5 }),

@@ -18,8 +18,19 @@ const bed = cartLine(1, {
     { ProductSkuGroup_Name: '尺寸', ProductSkuAttrs_Name: '1.2m' },
   ],
 });
-const carton = cartLine(2, { Cart_IsCheck: '0', UserDivSources_IDS: '3-30,20,10', Product_LowestCount: 50, Cart_Number: 50, ProductSku_Price: 1.5 });
-const mug = cartLine(3, { Cart_IsCheck: '1', UserDivSources_IDS: 'M2016120300018', Product_LowestCount: 20, Cart_Number: 20 });
+const carton = cartLine(2, {
+  Cart_IsCheck: '0',
+  UserDivSources_IDS: '3-30,20,10',
+  Product_LowestCount: 50,
+  Cart_Number: 50,
+  ProductSku_Price: 1.5,
+});
+const mug = cartLine(3, {
+  Cart_IsCheck: '1',
+  UserDivSources_IDS: 'M2016120300018',
+  Product_LowestCount: 20,
+  Cart_Number: 20,
+});
 const calendar = cartLine(4, { Cart_IsCheck: 0, DiyType_ID: 2, Cart_Number: 100 });
 const cart = [bed, carton, mug, calendar];
 
@@ -27,17 +38,21 @@ const cart = [bed, carton, mug, calendar];
 function cartService(app: FakeApp, start: ReplyLine[]) {
   let lines = start.map((l) => ({ ...l }));
   const entries = (request: HttpRequest, field: string) =>
-    String((request.data as Record<string, unknown>)[field]).split(',').map((e): [number, number] => {
-      const [id = NaN, n = NaN] = e.split('-').map(Number);
-      return [id, n];
-    });
+    String((request.data as Record<string, unknown>)[field])
+      .split(',')
+      .map((e): [number, number] => {
+        const [id = NaN, n = NaN] = e.split('-').map(Number);
+        return [id, n];
+      });
   app.http.reply('GetCartList', () => lines.map((l) => ({ ...l })));
   app.http.reply('SetCartChecked', (request) => {
-    for (const [id, tick] of entries(request, 'Values')) lines = lines.map((l) => (l.Cart_ID === id ? { ...l, Cart_IsCheck: tick } : l));
+    for (const [id, tick] of entries(request, 'Values'))
+      lines = lines.map((l) => (l.Cart_ID === id ? { ...l, Cart_IsCheck: tick } : l));
     return true;
   });
   app.http.reply('UpdateCart', (request) => {
-    for (const [id, n] of entries(request, 'Values')) lines = lines.map((l) => (l.Cart_ID === id ? { ...l, Cart_Number: n } : l));
+    for (const [id, n] of entries(request, 'Values'))
+      lines = lines.map((l) => (l.Cart_ID === id ? { ...l, Cart_Number: n } : l));
     return true;
   });
   app.http.reply('delCartList', (request) => {
@@ -63,7 +78,7 @@ async function openCart(reply: ScriptedReply | ReplyLine[], options: FakeAppOpti
   return { app, ctrl: await openedCart(app) };
 }
 
-const sent = (app: FakeApp, op: string) => app.http.sent(op).map((r) => (r.payload as Record<string, unknown>));
+const sent = (app: FakeApp, op: string) => app.http.sent(op).map((r) => r.payload as Record<string, unknown>);
 const values = (app: FakeApp, op: string, field = 'Values') => sent(app, op).map((p) => p[field]);
 const sizes = (app: FakeApp) => app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload.len]);
 const numbers = (lines: readonly CartLine[]) => lines.map((l) => l.Cart_Number);
@@ -183,13 +198,26 @@ describe('loading the list', () => {
 
 describe('what a line shows', () => {
   it.each([
-    [bed, { kind: '[单品]', amount: '￥2,599.00', price: '￥1,299.50', freight: '￥8.00', size: null, fixedQuantity: false }],
+    [
+      bed,
+      {
+        kind: '[单品]',
+        amount: '￥2,599.00',
+        price: '￥1,299.50',
+        freight: '￥8.00',
+        size: null,
+        fixedQuantity: false,
+      },
+    ],
     [carton, { kind: '[纸箱定制]', amount: '￥75.00', size: '规格：30*20*10', fixedQuantity: false }],
     [mug, { kind: '[个性定制]', size: '规格：文创产品需到PC端编辑' }],
     [calendar, { kind: '[单品]', fixedQuantity: true, soldOut: false }],
     [cartLine(5, { ProductSku_Stock: 0 }), { soldOut: true }],
     [cartLine(6, { ProductSku_Stock: 1 }), { soldOut: false }],
-    [cartLine(7, { ProductSku_Stock: 40, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' }), { soldOut: true }],
+    [
+      cartLine(7, { ProductSku_Stock: 40, Product_LowestCount: 50, UserDivSources_IDS: '3-30,20,10' }),
+      { soldOut: true },
+    ],
     // A plain line's minimum is 1, whatever the service sent.
     [cartLine(8, { ProductSku_Stock: 3, Product_LowestCount: 5 }), { soldOut: false }],
   ])('line %#', (given, look) => {
@@ -267,7 +295,13 @@ describe('changing a quantity', () => {
     ['"-" on a custom carton at its minimum', carton, -1, 50, ['不能小于起定量']],
     ['"+" on a custom carton', carton, 1, 51, []],
     ['"-" on a creative line at its minimum', mug, -1, 20, ['不能小于起定量']],
-    ['"-" on a plain line whatever minimum the service sent', cartLine(1, { Cart_Number: 5, Product_LowestCount: 5 }), -1, 4, []],
+    [
+      '"-" on a plain line whatever minimum the service sent',
+      cartLine(1, { Cart_Number: 5, Product_LowestCount: 5 }),
+      -1,
+      4,
+      [],
+    ],
     ['"+" on a sold-out line', cartLine(1, { ProductSku_Stock: 0 }), 1, 1, ['以超过最大库存', '不能小于起定量']],
   ])('%s shows %#', async (_case, given, delta, shown, messages) => {
     const { app, ctrl } = await openCart([given]);
@@ -567,13 +601,24 @@ describe('settling', () => {
   });
 
   it.each([
-    ['a product in the cart twice, once ticked, named once', { ret: 1, listMsg: [JSON.stringify({ Product_ID: 101 })] }, '原木床、超出库存,请重新操作！'],
+    [
+      'a product in the cart twice, once ticked, named once',
+      { ret: 1, listMsg: [JSON.stringify({ Product_ID: 101 })] },
+      '原木床、超出库存,请重新操作！',
+    ],
     [
       'two products, in the order of the reply',
-      { ret: '1', listMsg: [JSON.stringify({ Product_ID: 103 }), JSON.stringify({ Product_ID: 101, Product_Name: 'x' })] },
+      {
+        ret: '1',
+        listMsg: [JSON.stringify({ Product_ID: 103 }), JSON.stringify({ Product_ID: 101, Product_Name: 'x' })],
+      },
       '商品3、原木床、超出库存,请重新操作！',
     ],
-    ['an unticked product and an unreadable entry', { ret: 1, listMsg: [JSON.stringify({ Product_ID: 102 }), '{'] }, '超出库存,请重新操作！'],
+    [
+      'an unticked product and an unreadable entry',
+      { ret: 1, listMsg: [JSON.stringify({ Product_ID: 102 }), '{'] },
+      '超出库存,请重新操作！',
+    ],
     ['an expired sign-in', { ret: -1, listMsg: [] }, '登录超时！请重新登录'],
   ])('%s', async (_case, reply, message) => {
     const twice = cartLine(9, { Product_ID: 101, Product_Name: '原木床', Cart_IsCheck: 0 });

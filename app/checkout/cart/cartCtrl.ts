@@ -59,7 +59,13 @@ export interface CartState {
 export function cartCtrl(deps: CartDeps) {
   const { dialogs, korrin, buildRequest, road, clock } = deps;
   const local = deps.stores.local;
-  const state = reactive<CartState>({ cartList: [], totalPrices: 0, checkboxAll: false, emptyCart: true, settling: false });
+  const state = reactive<CartState>({
+    cartList: [],
+    totalPrices: 0,
+    checkboxAll: false,
+    emptyCart: true,
+    settling: false,
+  });
   // Read once: the position written later prices the next start.
   const province = cartProvince(local);
   const fresh = latest();
@@ -167,7 +173,11 @@ export function cartCtrl(deps: CartDeps) {
       return;
     }
     deps.getTemplate(templateName, templateHeaderPage, undefined, contentTop(deps.screen));
-    road.sendEvent(WindowIds.templateMain, 'updateHeader', { title: '结算中心', target: 'settlement', aniShow: templateShowAnimation });
+    road.sendEvent(WindowIds.templateMain, 'updateHeader', {
+      title: '结算中心',
+      target: 'settlement',
+      aniShow: templateShowAnimation,
+    });
   }
 
   return {

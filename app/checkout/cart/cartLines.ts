@@ -32,7 +32,10 @@ const whole = (value: unknown): number => Math.trunc(num(value) ?? 0);
 const amount = (value: unknown): number => num(value) ?? 0;
 
 function readChoice(value: Fields): SkuChoice {
-  return { ProductSkuGroup_Name: text(value.ProductSkuGroup_Name), ProductSkuAttrs_Name: text(value.ProductSkuAttrs_Name) };
+  return {
+    ProductSkuGroup_Name: text(value.ProductSkuGroup_Name),
+    ProductSkuAttrs_Name: text(value.ProductSkuAttrs_Name),
+  };
 }
 
 export function readCartLine(value: Fields): CartLine {
@@ -48,7 +51,9 @@ export function readCartLine(value: Fields): CartLine {
     ProductSku_Stock: whole(value.ProductSku_Stock),
     Product_LowestCount: whole(value.Product_LowestCount),
     Product_Freight: amount(value.Product_Freight),
-    GroupAndAttrsList: Array.isArray(value.GroupAndAttrsList) ? value.GroupAndAttrsList.filter(isRecord).map(readChoice) : [],
+    GroupAndAttrsList: Array.isArray(value.GroupAndAttrsList)
+      ? value.GroupAndAttrsList.filter(isRecord).map(readChoice)
+      : [],
     UserDivSources_IDS: text(value.UserDivSources_IDS),
     DiyType_ID: whole(value.DiyType_ID),
   };
@@ -103,7 +108,8 @@ export function step(line: CartLine, delta: 1 | -1, minimum: number): StepOutcom
 export function typedQuantity(line: CartLine, typed: string): StepOutcome {
   const n = wholeOf(typed);
   if (Number.isNaN(n)) return { quantity: line.Product_LowestCount, toasts: [] };
-  if (n > line.ProductSku_Stock) return { quantity: Math.max(line.ProductSku_Stock, line.Product_LowestCount), toasts: ['以超过最大库存'] };
+  if (n > line.ProductSku_Stock)
+    return { quantity: Math.max(line.ProductSku_Stock, line.Product_LowestCount), toasts: ['以超过最大库存'] };
   if (n < line.Product_LowestCount) return { quantity: line.Product_LowestCount, toasts: ['不能小于起定量'] };
   return { quantity: n, toasts: [] };
 }

@@ -7,13 +7,18 @@ import { payResultRecord } from '../../testing/payResult';
 import * as paySuccessPage from './page';
 import PaySuccessScreen from './PaySuccessScreen.vue';
 
-
 describe('the payment result view', () => {
   it('shows names and the address from the service as text, never as markup', async () => {
     const app = createFakeApp({ stores: signedIn });
     const payload = '<img src=x onerror="window.hit=1">';
-    app.http.reply('GetOrderPay', payResultRecord({ User_People: '<b>林</b>', User_Address: `44-4403-440305|${payload}` }));
-    const w = screenWindow(paySuccessPage, 'examples/paySuccess', { app, window: { opened: true, extras: { orderId: 'K2026122300017' } } });
+    app.http.reply(
+      'GetOrderPay',
+      payResultRecord({ User_People: '<b>林</b>', User_Address: `44-4403-440305|${payload}` }),
+    );
+    const w = screenWindow(paySuccessPage, 'examples/paySuccess', {
+      app,
+      window: { opened: true, extras: { orderId: 'K2026122300017' } },
+    });
     await w.started;
     const view = mount(PaySuccessScreen, { props: { ctrl: w.ctrl } });
     await view.vm.$nextTick();

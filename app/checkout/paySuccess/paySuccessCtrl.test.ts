@@ -11,7 +11,10 @@ import type { PaySuccessCtrl } from './paySuccessCtrl';
 
 const orderList = 'ucenter/myorder';
 
-function resultWindow(app: FakeApp = createFakeApp({ stores: signedIn }), extras: Record<string, unknown> = { orderId: 'K2026122300017' }) {
+function resultWindow(
+  app: FakeApp = createFakeApp({ stores: signedIn }),
+  extras: Record<string, unknown> = { orderId: 'K2026122300017' },
+) {
   return screenWindow(paySuccessPage, 'examples/paySuccess', { app, window: { opened: true, visible: true, extras } });
 }
 
@@ -32,7 +35,10 @@ describe('the payment result', () => {
   it('asks GetOrderPay for the order it was opened with and shows its rows', async () => {
     const { app, ctrl } = await shown(payResultRecord());
     const sent = app.http.last('GetOrderPay');
-    expect([sent?.payload, sent?.request.timeout]).toEqual([{ Uid: 7, token: 'tok-7', OrderMark: 'K2026122300017' }, 3000]);
+    expect([sent?.payload, sent?.request.timeout]).toEqual([
+      { Uid: 7, token: 'tok-7', OrderMark: 'K2026122300017' },
+      3000,
+    ]);
     expect(ctrl.state.result).toEqual({
       amount: '￥75.00',
       beans: '105 Pavra豆',
@@ -45,9 +51,17 @@ describe('the payment result', () => {
 
   it.each([
     ['goods 100 + freight 5 − balance 20 − coupon 10', {}, '￥75.00'],
-    ['amounts sent as text', { Order_TotalPrice: '100', Order_Freight: '5', User_Money: '20', CouponPrice: '10' }, '￥75.00'],
+    [
+      'amounts sent as text',
+      { Order_TotalPrice: '100', Order_Freight: '5', User_Money: '20', CouponPrice: '10' },
+      '￥75.00',
+    ],
     ['no balance and no coupon', { User_Money: 0, CouponPrice: 0 }, '￥105.00'],
-    ['decimals that do not add up exactly in binary', { Order_TotalPrice: 0.1, Order_Freight: 0.2, User_Money: 0, CouponPrice: 0 }, '￥0.30'],
+    [
+      'decimals that do not add up exactly in binary',
+      { Order_TotalPrice: 0.1, Order_Freight: 0.2, User_Money: 0, CouponPrice: 0 },
+      '￥0.30',
+    ],
     ['thousands', { Order_TotalPrice: 12345.5, Order_Freight: 0, User_Money: 0, CouponPrice: 0 }, '￥12,345.50'],
     ['the whole of it from balance and coupon', { User_Money: 95, CouponPrice: 10 }, '￥0.00'],
   ])('the amount paid: %s', async (_name, extra, amount) => {
@@ -79,7 +93,9 @@ describe('the payment result', () => {
     expect(app.events.filter((e) => e.name === 'freshen').map((e) => [e.to, e.payload, e.status])).toEqual([
       [orderList, { status: 0, pageType: 'settlement' }, 'delivered'],
     ]);
-    expect(app.windowOps.filter((o) => o.id === orderList && o.op === 'show').map((o) => [o.animation, o.duration])).toEqual([['pop-in', 150]]);
+    expect(
+      app.windowOps.filter((o) => o.id === orderList && o.op === 'show').map((o) => [o.animation, o.duration]),
+    ).toEqual([['pop-in', 150]]);
     expect(app.window(orderList)?.visible).toBe(true);
   });
 
@@ -113,14 +129,21 @@ describe('a payment at the sandbox, end to end on the service', () => {
     const app = createFakeApp({
       service: (r) => service.inject(r),
       paySandbox: true,
-      stores: { credentials: { account_key: `shopper|pw|${shopper.token}`, user: JSON.stringify(user) }, local: { cartId: String(cartId) } },
+      stores: {
+        credentials: { account_key: `shopper|pw|${shopper.token}`, user: JSON.stringify(user) },
+        local: { cartId: String(cartId) },
+      },
     });
     let result: PaySuccessCtrl | null = null;
     app.definePage('examples/paySuccess', (platform) => {
       result = paySuccessPage.page.wireUp(platform).ctrl;
     });
     // The settlement as the cart opens it, placing the order itself: "付款" once its address is in.
-    const settlement = screenWindow(settlementPage, 'examples/settlement', { app, id: 'default-sub', window: { visible: true } });
+    const settlement = screenWindow(settlementPage, 'examples/settlement', {
+      app,
+      id: 'default-sub',
+      window: { visible: true },
+    });
     await vi.waitFor(() => expect(settlement.ctrl.state.address).not.toBeNull());
     await settlement.ctrl.pay();
     await vi.waitFor(() => expect((result as PaySuccessCtrl | null)?.state.result.mark).not.toBe(''));

@@ -8,10 +8,15 @@ import { WindowIds } from '../../tables/windowTable';
  * its back leading to the shop. Until the member centre has made the list, it is
  * opened here and told by its extras.
  */
-export function showOrderList(deps: { windows: Pick<Windows, 'find'>; road: Pick<Road, 'showWindow' | 'openWindow'> }, status: 0 | 1): void {
+export function showOrderList(
+  deps: { windows: Pick<Windows, 'find'>; road: Pick<Road, 'showWindow' | 'openWindow'> },
+  status: 0 | 1,
+): void {
   if (deps.windows.find(WindowIds.myorder) !== null) {
     deps.road.showWindow(WindowIds.myorder, 'freshen', { status, pageType: 'settlement' });
     return;
   }
-  deps.road.openWindow(WindowIds.myorder, { extras: { pageStatus: 'settlement', ...(status === 0 ? {} : { status }) } });
+  deps.road.openWindow(WindowIds.myorder, {
+    extras: { pageStatus: 'settlement', ...(status === 0 ? {} : { status }) },
+  });
 }

@@ -6,7 +6,6 @@ import { alerts, settle, signedIn, toasts, withFakeTimers } from '../../testing'
 import { createPayment, paymentDeps, type PaymentDeps } from './payment';
 import { afterPlacing, forPlacedOrder, isTrueLike, orderMarkOf, readPayReply } from './replies';
 
-
 const mark = 'K2026122300017';
 const statement = `out_trade_no=${mark}&partner=korrin&subject=%E6%94%B6%E7%BA%B3%E7%9B%92&total_fee=105.00&sign=ab12`;
 const paid: PaySuccess = { trade_no: 'KP0001' };
@@ -14,17 +13,28 @@ const cancelled: HostError = { code: -1, message: '用户取消支付' };
 const orderList = 'ucenter/myorder';
 
 /** A screen's window (the settlement's, or the order list's) with the payment wired from it. */
-function payingWindow(options: { id?: string; app?: FakeAppOptions; patch?: (deps: PaymentDeps) => PaymentDeps; withOrderList?: boolean } = {}) {
+function payingWindow(
+  options: {
+    id?: string;
+    app?: FakeAppOptions;
+    patch?: (deps: PaymentDeps) => PaymentDeps;
+    withOrderList?: boolean;
+  } = {},
+) {
   const app = createFakeApp({ stores: signedIn, ...options.app });
   if (options.withOrderList) app.launch.windows.preload({ id: orderList, page: 'examples/ucenter/myorder' });
   const id = options.id ?? 'default-sub';
-  const pages: Record<string, string> = { [orderList]: 'examples/ucenter/myorder', orderDetails: 'examples/ucenter/orderDetails' };
+  const pages: Record<string, string> = {
+    [orderList]: 'examples/ucenter/myorder',
+    orderDetails: 'examples/ucenter/orderDetails',
+  };
   const platform = app.addWindow({ id, page: pages[id] ?? 'examples/settlement', visible: true });
   const deps = paymentDeps(screenWindow(platform));
   return { app, pay: createPayment(options.patch ? options.patch(deps) : deps) };
 }
 
-const freshens = (app: FakeApp) => app.events.filter((e) => e.name === 'freshen' && e.status !== 'dropped').map((e) => [e.to, e.payload]);
+const freshens = (app: FakeApp) =>
+  app.events.filter((e) => e.name === 'freshen' && e.status !== 'dropped').map((e) => [e.to, e.payload]);
 const resultWindows = (app: FakeApp) =>
   ['paySuccess', '../paySuccess'].flatMap((id) => {
     const w = app.window(id);
@@ -53,7 +63,12 @@ describe('reading payment replies', () => {
     ['19 characters after placing', chars(19), afterPlacing, { kind: 'balancePaid', mark: 'K'.repeat(16) }],
     ['15 characters after placing', chars(15), afterPlacing, { kind: 'statement', statement: chars(15) }],
     ['20 characters after placing', chars(20), afterPlacing, { kind: 'statement', statement: chars(20) }],
-    ['the part after the first "-" only', 'YE-K2026-1234567', afterPlacing, { kind: 'balancePaid', mark: 'K2026-1234567' }],
+    [
+      'the part after the first "-" only',
+      'YE-K2026-1234567',
+      afterPlacing,
+      { kind: 'balancePaid', mark: 'K2026-1234567' },
+    ],
     ['a negative number', -1, afterPlacing, { kind: 'refused' }],
     ['a negative number as text', '-3', forPlacedOrder, { kind: 'refused' }],
     ['null', null, afterPlacing, { kind: 'refused' }],
@@ -115,7 +130,10 @@ describe('paying from the settlement', () => {
 
   it('a channel list it cannot have: the reason, and nothing paid', async () => {
     const { app, pay } = payingWindow({
-      patch: (deps) => ({ ...deps, payment: { ...deps.payment, channels: () => Promise.reject({ code: 9, message: '通道服务未就绪' }) } }),
+      patch: (deps) => ({
+        ...deps,
+        payment: { ...deps.payment, channels: () => Promise.reject({ code: 9, message: '通道服务未就绪' }) },
+      }),
     });
     await pay.fromSettlement(statement);
     expect(alerts(app)).toEqual([['获取支付通道列表失败：通道服务未就绪', undefined]]);
@@ -148,7 +166,11 @@ describe('paying from the settlement', () => {
     app.answer.pay(cancelled);
     expect(await pay.fromSettlement(statement)).toBe('failed');
     await settle(app);
-    expect(app.window(orderList)).toMatchObject({ page: 'examples/ucenter/myorder', visible: true, extras: { pageStatus: 'settlement', status: 1 } });
+    expect(app.window(orderList)).toMatchObject({
+      page: 'examples/ucenter/myorder',
+      visible: true,
+      extras: { pageStatus: 'settlement', status: 1 },
+    });
   });
 
   it.each([
@@ -183,7 +205,7 @@ describe('paying from the settlement', () => {
 });
 
 describe("paying the settlement's placed order again", () => {
-  it('asks AliPay for its own mark, pays that on the channel, no sheet, and opens the settlement\'s result', async () => {
+  it("asks AliPay for its own mark, pays that on the channel, no sheet, and opens the settlement's result", async () => {
     const { app, pay } = payingWindow();
     app.http.reply('AliPay', statement);
     app.http.reply('PayOrder', true);
@@ -197,7 +219,13 @@ describe("paying the settlement's placed order again", () => {
   });
 
   it.each([
-    ['a balance-paid reply opens the result', `YE-${mark}`, 'paid', [], [['paySuccess', 'examples/paySuccess', { orderId: mark }]]],
+    [
+      'a balance-paid reply opens the result',
+      `YE-${mark}`,
+      'paid',
+      [],
+      [['paySuccess', 'examples/paySuccess', { orderId: mark }]],
+    ],
     ['a refusal says "系统错误"', -2, 'stopped', ['系统错误'], []],
     ['no answer stays silent', Reply.fail('network'), 'stopped', [], []],
   ])('%s', async (_, reply, end, said, windows) => {
@@ -250,10 +278,10 @@ describe('paying an unpaid order', () => {
     await settle(app);
     const sent = app.http.last('AliPay');
     expect(sent?.payload).toEqual({ Uid: 7, token: 'tok-7', OrderMark: mark });
-    expect([sent?.request.headers?.['Content-Type'] ?? sent?.request.headers?.['content-type'], sent?.request.timeout]).toEqual([
-      'text/json',
-      undefined,
-    ]);
+    expect([
+      sent?.request.headers?.['Content-Type'] ?? sent?.request.headers?.['content-type'],
+      sent?.request.timeout,
+    ]).toEqual(['text/json', undefined]);
     expect(toasts(app)).toEqual(['系统错误']);
   });
 

@@ -80,7 +80,9 @@ async function payStatement(
     await shown;
     return 'failed';
   }
-  const answer = await deps.korrin.ask(deps.buildRequest('PayOrder', { OrderMark: mark, trade_no: text(paid.value.trade_no) }));
+  const answer = await deps.korrin.ask(
+    deps.buildRequest('PayOrder', { OrderMark: mark, trade_no: text(paid.value.trade_no) }),
+  );
   // A false-like reply or a failure shows nothing: the order stays unpaid in the list.
   if (!answer.ok || !isTrueLike(answer.value)) return 'stopped';
   openPayResult(deps, result, mark);
@@ -120,7 +122,8 @@ export async function payAgainFromSettlement(deps: PaymentDeps, mark: string): P
     deps.dialogs.toast('系统错误');
     return 'stopped';
   }
-  if (reply.kind === 'statement') return payStatement(deps, reply.statement, mark, WindowIds.paySuccess, unpaidTab(deps));
+  if (reply.kind === 'statement')
+    return payStatement(deps, reply.statement, mark, WindowIds.paySuccess, unpaidTab(deps));
   openPayResult(deps, WindowIds.paySuccess, reply.mark);
   return 'paid';
 }

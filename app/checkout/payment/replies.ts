@@ -3,9 +3,7 @@
 import { num, text } from '../../core/fields';
 
 export type PayReply =
-  | { kind: 'refused' }
-  | { kind: 'balancePaid'; mark: string }
-  | { kind: 'statement'; statement: string };
+  { kind: 'refused' } | { kind: 'balancePaid'; mark: string } | { kind: 'statement'; statement: string };
 
 /** How long a balance-paid reply is: after placing an order 16 to 19 characters, when paying a placed one exactly 17. */
 export interface BalancePaidLength {
@@ -26,7 +24,8 @@ export function readPayReply(reply: unknown, balancePaid: BalancePaidLength): Pa
   if (n !== null && n < 0) return { kind: 'refused' };
   // Only a text can go to the channel; any other value is as much a server error as a negative one.
   if (typeof reply !== 'string' || reply === '') return { kind: 'refused' };
-  if (reply.length >= balancePaid.min && reply.length <= balancePaid.max) return { kind: 'balancePaid', mark: balancePaidMark(reply) };
+  if (reply.length >= balancePaid.min && reply.length <= balancePaid.max)
+    return { kind: 'balancePaid', mark: balancePaidMark(reply) };
   return { kind: 'statement', statement: reply };
 }
 

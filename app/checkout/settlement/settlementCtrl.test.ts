@@ -8,7 +8,6 @@ import type { PayEnd } from '../payment/payment';
 import type { SettlementCtrl } from './settlementCtrl';
 import { one } from '../../testing/one';
 
-
 function address(extra: Record<string, unknown> = {}) {
   return {
     UserAddress_ID: 5,
@@ -23,7 +22,13 @@ function address(extra: Record<string, unknown> = {}) {
   };
 }
 
-function line(Cart_ID: number, ProductSku_Price: number, Cart_Number: number, Product_Freight = 0, extra: Record<string, unknown> = {}) {
+function line(
+  Cart_ID: number,
+  ProductSku_Price: number,
+  Cart_Number: number,
+  Product_Freight = 0,
+  extra: Record<string, unknown> = {},
+) {
   return {
     Cart_ID,
     Cart_IsCheck: 1,
@@ -74,15 +79,22 @@ function open(setup: Setup = {}): Opened {
   const { cartId = '12,134', local = {} } = setup;
   const money = 'money' in setup ? setup.money : 100;
   const user = JSON.stringify(money === undefined ? member : { ...member, User_Money: money });
-  const given = (key: 'addresses' | 'lines' | 'coupons' | 'counts', otherwise: ScriptedReply) => (key in setup ? setup[key] : otherwise);
+  const given = (key: 'addresses' | 'lines' | 'coupons' | 'counts', otherwise: ScriptedReply) =>
+    key in setup ? setup[key] : otherwise;
   const app = createFakeApp({
-    stores: { credentials: { ...signedIn.credentials, user }, local: { ...(cartId === null ? {} : { cartId }), ...local } },
+    stores: {
+      credentials: { ...signedIn.credentials, user },
+      local: { ...(cartId === null ? {} : { cartId }), ...local },
+    },
   });
   app.http.reply('GetUserAddressList', given('addresses', [address()]));
   app.http.reply('GetCartList', given('lines', hundred));
   app.http.reply('GetCartCoupon', given('coupons', [coupon20, coupon50]));
   // The balance the service holds now; the stored record says the same unless a test says otherwise.
-  app.http.reply('GetUserCenterCount', given('counts', { Favor: 0, Point: 0, UserMonery: money, CouponCount: 0, BePaid: 0, BeReceived: 0 }));
+  app.http.reply(
+    'GetUserCenterCount',
+    given('counts', { Favor: 0, Point: 0, UserMonery: money, CouponCount: 0, BePaid: 0, BeReceived: 0 }),
+  );
   app.http.reply('CheckProductStock', { ret: 0, listMsg: [] });
   app.http.reply('AddOrder', balancePaid);
   if (setup.titled) app.addWindow({ id: 'default-main', page: 'examples/template', visible: true });
@@ -129,18 +141,36 @@ describe('loading', () => {
     await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList']);
     expect(o.ctrl.state.covered).toBe(true);
-    one(o.app.http.sent('GetUserAddressList')).respond([address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }), address()]);
+    one(o.app.http.sent('GetUserAddressList')).respond([
+      address({ UserAddress_IsDefault: 0, UserAddress_ID: 4 }),
+      address(),
+    ]);
     await settle(o.app);
     expect(routes(o.app)).toEqual(['GetUserAddressList', 'GetUserCenterCount', 'GetCartList', 'GetCartCoupon']);
     expect(o.app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: 7, token: 'tok-7', top: 0 });
     expect(o.app.http.last('GetCartList')?.payload).toEqual({ Uid: 7, token: 'tok-7', Province: '广东省' });
-    expect(o.ctrl.state).toMatchObject({ covered: false, paytype: 'alipay', uesrYue: 100, areaText: '广东省广州市天河区' });
+    expect(o.ctrl.state).toMatchObject({
+      covered: false,
+      paytype: 'alipay',
+      uesrYue: 100,
+      areaText: '广东省广州市天河区',
+    });
     expect(o.ctrl.state.address?.UserAddress_ID).toBe(5);
   });
 
   it.each([
-    ['the default address province', [address({ UserAddress_Province: 11, UserAddress_City: 1101, UserAddress_District: 0 })], { province: '浙江省' }, '北京市'],
-    ['the stored province without a default address', [address({ UserAddress_IsDefault: 0 })], { province: '浙江省' }, '浙江省'],
+    [
+      'the default address province',
+      [address({ UserAddress_Province: 11, UserAddress_City: 1101, UserAddress_District: 0 })],
+      { province: '浙江省' },
+      '北京市',
+    ],
+    [
+      'the stored province without a default address',
+      [address({ UserAddress_IsDefault: 0 })],
+      { province: '浙江省' },
+      '浙江省',
+    ],
     ['"广东省" without either', [], {}, '广东省'],
   ])('prices the cart for %s', async (_, addresses, local, province) => {
     const o = await opened({ addresses, local });
@@ -148,7 +178,9 @@ describe('loading', () => {
   });
 
   it('an address without a district shows province and city only', async () => {
-    const o = await opened({ addresses: [address({ UserAddress_Province: 11, UserAddress_City: 1101, UserAddress_District: '0' })] });
+    const o = await opened({
+      addresses: [address({ UserAddress_Province: 11, UserAddress_City: 1101, UserAddress_District: '0' })],
+    });
     expect(o.ctrl.state.areaText).toBe('北京市东城区');
   });
 
@@ -193,7 +225,9 @@ describe('loading', () => {
   it('settlementRefresh loads the addresses again and with them the lines; the last chain decides', async () => {
     const o = await opened({ addresses: [address({ UserAddress_IsDefault: 0 })] });
     expect(o.ctrl.state.address).toBeNull();
-    o.app.http.replyOnce('GetUserAddressList', Reply.after(300, [address({ User_Name: '旧' })]), [address({ User_Name: '新' })]);
+    o.app.http.replyOnce('GetUserAddressList', Reply.after(300, [address({ User_Name: '旧' })]), [
+      address({ User_Name: '新' }),
+    ]);
     o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
     await settle(o.app);
     o.app.launch.windows.send('default-sub', 'settlementRefresh', { province: '广东省' });
@@ -345,13 +379,23 @@ describe('"付款"', () => {
   });
 
   it.each([
-    ['ret 1: the ticked lines over stock', { ret: 1, listMsg: [JSON.stringify({ Product_ID: 1012 }), '{no json'] }, ['商品12、超出库存,请重新操作！']],
-    ['ret 1 naming a line not ticked', { ret: 1, listMsg: [JSON.stringify({ Product_ID: 1013 })] }, ['超出库存,请重新操作！']],
+    [
+      'ret 1: the ticked lines over stock',
+      { ret: 1, listMsg: [JSON.stringify({ Product_ID: 1012 }), '{no json'] },
+      ['商品12、超出库存,请重新操作！'],
+    ],
+    [
+      'ret 1 naming a line not ticked',
+      { ret: 1, listMsg: [JSON.stringify({ Product_ID: 1013 })] },
+      ['超出库存,请重新操作！'],
+    ],
     ['ret -1', { ret: '-1' }, ['登录超时！请重新登录']],
     ['any other ret', { ret: 7 }, []],
     ['a failure', Reply.fail('network'), ['网络问题！请重新尝试']],
   ])('stock check %s: its message, no order, the guard lowered', async (_, reply, shown) => {
-    const o = await opened({ lines: [line(12, 30, 3, 5), line(13, 1, 1, 0, { Cart_IsCheck: 0 }), line(134, 10, 1, 5)] });
+    const o = await opened({
+      lines: [line(12, 30, 3, 5), line(13, 1, 1, 0, { Cart_IsCheck: 0 }), line(134, 10, 1, 5)],
+    });
     o.app.http.replyOnce('CheckProductStock', reply);
     await payOnce(o);
     expect(toasts(o.app)).toEqual(shown);
@@ -381,7 +425,11 @@ describe('"付款"', () => {
     const o = await opened();
     o.app.http.reply('AddOrder', reply);
     await payOnce(o);
-    expect(o.app.window('paySuccess')).toMatchObject({ page: 'examples/paySuccess', opened: true, extras: { orderId: mark } });
+    expect(o.app.window('paySuccess')).toMatchObject({
+      page: 'examples/paySuccess',
+      opened: true,
+      extras: { orderId: mark },
+    });
     expect(o.pay).not.toHaveBeenCalled();
     expect(o.app.toasts).toEqual([]);
   });
@@ -395,7 +443,9 @@ describe('"付款"', () => {
     o.app.http.reply('AddOrder', reply);
     o.app.http.reply('GetCartList', []);
     await payOnce(o);
-    expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload])).toEqual(sizes.map((p) => ['launch', p]));
+    expect(o.app.events.filter((e) => e.name === 'cartSize').map((e) => [e.to, e.payload])).toEqual(
+      sizes.map((p) => ['launch', p]),
+    );
   });
 
   it.each([
@@ -462,7 +512,12 @@ describe('the placement reply, paid by the payment steps the page wires', () => 
     });
 
   it.each([
-    ['an 18-character balance-paid reply opens the result, no toast', 'YE-K20261223000181', [['paySuccess', 'examples/paySuccess', { orderId: 'K20261223000181' }]], []],
+    [
+      'an 18-character balance-paid reply opens the result, no toast',
+      'YE-K20261223000181',
+      [['paySuccess', 'examples/paySuccess', { orderId: 'K20261223000181' }]],
+      [],
+    ],
     ['a negative reply says "系统错误"', -1, [], ['系统错误']],
   ])('%s', async (_name, reply, windows, said) => {
     const o = await opened({ wiredPay: true });
@@ -484,7 +539,13 @@ describe('the placement reply, paid by the payment steps the page wires', () => 
 
 describe('the invoice title and the remarks', () => {
   it.each([
-    ['a title with its box ticked, and remarks', true, ' 深圳市禾木科技有限公司 ', ' 请周末送货 ', { Invoice_Text: '深圳市禾木科技有限公司', Order_Remark: '请周末送货' }],
+    [
+      'a title with its box ticked, and remarks',
+      true,
+      ' 深圳市禾木科技有限公司 ',
+      ' 请周末送货 ',
+      { Invoice_Text: '深圳市禾木科技有限公司', Order_Remark: '请周末送货' },
+    ],
     ['a title typed, its box unticked again', false, '小禾', '', {}],
     ['blank remarks', false, '', ' \n ', {}],
   ])('%s go with AddOrder as optional fields', async (_, ticked, title, remarks, sent) => {
@@ -570,7 +631,10 @@ describe('once AddOrder has answered', () => {
     await payOnce(o);
     o.app.launch.windows.find('default-main')?.hide();
     await settle(o.app);
-    expect(o.app.window('ucenter/myorder')).toMatchObject({ visible: true, extras: { pageStatus: 'settlement', status: 1 } });
+    expect(o.app.window('ucenter/myorder')).toMatchObject({
+      visible: true,
+      extras: { pageStatus: 'settlement', status: 1 },
+    });
   });
 
   it('leaving before anything was placed goes nowhere else', async () => {
@@ -594,7 +658,10 @@ describe('while the order is placed', () => {
     expect(o.app.window('default-main')?.visible).toBe(true);
     await settle(o.app, 1000);
     await placing;
-    expect([o.ctrl.state.placing, o.app.waiting.map((w) => [w.window, w.open])]).toEqual([false, [['default-sub', false]]]);
+    expect([o.ctrl.state.placing, o.app.waiting.map((w) => [w.window, w.open])]).toEqual([
+      false,
+      [['default-sub', false]],
+    ]);
     expect(toasts(o.app)).toEqual(['系统错误']);
     o.app.pressBack();
     await settle(o.app);
@@ -660,14 +727,21 @@ describe('choosing an address', () => {
     const o = await opened({ addresses: [] });
     o.ctrl.chooseAddress();
     await settle(o.app);
-    expect(o.app.window('address')).toMatchObject({ page: 'examples/ucenter/address', opened: true, extras: { pageType: 'settlementBack' } });
+    expect(o.app.window('address')).toMatchObject({
+      page: 'examples/ucenter/address',
+      opened: true,
+      extras: { pageType: 'settlementBack' },
+    });
   });
 
   it('looks at the addresses again once the list closes: a default saved in a form is shown', async () => {
     const o = await opened({ addresses: [address({ UserAddress_IsDefault: 0 })] });
     o.ctrl.chooseAddress();
     await settle(o.app);
-    o.app.http.reply('GetUserAddressList', [address({ UserAddress_IsDefault: 0 }), address({ UserAddress_ID: 6, User_Name: '新址' })]);
+    o.app.http.reply('GetUserAddressList', [
+      address({ UserAddress_IsDefault: 0 }),
+      address({ UserAddress_ID: 6, User_Name: '新址' }),
+    ]);
     o.app.launch.windows.find('address')?.close();
     await settle(o.app);
     expect(o.ctrl.state.address).toMatchObject({ UserAddress_ID: 6, User_Name: '新址' });

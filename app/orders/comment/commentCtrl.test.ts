@@ -5,7 +5,14 @@ import * as commentPage from './page';
 
 withFakeTimers();
 
-const entry = { Order_ID: 9, Product_ID: 1001, Product_Img: '/Upload/Product/a.jpg', Product_Nmae: '书架', ProductSkus: '颜色:白', Comment_ID: 0 };
+const entry = {
+  Order_ID: 9,
+  Product_ID: 1001,
+  Product_Img: '/Upload/Product/a.jpg',
+  Product_Nmae: '书架',
+  ProductSkus: '颜色:白',
+  Comment_ID: 0,
+};
 
 function opened(app: FakeApp = createFakeApp({ stores: signedIn })) {
   app.addWindow({ id: 'commentList', page: 'examples/ucenter/commentList1', opened: true, visible: true });
@@ -32,7 +39,16 @@ describe('the review', () => {
     const { app, ctrl } = opened();
     await settle(app);
     await submitted(app, ctrl);
-    expect(sent(app)).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, Oid: 9, Pid: 1001, star: 5, text: '很结实', isanonymity: 1, imgs: '' });
+    expect(sent(app)).toEqual({
+      Uid: member.User_ID,
+      token: member.User_TokenStr,
+      Oid: 9,
+      Pid: 1001,
+      star: 5,
+      text: '很结实',
+      isanonymity: 1,
+      imgs: '',
+    });
   });
 
   it('the second star sends 2; the anonymity row toggles the tick', async () => {
@@ -84,7 +100,10 @@ describe('the review', () => {
     expect(isOpen(app)).toBe(true);
     app.http.reply('SubMitComment', true);
     await ctrl.submit();
-    expect(app.http.sent('SubMitComment').map((r) => (r.payload as { imgs: string }).imgs)).toEqual(['/U/M/a.jpg', '/U/M/a.jpg']);
+    expect(app.http.sent('SubMitComment').map((r) => (r.payload as { imgs: string }).imgs)).toEqual([
+      '/U/M/a.jpg',
+      '/U/M/a.jpg',
+    ]);
   });
 
   it('an empty text is refused before anything is sent; a second tap while one runs is ignored', async () => {

@@ -40,7 +40,11 @@ export function commentCtrl(deps: CommentDeps) {
     /** The wait cover: over the screen, the submit bar hidden. */
     mask: false,
   });
-  const photos = photoUploads(deps, { separator: ',', initialNames: '', onUploading: (running) => (state.mask = running) });
+  const photos = photoUploads(deps, {
+    separator: ',',
+    initialNames: '',
+    onUploading: (running) => (state.mask = running),
+  });
 
   const back = () => {
     photos.abortAll();
@@ -82,16 +86,18 @@ export function commentCtrl(deps: CommentDeps) {
       state.mask = true;
       // The final ",": dropped from what is sent, so that a second try sends the same names.
       const names = photos.state.names ?? '';
-      const answer = leniently(await deps.korrin.ask(
-        deps.buildRequest('SubMitComment', {
-          Oid: entry.Order_ID,
-          Pid: entry.Product_ID,
-          star: state.cateId,
-          text: state.text,
-          isanonymity: state.anonymous ? 1 : 0,
-          imgs: names === '' ? '' : names.slice(0, -1),
-        }),
-      ));
+      const answer = leniently(
+        await deps.korrin.ask(
+          deps.buildRequest('SubMitComment', {
+            Oid: entry.Order_ID,
+            Pid: entry.Product_ID,
+            star: state.cateId,
+            text: state.text,
+            isanonymity: state.anonymous ? 1 : 0,
+            imgs: names === '' ? '' : names.slice(0, -1),
+          }),
+        ),
+      );
       if (!answer.ok) return failed('请检测网络');
       if (!trueLike(answer.value)) return failed('失败');
       deps.dialogs.toast('评论成功');

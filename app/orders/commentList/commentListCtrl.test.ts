@@ -15,7 +15,10 @@ const entry = (productId: number, commentId: number) => ({
 });
 
 function opened(app: FakeApp) {
-  return screenWindow(listPage, 'examples/ucenter/commentList1', { app, window: { opened: true, visible: true, extras: { mark: 'M9' } } });
+  return screenWindow(listPage, 'examples/ucenter/commentList1', {
+    app,
+    window: { opened: true, visible: true, extras: { mark: 'M9' } },
+  });
 }
 
 describe('review centre', () => {

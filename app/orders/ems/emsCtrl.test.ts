@@ -6,7 +6,8 @@ import * as emsPage from './page';
 
 withFakeTimers();
 
-const fragment = '<div class="ems-box"><ul class="info-list"><li class="info-item">已签收</li><li class="clearfix">注</li></ul></div>';
+const fragment =
+  '<div class="ems-box"><ul class="info-list"><li class="info-item">已签收</li><li class="clearfix">注</li></ul></div>';
 
 /** The tracking window opened with `mark`; the markup cleaner is a spy (the real one needs a browser's DOM). */
 function opened(app: FakeApp, mark: unknown) {

@@ -26,7 +26,10 @@ async function shown(reply: ScriptedReply, freshen: Record<string, unknown> = { 
 
 describe('the order list view', () => {
   it('shows each order with its head, lines, foot and buttons, and the footer row', async () => {
-    const completed = order(2, 3, { Order_Ftime: Math.floor(Date.now() / 1000) - 60, DetailList: [line(), line({ ReturnExchangeGoodsID: 5 })] });
+    const completed = order(2, 3, {
+      Order_Ftime: Math.floor(Date.now() / 1000) - 60,
+      DetailList: [line(), line({ ReturnExchangeGoodsID: 5 })],
+    });
     const { orders, buttons, wrapper } = await shown([order(1, 0, { User_Money: 20 }), completed]);
     const unpaid = one(orders(), 0);
     const done = one(orders(), 1);
@@ -44,7 +47,10 @@ describe('the order list view', () => {
   });
 
   it('the buttons and marks do what they say', async () => {
-    const completed = order(2, 3, { Order_Ftime: Math.floor(Date.now() / 1000) - 60, DetailList: [line({ OrderDetail_ID: 71 }), line({ ReturnExchangeGoodsID: 5 })] });
+    const completed = order(2, 3, {
+      Order_Ftime: Math.floor(Date.now() / 1000) - 60,
+      DetailList: [line({ OrderDetail_ID: 71 }), line({ ReturnExchangeGoodsID: 5 })],
+    });
     const { app, orders, buttons, pay } = await shown([order(1, 0), completed]);
     await one(buttons(0), 2).trigger('click');
     expect(pay.fromOrder).toHaveBeenCalledWith(order(1, 0).Order_Mark);

@@ -40,9 +40,12 @@ async function freshened(app: FakeApp, payload: Record<string, unknown> = { stat
 
 const signedInApp = () => createFakeApp({ stores: signedIn });
 const sentPages = (app: FakeApp) =>
-  app.http.sent('GetOrderList').map((r) => [(r.payload as { State: number }).State, (r.payload as { pageindex: number }).pageindex]);
+  app.http
+    .sent('GetOrderList')
+    .map((r) => [(r.payload as { State: number }).State, (r.payload as { pageindex: number }).pageindex]);
 const marks = (ids: number[]) => ids.map((id) => order(id, 0).Order_Mark);
-const shownMarks = (ctrl: { state: { allOrders: { Order_Mark: string }[] } }) => ctrl.state.allOrders.map((o) => o.Order_Mark);
+const shownMarks = (ctrl: { state: { allOrders: { Order_Mark: string }[] } }) =>
+  ctrl.state.allOrders.map((o) => o.Order_Mark);
 
 describe('paging', () => {
   it('ten orders show "加载更多"; an empty page 2 keeps them and shows "没有更多数据"', async () => {
@@ -53,11 +56,20 @@ describe('paging', () => {
     expect(ctrl.state.allOrders).toHaveLength(10);
     expect(ctrl.footer()).toBe('加载更多');
     expect(ctrl.state.mask).toBe(false);
-    expect(app.http.last('GetOrderList')?.payload).toMatchObject({ Uid: 7, token: member.User_TokenStr, State: -1, pageindex: 1, pageSize: 10 });
+    expect(app.http.last('GetOrderList')?.payload).toMatchObject({
+      Uid: 7,
+      token: member.User_TokenStr,
+      State: -1,
+      pageindex: 1,
+      pageSize: 10,
+    });
 
     scrollTo(bottom);
     await settle(app);
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 2]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 2],
+    ]);
     expect(ctrl.state.allOrders).toHaveLength(10);
     expect(ctrl.state.notAllOrder).toBe(false);
     expect(ctrl.footer()).toBe('没有更多数据');
@@ -79,12 +91,19 @@ describe('paging', () => {
     await settle(app, 100);
     scrollTo(bottom);
     await settle(app, 500);
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 2]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 2],
+    ]);
     expect(shownMarks(ctrl)).toEqual(marks([...Array(20).keys()].map((i) => i + 1)));
 
     scrollTo(bottom);
     await settle(app);
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 2], [-1, 3]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 2],
+      [-1, 3],
+    ]);
     expect(ctrl.state.allOrders).toHaveLength(24);
     expect(ctrl.footer()).toBe('没有更多数据');
   });
@@ -108,7 +127,10 @@ describe('paging', () => {
     expect(ctrl.state.mask).toBe(true);
     scrollTo(bottom);
     await settle(app);
-    expect(sentPages(app)).toEqual([[-1, 1], [0, 1]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [0, 1],
+    ]);
   });
 
   it('asks nothing at the bottom while a cancel loads the page again', async () => {
@@ -122,7 +144,10 @@ describe('paging', () => {
     expect(ctrl.state.mask).toBe(false);
     scrollTo(bottom);
     await settle(app);
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 1]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 1],
+    ]);
     app.http.last('GetOrderList')?.respond(orders(2, 9));
     await settle(app);
     expect(ctrl.state.allOrders).toHaveLength(9);
@@ -166,12 +191,19 @@ describe('tabs', () => {
 
     void ctrl.showCate('0');
     await settle(app);
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 2]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 2],
+    ]);
 
     const shown = ctrl.showCate('3');
     expect(ctrl.state.mask).toBe(true);
     await shown;
-    expect(sentPages(app)).toEqual([[-1, 1], [-1, 2], [3, 1]]);
+    expect(sentPages(app)).toEqual([
+      [-1, 1],
+      [-1, 2],
+      [3, 1],
+    ]);
     expect(ctrl.state.allOrders.map((o) => o.Order_ID)).toEqual([40, 41]);
     expect(ctrl.state.mask).toBe(false);
     expect(scrolls()).toBe(before + 1);
@@ -237,7 +269,10 @@ describe('freshen', () => {
     ]);
     expect(app.window('orderDetails')?.visible).toBe(false);
     expect(ctrl.state.cateId).toBe('3');
-    expect(sentPages(app)).toEqual([[0, 1], [3, 1]]);
+    expect(sentPages(app)).toEqual([
+      [0, 1],
+      [3, 1],
+    ]);
 
     app.pressBack(listId);
     await settle(app);
@@ -245,10 +280,12 @@ describe('freshen', () => {
     expect(app.windowOps.filter((op) => op.id === listId && op.op === 'hide')).toMatchObject([
       { animation: 'slide-out-right', duration: 200 },
     ]);
-    expect(app.events.filter((e) => e.name === 'classifyOpen')).toMatchObject([{ from: listId, to: 'examples/my_sub' }]);
+    expect(app.events.filter((e) => e.name === 'classifyOpen')).toMatchObject([
+      { from: listId, to: 'examples/my_sub' },
+    ]);
   });
 
-  it('after a payment the back button leads to the shop for the rest of the window\'s life', async () => {
+  it("after a payment the back button leads to the shop for the rest of the window's life", async () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', orders(1, 2));
     const { ctrl } = await freshened(app, { status: 0, pageType: 'settlement' });
@@ -270,7 +307,10 @@ describe('freshen', () => {
   ])('opened as a new window after %s, it loads that tab at once', async (_, extras, state) => {
     const app = signedInApp();
     app.http.reply('GetOrderList', orders(1, 2));
-    const { ctrl } = screenWindow(myorderPage, 'examples/ucenter/myorder', { app, window: { extras, opened: true, visible: true } });
+    const { ctrl } = screenWindow(myorderPage, 'examples/ucenter/myorder', {
+      app,
+      window: { extras, opened: true, visible: true },
+    });
     await settle(app, 20);
     expect(sentPages(app)).toEqual([[state, 1]]);
     expect(ctrl.state).toMatchObject({ mask: false, settlementBack: true });
@@ -293,7 +333,8 @@ describe('freshen', () => {
 });
 
 describe('what an order shows', () => {
-  const completedAgo = (seconds: number, lines = [line()]) => order(5, 3, { Order_Ftime: nowSeconds() - seconds, DetailList: lines });
+  const completedAgo = (seconds: number, lines = [line()]) =>
+    order(5, 3, { Order_Ftime: nowSeconds() - seconds, DetailList: lines });
 
   it.each([
     ['6 days 23 hours', 6 * day + 23 * 3600, '[退货/换货]'],
@@ -307,7 +348,7 @@ describe('what an order shows', () => {
     expect(ctrl.cards()[0]?.lines[0]?.afterSales).toBe(mark);
   });
 
-  it('the seven days count from the phone\'s clock at the last list reply', async () => {
+  it("the seven days count from the phone's clock at the last list reply", async () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', [completedAgo(7 * day - 60)]);
     const { ctrl } = await freshened(app);
@@ -323,7 +364,10 @@ describe('what an order shows', () => {
     ['shipped, without a request', 2, 0, null],
     ['unpaid, without a request', 0, 0, null],
   ])('a line of an order %s shows %j', (_case, state, requestId, mark) => {
-    const fields = { Order_Ftime: state === 3 ? nowSeconds() - 3600 : 0, DetailList: [line({ ReturnExchangeGoodsID: requestId })] };
+    const fields = {
+      Order_Ftime: state === 3 ? nowSeconds() - 3600 : 0,
+      DetailList: [line({ ReturnExchangeGoodsID: requestId })],
+    };
     const o = one(readOrders([order(1, state, fields)]) ?? []);
     expect(toOrderCard(o, nowSeconds()).lines[0]?.afterSales).toBe(mark);
   });
@@ -340,7 +384,10 @@ describe('what an order shows', () => {
 
   it('what an order came to takes its coupon off', () => {
     const o = one(readOrders([order(3, 1, { Order_TotalPrice: 2399, Order_Freight: 8, CouponPrice: 100 })]) ?? []);
-    expect(toOrderCard(o, nowSeconds())).toMatchObject({ total: '￥2,307.00', summary: '共 1 件商品，合计：￥2,307.00' });
+    expect(toOrderCard(o, nowSeconds())).toMatchObject({
+      total: '￥2,307.00',
+      summary: '共 1 件商品，合计：￥2,307.00',
+    });
   });
 
   it('heads, lines and foot of an unpaid order', () => {
@@ -351,7 +398,9 @@ describe('what an order shows', () => {
           User_Money: 1200,
           Order_TotalPrice: 2399,
           Order_Freight: 8,
-          DetailList: [line({ Product_Img: 'C2016', UserDiySources_IDS: '4-62,41,38', Product_Count: 300, Product_Money: 1234.5 })],
+          DetailList: [
+            line({ Product_Img: 'C2016', UserDiySources_IDS: '4-62,41,38', Product_Count: 300, Product_Money: 1234.5 }),
+          ],
         }),
       ]) ?? [],
     );
@@ -401,7 +450,12 @@ describe('cancel', () => {
 
     await ctrl.press('关闭订单', one(ctrl.state.allOrders, 3));
     await settle(app);
-    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 4, O_type: 0 });
+    expect(app.http.last('OrderCancel')?.payload).toEqual({
+      User_ID: 7,
+      User_Token: member.User_TokenStr,
+      Order_ID: 4,
+      O_type: 0,
+    });
     expect(toasts(app)).toEqual(['取消订单成功！']);
     expect(sentPages(app).at(-1)).toEqual([-1, 3]);
     expect(shownMarks(ctrl)).toEqual(third.map((o) => o.Order_Mark));
@@ -426,8 +480,16 @@ describe('cancel', () => {
   });
 
   it.each([
-    ['paid through the channel', { Order_TotalPrice: 299, Order_Freight: 12, User_Money: 0 }, '确定取消该订单吗？取消后支付宝支付的￥311.00原路退回支付宝。'],
-    ['paid from the balance', { Order_TotalPrice: 1299, Order_Freight: 12, User_Money: 1311 }, '确定取消该订单吗？取消后余额支付的￥1,311.00退回账户余额。'],
+    [
+      'paid through the channel',
+      { Order_TotalPrice: 299, Order_Freight: 12, User_Money: 0 },
+      '确定取消该订单吗？取消后支付宝支付的￥311.00原路退回支付宝。',
+    ],
+    [
+      'paid from the balance',
+      { Order_TotalPrice: 1299, Order_Freight: 12, User_Money: 1311 },
+      '确定取消该订单吗？取消后余额支付的￥1,311.00退回账户余额。',
+    ],
     [
       'paid in part from the balance',
       { Order_TotalPrice: 1299, Order_Freight: 12, User_Money: 300.5 },
@@ -486,7 +548,12 @@ describe('confirm receipt', () => {
     const { ctrl } = await freshened(app);
     await ctrl.press('确定收货', one(ctrl.state.allOrders, 1));
     expect(app.dialogs).toMatchObject([
-      { kind: 'confirm', title: 'Korrin', message: '注意！请确认收货在点击确定，否则人财两空！', buttons: ['是', '否'] },
+      {
+        kind: 'confirm',
+        title: 'Korrin',
+        message: '注意！请确认收货在点击确定，否则人财两空！',
+        buttons: ['是', '否'],
+      },
     ]);
     expect(app.http.last('QueryReceipt')?.payload).toEqual({ Uid: 7, token: member.User_TokenStr, Oid: 2 });
     expect(toasts(app)).toEqual([text]);
@@ -510,7 +577,12 @@ describe('confirm receipt', () => {
 describe('the windows an order leads to', () => {
   async function listed() {
     const app = signedInApp();
-    const o = order(6, 3, { DetailList: [line({ Product_ID: 1031, ReturnExchangeGoodsID: 0 }), line({ OrderDetail_ID: 55, ReturnExchangeGoodsID: 12 })] });
+    const o = order(6, 3, {
+      DetailList: [
+        line({ Product_ID: 1031, ReturnExchangeGoodsID: 0 }),
+        line({ OrderDetail_ID: 55, ReturnExchangeGoodsID: 12 }),
+      ],
+    });
     app.http.reply('GetOrderList', [o]);
     const w = await freshened(app, { status: '3' });
     return { ...w, app, o: one(w.ctrl.state.allOrders) };
@@ -532,7 +604,11 @@ describe('the windows an order leads to', () => {
     const { app, ctrl, o } = await listed();
     ctrl.openProduct(one(o.DetailList, 0));
     await settle(app);
-    expect(app.windowOps.filter((op) => op.id === 'examples/commodity/details').map((op) => [op.op, op.animation, op.duration])).toEqual([
+    expect(
+      app.windowOps
+        .filter((op) => op.id === 'examples/commodity/details')
+        .map((op) => [op.op, op.animation, op.duration]),
+    ).toEqual([
       ['preload', undefined, undefined],
       ['show', 'pop-in', 200],
     ]);
@@ -556,7 +632,10 @@ describe('the windows an order leads to', () => {
       page: 'examples/ucenter/orderReturn',
       extras: { oId: one(o.DetailList).OrderDetail_ID, oMark: o.Order_Mark },
     });
-    expect(app.window('orderReturnDetail')).toMatchObject({ page: 'examples/ucenter/orderReturnDetail', extras: { returnId: 12 } });
+    expect(app.window('orderReturnDetail')).toMatchObject({
+      page: 'examples/ucenter/orderReturnDetail',
+      extras: { returnId: 12 },
+    });
   });
 
   it('"立即付款" hands the payment the order\'s mark', async () => {

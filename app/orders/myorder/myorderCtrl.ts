@@ -49,7 +49,9 @@ export function myorderCtrl(deps: MyorderDeps) {
   const paging = createPaging<OrderRecord>({
     korrin: deps.korrin,
     ask: (pageindex) =>
-      deps.korrin.ask(deps.buildRequest('GetOrderList', { State: (tabOf(state.cateId) ?? orderTabs[0]).state, pageindex }, 'list')),
+      deps.korrin.ask(
+        deps.buildRequest('GetOrderList', { State: (tabOf(state.cateId) ?? orderTabs[0]).state, pageindex }, 'list'),
+      ),
     read: readOrders,
     onFailure() {
       deps.dialogs.toast('请检测网络');

@@ -79,7 +79,10 @@ export interface DetailsCard {
   info: InfoRow[];
 }
 
-export function toDetailsCard(order: OrderRecord, view: { lineCount: number; accountName: string; received: boolean }): DetailsCard {
+export function toDetailsCard(
+  order: OrderRecord,
+  view: { lineCount: number; accountName: string; received: boolean },
+): DetailsCard {
   return {
     order,
     receiver: `${order.User_People} ${order.User_Phone}`,

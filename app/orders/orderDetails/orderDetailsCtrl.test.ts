@@ -32,7 +32,12 @@ describe('loading', () => {
     const app = signedInApp();
     app.http.reply('GetOrderList', [order(2, 3, { DetailList: [line(), line(), line()] })]);
     const { ctrl } = await opened(app, { mark: '2016120500000002', state: 3, cateId: '3' });
-    expect(app.http.last('GetOrderList')?.payload).toEqual({ Uid: 7, token: member.User_TokenStr, State: 3, Mark: '2016120500000002' });
+    expect(app.http.last('GetOrderList')?.payload).toEqual({
+      Uid: 7,
+      token: member.User_TokenStr,
+      State: 3,
+      Mark: '2016120500000002',
+    });
     expect(ctrl.state).toMatchObject({ mask: false, lineCount: 3, accountName: 'amy', received: false });
     expect(ctrl.cards()[0]).toMatchObject({ completed: true, summary: '共 3 件商品，合计：￥311.00' });
   });
@@ -55,7 +60,9 @@ describe('loading', () => {
     await opened(app, { mark: 'x', state: 0, cateId: '1' });
     await settle(app, 3000);
     expect(toasts(app)).toEqual(['请检测网络']);
-    expect(app.events.filter((e) => e.name === 'backFreshen')).toMatchObject([{ to: 'ucenter/myorder', payload: { cateId: '1' } }]);
+    expect(app.events.filter((e) => e.name === 'backFreshen')).toMatchObject([
+      { to: 'ucenter/myorder', payload: { cateId: '1' } },
+    ]);
   });
 
   it('signed out: "请检测网络与是否登录", the cover goes and the window goes back', async () => {
@@ -76,8 +83,12 @@ describe('loading', () => {
 
     app.pressBack(detailsId);
     await settle(app);
-    expect(app.events.filter((e) => e.name === 'backFreshen')).toMatchObject([{ from: detailsId, to: 'ucenter/myorder', payload: { cateId: '0' } }]);
-    expect(app.windowOps.filter((op) => op.id === detailsId && op.op === 'hide')).toMatchObject([{ animation: 'slide-out-right', duration: 200 }]);
+    expect(app.events.filter((e) => e.name === 'backFreshen')).toMatchObject([
+      { from: detailsId, to: 'ucenter/myorder', payload: { cateId: '0' } },
+    ]);
+    expect(app.windowOps.filter((op) => op.id === detailsId && op.op === 'hide')).toMatchObject([
+      { animation: 'slide-out-right', duration: 200 },
+    ]);
     expect(ctrl.state.mask).toBe(true);
   });
 });
@@ -137,7 +148,12 @@ describe('cancel and the other buttons', () => {
     const { ctrl } = await opened(app, { mark: order(3, 0).Order_Mark, state: 0, cateId: '1' });
     app.http.reply('GetOrderList', [order(3, 4)]);
     await ctrl.press('取消', one(ctrl.state.order));
-    expect(app.http.last('OrderCancel')?.payload).toEqual({ User_ID: 7, User_Token: member.User_TokenStr, Order_ID: 3, O_type: 0 });
+    expect(app.http.last('OrderCancel')?.payload).toEqual({
+      User_ID: 7,
+      User_Token: member.User_TokenStr,
+      Order_ID: 3,
+      O_type: 0,
+    });
     expect(app.http.sent('GetOrderList')).toHaveLength(2);
     expect(ctrl.cards()[0]).toMatchObject({ stateText: '状态: 已取消', buttons: [] });
 
@@ -174,8 +190,13 @@ describe('cancel and the other buttons', () => {
     await settle(app);
     expect(pay.fromOrder).toHaveBeenCalledWith(o.Order_Mark);
     expect(app.window('ems')).toMatchObject({ page: 'examples/ucenter/ems', extras: { mark: o.Order_Mark } });
-    expect(app.window('commentList')).toMatchObject({ page: 'examples/ucenter/commentList1', extras: { mark: o.Order_Mark } });
-    expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([{ to: 'examples/commodity/details', payload: { id: 3042 } }]);
+    expect(app.window('commentList')).toMatchObject({
+      page: 'examples/ucenter/commentList1',
+      extras: { mark: o.Order_Mark },
+    });
+    expect(app.events.filter((e) => e.name === 'freshendetail')).toMatchObject([
+      { to: 'examples/commodity/details', payload: { id: 3042 } },
+    ]);
   });
 
   it.each([
@@ -198,7 +219,9 @@ describe('what the details show', () => {
   const rows = (c: ReturnType<typeof card>) => Object.fromEntries(c.info.map((r) => [r.label, r.value]));
 
   it('an order without payment, shipping or completion time shows "无" in those rows', () => {
-    expect(rows(card({ Order_Atime: 1480905296, Pay_Time: 0, Express_SendTime: null, Order_Ftime: undefined }, 0))).toEqual({
+    expect(
+      rows(card({ Order_Atime: 1480905296, Pay_Time: 0, Express_SendTime: null, Order_Ftime: undefined }, 0)),
+    ).toEqual({
       用户帐号: 'amy',
       发票: '无',
       下单时间: '2016年12月05日 10:34:56',
@@ -260,13 +283,19 @@ describe('what the details show', () => {
       { Order_TotalPrice: 1299, Order_Freight: 20, CouponPrice: 10, User_Money: 9 },
       ['商品金额 ￥1,299.00', '运费 ￥20.00', '优惠券 -￥10.00', '余额支付 -￥9.00', '待支付 ￥1,300.00'],
     ],
-  ])('the amounts of an order %s: goods, freight, coupon, balance and the channel\'s part', (_case, state, fields, shown) => {
-    expect(amounts(card(fields, state))).toEqual(shown);
-  });
+  ])(
+    "the amounts of an order %s: goods, freight, coupon, balance and the channel's part",
+    (_case, state, fields, shown) => {
+      expect(amounts(card(fields, state))).toEqual(shown);
+    },
+  );
 
   it('what an order came to takes the coupon off, in the foot and in the head of a completed order', () => {
     const fields = { Order_TotalPrice: 1299, Order_Freight: 20, CouponPrice: 10 };
     expect(card(fields).foot).toBe('1,309.00 (含运费: 20.00 )');
-    expect(card(fields, 3)).toMatchObject({ mark: `订单号 ${order(8, 3).Order_Mark}`, summary: '共 1 件商品，合计：￥1,309.00' });
+    expect(card(fields, 3)).toMatchObject({
+      mark: `订单号 ${order(8, 3).Order_Mark}`,
+      summary: '共 1 件商品，合计：￥1,309.00',
+    });
   });
 });

@@ -20,7 +20,9 @@ function opened(app: FakeApp = createFakeApp({ stores: signedIn })) {
 
 const stored = (name: string) => ({ status: 200, body: JSON.stringify({ ret: 0, msg: name }) });
 const refused = (msg: string) => ({ status: 200, body: JSON.stringify({ ret: 1, msg }) });
-const sentImg = (app: FakeApp) => (app.http.last('AddReturnExchangeGoodsModel')?.payload as { ReturnExchangeGoods_Img: unknown }).ReturnExchangeGoods_Img;
+const sentImg = (app: FakeApp) =>
+  (app.http.last('AddReturnExchangeGoodsModel')?.payload as { ReturnExchangeGoods_Img: unknown })
+    .ReturnExchangeGoods_Img;
 const isOpen = (app: FakeApp) => app.window(returnId) !== null;
 
 async function finish(app: FakeApp, index: number, result: { status?: number; body?: string }) {
@@ -156,7 +158,9 @@ describe('submitting', () => {
     await settle(app, 499);
     expect(isOpen(app)).toBe(true);
     await settle(app, 1);
-    expect(app.events.filter((e) => e.name === 'backFreshen').map((e) => [e.to, e.payload])).toEqual([['ucenter/myorder', { cateId: 0 }]]);
+    expect(app.events.filter((e) => e.name === 'backFreshen').map((e) => [e.to, e.payload])).toEqual([
+      ['ucenter/myorder', { cateId: 0 }],
+    ]);
     expect(isOpen(app)).toBe(false);
   });
 

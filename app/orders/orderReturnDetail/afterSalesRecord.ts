@@ -49,7 +49,11 @@ export function toAfterSalesView(reply: unknown): AfterSalesView | null {
     money: formatMoney(reply.Product_Money),
     steps: [
       { label: '提交申请', marked: true },
-      check === 2 ? { label: '审核通过', marked: true } : check === 1 ? { label: '审核不通过', marked: true } : { label: '审核中', marked: false },
+      check === 2
+        ? { label: '审核通过', marked: true }
+        : check === 1
+          ? { label: '审核不通过', marked: true }
+          : { label: '审核中', marked: false },
       finished ? { label: '完成', marked: true } : { label: '未完成', marked: false },
     ],
     rows,

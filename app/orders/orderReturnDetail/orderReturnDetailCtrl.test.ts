@@ -27,7 +27,10 @@ const record = (fields: Record<string, unknown> = {}) => ({
 async function shown(reply: ScriptedReply) {
   const app = createFakeApp({ stores: signedIn });
   app.http.reply('Get_ReturnExchangeGoodsDetail_Model', reply);
-  const w = screenWindow(detailPage, 'examples/ucenter/orderReturnDetail', { app, window: { opened: true, visible: true, extras: { returnId: 44 } } });
+  const w = screenWindow(detailPage, 'examples/ucenter/orderReturnDetail', {
+    app,
+    window: { opened: true, visible: true, extras: { returnId: 44 } },
+  });
   await settle(app, 10);
   return w;
 }
@@ -65,16 +68,48 @@ describe('after-sales detail', () => {
   });
 
   it.each([
-    [0, 0, [['提交申请', true], ['审核中', false], ['未完成', false]], '等待审核'],
-    [1, 0, [['提交申请', true], ['审核不通过', true], ['未完成', false]], '审核不通过'],
-    [2, 2, [['提交申请', true], ['审核通过', true], ['完成', true]], '审核通过'],
+    [
+      0,
+      0,
+      [
+        ['提交申请', true],
+        ['审核中', false],
+        ['未完成', false],
+      ],
+      '等待审核',
+    ],
+    [
+      1,
+      0,
+      [
+        ['提交申请', true],
+        ['审核不通过', true],
+        ['未完成', false],
+      ],
+      '审核不通过',
+    ],
+    [
+      2,
+      2,
+      [
+        ['提交申请', true],
+        ['审核通过', true],
+        ['完成', true],
+      ],
+      '审核通过',
+    ],
   ])('check %i, state %i: the steps and the result', async (check, finish, steps, result) => {
-    const { ctrl } = await shown(record({ ReturnExchangeGoods_isCheck: check, ReturnExchangeGoodsReason_State: finish }));
+    const { ctrl } = await shown(
+      record({ ReturnExchangeGoods_isCheck: check, ReturnExchangeGoodsReason_State: finish }),
+    );
     expect(ctrl.state.record?.steps.map((s) => [s.label, s.marked])).toEqual(steps);
     expect(ctrl.state.record?.rows[2]).toEqual({ label: '处理结果：', value: result });
   });
 
-  it.each([['a failure', Reply.fail('network')], ['null', null]])('shows nothing after %s', async (_case, reply) => {
+  it.each([
+    ['a failure', Reply.fail('network')],
+    ['null', null],
+  ])('shows nothing after %s', async (_case, reply) => {
     const { app, ctrl } = await shown(reply);
     expect(ctrl.state.record).toBeNull();
     expect(app.toasts).toEqual([]);

@@ -19,7 +19,9 @@ export function orderReturnDetailCtrl(deps: OrderReturnDetailDeps) {
     async start(): Promise<void> {
       await deps.korrin.HostReady();
       const answer = await deps.korrin.ask(
-        deps.buildRequest('Get_ReturnExchangeGoodsDetail_Model', { ReturnExchangeGoods_ID: num(deps.windows.extras.returnId) ?? 0 }),
+        deps.buildRequest('Get_ReturnExchangeGoodsDetail_Model', {
+          ReturnExchangeGoods_ID: num(deps.windows.extras.returnId) ?? 0,
+        }),
       );
       // A failure shows nothing.
       if (answer.ok) state.record = toAfterSalesView(answer.value);

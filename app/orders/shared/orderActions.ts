@@ -48,7 +48,8 @@ export function orderActions(deps: OrderActionDeps) {
      * the order was cancelled. A transport failure shows nothing.
      */
     async cancel(order: OrderRecord): Promise<boolean> {
-      if (order.Order_State === 1 && (await deps.dialogs.confirm(cancelQuestion(order), 'Korrin', ['是', '否'])) !== 0) return false;
+      if (order.Order_State === 1 && (await deps.dialogs.confirm(cancelQuestion(order), 'Korrin', ['是', '否'])) !== 0)
+        return false;
       const answer = await deps.korrin.ask(
         deps.buildRequest('OrderCancel', { Order_ID: order.Order_ID, O_type: order.Order_State ?? -1 }),
       );

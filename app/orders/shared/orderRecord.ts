@@ -73,7 +73,8 @@ function toLine(r: Fields): OrderLine {
     Product_Money: zero(r.Product_Money),
     Product_Count: zero(r.Product_Count),
     Product_Img: text(r.Product_Img),
-    UserDiySources_IDS: r.UserDiySources_IDS === null || r.UserDiySources_IDS === undefined ? null : text(r.UserDiySources_IDS),
+    UserDiySources_IDS:
+      r.UserDiySources_IDS === null || r.UserDiySources_IDS === undefined ? null : text(r.UserDiySources_IDS),
     ReturnExchangeGoodsID: zero(r.ReturnExchangeGoodsID),
   };
 }
@@ -107,7 +108,8 @@ export function readOrders(value: unknown): OrderRecord[] | null {
 }
 
 /** What the order came to: goods and freight less the coupon. */
-export const orderTotal = (order: OrderRecord): number => order.Order_TotalPrice + order.Order_Freight - order.CouponPrice;
+export const orderTotal = (order: OrderRecord): number =>
+  order.Order_TotalPrice + order.Order_Freight - order.CouponPrice;
 
 /** What the channel takes (or took): what the order came to less the balance part. */
 export const channelPart = (order: OrderRecord): number => Math.max(orderTotal(order) - order.User_Money, 0);

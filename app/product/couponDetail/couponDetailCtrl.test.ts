@@ -19,7 +19,13 @@ function coupon(extra: Record<string, unknown> = {}) {
     Coupon_Stime: start,
     Coupon_Etime: end,
     Products: [
-      { Product_ID: 1001, Product_Img: 'Upload/Product/bed.jpg', Product_Name: '儿童床', Product_Price: 1299, Product_MarketPrice: 1699 },
+      {
+        Product_ID: 1001,
+        Product_Img: 'Upload/Product/bed.jpg',
+        Product_Name: '儿童床',
+        Product_Price: 1299,
+        Product_MarketPrice: 1699,
+      },
     ],
     ...extra,
   };
@@ -55,7 +61,15 @@ describe('showing a coupon', () => {
       number: '优惠券号：KR2016A',
       validity: '有效期：2016-01-01至2016-03-31',
       heading: '适用下列商品',
-      products: [{ id: '1001', picture: `${settings.ImgCdn}/Upload/Product/m/bed.jpg`, name: '儿童床', price: '￥1,299.00', marketPrice: '￥1,699.00' }],
+      products: [
+        {
+          id: '1001',
+          picture: `${settings.ImgCdn}/Upload/Product/m/bed.jpg`,
+          name: '儿童床',
+          price: '￥1,299.00',
+          marketPrice: '￥1,699.00',
+        },
+      ],
     });
   });
 

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { lastToast, member, oneGroup, productReply, review, screenWindow, settle, signedIn, sku, threeGroups, toasts, twoGroups, withFakeTimers } from '../../testing';
+import {
+  lastToast,
+  member,
+  oneGroup,
+  productReply,
+  review,
+  screenWindow,
+  settle,
+  signedIn,
+  sku,
+  threeGroups,
+  toasts,
+  twoGroups,
+  withFakeTimers,
+} from '../../testing';
 import type { detailsCtrl } from './detailsCtrl';
 import * as detailsPage from './page';
 import { one } from '../../testing/one';
@@ -14,7 +28,10 @@ function setup(options: FakeAppOptions = {}) {
   app.http.reply('GetCartList', [{ Cart_ID: 1 }, { Cart_ID: 2 }, { Cart_ID: 3 }]);
   app.http.reply('AddCart', null);
   // The real sanitiser needs a browser; its own test runs there.
-  const w = screenWindow(detailsPage, detailsId, { app, patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }) });
+  const w = screenWindow(detailsPage, detailsId, {
+    app,
+    patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }),
+  });
   return { app, ctrl: w.ctrl, view: w };
 }
 
@@ -35,7 +52,9 @@ describe('opening a product', () => {
   it('fetches the record, stores it under Pid<id> and renders it', async () => {
     const { app, ctrl, view } = await opened(productReply({ FavorProduct_ID: 5 }), { stores: signedIn });
     // The token goes with the Uid: the service tells the favourite only to the member's own session.
-    expect(app.http.sent('GetProductItem').map((r) => r.query)).toEqual([{ Pid: '100', Uid: String(member.User_ID), token: member.User_TokenStr }]);
+    expect(app.http.sent('GetProductItem').map((r) => r.query)).toEqual([
+      { Pid: '100', Uid: String(member.User_ID), token: member.User_TokenStr },
+    ]);
     expect(JSON.parse(app.stores.host.getItem('Pid100') ?? 'null')).toEqual(productReply({ FavorProduct_ID: 5 }));
     expect(ctrl.state).toMatchObject({
       title: '松木儿童床',
@@ -95,7 +114,9 @@ describe('opening a product', () => {
   it('drops a late reply for a product that is no longer shown', async () => {
     const s = setup();
     s.app.http.reply('GetProductItem', (r) =>
-      r.params?.Pid === 1 ? Reply.after(1000, productReply({ Product_ID: 1, Product_Name: '旧' })) : productReply({ Product_ID: 2, Product_Name: '新' }),
+      r.params?.Pid === 1
+        ? Reply.after(1000, productReply({ Product_ID: 1, Product_Name: '旧' }))
+        : productReply({ Product_ID: 2, Product_Name: '新' }),
     );
     s.ctrl.freshendetail({ id: '1' });
     s.ctrl.freshendetail({ id: '2' });
@@ -164,9 +185,7 @@ describe('specification rows', () => {
   });
 
   it('a combination without a SKU reads stock 0 and keeps the prices', async () => {
-    const { ctrl } = await opened(
-      productReply({}, { ...twoGroups, ProductListSku: [sku('11,21', 5, 1299)] }),
-    );
+    const { ctrl } = await opened(productReply({}, { ...twoGroups, ProductListSku: [sku('11,21', 5, 1299)] }));
     tap(ctrl, 0, 1);
     tap(ctrl, 1, 1);
     expect(ctrl.state.sku).toMatchObject({ key: '12,22', stock: 0 });
@@ -280,7 +299,15 @@ describe('joinShopping', () => {
     await settle(app);
     const sent = app.http.last('AddCart');
     expect(sent?.request.method).toBe('POST');
-    expect(sent?.payload).toEqual({ Uid: 7, token: 'tok-7', Pid: 100, CategoryId: 20, number: 3, Skus: '31', Cart_PrintIds: '' });
+    expect(sent?.payload).toEqual({
+      Uid: 7,
+      token: 'tok-7',
+      Pid: 100,
+      CategoryId: 20,
+      number: 3,
+      Skus: '31',
+      Cart_PrintIds: '',
+    });
     expect(app.http.last('GetCartList')?.payload).toEqual({ Uid: 7, token: 'tok-7', Province: '广东省' });
     expect(toasts(app)).toEqual(['已成功加入购物车！']);
     expect(app.events.filter((e) => e.name === 'cartSize')).toMatchObject([{ to: 'launch', payload: { len: 3 } }]);
@@ -401,13 +428,23 @@ describe('coupons and header', () => {
   });
 
   it('a custom carton offers its ordering: freshenorder to the order window, shown with pop-in', async () => {
-    const carton = productReply({ DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 });
+    const carton = productReply({
+      DiyType_ID: 3,
+      DiyType_Range: 10,
+      Product_Length: 40,
+      Product_Width: 30,
+      Product_Height: 25,
+    });
     const { ctrl, app } = await opened(carton);
     expect(ctrl.state.customCarton).toBe(true);
     ctrl.openCustom();
     await settle(app);
-    expect(app.events.filter((e) => e.name === 'freshenorder')).toMatchObject([{ to: 'order', payload: { id: '100' } }]);
-    expect(app.windowOps.filter((o) => o.op === 'show' && o.id === 'order')).toMatchObject([{ animation: 'pop-in', duration: 200 }]);
+    expect(app.events.filter((e) => e.name === 'freshenorder')).toMatchObject([
+      { to: 'order', payload: { id: '100' } },
+    ]);
+    expect(app.windowOps.filter((o) => o.op === 'show' && o.id === 'order')).toMatchObject([
+      { animation: 'pop-in', duration: 200 },
+    ]);
     const plain = await opened(productReply({ DiyType_ID: 1 }));
     expect(plain.ctrl.state.customCarton).toBe(false);
   });
@@ -428,10 +465,26 @@ describe('beans', () => {
 
 describe('which products offer custom sizes', () => {
   it.each([
-    ['a custom carton', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, true],
-    ['an ordinary carton with a standard size', { DiyType_ID: 1, DiyType_Range: 0, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
-    ['an ordinary carton whose reply has no range', { DiyType_ID: 1, Product_Length: 40, Product_Width: 30, Product_Height: 25 }, false],
-    ['a custom type without a standard size', { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 0, Product_Height: 25 }, false],
+    [
+      'a custom carton',
+      { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 30, Product_Height: 25 },
+      true,
+    ],
+    [
+      'an ordinary carton with a standard size',
+      { DiyType_ID: 1, DiyType_Range: 0, Product_Length: 40, Product_Width: 30, Product_Height: 25 },
+      false,
+    ],
+    [
+      'an ordinary carton whose reply has no range',
+      { DiyType_ID: 1, Product_Length: 40, Product_Width: 30, Product_Height: 25 },
+      false,
+    ],
+    [
+      'a custom type without a standard size',
+      { DiyType_ID: 3, DiyType_Range: 10, Product_Length: 40, Product_Width: 0, Product_Height: 25 },
+      false,
+    ],
     ['a product of no type', { DiyType_ID: 0 }, false],
   ])('%s: %s', async (_, fields, offered) => {
     const { ctrl } = await opened(productReply(fields));
@@ -443,7 +496,11 @@ describe('reviews', () => {
   it('shows the count, two reviews with masked or nick names, dates and at most five thumbnails', async () => {
     const s = setup();
     s.app.http.reply('GetProductItem', productReply());
-    s.app.http.reply('GetProCommentList', [review('abcdef', 'abcdef', 6), review('amy', '小雨', 1), review('x', 'y', 0)]);
+    s.app.http.reply('GetProCommentList', [
+      review('abcdef', 'abcdef', 6),
+      review('amy', '小雨', 1),
+      review('x', 'y', 0),
+    ]);
     s.ctrl.freshendetail({ id: '100' });
     await settle(s.app, 500);
     expect(s.app.http.last('GetProCommentList')?.payload).toEqual({ Pid: 100, actions: 0, pageIndex: 1, PageSize: 10 });

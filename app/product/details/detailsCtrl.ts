@@ -61,7 +61,9 @@ export function detailsCtrl(deps: DetailsDeps) {
   /** The stock of a fully chosen SKU; a choice not yet complete names none, whatever the stock line shows. */
   const chosenStock = () => (state.sku.key === '' ? null : state.sku.stock);
   /** Nothing to sell: the product's or the chosen SKU's stock is under one minimum order. */
-  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, chosenStock(), minimum()));
+  const soldOut = computed(
+    () => state.record !== null && isSoldOut(state.record.Product.Product_Stock, chosenStock(), minimum()),
+  );
 
   function changeCount(delta: 1 | -1) {
     if (soldOut.value) return;
@@ -82,7 +84,11 @@ export function detailsCtrl(deps: DetailsDeps) {
     const quantity = cartQuantity(state.sku.quantity, p);
     state.sku.quantity = String(quantity);
     await page.addToCart(
-      deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.sku.key }, 'details'),
+      deps.buildRequest(
+        'AddCart',
+        { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.sku.key },
+        'details',
+      ),
     );
   }
 

@@ -3,19 +3,36 @@ import type { HttpRequest } from '../../../host/api';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
 import { skuValuesOf } from '../shared/records';
-import { lastToast, productReply, screenWindow, settle, signedIn, sku, toasts, twoGroups, value, withFakeTimers } from '../../testing';
+import {
+  lastToast,
+  productReply,
+  screenWindow,
+  settle,
+  signedIn,
+  sku,
+  toasts,
+  twoGroups,
+  value,
+  withFakeTimers,
+} from '../../testing';
 import { getSkuCur, lockMs, packRows, type details2Ctrl } from './details2Ctrl';
 import * as details2Page from './page';
 import { one } from '../../testing/one';
 
 const details2Id = 'examples/commodity/details2';
 
-const templates = [1, 2, 3, 4, 5].map((id) => ({ PrintTemplate_ID: id, PrintTemplate_Img: `/Upload/PrintTemplate/t${id}.jpg` }));
+const templates = [1, 2, 3, 4, 5].map((id) => ({
+  PrintTemplate_ID: id,
+  PrintTemplate_Img: `/Upload/PrintTemplate/t${id}.jpg`,
+}));
 
 function templatePage(request: HttpRequest) {
   const index = Number(request.params?.pageIndex);
   const size = Number(request.params?.PageSize);
-  return { RecordCount: templates.length, Get_PrintTemplateListResult: templates.slice((index - 1) * size, index * size) };
+  return {
+    RecordCount: templates.length,
+    Get_PrintTemplateListResult: templates.slice((index - 1) * size, index * size),
+  };
 }
 
 function setup(options: FakeAppOptions = {}) {
@@ -26,7 +43,10 @@ function setup(options: FakeAppOptions = {}) {
   app.http.reply('Get_PrintTemplateList', templatePage);
   app.http.reply('Get_PrintpriceList', [{ Printprice_ID: 6 }, { Printprice_ID: 7 }]);
   // The real sanitiser needs a browser; its own test runs there.
-  const { ctrl } = screenWindow(details2Page, details2Id, { app, patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }) });
+  const { ctrl } = screenWindow(details2Page, details2Id, {
+    app,
+    patch: (deps) => ({ ...deps, sanitize: (markup: string) => markup }),
+  });
   return { app, ctrl };
 }
 
@@ -39,12 +59,19 @@ async function opened(reply: object, options: FakeAppOptions = {}, cid: unknown 
 }
 
 const marks = (ctrl: ReturnType<typeof details2Ctrl>) =>
-  ctrl.state.rows.map((r) => r.values.map((v) => `${v.value.ProductSkuAttrs_ID}${v.chosen ? '*' : ''}${v.unavailable ? '!' : ''}`).join(' '));
+  ctrl.state.rows.map((r) =>
+    r.values.map((v) => `${v.value.ProductSkuAttrs_ID}${v.chosen ? '*' : ''}${v.unavailable ? '!' : ''}`).join(' '),
+  );
 const shownTemplates = (ctrl: ReturnType<typeof details2Ctrl>) => ctrl.print.templates.map((t) => t.id);
 
 /** Size group 1 with values 2 and 12, colour group 3 with values 31 and 32. */
 const sizes = {
-  GroupAndAttrsList: [value(1, '尺寸', 2, '小号'), value(1, '尺寸', 12, '大号'), value(3, '颜色', 31, '白色'), value(3, '颜色', 32, '牛皮色')],
+  GroupAndAttrsList: [
+    value(1, '尺寸', 2, '小号'),
+    value(1, '尺寸', 12, '大号'),
+    value(3, '颜色', 31, '白色'),
+    value(3, '颜色', 32, '牛皮色'),
+  ],
   ProductListSku: [sku('2,31', 10, 1), sku('12,31', 10, 1), sku('12,32', 10, 1)],
 };
 
@@ -53,13 +80,18 @@ withFakeTimers();
 describe('the two views', () => {
   it.each([['8'], [8]])('cid %j shows the creative pictures one below the other and the hotline', async (cid) => {
     const s = setup();
-    s.app.http.reply('GetProductPackageItem', { ProductImgList: [{ ProductImg_Url: '/Upload/Product/g1.jpg' }, { ProductImg_Url: '/Upload/Product/g2.jpg' }] });
+    s.app.http.reply('GetProductPackageItem', {
+      ProductImgList: [{ ProductImg_Url: '/Upload/Product/g1.jpg' }, { ProductImg_Url: '/Upload/Product/g2.jpg' }],
+    });
     s.app.launch.windows.send(details2Id, 'freshendetail', { id: '2601', cid });
     await settle(s.app, 500);
     expect(s.app.http.sent('GetProductPackageItem').map((r) => r.query)).toEqual([{ Pid: '2601' }]);
     expect(s.app.http.sent('GetProductItem')).toHaveLength(0);
     expect(s.ctrl.state.view).toBe('creative');
-    expect(s.ctrl.state.creative).toEqual([`${settings.ImgCdn}/Upload/Product/g1.jpg`, `${settings.ImgCdn}/Upload/Product/g2.jpg`]);
+    expect(s.ctrl.state.creative).toEqual([
+      `${settings.ImgCdn}/Upload/Product/g1.jpg`,
+      `${settings.ImgCdn}/Upload/Product/g2.jpg`,
+    ]);
     expect(s.ctrl.hotlineLines.hotline).toBe(`订购热线：${settings.orderHotline} 点击订购`);
     s.ctrl.dialHotline();
     expect(s.app.dials.map((d) => d.number)).toEqual([settings.orderHotline]);
@@ -87,14 +119,20 @@ describe('the two views', () => {
 
 describe('combination marks', () => {
   it('no value is chosen by default, not even for one group', async () => {
-    const { ctrl } = await opened(productReply({}, { GroupAndAttrsList: [value(1, '尺寸', 2, '小号')], ProductListSku: [sku('2', 1, 1)] }));
+    const { ctrl } = await opened(
+      productReply({}, { GroupAndAttrsList: [value(1, '尺寸', 2, '小号')], ProductListSku: [sku('2', 1, 1)] }),
+    );
     expect(marks(ctrl)).toEqual(['2']);
     expect(getSkuCur(ctrl.state.rows)).toBe('');
   });
 
   it('a reply naming only 12 of 2 and 12 marks 2 unavailable; a full reply clears the marks', async () => {
     const { ctrl, app } = await opened(productReply({}, sizes));
-    app.http.replyOnce('Get_ProductSku_List', [value(1, '尺寸', 12, '大号')], [value(3, '颜色', 31, '白色'), value(3, '颜色', 32, '牛皮色')]);
+    app.http.replyOnce(
+      'Get_ProductSku_List',
+      [value(1, '尺寸', 12, '大号')],
+      [value(3, '颜色', 31, '白色'), value(3, '颜色', 32, '牛皮色')],
+    );
     ctrl.curSku(1, 1);
     await settle(app);
     expect(app.http.last('Get_ProductSku_List')?.query).toEqual({ Pid: '100', Gid: '3', Sku_ID: '32' });
@@ -185,7 +223,12 @@ describe('quantity', () => {
 
   it('leaving the field raises a typed quantity to the minimum; caps it at the total stock', async () => {
     const { ctrl } = await opened(productReply({ Product_LowestCount: 100, Product_Stock: 5000 }));
-    for (const [typed, shown] of [['50', '100'], ['9000', '5000'], ['abc', '100'], ['300', '300']] as const) {
+    for (const [typed, shown] of [
+      ['50', '100'],
+      ['9000', '5000'],
+      ['abc', '100'],
+      ['300', '300'],
+    ] as const) {
       ctrl.state.quantity = typed;
       ctrl.blurs();
       expect(ctrl.state.quantity).toBe(shown);
@@ -211,7 +254,14 @@ describe('print templates', () => {
     const { ctrl, app } = await opened(productReply());
     ctrl.printingFunc(true);
     await settle(app);
-    expect(app.http.last('Get_PrintTemplateList')?.query).toEqual({ RecordCount: '1', pageIndex: '1', PageSize: '2', strWhere: '', orderBy: '', Group: '' });
+    expect(app.http.last('Get_PrintTemplateList')?.query).toEqual({
+      RecordCount: '1',
+      pageIndex: '1',
+      PageSize: '2',
+      strWhere: '',
+      orderBy: '',
+      Group: '',
+    });
     expect(shownTemplates(ctrl)).toEqual(['1', '2']);
     ctrl.pageDown('up');
     await settle(app);
@@ -228,7 +278,9 @@ describe('print templates', () => {
   });
 
   it('turning the page keeps the position: the second on page 1, then page 3 holds none there', async () => {
-    const { ctrl, app } = await opened(productReply({}, { GroupAndAttrsList: [value(1, '尺寸', 2, '小号')] }), { stores: signedIn });
+    const { ctrl, app } = await opened(productReply({}, { GroupAndAttrsList: [value(1, '尺寸', 2, '小号')] }), {
+      stores: signedIn,
+    });
     ctrl.printingFunc(true);
     await settle(app);
     ctrl.curPrint(1);
@@ -285,7 +337,9 @@ describe('joinShopping', () => {
   const oneSize = { GroupAndAttrsList: [value(1, '尺寸', 2, '小号'), value(1, '尺寸', 12, '大号')] };
 
   async function chosen(product: Record<string, unknown> = {}) {
-    const s = await opened(productReply({ DiyType_ID: 1, Product_LowestCount: 100, ...product }, oneSize), { stores: signedIn });
+    const s = await opened(productReply({ DiyType_ID: 1, Product_LowestCount: 100, ...product }, oneSize), {
+      stores: signedIn,
+    });
     s.app.http.reply('Get_ProductSku_List', []);
     s.ctrl.curSku(0, 1);
     await settle(s.app);
@@ -297,7 +351,14 @@ describe('joinShopping', () => {
     ctrl.joinShopping();
     await settle(app);
     expect(app.http.last('AddCart')?.payload).toEqual({
-      Uid: 7, token: 'tok-7', Pid: 100, CategoryId: 20, number: 100, Skus: '12', Cart_PrintIds: '', Diys: '1-',
+      Uid: 7,
+      token: 'tok-7',
+      Pid: 100,
+      CategoryId: 20,
+      number: 100,
+      Skus: '12',
+      Cart_PrintIds: '',
+      Diys: '1-',
     });
     expect(toasts(app)).toEqual(['已成功加入购物车！']);
     expect(app.events.filter((e) => e.name === 'cartSize').map((e) => e.payload)).toEqual([{ len: 0 }]);
@@ -347,7 +408,9 @@ describe('joinShopping', () => {
 
 describe('packRows and getSkuCur', () => {
   it('takes the last marked entry of a row', () => {
-    const rows = packRows(skuValuesOf([value(1, '尺寸', 2, '小号'), value(1, '尺寸', 3, '小号'), value(2, '色', 9, '白')]));
+    const rows = packRows(
+      skuValuesOf([value(1, '尺寸', 2, '小号'), value(1, '尺寸', 3, '小号'), value(2, '色', 9, '白')]),
+    );
     one(one(rows, 0).values, 0).chosen = true;
     one(one(rows, 0).values, 1).chosen = true;
     expect(getSkuCur(rows)).toBe('');

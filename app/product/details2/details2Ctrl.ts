@@ -181,11 +181,15 @@ export function details2Ctrl(deps: Details2Deps) {
   // ---------------------------------------------------------------- quantity
 
   /** Nothing to sell: less stock than one minimum order. */
-  const soldOut = computed(() => state.record !== null && isSoldOut(state.record.Product.Product_Stock, null, state.minimum));
+  const soldOut = computed(
+    () => state.record !== null && isSoldOut(state.record.Product.Product_Stock, null, state.minimum),
+  );
 
   function changeCount(delta: 1 | -1) {
     if (soldOut.value) return;
-    state.quantity = String(stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity);
+    state.quantity = String(
+      stepQuantity(state.quantity, delta, { floor: state.minimum, start: state.minimum }).quantity,
+    );
   }
 
   function blurs() {
@@ -206,7 +210,11 @@ export function details2Ctrl(deps: Details2Deps) {
       if (!turn.current || !isRecord(reply)) return false;
       print.total = num(reply.RecordCount) ?? 0;
       print.templates = records(reply.Get_PrintTemplateListResult)
-        .map((t) => ({ id: text(t.PrintTemplate_ID), name: text(t.PrintTemplate_Name), picture: pictures.gallery(t.PrintTemplate_Img) }))
+        .map((t) => ({
+          id: text(t.PrintTemplate_ID),
+          name: text(t.PrintTemplate_Name),
+          picture: pictures.gallery(t.PrintTemplate_Img),
+        }))
         .filter((t) => t.id !== '');
       return true;
     } finally {
@@ -283,7 +291,14 @@ export function details2Ctrl(deps: Details2Deps) {
     await page.addToCart(
       deps.buildRequest(
         'AddCart',
-        { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: key, Cart_PrintIds: prints, Diys: diys },
+        {
+          Pid: p.Product_ID,
+          CategoryId: p.Category_ID,
+          number: quantity,
+          Skus: key,
+          Cart_PrintIds: prints,
+          Diys: diys,
+        },
         'packaging',
       ),
     );

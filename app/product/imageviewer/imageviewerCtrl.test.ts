@@ -15,7 +15,10 @@ const photo = (path: string) => ({ CommentImg_Url: path });
 describe('picture viewer', () => {
   it('shows each photo at full size from the tapped position', () => {
     const { ctrl } = viewer({
-      images: [photo('/UploadComment/UserComment/M/20151223115111218.jpg'), photo('/UploadComment/UserComment/M/b.jpg')],
+      images: [
+        photo('/UploadComment/UserComment/M/20151223115111218.jpg'),
+        photo('/UploadComment/UserComment/M/b.jpg'),
+      ],
       index: 1,
     });
     expect(ctrl.state.images).toEqual([

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, Reply, type FakeAppOptions } from '../../../host/fake';
 import { settings } from '../../core/settings';
-import { lastToast, oneGroup, productReply, screenWindow, settle, signedIn, twoGroups, withFakeTimers } from '../../testing';
+import {
+  lastToast,
+  oneGroup,
+  productReply,
+  screenWindow,
+  settle,
+  signedIn,
+  twoGroups,
+  withFakeTimers,
+} from '../../testing';
 import type { OrderCtrl } from './orderCtrl';
 import * as orderPage from './page';
 import { one } from '../../testing/one';
@@ -36,7 +45,11 @@ function setup(options: FakeAppOptions = {}) {
   app.http.reply('ReckonPrice', { Price: 1.5 });
   app.http.reply('AddCart', null);
   const view = { indicators: 0, scrollToTop: () => undefined, indicatorCount: () => view.indicators };
-  const { ctrl } = screenWindow(orderPage, 'examples/commodity/order', { app, id: orderId, patch: (deps) => ({ ...deps, view }) });
+  const { ctrl } = screenWindow(orderPage, 'examples/commodity/order', {
+    app,
+    id: orderId,
+    patch: (deps) => ({ ...deps, view }),
+  });
   return { app, ctrl, view };
 }
 
@@ -48,7 +61,11 @@ async function opened(reply: object = carton(), options: FakeAppOptions = {}) {
   return s;
 }
 
-const sizes = (ctrl: OrderCtrl) => [ctrl.state.sizes.length.value, ctrl.state.sizes.width.value, ctrl.state.sizes.height.value];
+const sizes = (ctrl: OrderCtrl) => [
+  ctrl.state.sizes.length.value,
+  ctrl.state.sizes.width.value,
+  ctrl.state.sizes.height.value,
+];
 
 withFakeTimers();
 
@@ -57,7 +74,9 @@ describe('opening a custom carton', () => {
     const { ctrl, app } = await opened();
     expect(app.http.sent('GetCustomizeItem').map((r) => r.query)).toEqual([{ Pid: '2401' }]);
     expect(sizes(ctrl)).toEqual(['40', '30', '25']);
-    expect(ctrl.note.value).toBe('*(因考虑定制纸箱的稳定性、所需输入定制纸箱尺寸有一定范围区间限制 {36*27*22.5cm 至 44*33*27.5 cm})');
+    expect(ctrl.note.value).toBe(
+      '*(因考虑定制纸箱的稳定性、所需输入定制纸箱尺寸有一定范围区间限制 {36*27*22.5cm 至 44*33*27.5 cm})',
+    );
     expect(ctrl.state).toMatchObject({ quantity: '500', covered: false, key: '31', diyPrice: 1.5 });
     expect(ctrl.priceLine.value).toBe('DIY单价1.5元* 500个 = ￥750.00元');
   });
@@ -81,20 +100,26 @@ describe('opening a custom carton', () => {
   it.each([
     ['null', null],
     ['an empty body', Reply.text('')],
-  ])('a product that is no custom carton (%s) is told so, not as a network failure, and goes back', async (_, reply) => {
-    const s = setup();
-    s.app.launch.windows.find(orderId)?.show();
-    s.app.http.reply('GetCustomizeItem', reply);
-    s.ctrl.freshenorder({ id: '2101' });
-    await settle(s.app);
-    expect(lastToast(s.app)).toBe('该商品不支持定制尺寸');
-    expect(s.app.window(orderId)?.visible).toBe(false);
-    expect(s.app.http.sent('ReckonPrice')).toHaveLength(0);
-  });
+  ])(
+    'a product that is no custom carton (%s) is told so, not as a network failure, and goes back',
+    async (_, reply) => {
+      const s = setup();
+      s.app.launch.windows.find(orderId)?.show();
+      s.app.http.reply('GetCustomizeItem', reply);
+      s.ctrl.freshenorder({ id: '2101' });
+      await settle(s.app);
+      expect(lastToast(s.app)).toBe('该商品不支持定制尺寸');
+      expect(s.app.window(orderId)?.visible).toBe(false);
+      expect(s.app.http.sent('ReckonPrice')).toHaveLength(0);
+    },
+  );
 
   it('starts the carousel once one indicator per picture is on screen', async () => {
     const { ctrl, app, view } = await opened();
-    expect(ctrl.state.gallery).toEqual([`${settings.ImgCdn}/Upload/Product/a.jpg`, `${settings.ImgCdn}/Upload/Product/b.jpg`]);
+    expect(ctrl.state.gallery).toEqual([
+      `${settings.ImgCdn}/Upload/Product/a.jpg`,
+      `${settings.ImgCdn}/Upload/Product/b.jpg`,
+    ]);
     view.indicators = 1;
     await settle(app, 300);
     expect(ctrl.state.carouselStarted).toBe(false);
@@ -124,7 +149,12 @@ describe('size fields', () => {
     await settle(app);
     expect(ctrl.state.sizes.length.value).toBe(kept);
     expect(app.http.last('ReckonPrice')?.query).toEqual({
-      id: '3', dlength: kept, dwidth: '30', dheight: '25', numbers: '500', Product_Material: 'K3B',
+      id: '3',
+      dlength: kept,
+      dwidth: '30',
+      dheight: '25',
+      numbers: '500',
+      Product_Material: 'K3B',
     });
   });
 
@@ -180,7 +210,13 @@ describe('joinShopping', () => {
     await settle(app);
     expect(app.http.sent('ReckonPrice').length - before).toBe(3);
     expect(app.http.last('AddCart')?.payload).toEqual({
-      Uid: 7, token: 'tok-7', Pid: 2401, CategoryId: 33, number: 800, Skus: '31', Diys: '3-44,30,22.5',
+      Uid: 7,
+      token: 'tok-7',
+      Pid: 2401,
+      CategoryId: 33,
+      number: 800,
+      Skus: '31',
+      Diys: '3-44,30,22.5',
     });
     expect(lastToast(app)).toBe('已成功加入购物车！');
     expect(app.http.sent('GetCartList')).toHaveLength(0);

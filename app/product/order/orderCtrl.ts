@@ -125,7 +125,11 @@ export function orderCtrl(deps: OrderDeps) {
 
   function watchInputInit(record: ProductRecord) {
     const p = record.Product;
-    const standard: Record<Dimension, number> = { length: p.Product_Length, width: p.Product_Width, height: p.Product_Height };
+    const standard: Record<Dimension, number> = {
+      length: p.Product_Length,
+      width: p.Product_Width,
+      height: p.Product_Height,
+    };
     for (const d of dimensions) {
       const { max, min } = countRange(state.range, standard[d]);
       state.sizes[d] = { value: sizeText(standard[d]), max: tidy(max), min: tidy(min) };
@@ -208,7 +212,13 @@ export function orderCtrl(deps: OrderDeps) {
     const quantity = Number.isNaN(n) ? state.lowest : n > p.Product_Stock ? p.Product_Stock : n;
     state.quantity = String(quantity);
     const added = korrin
-      .ask(deps.buildRequest('AddCart', { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.key, Diys: diys }, 'custom'))
+      .ask(
+        deps.buildRequest(
+          'AddCart',
+          { Pid: p.Product_ID, CategoryId: p.Category_ID, number: quantity, Skus: state.key, Diys: diys },
+          'custom',
+        ),
+      )
       .then((answer) => {
         const reply = leniently(answer);
         if (reply.ok && !refusedCart(reply.value)) dialogs.toast('已成功加入购物车！');

@@ -19,7 +19,8 @@ async function show(markup: string, click = true): Promise<{ html: string; ran: 
       const html = w.sanitize(source);
       const shown = document.getElementById('shown') as HTMLElement;
       shown.innerHTML = html;
-      if (tap) for (const el of Array.from(shown.querySelectorAll('a, button, details, summary'))) (el as HTMLElement).click();
+      if (tap)
+        for (const el of Array.from(shown.querySelectorAll('a, button, details, summary'))) (el as HTMLElement).click();
       await new Promise((resolve) => setTimeout(resolve, 150));
       return { html, ran: w.ran };
     },
@@ -34,7 +35,10 @@ const payloads: [string, string][] = [
   ['a disguised javascript: link', '<a href="JaVaScRiPt&colon;ran.push(\'link2\')">看看</a>'],
   ['an SVG onload', '<svg onload="ran.push(\'svg\')"><circle r="4"></circle></svg>'],
   ['a script inside SVG', '<svg><script>ran.push("svg-script")</script></svg>'],
-  ['an SVG animate handler', '<svg><animate onbegin="ran.push(\'animate\')" attributeName="x" dur="1s"></animate></svg>'],
+  [
+    'an SVG animate handler',
+    '<svg><animate onbegin="ran.push(\'animate\')" attributeName="x" dur="1s"></animate></svg>',
+  ],
   ['an SVG link', '<svg><a xlink:href="javascript:ran.push(\'svg-link\')"><text y="20">x</text></a></svg>'],
   ['a mutation through MathML', '<math><mtext><table><mglyph><style><img src="x:" onerror="ran.push(\'mxss\')">'],
   ['an iframe', '<iframe src="javascript:parent.ran.push(\'iframe\')"></iframe>'],
@@ -84,8 +88,16 @@ describe('description styles', () => {
   });
 
   it.each([
-    ['colour, weight and centring', '<p style="color:#c00;font-weight:bold;margin:0 auto;width:50%">x</p>', ['color', 'font-weight', 'margin', 'width']],
-    ['a safe part of an unsafe style', '<p style="position:fixed;color:red;z-index:9;text-align:right">x</p>', ['color', 'text-align']],
+    [
+      'colour, weight and centring',
+      '<p style="color:#c00;font-weight:bold;margin:0 auto;width:50%">x</p>',
+      ['color', 'font-weight', 'margin', 'width'],
+    ],
+    [
+      'a safe part of an unsafe style',
+      '<p style="position:fixed;color:red;z-index:9;text-align:right">x</p>',
+      ['color', 'text-align'],
+    ],
   ])('keeps %s', async (_, markup, kept) => {
     const { html } = await show(markup, false);
     for (const name of kept) expect(html).toContain(name);

@@ -15,8 +15,22 @@ export type Sanitize = (markup: string) => string;
 export const descriptionPolicy = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
-    'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option',
-    'iframe', 'frame', 'frameset', 'object', 'embed', 'template',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'template',
   ],
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'],
   ALLOW_DATA_ATTR: false,
@@ -37,8 +51,15 @@ const keywords: Record<string, RegExp> = {
 };
 const fontSizes = ['font-size', 'line-height'];
 const spacings = [
-  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'text-indent',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'text-indent',
 ];
 const widths = ['width', 'max-width'];
 
@@ -62,7 +83,8 @@ export function keepsInBox(name: string, value: string): boolean {
   if (keyword) return keyword.test(v);
   if (fontSizes.includes(name)) return smallLength(v, 32, 2);
   if (spacings.includes(name)) return smallLength(v, 32, 2);
-  if (widths.includes(name)) return v === 'auto' || v === 'none' || /^(\d+(\.\d+)?)%$/.test(v) && parseFloat(v) <= 100;
+  if (widths.includes(name))
+    return v === 'auto' || v === 'none' || (/^(\d+(\.\d+)?)%$/.test(v) && parseFloat(v) <= 100);
   return false;
 }
 

@@ -18,7 +18,16 @@ import { HostKeys } from '../../core/storageKeys';
 import { sendEvent } from '../../tables/eventTable';
 import { refreshCartBadge } from '../../checkout/cartBadge';
 import type { Sanitize } from './description';
-import { isCustomCarton, num, records, toProductRecord, type CouponLink, type Fields, type ProductFields, type ProductRecord } from './records';
+import {
+  isCustomCarton,
+  num,
+  records,
+  toProductRecord,
+  type CouponLink,
+  type Fields,
+  type ProductFields,
+  type ProductRecord,
+} from './records';
 import { reviewBlockOf, type ReviewBlock, type ReviewCard } from './reviews';
 
 export interface ProductDeps {

@@ -18,7 +18,13 @@ export function groupRows(list: readonly SkuValue[]): SkuRow[] {
   let last: SkuRow | undefined;
   for (const value of list) {
     if (last === undefined || value.ProductSkuGroup_Name !== last.name) {
-      last = { groupId: value.ProductSkuGroup_ID, name: value.ProductSkuGroup_Name, values: [], chosen: '', chosenId: null };
+      last = {
+        groupId: value.ProductSkuGroup_ID,
+        name: value.ProductSkuGroup_Name,
+        values: [],
+        chosen: '',
+        chosenId: null,
+      };
       rows.push(last);
     }
     last.values.push(value);
@@ -48,7 +54,12 @@ export function defaultPick(rows: SkuRow[], entries: readonly SkuEntry[]): SkuPi
  * A tap on `value` of row `rowIndex`. Null means nothing changes: three or
  * more rows, no rows, or the value already chosen in a two-row product.
  */
-export function choose(rows: SkuRow[], rowIndex: number, value: SkuValue, entries: readonly SkuEntry[]): SkuPick | null {
+export function choose(
+  rows: SkuRow[],
+  rowIndex: number,
+  value: SkuValue,
+  entries: readonly SkuEntry[],
+): SkuPick | null {
   const row = rows[rowIndex];
   if (row === undefined) return null;
   const id = value.ProductSkuAttrs_ID;
@@ -62,7 +73,8 @@ export function choose(rows: SkuRow[], rowIndex: number, value: SkuValue, entrie
   row.chosen = value.ProductSkuAttrs_Name;
   row.chosenId = id;
   const [a, b] = rows;
-  if (a === undefined || b === undefined || a.chosenId === null || b.chosenId === null) return { key: '', entry: undefined, zeroStock: true };
+  if (a === undefined || b === undefined || a.chosenId === null || b.chosenId === null)
+    return { key: '', entry: undefined, zeroStock: true };
   const key = `${a.chosenId},${b.chosenId}`;
   const entry = entries.find((e) => e.ProductSkuAttrs_IDS === key);
   return { key, entry, zeroStock: entry === undefined };

@@ -29,7 +29,9 @@ function timeline(app: FakeApp): string[] {
   return [
     ...app.windowOps.filter((o) => o.by === 'launch').map((o) => ({ seq: o.seq, text: `${o.op} ${o.id}` })),
     ...app.events.filter((e) => e.from === 'launch').map((e) => ({ seq: e.seq, text: `send ${e.name} ${e.to}` })),
-    ...app.screenCalls.filter((c) => c.call !== 'immersedHeight').map((c) => ({ seq: c.seq, text: `${c.call} ${c.args.join(' ')}`.trim() })),
+    ...app.screenCalls
+      .filter((c) => c.call !== 'immersedHeight')
+      .map((c) => ({ seq: c.seq, text: `${c.call} ${c.args.join(' ')}`.trim() })),
     ...app.logs.filter((l) => l.message.includes('sign-in')).map((l) => ({ seq: l.seq, text: 'sign-in' })),
   ]
     .sort((a, b) => a.seq - b.seq)
@@ -104,16 +106,19 @@ describe('tabs', () => {
     { index: 1, id: cart, top: { logo: false, search: false, title: '购物车' } },
     { index: 2, id: member, top: { logo: false, search: false } },
     { index: 0, id: home, top: { logo: true, search: true } },
-  ])('a tap on tab $index shows only its window, sets the top bar and tells it classifyOpen', async ({ index, id, top }) => {
-    const { app, ctrl } = start({ stores: { local: { guide3: 'true' } } });
-    ctrl.select(index === 0 ? cart : home);
-    ctrl.select(id);
-    await app.flush();
-    expect(ctrl.state.shown).toBe(index);
-    expect(ctrl.top.value).toEqual(top);
-    expect([home, cart, member].filter((w) => app.window(w)?.visible)).toEqual([id]);
-    expect(app.events.at(-1)).toMatchObject({ from: 'launch', to: id, name: 'classifyOpen', status: 'delivered' });
-  });
+  ])(
+    'a tap on tab $index shows only its window, sets the top bar and tells it classifyOpen',
+    async ({ index, id, top }) => {
+      const { app, ctrl } = start({ stores: { local: { guide3: 'true' } } });
+      ctrl.select(index === 0 ? cart : home);
+      ctrl.select(id);
+      await app.flush();
+      expect(ctrl.state.shown).toBe(index);
+      expect(ctrl.top.value).toEqual(top);
+      expect([home, cart, member].filter((w) => app.window(w)?.visible)).toEqual([id]);
+      expect(app.events.at(-1)).toMatchObject({ from: 'launch', to: id, name: 'classifyOpen', status: 'delivered' });
+    },
+  );
 
   it.each([
     { event: 'openCart', index: 1, id: cart },
@@ -127,7 +132,10 @@ describe('tabs', () => {
     await app.flush();
     expect(ctrl.state.shown).toBe(index);
     expect(app.window(id)?.visible).toBe(true);
-    const told = app.events.slice(before).filter((e) => e.name === 'classifyOpen').map((e) => e.to);
+    const told = app.events
+      .slice(before)
+      .filter((e) => e.name === 'classifyOpen')
+      .map((e) => e.to);
     expect(told).toEqual([id, id]);
   });
 
@@ -161,7 +169,12 @@ describe('tabs', () => {
     app.addWindow({ id: 'examples/search', page: 'examples/search' });
     ctrl.search();
     await app.flush();
-    expect(app.windowOps.at(-1)).toMatchObject({ op: 'show', id: 'examples/search', animation: 'zoom-fade-out', duration: 150 });
+    expect(app.windowOps.at(-1)).toMatchObject({
+      op: 'show',
+      id: 'examples/search',
+      animation: 'zoom-fade-out',
+      duration: 150,
+    });
     expect(app.events.at(-1)).toMatchObject({ to: 'examples/search', name: 'openSearch', status: 'delivered' });
   });
 });

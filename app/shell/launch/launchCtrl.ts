@@ -17,7 +17,10 @@ export const doublePressMs = 1000;
 export interface LaunchDeps {
   windows: Pick<Windows, 'current' | 'preload' | 'find' | 'open' | 'send' | 'on' | 'setBackHandler'>;
   stores: { local: Pick<KeyValueStore, 'getItem'> };
-  screen: Pick<Screen, 'setFullscreen' | 'setStatusBarBackground' | 'setStatusBarStyle' | 'lockOrientation' | 'immersedHeight'>;
+  screen: Pick<
+    Screen,
+    'setFullscreen' | 'setStatusBarBackground' | 'setStatusBarStyle' | 'lockOrientation' | 'immersedHeight'
+  >;
   runtime: Pick<Runtime, 'platform' | 'quit' | 'restart' | 'log'>;
   dialogs: Pick<Dialogs, 'toast'>;
   clock: Clock;

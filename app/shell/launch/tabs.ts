@@ -16,7 +16,12 @@ export interface Tab {
 
 export const tabs: readonly Tab[] = [
   { label: '首页', id: WindowIds.home, icon: 'home-o', top: { logo: true, search: true } },
-  { label: '购物车', id: WindowIds.cart, icon: 'shopping-cart-o', top: { logo: false, search: false, title: '购物车' } },
+  {
+    label: '购物车',
+    id: WindowIds.cart,
+    icon: 'shopping-cart-o',
+    top: { logo: false, search: false, title: '购物车' },
+  },
   { label: '我的', id: WindowIds.member, icon: 'user-o', top: { logo: false, search: false } },
 ];
 

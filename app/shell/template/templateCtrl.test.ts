@@ -9,7 +9,11 @@ function setup() {
   const ctrl = templateCtrl(header);
   ctrl.start();
   const cart = app.addWindow({ id: 'examples/shoppingCart', page: 'examples/shoppingCart' });
-  return { app, ctrl, send: (payload: Record<string, unknown>) => cart.windows.send('default-main', 'updateHeader', payload) };
+  return {
+    app,
+    ctrl,
+    send: (payload: Record<string, unknown>) => cart.windows.send('default-main', 'updateHeader', payload),
+  };
 }
 
 describe('updateHeader', () => {
@@ -20,7 +24,9 @@ describe('updateHeader', () => {
     expect(ctrl.state.title).toBe('结算中心');
     expect(app.window('default-sub')?.page).toBe('examples/settlement');
     expect(app.window('default-main')?.visible).toBe(true);
-    const ops = app.windowOps.filter((o) => o.by === 'default-main').map((o) => `${o.op} ${o.id} ${o.animation ?? ''}`.trim());
+    const ops = app.windowOps
+      .filter((o) => o.by === 'default-main')
+      .map((o) => `${o.op} ${o.id} ${o.animation ?? ''}`.trim());
     expect(ops).toEqual(['hide default-sub none', 'loadPage default-sub', 'show default-main pop-in']);
   });
 

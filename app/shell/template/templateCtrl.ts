@@ -10,7 +10,16 @@ export interface TemplateDeps {
 }
 
 const animations = new Set<Animation>([
-  'pop-in', 'pop-out', 'slide-in-bottom', 'slide-out-bottom', 'slide-in-right', 'slide-out-right', 'zoom-fade-out', 'fade-in', 'fade-out', 'none',
+  'pop-in',
+  'pop-out',
+  'slide-in-bottom',
+  'slide-out-bottom',
+  'slide-in-right',
+  'slide-out-right',
+  'zoom-fade-out',
+  'fade-in',
+  'fade-out',
+  'none',
 ]);
 
 /** The content window that belongs to a header window: "default-main" -> "default-sub". */
@@ -33,7 +42,9 @@ export function templateCtrl(deps: TemplateDeps) {
       sub.loadPage(state.target);
     }
     const shown = field(payload, 'aniShow');
-    windows.current.show(typeof shown === 'string' && animations.has(shown as Animation) ? (shown as Animation) : 'pop-in');
+    windows.current.show(
+      typeof shown === 'string' && animations.has(shown as Animation) ? (shown as Animation) : 'pop-in',
+    );
   }
 
   function start() {

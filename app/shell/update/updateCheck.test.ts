@@ -12,7 +12,9 @@ import { one } from '../../testing/one';
 
 const minute = 60000;
 const url = '/releases/korrin-1.3.0.zip';
-const release = (version: unknown, address: unknown = url) => ({ Applist: [{ AppVersion_Version: version, AppVersion_Url: address }] });
+const release = (version: unknown, address: unknown = url) => ({
+  Applist: [{ AppVersion_Version: version, AppVersion_Url: address }],
+});
 
 // 2026-12-25 is a Friday: the launch one minute before the check time.
 const fridayBefore = new Date(2026, 11, 25, 20, 29);
@@ -65,42 +67,50 @@ describe('the automatic check', () => {
     { case: 'a time-out', reply: Reply.fail('timeout'), toasts: [] },
     { case: 'a body that is not JSON', reply: Reply.text('<html>'), toasts: [] },
     { case: 'a newer version with no address', reply: release('1.3.0', null), toasts: [] },
-  ])('$case: closes the indicator, shows $toasts, downloads nothing and re-arms for the next Friday 20:30', async ({ reply, toasts }) => {
-    const app = launched(reply, Reply.hold());
-    expect(await firstCheckThenRearmed(app)).toBe(true);
-    expect(app.toasts.map((t) => t.message)).toEqual(toasts);
-    expect(alerts(app)).toEqual([]);
-    expect(app.transfers.downloads).toHaveLength(0);
-    expect(app.waiting[0]).toMatchObject({ titles: ['检测更新中...'], open: false });
-  });
+  ])(
+    '$case: closes the indicator, shows $toasts, downloads nothing and re-arms for the next Friday 20:30',
+    async ({ reply, toasts }) => {
+      const app = launched(reply, Reply.hold());
+      expect(await firstCheckThenRearmed(app)).toBe(true);
+      expect(app.toasts.map((t) => t.message)).toEqual(toasts);
+      expect(alerts(app)).toEqual([]);
+      expect(app.transfers.downloads).toHaveLength(0);
+      expect(app.waiting[0]).toMatchObject({ titles: ['检测更新中...'], open: false });
+    },
+  );
 
-  it.each(['1.3.0', '1.2.0'])('a different version (%s) is downloaded into the update folder, installed, and the app restarts after the alert', async (version) => {
-    const app = launched(release(version));
-    await settle(app, minute);
-    const download = one(app.transfers.downloads);
-    expect(download).toMatchObject({ url, folder: updateFolder, state: 'pending' });
-    expect(app.waiting.at(-1)).toMatchObject({ titles: ['下载更新文件...'], open: true });
-    download.progress(512, 2048);
-    download.progress(2048, 2048);
-    expect(app.waiting.at(-1)?.titles).toEqual(['下载更新文件...', '下载更新文件... 25%', '下载更新文件... 100%']);
-    download.finish({ status: 200, file: '_doc/update/korrin-1.3.0.zip' });
-    await settle(app);
-    expect(app.installs.map((i) => i.file)).toEqual(['_doc/update/korrin-1.3.0.zip']);
-    expect(app.waiting.map((w) => [w.titles[0], w.open])).toEqual([
-      ['检测更新中...', false],
-      ['下载更新文件...', false],
-      ['安装更新文件...', false],
-    ]);
-    expect(alerts(app)).toEqual(['应用资源更新完成！']);
-    const alerted = app.dialogs.at(-1)!.seq;
-    expect(app.restarts).toHaveLength(1);
-    expect(app.restarts[0]?.seq).toBeGreaterThan(alerted);
-  });
+  it.each(['1.3.0', '1.2.0'])(
+    'a different version (%s) is downloaded into the update folder, installed, and the app restarts after the alert',
+    async (version) => {
+      const app = launched(release(version));
+      await settle(app, minute);
+      const download = one(app.transfers.downloads);
+      expect(download).toMatchObject({ url, folder: updateFolder, state: 'pending' });
+      expect(app.waiting.at(-1)).toMatchObject({ titles: ['下载更新文件...'], open: true });
+      download.progress(512, 2048);
+      download.progress(2048, 2048);
+      expect(app.waiting.at(-1)?.titles).toEqual(['下载更新文件...', '下载更新文件... 25%', '下载更新文件... 100%']);
+      download.finish({ status: 200, file: '_doc/update/korrin-1.3.0.zip' });
+      await settle(app);
+      expect(app.installs.map((i) => i.file)).toEqual(['_doc/update/korrin-1.3.0.zip']);
+      expect(app.waiting.map((w) => [w.titles[0], w.open])).toEqual([
+        ['检测更新中...', false],
+        ['下载更新文件...', false],
+        ['安装更新文件...', false],
+      ]);
+      expect(alerts(app)).toEqual(['应用资源更新完成！']);
+      const alerted = app.dialogs.at(-1)!.seq;
+      expect(app.restarts).toHaveLength(1);
+      expect(app.restarts[0]?.seq).toBeGreaterThan(alerted);
+    },
+  );
 
   it('restarts only once the alert is dismissed', async () => {
     const app = launched(release('1.3.0'));
     let dismiss!: () => void;
-    const alert = vi.spyOn(app.launch.dialogs, 'alert').mockImplementation(() => new Promise<void>((resolve) => (dismiss = resolve)));
+    const alert = vi
+      .spyOn(app.launch.dialogs, 'alert')
+      .mockImplementation(() => new Promise<void>((resolve) => (dismiss = resolve)));
     await settle(app, minute);
     one(app.transfers.downloads, 0).finish({ status: 200 });
     await settle(app);
@@ -138,7 +148,7 @@ describe('the automatic check', () => {
     expect(openWaiting(app)).toBe(0);
   });
 
-  it('a refused install alerts the host\'s code and message and re-arms', async () => {
+  it("a refused install alerts the host's code and message and re-arms", async () => {
     const app = launched(release('1.3.0'), Reply.hold());
     app.answer.install({ code: 1004, message: '资源包签名无效' });
     await settle(app, minute);
@@ -208,7 +218,10 @@ describe('the version reply', () => {
   it.each([
     { reply: release('1.3.0'), read: { version: '1.3.0', url } },
     { reply: release(2), read: { version: '2', url } },
-    { reply: { Applist: [{ AppVersion_Version: '1.3.0', AppVersion_Url: url }, { AppVersion_Version: '9' }] }, read: { version: '1.3.0', url } },
+    {
+      reply: { Applist: [{ AppVersion_Version: '1.3.0', AppVersion_Url: url }, { AppVersion_Version: '9' }] },
+      read: { version: '1.3.0', url },
+    },
     { reply: release(''), read: null },
     { reply: { Applist: [null] }, read: null },
     { reply: { Applist: 'x' }, read: null },

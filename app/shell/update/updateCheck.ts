@@ -18,8 +18,17 @@ export interface UpdateDeps {
 }
 
 /** The deps from a window's wiring: `updateDeps(w)` with the window `defineScreen` hands the page. */
-export function updateDeps(w: { platform: Pick<Platform, 'dialogs' | 'transfers' | 'runtime'>; core: Pick<CoreKit, 'Korrin' | 'buildRequest'> }): UpdateDeps {
-  return { korrin: w.core.Korrin, buildRequest: w.core.buildRequest, dialogs: w.platform.dialogs, transfers: w.platform.transfers, runtime: w.platform.runtime };
+export function updateDeps(w: {
+  platform: Pick<Platform, 'dialogs' | 'transfers' | 'runtime'>;
+  core: Pick<CoreKit, 'Korrin' | 'buildRequest'>;
+}): UpdateDeps {
+  return {
+    korrin: w.core.Korrin,
+    buildRequest: w.core.buildRequest,
+    dialogs: w.platform.dialogs,
+    transfers: w.platform.transfers,
+    runtime: w.platform.runtime,
+  };
 }
 
 export interface ReleaseEntry {

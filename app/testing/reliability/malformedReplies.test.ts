@@ -29,20 +29,37 @@ beforeAll(async () => {
   Object.assign(globalThis, { window: page, document: page.document, navigator: page.navigator });
   const app = createFakeApp({ service: (request) => service.inject(request) });
   const kit = createCoreKit(app.launch);
-  const user = (await kit.Korrin.request(buildRequest('CheckLogin', { User_Name: '13800138000', User_Pass: 'korrin123' }, kit.userInfo))) as {
+  const user = (await kit.Korrin.request(
+    buildRequest('CheckLogin', { User_Name: '13800138000', User_Pass: 'korrin123' }, kit.userInfo),
+  )) as {
     User_ID: number;
     User_TokenStr: string;
   };
   credentials = { account_key: `13800138000|korrin123|${user.User_TokenStr}`, user: JSON.stringify(user) };
   const db = service.app.korrin.db;
   const marks: Record<number, string> = {};
-  for (const row of db.prepare('SELECT state, MIN(mark) AS mark FROM orders WHERE user_id = ? GROUP BY state').all(user.User_ID) as { state: number; mark: string }[]) {
+  for (const row of db
+    .prepare('SELECT state, MIN(mark) AS mark FROM orders WHERE user_id = ? GROUP BY state')
+    .all(user.User_ID) as { state: number; mark: string }[]) {
     marks[row.state] = row.mark;
   }
-  const returnRow = db.prepare('SELECT r.id FROM returns r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? LIMIT 1').get(user.User_ID) as { id: number } | undefined;
-  const couponRow = db.prepare('SELECT coupon_id AS id FROM coupon_logs WHERE user_id = ? LIMIT 1').get(user.User_ID) as { id: number };
-  const reviews = JSON.parse((await service.get('GetOrderComment', { Uid: user.User_ID, token: user.User_TokenStr, mark: marks[3]! })).body) as Record<string, unknown>[];
-  ids = { marks, returnId: returnRow?.id ?? 0, couponId: couponRow.id, review: reviews.find((r) => !r.Comment_ID) ?? reviews[0]! };
+  const returnRow = db
+    .prepare(
+      'SELECT r.id FROM returns r JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? LIMIT 1',
+    )
+    .get(user.User_ID) as { id: number } | undefined;
+  const couponRow = db
+    .prepare('SELECT coupon_id AS id FROM coupon_logs WHERE user_id = ? LIMIT 1')
+    .get(user.User_ID) as { id: number };
+  const reviews = JSON.parse(
+    (await service.get('GetOrderComment', { Uid: user.User_ID, token: user.User_TokenStr, mark: marks[3]! })).body,
+  ) as Record<string, unknown>[];
+  ids = {
+    marks,
+    returnId: returnRow?.id ?? 0,
+    couponId: couponRow.id,
+    review: reviews.find((r) => !r.Comment_ID) ?? reviews[0]!,
+  };
 });
 afterAll(async () => {
   await service.close();
@@ -88,7 +105,9 @@ async function shownBadly(run: Run): Promise<string[]> {
     return [`the view threw: ${String(error)}`];
   }
   const shown = textOf(html);
-  return [...new Set(shown.match(new RegExp(badText.source, 'g')) ?? [])].map((word) => `${word} in "${around(shown, word)}"`);
+  return [...new Set(shown.match(new RegExp(badText.source, 'g')) ?? [])].map(
+    (word) => `${word} in "${around(shown, word)}"`,
+  );
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
@@ -121,11 +140,14 @@ function badValues(value: unknown, path = 'ctrl', seen = new Set<unknown>()): st
   if (typeof v !== 'object' || v === null || seen.has(v)) return [];
   seen.add(v);
   const entries = v instanceof Map ? [...v.entries()] : Object.entries(v);
-  return entries.flatMap(([k, x]) => (typeof x === 'function' ? [] : badValues(x, `${path}.${String(k)}`, seen))).slice(0, 5);
+  return entries
+    .flatMap(([k, x]) => (typeof x === 'function' ? [] : badValues(x, `${path}.${String(k)}`, seen)))
+    .slice(0, 5);
 }
 
 /** The loading cover the state still asks for. */
-const covered = (ctrl: object) => /"(loading|covered|cover|mask)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
+const covered = (ctrl: object) =>
+  /"(loading|covered|cover|mask)":true/.test(JSON.stringify(toRaw((ctrl as { state?: unknown }).state ?? {})));
 
 /** The shop's operations and the tracking service; a plain text (the legal pages) is its own content. */
 const isAnswered = (route: string) => route in operations || settings.trackUrl.endsWith(`/${route}`);
@@ -149,7 +171,11 @@ async function baseline(c: Case, i: number): Promise<Map<string, unknown>> {
   if (known !== undefined) return known;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   try {
-    const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false });
+    const app = createFakeApp({
+      service: (request) => service.inject(request),
+      stores: { credentials },
+      raiseErrors: false,
+    });
     const run = await openScreen(c, app);
     await quiet(app);
     if (c.taps) {
@@ -184,43 +210,51 @@ describe.each(screenCases.map((c, i) => [caseName(c, i), c, i] as const))('%s', 
     await baseline(c, i);
   });
 
-  it.each(replyKinds.map((k) => [k.name, k] as const))('with each of its operations answered by %s', async (_kind, kind) => {
-    const replies = await baseline(c, i);
-    vi.useFakeTimers();
-    try {
-      for (const target of [...replies.keys()].filter(isAnswered)) {
-        const app = createFakeApp({ stores: { credentials } });
-        for (const [route, good] of replies) app.http.reply(route, route === target ? kind.make(good) : (good as ScriptedReply));
-        const run = await openScreen(c, app);
-        await vi.advanceTimersByTimeAsync(11_000);
-        await app.flush();
-        if (c.taps) {
-          c.taps(run.ctrl as never);
+  it.each(replyKinds.map((k) => [k.name, k] as const))(
+    'with each of its operations answered by %s',
+    async (_kind, kind) => {
+      const replies = await baseline(c, i);
+      vi.useFakeTimers();
+      try {
+        for (const target of [...replies.keys()].filter(isAnswered)) {
+          const app = createFakeApp({ stores: { credentials } });
+          for (const [route, good] of replies)
+            app.http.reply(route, route === target ? kind.make(good) : (good as ScriptedReply));
+          const run = await openScreen(c, app);
           await vi.advanceTimersByTimeAsync(11_000);
           await app.flush();
+          if (c.taps) {
+            c.taps(run.ctrl as never);
+            await vi.advanceTimersByTimeAsync(11_000);
+            await app.flush();
+          }
+          const where = `${target} answered by ${kind.name}`;
+          expect(uncaught(app), where).toEqual([]);
+          if (kind.name !== 'huge arrays') expect(await shownBadly(run), where).toEqual([]);
+          const main = c.mainRecord;
+          if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
+            expect(toasts(app), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
+            expect(app.window(run.id)?.visible, where).toBe(false);
+          }
+          expect(badValues(run.ctrl), where).toEqual([]);
+          // A screen whose main record failed goes back (or its window pair does): its cover may stay behind it.
+          const shown = app.window(run.id)?.shown === true;
+          if (shown && !c.coverStays && !(kind.hangs && app.http.pending().length > 0))
+            expect(covered(run.ctrl), where).toBe(false);
+          if (!(kind.hangs && app.http.pending().length > 0)) expect(waiting(app), where).toEqual([]);
         }
-        const where = `${target} answered by ${kind.name}`;
-        expect(uncaught(app), where).toEqual([]);
-        if (kind.name !== 'huge arrays') expect(await shownBadly(run), where).toEqual([]);
-        const main = c.mainRecord;
-        if (main?.route === target && kind.name !== 'huge arrays' && !main.shown?.includes(kind.name)) {
-          expect(toasts(app), where).toContain(main.toasts?.[kind.name] ?? '请检测网络');
-          expect(app.window(run.id)?.visible, where).toBe(false);
-        }
-        expect(badValues(run.ctrl), where).toEqual([]);
-        // A screen whose main record failed goes back (or its window pair does): its cover may stay behind it.
-        const shown = app.window(run.id)?.shown === true;
-        if (shown && !c.coverStays && !(kind.hangs && app.http.pending().length > 0)) expect(covered(run.ctrl), where).toBe(false);
-        if (!(kind.hangs && app.http.pending().length > 0)) expect(waiting(app), where).toEqual([]);
+      } finally {
+        vi.useRealTimers();
       }
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    },
+  );
 });
 
 /** A tap's request may also fail outright, not only hang: a dropped connection. */
-const tapKinds: readonly ReplyKind[] = [...replyKinds, { name: 'a dropped connection', make: () => Reply.fail('network') }];
+const tapKinds: readonly ReplyKind[] = [
+  ...replyKinds,
+  { name: 'a dropped connection', make: () => Reply.fail('network') },
+];
 const failedKinds = new Set(['a hang past the time-out', 'a dropped connection']);
 
 /** What the tap got from the service: every reply of each route in order, and the cashier's answers. */
@@ -243,7 +277,12 @@ async function tapBaseline(t: TapCase, i: number): Promise<TapRecording> {
   if (known !== undefined) return known;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   try {
-    const app = createFakeApp({ service: (request) => service.inject(request), stores: { credentials }, raiseErrors: false, paySandbox: true });
+    const app = createFakeApp({
+      service: (request) => service.inject(request),
+      stores: { credentials },
+      raiseErrors: false,
+      paySandbox: true,
+    });
     const run = await openScreen(t.on, app);
     await quiet(app);
     const errors: string[] = [];
@@ -251,7 +290,10 @@ async function tapBaseline(t: TapCase, i: number): Promise<TapRecording> {
     tap(t, run, { app, ids, settle: () => quiet(app) }, errors);
     await quiet(app);
     expect(errors).toEqual([]);
-    expect(app.http.sent(t.operation).length, `the tap sends ${t.operation}; the screen said ${JSON.stringify(said(app, 0))}`).toBeGreaterThan(0);
+    expect(
+      app.http.sent(t.operation).length,
+      `the tap sends ${t.operation}; the screen said ${JSON.stringify(said(app, 0))}`,
+    ).toBeGreaterThan(0);
     const replies: TapRecording['replies'] = new Map();
     for (const r of app.http.requests) {
       if (r.state !== 'replied' || r.response === undefined) continue;
@@ -277,7 +319,12 @@ function goodOf(t: TapCase, recording: TapRecording): unknown {
 
 /** Toasts and alerts since `from`, in order. */
 const said = (app: FakeApp, from: number) =>
-  [...app.toasts.map((m) => ({ seq: m.seq, text: m.message })), ...app.dialogs.filter((d) => d.kind === 'alert').map((d) => ({ seq: d.seq, text: (d as { message: string }).message }))]
+  [
+    ...app.toasts.map((m) => ({ seq: m.seq, text: m.message })),
+    ...app.dialogs
+      .filter((d) => d.kind === 'alert')
+      .map((d) => ({ seq: d.seq, text: (d as { message: string }).message })),
+  ]
     .filter((m) => m.seq > from)
     .sort((a, b) => a.seq - b.seq)
     .map((m) => m.text);
@@ -330,7 +377,8 @@ describe.each(tapCases.map((t, i) => [tapName(t, i), t, i] as const))('the tap t
       expect(said(app, from), where).toEqual(t.says[kind.name] ?? (failed ? t.says.failed : t.says.other));
       expect(waiting(app), where).toEqual([]);
       if (!coveredBefore && app.window(run.id)?.visible === true) expect(covered(run.ctrl), where).toBe(false);
-      if (t.keeps && (failed || !t.success?.includes(kind.name))) expect(t.keeps(run.ctrl as never, app), where).toEqual(kept);
+      if (t.keeps && (failed || !t.success?.includes(kind.name)))
+        expect(t.keeps(run.ctrl as never, app), where).toEqual(kept);
     } finally {
       vi.useRealTimers();
     }

@@ -28,7 +28,10 @@ function huge(good: unknown): object {
   if (Array.isArray(good)) return Array.from({ length: HUGE }, () => row(good));
   if (typeof good === 'object' && good !== null) {
     return Object.fromEntries(
-      Object.entries(good).map(([key, value]) => [key, Array.isArray(value) ? Array.from({ length: HUGE }, () => row(value)) : value]),
+      Object.entries(good).map(([key, value]) => [
+        key,
+        Array.isArray(value) ? Array.from({ length: HUGE }, () => row(value)) : value,
+      ]),
     );
   }
   return Array.from({ length: HUGE }, () => good);
@@ -40,7 +43,10 @@ export const replyKinds: readonly ReplyKind[] = [
   { name: 'missing fields', make: strip },
   { name: 'huge arrays', make: huge },
   { name: 'invalid JSON', make: () => Reply.text('{"Product": [1, 2') },
-  { name: 'an HTML page with status 200', make: () => Reply.text('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>') },
+  {
+    name: 'an HTML page with status 200',
+    make: () => Reply.text('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'),
+  },
   { name: 'an empty 200', make: () => Reply.text('') },
   { name: 'a hang past the time-out', make: () => Reply.fail('timeout'), hangs: true },
 ];

@@ -29,30 +29,72 @@ export interface ScreenCase {
   open?(app: FakeApp, ids: DemoIds): void;
 }
 
-const titled = { id: 'default-sub', window: { parent: 'default-main', visible: true }, around: [{ id: 'default-main', page: 'examples/template' }] } as const;
+const titled = {
+  id: 'default-sub',
+  window: { parent: 'default-main', visible: true },
+  around: [{ id: 'default-main', page: 'examples/template' }],
+} as const;
 
-const send = (to: string, name: string, payload: (ids: DemoIds) => Record<string, unknown> = () => ({})) =>
-  (app: FakeApp, ids: DemoIds) => app.launch.windows.send(to, name, payload(ids));
+const send =
+  (to: string, name: string, payload: (ids: DemoIds) => Record<string, unknown> = () => ({})) =>
+  (app: FakeApp, ids: DemoIds) =>
+    app.launch.windows.send(to, name, payload(ids));
 
 export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Record<string, unknown> })[] = [
   { page: 'index', launch: true },
   { page: 'examples/home_sub', window: { loading: true } },
   { page: 'examples/category', coverStays: true, open: send('category', 'showCategory', () => ({ cid: '4' })) },
-  { page: 'examples/pavrapacking', coverStays: true, open: send('pavrapacking', 'showCategory', () => ({ scid: 40, cid: '1', cateName: '礼盒' })) },
-  { page: 'examples/search', taps: (c: { searchFor(keyword: string): unknown }) => c.searchFor('纸箱'), open: send('examples/search', 'openSearch') },
-  { page: 'examples/commodity/details', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })) },
-  { page: 'examples/commodity/details2', mainRecord: { route: 'GetProductItem' }, open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })) },
+  {
+    page: 'examples/pavrapacking',
+    coverStays: true,
+    open: send('pavrapacking', 'showCategory', () => ({ scid: 40, cid: '1', cateName: '礼盒' })),
+  },
+  {
+    page: 'examples/search',
+    taps: (c: { searchFor(keyword: string): unknown }) => c.searchFor('纸箱'),
+    open: send('examples/search', 'openSearch'),
+  },
+  {
+    page: 'examples/commodity/details',
+    mainRecord: { route: 'GetProductItem' },
+    open: send('examples/commodity/details', 'freshendetail', () => ({ id: '1001' })),
+  },
+  {
+    page: 'examples/commodity/details2',
+    mainRecord: { route: 'GetProductItem' },
+    open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 40 })),
+  },
   // Creative packaging: its own record, ordered by telephone; a record without pictures still shows.
   {
     page: 'examples/commodity/details2',
     mainRecord: { route: 'GetProductPackageItem', shown: ['missing fields'] },
     open: send('examples/commodity/details2', 'freshendetail', () => ({ id: '2601', cid: 8 })),
   },
-  { page: 'examples/commodity/order', mainRecord: { route: 'GetCustomizeItem', toasts: { null: '该商品不支持定制尺寸', 'an empty 200': '该商品不支持定制尺寸' } }, open: send('order', 'freshenorder', () => ({ id: '2401' })) },
-  { page: 'examples/commodity/couponDetail', coverStays: true, open: send('couponDetail', 'action', (ids) => ({ id: String(ids.couponId) })) },
-  { page: 'examples/shoppingCart', window: { visible: true }, taps: (c: { settle(): unknown }) => c.settle(), open: send('examples/shoppingCart', 'classifyOpen') },
+  {
+    page: 'examples/commodity/order',
+    mainRecord: {
+      route: 'GetCustomizeItem',
+      toasts: { null: '该商品不支持定制尺寸', 'an empty 200': '该商品不支持定制尺寸' },
+    },
+    open: send('order', 'freshenorder', () => ({ id: '2401' })),
+  },
+  {
+    page: 'examples/commodity/couponDetail',
+    coverStays: true,
+    open: send('couponDetail', 'action', (ids) => ({ id: String(ids.couponId) })),
+  },
+  {
+    page: 'examples/shoppingCart',
+    window: { visible: true },
+    taps: (c: { settle(): unknown }) => c.settle(),
+    open: send('examples/shoppingCart', 'classifyOpen'),
+  },
   { page: 'examples/settlement', ...titled, coverStays: true, taps: (c: { pay(): unknown }) => c.pay() },
-  { page: 'examples/paySuccess', window: { opened: true, visible: true }, extras: (ids) => ({ orderId: ids.marks[1] }) },
+  {
+    page: 'examples/paySuccess',
+    window: { opened: true, visible: true },
+    extras: (ids) => ({ orderId: ids.marks[1] }),
+  },
   { page: 'examples/my_sub', window: { visible: true }, open: send('examples/my_sub', 'classifyOpen') },
   { page: 'examples/ucenter/myorder', open: send('ucenter/myorder', 'freshen', () => ({ status: '0' })) },
   ...[0, 1, 2, 3, 4].map((state) => ({
@@ -63,16 +105,32 @@ export const screenCases: readonly (ScreenCase & { extras?: (ids: DemoIds) => Re
     open: send('orderDetails', 'freshen', (ids: DemoIds) => ({ mark: ids.marks[state], state, cateId: 0 })),
   })),
   { page: 'examples/ucenter/ems', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[2] }) },
-  { page: 'examples/ucenter/commentList1', window: { opened: true, visible: true }, extras: (ids) => ({ mark: ids.marks[3] }) },
-  { page: 'examples/ucenter/orderReturn', window: { opened: true, visible: true }, extras: (ids) => ({ oId: 0, oMark: ids.marks[3] }) },
-  { page: 'examples/ucenter/orderReturnDetail', window: { opened: true, visible: true }, extras: (ids) => ({ returnId: ids.returnId }) },
+  {
+    page: 'examples/ucenter/commentList1',
+    window: { opened: true, visible: true },
+    extras: (ids) => ({ mark: ids.marks[3] }),
+  },
+  {
+    page: 'examples/ucenter/orderReturn',
+    window: { opened: true, visible: true },
+    extras: (ids) => ({ oId: 0, oMark: ids.marks[3] }),
+  },
+  {
+    page: 'examples/ucenter/orderReturnDetail',
+    window: { opened: true, visible: true },
+    extras: (ids) => ({ returnId: ids.returnId }),
+  },
   { page: 'examples/ucenter/collect', ...titled },
   // A failed request says so and leaves the wait picture up, until a list comes.
   { page: 'examples/ucenter/balance', ...titled, coverStays: true },
   { page: 'examples/ucenter/pavradou', ...titled },
   // A failed request says so and leaves the wait picture up, until a list comes.
   { page: 'examples/ucenter/coupon', ...titled, coverStays: true },
-  { page: 'examples/ucenter/address', window: { opened: true, visible: true }, extras: () => ({ pageType: 'settlementBack' }) },
+  {
+    page: 'examples/ucenter/address',
+    window: { opened: true, visible: true },
+    extras: () => ({ pageType: 'settlementBack' }),
+  },
   {
     page: 'examples/ucenter/editaddress2',
     window: { opened: true, visible: true },

@@ -164,7 +164,11 @@ export const tapCases: readonly TapCase[] = [
     on: cart,
     operation: 'UpdateCart',
     // "+" on a plain line below its stock: the tap itself says nothing.
-    act: (c: CartCtrl) => c.changeCount(c.state.cartList.findIndex((l) => l.DiyType_ID === 0 && l.Cart_Number < l.ProductSku_Stock), 1),
+    act: (c: CartCtrl) =>
+      c.changeCount(
+        c.state.cartList.findIndex((l) => l.DiyType_ID === 0 && l.Cart_Number < l.ProductSku_Stock),
+        1,
+      ),
     says: silent,
     keeps: (c: CartCtrl) => c.state.cartList.map((l) => l.Cart_ID),
   },
@@ -220,7 +224,12 @@ export const tapCases: readonly TapCase[] = [
       app.answer.confirm(0);
       return c.receive(orderIn(c, 2));
     },
-    says: { failed: ['请检测网络'], other: [], null: ['出问题了请稍后尝试'], ...each(unreadable, ['出问题了请稍后尝试']) },
+    says: {
+      failed: ['请检测网络'],
+      other: [],
+      null: ['出问题了请稍后尝试'],
+      ...each(unreadable, ['出问题了请稍后尝试']),
+    },
     keeps: orderIds,
   },
   // The return request and the review.
@@ -233,7 +242,11 @@ export const tapCases: readonly TapCase[] = [
     },
     act: (c: OrderReturnCtrl) => c.submit(),
     says: silent,
-    keeps: (c: OrderReturnCtrl, app) => [c.state.kind, c.state.reason, app.window('examples/ucenter/orderReturn')?.visible],
+    keeps: (c: OrderReturnCtrl, app) => [
+      c.state.kind,
+      c.state.reason,
+      app.window('examples/ucenter/orderReturn')?.visible,
+    ],
   },
   {
     on: {
@@ -253,7 +266,12 @@ export const tapCases: readonly TapCase[] = [
     operation: 'CheckLogin',
     fill: (c: LoginCtrl) => Object.assign(c.state, { username: '13800138000', password: 'korrin123' }),
     act: (c: LoginCtrl) => c.loginFunc(),
-    says: { failed: ['登录失败,请检查账户密码是否正确'], other: [], null: ['登录失败,请检查账户密码是否正确'], ...each(unreadable, ['登录失败,请检查账户密码是否正确']) },
+    says: {
+      failed: ['登录失败,请检查账户密码是否正确'],
+      other: [],
+      null: ['登录失败,请检查账户密码是否正确'],
+      ...each(unreadable, ['登录失败,请检查账户密码是否正确']),
+    },
     keeps: (c: LoginCtrl) => c.state.BtnState,
   },
   {
@@ -271,7 +289,13 @@ export const tapCases: readonly TapCase[] = [
     operation: 'RegisterUser',
     fill: (c: LoginCtrl) => {
       c.showForm(false);
-      Object.assign(c.state, { regPhone: freeNumbers.register, validatePhone: '123456', regPassword: 'pavra2024', regPasswordConfirm: 'pavra2024', agreed: true });
+      Object.assign(c.state, {
+        regPhone: freeNumbers.register,
+        validatePhone: '123456',
+        regPassword: 'pavra2024',
+        regPasswordConfirm: 'pavra2024',
+        agreed: true,
+      });
     },
     async act(c: LoginCtrl) {
       await c.getPhone();
@@ -286,29 +310,34 @@ export const tapCases: readonly TapCase[] = [
     keeps: (c: LoginCtrl) => [c.state.BtnState, c.state.tagObj, c.state.regPhone],
   },
   // Password recovery, each step's button.
-  ...([
-    ['ResetPwdStep1', 0, (c: FindPasswordCtrl) => c.ResetPwdStep1()],
-    ['ResetPwdStep2', 1, (c: FindPasswordCtrl) => c.ResetPwdStep2()],
-    ['ResetPwdStep3', 2, (c: FindPasswordCtrl) => c.ResetPwdStep3()],
-  ] as const).map(
-    ([operation, step, tap]): TapCase => ({
-      on: findPassword,
-      operation,
-      fill: (c: FindPasswordCtrl) => {
-        Object.assign(c.state, { phone: '13800138000', code: '123456', password: 'pavra2024', passwordConfirm: 'pavra2024' });
-        c.changeVakiAccountState(step);
-      },
-      act: (c: FindPasswordCtrl) => tap(c),
-      says: { failed: ['请检测网络'], other: [busy] },
-      keeps: (c: FindPasswordCtrl, app) => [
-        c.state.valiAccountState,
-        c.state.ResetPwdStep1BtnState,
-        c.state.ResetPwdStep2BtnState,
-        c.state.ResetPwdStep3BtnState,
-        app.window('findPassword')?.visible,
-      ],
-    }),
-  ),
+  ...(
+    [
+      ['ResetPwdStep1', 0, (c: FindPasswordCtrl) => c.ResetPwdStep1()],
+      ['ResetPwdStep2', 1, (c: FindPasswordCtrl) => c.ResetPwdStep2()],
+      ['ResetPwdStep3', 2, (c: FindPasswordCtrl) => c.ResetPwdStep3()],
+    ] as const
+  ).map(([operation, step, tap]): TapCase => ({
+    on: findPassword,
+    operation,
+    fill: (c: FindPasswordCtrl) => {
+      Object.assign(c.state, {
+        phone: '13800138000',
+        code: '123456',
+        password: 'pavra2024',
+        passwordConfirm: 'pavra2024',
+      });
+      c.changeVakiAccountState(step);
+    },
+    act: (c: FindPasswordCtrl) => tap(c),
+    says: { failed: ['请检测网络'], other: [busy] },
+    keeps: (c: FindPasswordCtrl, app) => [
+      c.state.valiAccountState,
+      c.state.ResetPwdStep1BtnState,
+      c.state.ResetPwdStep2BtnState,
+      c.state.ResetPwdStep3BtnState,
+      app.window('findPassword')?.visible,
+    ],
+  })),
   // The settings: a profile change, the password, the phone number, the update check.
   {
     on: setting,
@@ -368,8 +397,14 @@ export const tapCases: readonly TapCase[] = [
   {
     on: address,
     operation: 'AddressSetDefault',
-    act: (c: AddressCtrl) => c.defaultAddress(c.state.rows.find((r) => r.address.UserAddress_IsDefault !== 1) ?? c.state.rows[0]!),
-    says: { failed: [], other: [], null: ['系统错误或网络问题，请重试！'], ...each(unreadable, ['系统错误或网络问题，请重试！']) },
+    act: (c: AddressCtrl) =>
+      c.defaultAddress(c.state.rows.find((r) => r.address.UserAddress_IsDefault !== 1) ?? c.state.rows[0]!),
+    says: {
+      failed: [],
+      other: [],
+      null: ['系统错误或网络问题，请重试！'],
+      ...each(unreadable, ['系统错误或网络问题，请重试！']),
+    },
     keeps: addressIds,
   },
   {
@@ -379,7 +414,12 @@ export const tapCases: readonly TapCase[] = [
       app.answer.confirm(0);
       return c.deleteAddress(c.state.rows.at(-1)!);
     },
-    says: { failed: [], other: [], null: ['系统错误或网络问题，请重试！'], ...each(unreadable, ['系统错误或网络问题，请重试！']) },
+    says: {
+      failed: [],
+      other: [],
+      null: ['系统错误或网络问题，请重试！'],
+      ...each(unreadable, ['系统错误或网络问题，请重试！']),
+    },
     keeps: addressIds,
     success: ['the wrong type', 'missing fields', 'huge arrays'],
   },

@@ -14,7 +14,9 @@ const indexNew = `INSERT INTO product_search (rowid, chars, pairs)
     VALUES (${newKey}, search_chars(new.name, new.description), search_pairs(new.name, new.description));`;
 
 /** One more version of a category's list: its cached reply is stale. */
-const bump = (row: 'new' | 'old') => `INSERT INTO category_versions (category_id, version) VALUES (${row}.category_id, 1)
+const bump = (
+  row: 'new' | 'old',
+) => `INSERT INTO category_versions (category_id, version) VALUES (${row}.category_id, 1)
     ON CONFLICT (category_id) DO UPDATE SET version = version + 1;`;
 
 export const readsAtScaleSchema = `

@@ -7,7 +7,21 @@ import type { CouponDef } from './members';
 
 export const favourites: readonly number[] = [
   ...shop.favourites,
-  1023, 1003, 1012, 1021, 1031, 1041, 1061, 2401, 2501, 2513, 2611, 2701, 3003, 3021, 3053,
+  1023,
+  1003,
+  1012,
+  1021,
+  1031,
+  1041,
+  1061,
+  2401,
+  2501,
+  2513,
+  2611,
+  2701,
+  3003,
+  3021,
+  3053,
 ];
 
 type MoneyEntry = (typeof shop.moneyLog)[number];
@@ -35,7 +49,15 @@ export const moneyLog = [...shop.moneyLog, ...balancePairs].sort((a, b) => b.day
 
 /** Ends the second the shop is seeded; its threshold keeps it out of the demo cart's offers. */
 const endsNow: CouponDef = {
-  id: 9, name: 'KRQD2016099', par: 8, full: 5000, products: [], startDaysAgo: 30, endDaysAgo: 0, quantity: 200, claimedByOthers: 12,
+  id: 9,
+  name: 'KRQD2016099',
+  par: 8,
+  full: 5000,
+  products: [],
+  startDaysAgo: 30,
+  endDaysAgo: 0,
+  quantity: 200,
+  claimedByOthers: 12,
 };
 
 export const coupons: readonly CouponDef[] = [...shop.coupons, endsNow];

@@ -9,15 +9,26 @@ export const findPasswordId = 'findPassword';
 interface CredentialPlatform {
   windows: {
     find(id: string): { show(animation: string, duration: number): void } | null;
-    preload(o: { id: string; page: string; position: { top: string; bottom: string } }): { show(animation: string, duration: number): void };
+    preload(o: { id: string; page: string; position: { top: string; bottom: string } }): {
+      show(animation: string, duration: number): void;
+    };
     send(target: string, name: string, payload?: Record<string, unknown>): void;
   };
-  stores: { credentials: { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } };
+  stores: {
+    credentials: {
+      getItem(k: string): string | null;
+      setItem(k: string, v: string): void;
+      removeItem(k: string): void;
+    };
+  };
 }
 
 /** The SMS sandbox inbox of the device panel. */
 export async function smsCode(host: HostPage, phone: string, after = 0): Promise<string> {
-  const field = host.page.getByTestId('panel-sms-phone').locator('input').or(host.page.locator('input[data-testid="panel-sms-phone"]'));
+  const field = host.page
+    .getByTestId('panel-sms-phone')
+    .locator('input')
+    .or(host.page.locator('input[data-testid="panel-sms-phone"]'));
   await field.first().fill(phone);
   const items = host.page.getByTestId('panel-sms-item');
   await items.nth(after).waitFor({ timeout: 10_000 });
@@ -38,7 +49,9 @@ export class LoginPage extends Screen {
       'launch',
       (p, [id, back]) => {
         const platform = p as unknown as CredentialPlatform;
-        const login = platform.windows.find(id) ?? platform.windows.preload({ id, page: id, position: { top: '0px', bottom: '0px' } });
+        const login =
+          platform.windows.find(id) ??
+          platform.windows.preload({ id, page: id, position: { top: '0px', bottom: '0px' } });
         login.show('slide-in-bottom', 200);
         platform.windows.send(id, 'openlogin', { id: back });
       },
@@ -49,7 +62,10 @@ export class LoginPage extends Screen {
   }
 
   async signInFields(): Promise<[string, string]> {
-    return [await (await this.input('login-username')).inputValue(), await (await this.input('login-password')).inputValue()];
+    return [
+      await (await this.input('login-username')).inputValue(),
+      await (await this.input('login-password')).inputValue(),
+    ];
   }
 
   async signIn(name?: string, password?: string): Promise<void> {

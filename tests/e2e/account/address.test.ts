@@ -11,7 +11,11 @@ const settlementWindow = 'default-sub';
 /** The titled window's content stands in for the settlement: it records every `settlementRefresh` it gets. */
 async function settlementStandIn(host: HostPage): Promise<() => Promise<unknown[]>> {
   await host.waitForWindow('default-main');
-  await host.inWindow(cart, (p) => p.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'my_sub', aniShow: 'none' }), null);
+  await host.inWindow(
+    cart,
+    (p) => p.windows.send('default-main', 'updateHeader', { title: '结算中心', target: 'my_sub', aniShow: 'none' }),
+    null,
+  );
   await expect.poll(() => host.isShown(settlementWindow)).toBe(true);
   await host.waitForWindow(settlementWindow);
   await host.inWindow(
@@ -98,7 +102,9 @@ describe('delivery addresses', () => {
     await upkeep.edit(1);
     const edit = new AddressFormPage(host, editFormId);
     await edit.waitForShown();
-    await expect.poll(() => edit.values()).toEqual({ name: '李四', phone: '010-65001234', area: '北京市朝阳区', street: '朝阳门外大街18号' });
+    await expect
+      .poll(() => edit.values())
+      .toEqual({ name: '李四', phone: '010-65001234', area: '北京市朝阳区', street: '朝阳门外大街18号' });
     await edit.choose(44, 4403, 440305);
     await edit.fill({ street: '科技园南区高新南七道18号' });
     await edit.save();
@@ -118,7 +124,11 @@ describe('delivery addresses', () => {
   it('warns on the new form when the phone has no network, and the form stays open', async () => {
     const host = await app.open({ guideSeen: true });
     await host.setNetwork(false);
-    await host.inWindow('launch', (p) => void p.windows.open({ id: 'addAddress', page: 'examples/ucenter/addAddress' }), null);
+    await host.inWindow(
+      'launch',
+      (p) => void p.windows.open({ id: 'addAddress', page: 'examples/ucenter/addAddress' }),
+      null,
+    );
     const form = new AddressFormPage(host, newFormId);
     await form.waitForShown();
     await toastSaying(host, '您的网络有问题').waitFor();

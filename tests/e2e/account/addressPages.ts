@@ -32,7 +32,9 @@ export class AddressListPage extends Screen {
     return (await this.rows()).evaluateAll((els) =>
       els.map((el) => ({
         who: Array.from(el.querySelector('.address__who')?.childNodes ?? [])
-          .filter((n) => n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.classList.contains('address__tag')))
+          .filter(
+            (n) => n.nodeType === Node.TEXT_NODE || (n instanceof Element && !n.classList.contains('address__tag')),
+          )
           .map((n) => n.textContent ?? '')
           .join('')
           .trim(),

@@ -17,7 +17,10 @@ function demoNumbers() {
   try {
     const id = (db.prepare('SELECT id FROM users WHERE account_name = ?').get(DEMO) as { id: number }).id;
     const n = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(id, ...args) as { n: number }).n;
-    const user = db.prepare('SELECT balance_fen, beans FROM users WHERE id = ?').get(id) as { balance_fen: number; beans: number };
+    const user = db.prepare('SELECT balance_fen, beans FROM users WHERE id = ?').get(id) as {
+      balance_fen: number;
+      beans: number;
+    };
     return {
       favourites: n('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?'),
       balance: user.balance_fen / 100,
@@ -114,7 +117,9 @@ describe('the member centre', () => {
     await centre.openList(list, 'ucenter/coupon', '优惠券');
     expect(await list.count('coupon')).toBe(before.coupons);
     expect(await list.footer()).toBeNull();
-    const stamps = await (await list.by('coupon')).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-stamp')));
+    const stamps = await (
+      await list.by('coupon')
+    ).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-stamp')));
     expect(stamps).toContain('used');
     expect(stamps).toContain('expired');
     await (await list.by('coupon-open')).filter({ hasText: 'KRJJ2016001' }).click();

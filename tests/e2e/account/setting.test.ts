@@ -17,14 +17,19 @@ const shots = process.env.KORRIN_SHOTS;
 function userRow(phone: string) {
   const db = new Database(inject('dbFile'), { readonly: true });
   try {
-    return db.prepare('SELECT nick, birthday, province, city FROM users WHERE phone = ?').get(phone) as Record<string, unknown>;
+    return db.prepare('SELECT nick, birthday, province, city FROM users WHERE phone = ?').get(phone) as Record<
+      string,
+      unknown
+    >;
   } finally {
     db.close();
   }
 }
 
 /** A new member registered and signed in from the member tab; the settings shown. */
-async function newMemberSettings(host: HostPage): Promise<{ phone: string; centre: MemberCentre; settings: SettingScreen }> {
+async function newMemberSettings(
+  host: HostPage,
+): Promise<{ phone: string; centre: MemberCentre; settings: SettingScreen }> {
   const centre = new MemberCentre(host);
   await host.waitForWindow(memberId);
   await new LaunchPage(host).tap(2);
@@ -94,7 +99,9 @@ describe('the settings', () => {
     await expect.poll(() => settings.panelOpen()).toBe(false);
     await expect.poll(() => settings.value('profile-place')).toBe('广东省广州市');
     await shot(host, 'profile');
-    await expect.poll(() => userRow(phone)).toEqual({ nick: '小帕同学', birthday: '1970-1-1', province: 44, city: 4401 });
+    await expect
+      .poll(() => userRow(phone))
+      .toEqual({ nick: '小帕同学', birthday: '1970-1-1', province: 44, city: 4401 });
 
     // Shown again, the profile comes from the stored record.
     await settings.back();
@@ -194,7 +201,9 @@ describe('the settings', () => {
     await settings.back();
     await settings.tap('setting-clear');
     await toastSaying(host, '缓存清除成功！').waitFor();
-    expect(await host.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korrin.host.')))).toEqual([]);
+    expect(
+      await host.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korrin.host.'))),
+    ).toEqual([]);
     expect(await host.page.evaluate(() => localStorage.getItem('korrin.local.guide3'))).toBeNull();
 
     await host.restart();

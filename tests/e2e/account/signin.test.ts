@@ -2,7 +2,16 @@ import type { ConsoleMessage } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/app';
 import type { HostPage } from '../pages/hostPage';
-import { countLoginBack, FindPasswordPage, findPasswordId, LoginPage, signedInUser, signOut, smsCode, storedTexts } from './accountPages';
+import {
+  countLoginBack,
+  FindPasswordPage,
+  findPasswordId,
+  LoginPage,
+  signedInUser,
+  signOut,
+  smsCode,
+  storedTexts,
+} from './accountPages';
 
 const member = 'examples/my_sub';
 

@@ -106,7 +106,11 @@ describe('category screens', () => {
     const home = new HomeScreen(host);
     await expect.poll(async () => (await home.sections()).count()).toBe(3);
     const pictures: string[] = [];
-    host.page.on('request', (r: Request) => void (r.frame().url().includes('pavrapacking') && listPicture.test(r.url()) && pictures.push(r.url())));
+    host.page.on(
+      'request',
+      (r: Request) =>
+        void (r.frame().url().includes('pavrapacking') && listPicture.test(r.url()) && pictures.push(r.url())),
+    );
 
     await home.tapTile(1);
     const packing = new LineScreen(host, 'pavrapacking');
@@ -148,7 +152,9 @@ describe('the catalogue screens at their edges', () => {
     const bar = await packing.by('title');
     expect(await bar.locator('.van-nav-bar__right').locator('*').count()).toBe(0);
     const rows = await packing.products();
-    const beans = await rows.evaluateAll((all) => all.map((r) => r.querySelector('[data-testid="points"]')?.textContent ?? null));
+    const beans = await rows.evaluateAll((all) =>
+      all.map((r) => r.querySelector('[data-testid="points"]')?.textContent ?? null),
+    );
     expect(beans.filter((b) => b !== null && /：0分/.test(b))).toEqual([]);
 
     // The host page itself scrolls in this small viewport; the wheel at the list's end must not move it.
@@ -181,7 +187,9 @@ describe('search', () => {
     await expect.poll(async () => (await search.results()).count()).toBe(8);
     expect(await search.footer()).toBe('正在加载');
 
-    const second = host.page.waitForRequest((r) => r.url().includes('GetSearchProduct') && (r.postData() ?? '').includes('"pageindex":2'));
+    const second = host.page.waitForRequest(
+      (r) => r.url().includes('GetSearchProduct') && (r.postData() ?? '').includes('"pageindex":2'),
+    );
     await search.scrollToBottom();
     await second;
     await expect.poll(async () => (await search.results()).count()).toBe(16);
@@ -200,14 +208,18 @@ describe('search', () => {
     const search = new SearchScreen(host);
     await expect.poll(() => search.isShown()).toBe(true);
     const frame = await search.frame();
-    await expect.poll(() => frame.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toBe('search-field');
+    await expect
+      .poll(() => frame.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''))
+      .toBe('search-field');
     await expect.poll(async () => (await search.by('hot-keyword')).count()).toBeGreaterThan(1);
 
     await search.search('没有这种商品');
     await expect.poll(async () => (await search.by('search-empty')).isVisible()).toBe(true);
     expect(await (await search.by('search-results')).innerText()).not.toMatch(/正在加载|暂无更多/);
     const offered = await (await search.by('empty-keyword')).allTextContents();
-    expect(offered.map((k) => k.trim())).toEqual((await (await search.by('hot-keyword')).allTextContents()).map((k) => k.trim()));
+    expect(offered.map((k) => k.trim())).toEqual(
+      (await (await search.by('hot-keyword')).allTextContents()).map((k) => k.trim()),
+    );
 
     await (await search.by('empty-keyword')).first().click();
     await expect.poll(async () => (await search.results()).count()).toBeGreaterThan(0);

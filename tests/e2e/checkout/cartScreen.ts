@@ -12,7 +12,9 @@ export class CartScreen extends Screen {
 
   /** The line whose name holds `name`. */
   async line(name: string): Promise<Locator> {
-    return (await this.by('cart-line')).filter({ has: (await this.frame()).getByTestId('line-name').filter({ hasText: name }) });
+    return (await this.by('cart-line')).filter({
+      has: (await this.frame()).getByTestId('line-name').filter({ hasText: name }),
+    });
   }
 
   async names(): Promise<string[]> {

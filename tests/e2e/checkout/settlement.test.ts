@@ -36,7 +36,9 @@ function stockUp(phone: string): number {
     const now = Math.floor(Date.now() / 1000);
     db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(balanceFen, id);
     db.prepare('INSERT INTO coupon_logs (coupon_id, user_id, state, claimed_at) VALUES (1, ?, 0, ?)').run(id, now);
-    db.prepare('INSERT INTO cart_items (user_id, product_id, quantity, checked, created_at) VALUES (?, 2513, 6, 1, ?)').run(id, now);
+    db.prepare(
+      'INSERT INTO cart_items (user_id, product_id, quantity, checked, created_at) VALUES (?, 2513, 6, 1, ?)',
+    ).run(id, now);
     return id;
   });
 }
@@ -44,7 +46,9 @@ function stockUp(phone: string): number {
 function ordersOf(userId: number) {
   return shop(
     (db) =>
-      db.prepare('SELECT mark, state, goods_fen, freight_fen, coupon_fen, balance_fen FROM orders WHERE user_id = ?').all(userId) as {
+      db
+        .prepare('SELECT mark, state, goods_fen, freight_fen, coupon_fen, balance_fen FROM orders WHERE user_id = ?')
+        .all(userId) as {
         mark: string;
         state: number;
         goods_fen: number;
@@ -94,7 +98,12 @@ describe('settlement', () => {
     await toastSaying(host, '请选择添加收货地址！').waitFor();
     expect(ordersOf(member)).toEqual([]);
 
-    await addAddressFromSettlement(host, settlement, { area: [44, 4401, 440106], name: '林晓', phone: '13912345678', street: '天河路100号' });
+    await addAddressFromSettlement(host, settlement, {
+      area: [44, 4401, 440106],
+      name: '林晓',
+      phone: '13912345678',
+      street: '天河路100号',
+    });
     await expect.poll(() => settlement.receiver()).toBe('林晓 13912345678');
     expect(await settlement.area()).toBe('广东省广州市天河区-天河路100号');
     // Packaging ships to Guangdong for 8.00 a line.
@@ -129,11 +138,20 @@ describe('settlement', () => {
     expect(placing[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
     const orders = ordersOf(member);
     expect(orders).toEqual([
-      { mark: expect.any(String) as string, state: 1, goods_fen: 11940, freight_fen: 800, coupon_fen: 1000, balance_fen: 11740 },
+      {
+        mark: expect.any(String) as string,
+        state: 1,
+        goods_fen: 11940,
+        freight_fen: 800,
+        coupon_fen: 1000,
+        balance_fen: 11740,
+      },
     ]);
     expect(JSON.parse(placing[0]!.answer)).toBe(`YE-${orders[0]!.mark}`);
     expect(shown).toMatchObject({ mark: expect.stringContaining(orders[0]!.mark) as string, amount: formatMoney(0) });
-    expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({ balance_fen: balanceFen - 11740 });
+    expect(shop((db) => db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(member))).toEqual({
+      balance_fen: balanceFen - 11740,
+    });
     expect(app.errors).toEqual([]);
   });
 

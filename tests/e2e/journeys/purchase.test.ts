@@ -8,7 +8,20 @@ import { DetailsScreen, detailsId } from '../product/productScreens';
 import type { HostPage } from '../pages/hostPage';
 import { LaunchPage } from '../pages/launchPage';
 import { useApp } from '../support/app';
-import { address, balanceFen, chair, coupon, ordersOf, purchaseRoad, recordsOf, returnReason, reviewText, walk, type Road, type Step } from './purchaseRoad';
+import {
+  address,
+  balanceFen,
+  chair,
+  coupon,
+  ordersOf,
+  purchaseRoad,
+  recordsOf,
+  returnReason,
+  reviewText,
+  walk,
+  type Road,
+  type Step,
+} from './purchaseRoad';
 
 /** Reloads the host page, as the phone switched off and on: the app starts from its stores. */
 export async function restartPhone(host: HostPage): Promise<void> {
@@ -23,7 +36,14 @@ export async function findEverything(road: Road): Promise<void> {
   const { host } = road;
   const [order] = ordersOf(road.userId);
   expect(ordersOf(road.userId)).toEqual([
-    expect.objectContaining({ mark: road.mark, state: 3, goods_fen: 45900, coupon_fen: 1000, coupon_id: coupon.id, balance_fen: balanceFen }),
+    expect.objectContaining({
+      mark: road.mark,
+      state: 3,
+      goods_fen: 45900,
+      coupon_fen: 1000,
+      coupon_id: coupon.id,
+      balance_fen: balanceFen,
+    }),
   ]);
   const records = recordsOf(road.userId);
   expect(records).toEqual({
@@ -31,7 +51,17 @@ export async function findEverything(road: Road): Promise<void> {
     // The chair's beans, earned once the order was received.
     beans: 46,
     cart: [],
-    addresses: [{ receiver: address.name, phone: address.phone, province: 44, city: 4401, district: 440106, detail: address.street, is_default: 1 }],
+    addresses: [
+      {
+        receiver: address.name,
+        phone: address.phone,
+        province: 44,
+        city: 4401,
+        district: 440106,
+        detail: address.street,
+        is_default: 1,
+      },
+    ],
     coupons: [{ coupon_id: coupon.id, state: 1, order_id: order!.id }],
     reviews: [{ product_id: 1012, order_id: order!.id, star: 5, text: reviewText(road), photos: 1 }],
     returns: [{ order_id: order!.id, type: 0, remark: returnReason }],
@@ -45,7 +75,9 @@ export async function findEverything(road: Road): Promise<void> {
   await expect.poll(() => centre.badges()).toEqual(['0', String(records.beans), '0', '0']);
   const lists = new MemberList(host);
   await centre.openList(lists, 'ucenter/coupon', '优惠券');
-  expect(await (await lists.by('coupon')).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-stamp')))).toEqual(['used']);
+  expect(
+    await (await lists.by('coupon')).evaluateAll((blocks) => blocks.map((b) => b.getAttribute('data-stamp'))),
+  ).toEqual(['used']);
   await lists.back();
   await centre.openList(lists, 'ucenter/balance', '余额');
   expect(await lists.text('log-total')).toBe('￥0.00');
@@ -54,7 +86,13 @@ export async function findEverything(road: Road): Promise<void> {
   const addresses = new AddressListPage(host);
   await addresses.open(memberId);
   await addresses.waitForRows(1);
-  expect(await addresses.shown()).toEqual([{ who: `${address.name} ${address.phone}`, where: expect.stringContaining(address.street) as string, isDefault: true }]);
+  expect(await addresses.shown()).toEqual([
+    {
+      who: `${address.name} ${address.phone}`,
+      where: expect.stringContaining(address.street) as string,
+      isDefault: true,
+    },
+  ]);
   await (await addresses.by('address-back')).click();
   await expect.poll(() => host.windowIds()).not.toContain('address');
 
@@ -62,7 +100,9 @@ export async function findEverything(road: Road): Promise<void> {
   await list.openOn('0');
   await expect.poll(() => list.marks()).toEqual([road.mark]);
   expect(await list.state(road.mark)).toBe('交易成功');
-  expect((await (await list.order(road.mark)).getByTestId('line-after-sales').textContent())?.trim()).toBe('[查看售后]');
+  expect((await (await list.order(road.mark)).getByTestId('line-after-sales').textContent())?.trim()).toBe(
+    '[查看售后]',
+  );
   await (await list.order(road.mark)).getByTestId('order-line-text').click();
   await host.waitForWindow(detailsId, 'shown');
   const product = new DetailsScreen(host, detailsId);

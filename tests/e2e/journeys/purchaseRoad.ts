@@ -13,7 +13,13 @@ import { CartScreen, cartId } from '../checkout/cartScreen';
 import { PaySuccessScreen } from '../checkout/payScreens';
 import { SettlementScreen, settlementWindow } from '../checkout/settlementScreen';
 import { ReturnScreen, ReviewCentre, ReviewScreen, returnId, reviewId, reviewsId } from '../orders/afterSalesScreens';
-import { answerDialog, detailsId as orderDetailsId, listId as orderListId, OrderDetailsScreen, OrderListScreen } from '../orders/orderScreens';
+import {
+  answerDialog,
+  detailsId as orderDetailsId,
+  listId as orderListId,
+  OrderDetailsScreen,
+  OrderListScreen,
+} from '../orders/orderScreens';
 import { CashierPage } from '../pages/cashierPage';
 import { GuidePage } from '../pages/guidePage';
 import type { HostPage } from '../pages/hostPage';
@@ -27,7 +33,12 @@ export const chair = 'Tillo 人体工学儿童学习椅';
 export const coupon = { onProduct: '满100减10', atSettlement: 'KRQD2016001(满100送10)', id: 1 };
 /** Less than the order's total: the rest goes through the cashier. */
 export const balanceFen = 5000;
-export const address: NewAddress = { area: [44, 4401, 440106], name: '林晓', phone: '13912345678', street: '天河路100号' };
+export const address: NewAddress = {
+  area: [44, 4401, 440106],
+  name: '林晓',
+  phone: '13912345678',
+  street: '天河路100号',
+};
 /** Another member's review of the chair on the same shop must not pass for this one. */
 export const reviewText = (road: Road) => `椅子很稳，孩子坐得端正（${road.phone.slice(-4)}）`;
 export const returnReason = '颜色和图片不一样，想退货';
@@ -67,7 +78,9 @@ const password = 'Pavra#2024';
 export const galleryPhoto = async () => ({
   name: 'IMG_0420.jpg',
   mimeType: 'image/jpeg',
-  buffer: await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#7fa3c4' } }).jpeg({ quality: 90 }).toBuffer(),
+  buffer: await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#7fa3c4' } })
+    .jpeg({ quality: 90 })
+    .toBuffer(),
 });
 
 async function windowGone(host: HostPage, id: string): Promise<void> {
@@ -75,9 +88,11 @@ async function windowGone(host: HostPage, id: string): Promise<void> {
 }
 
 /** A screen whose record did not load goes back by itself: hidden when it is reused, closed when it was opened. */
-const wentBack = (id: string) => async ({ host }: Road) => {
-  await expect.poll(async () => (await host.window(id).count()) === 0 || !(await host.isShown(id))).toBe(true);
-};
+const wentBack =
+  (id: string) =>
+  async ({ host }: Road) => {
+    await expect.poll(async () => (await host.window(id).count()) === 0 || !(await host.isShown(id))).toBe(true);
+  };
 
 export const purchaseRoad: Step[] = [
   {
@@ -272,7 +287,11 @@ export const purchaseRoad: Step[] = [
     },
     async done(road) {
       const rows = await new PaySuccessScreen(road.host).rows();
-      expect(rows).toMatchObject({ amount: road.paid, receiver: `${address.name} - ${address.phone}`, address: `广东省-广州市-天河区|${address.street}` });
+      expect(rows).toMatchObject({
+        amount: road.paid,
+        receiver: `${address.name} - ${address.phone}`,
+        address: `广东省-广州市-天河区|${address.street}`,
+      });
       expect(ordersOf(road.userId)).toMatchObject([{ mark: road.mark, state: 1 }]);
       await expect.poll(() => road.host.placement('paySuccess')).toEqual({ top: 0, bottom: 0 });
     },
@@ -391,7 +410,9 @@ export const purchaseRoad: Step[] = [
       await toastSaying(road.host, '提交成功').waitFor();
       await windowGone(road.host, returnId);
       const list = new OrderListScreen(road.host);
-      await expect.poll(async () => (await (await list.order(road.mark)).getByTestId('line-after-sales').textContent())?.trim()).toBe('[查看售后]');
+      await expect
+        .poll(async () => (await (await list.order(road.mark)).getByTestId('line-after-sales').textContent())?.trim())
+        .toBe('[查看售后]');
     },
     offline: {
       says: null,
@@ -415,7 +436,11 @@ export async function walk(road: Road, step: Step): Promise<void> {
 export function ordersOf(userId: number) {
   return withDb(
     (db) =>
-      db.prepare('SELECT id, mark, state, goods_fen, freight_fen, coupon_fen, coupon_id, balance_fen FROM orders WHERE user_id = ? ORDER BY id').all(userId) as {
+      db
+        .prepare(
+          'SELECT id, mark, state, goods_fen, freight_fen, coupon_fen, coupon_id, balance_fen FROM orders WHERE user_id = ? ORDER BY id',
+        )
+        .all(userId) as {
         id: number;
         mark: string;
         state: number;
@@ -433,15 +458,22 @@ export function recordsOf(userId: number) {
   return withDb((db) => {
     const all = (sql: string) => db.prepare(sql).all(userId);
     return {
-      ...(db.prepare('SELECT balance_fen AS balanceFen, beans FROM users WHERE id = ?').get(userId) as { balanceFen: number; beans: number }),
+      ...(db.prepare('SELECT balance_fen AS balanceFen, beans FROM users WHERE id = ?').get(userId) as {
+        balanceFen: number;
+        beans: number;
+      }),
       cart: all('SELECT product_id, quantity FROM cart_items WHERE user_id = ?'),
-      addresses: all('SELECT receiver, phone, province, city, district, detail, is_default FROM addresses WHERE user_id = ?'),
+      addresses: all(
+        'SELECT receiver, phone, province, city, district, detail, is_default FROM addresses WHERE user_id = ?',
+      ),
       coupons: all('SELECT coupon_id, state, order_id FROM coupon_logs WHERE user_id = ?'),
       reviews: all(
         `SELECT r.product_id, r.order_id, r.star, r.text, (SELECT COUNT(*) FROM review_photos p WHERE p.review_id = r.id) AS photos
          FROM reviews r WHERE r.user_id = ?`,
       ),
-      returns: all('SELECT l.order_id, r.type, r.remark FROM returns r JOIN order_lines l ON l.id = r.order_line_id WHERE r.user_id = ?'),
+      returns: all(
+        'SELECT l.order_id, r.type, r.remark FROM returns r JOIN order_lines l ON l.id = r.order_line_id WHERE r.user_id = ?',
+      ),
     };
   });
 }

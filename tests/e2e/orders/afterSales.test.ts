@@ -6,7 +6,17 @@ import { useApp } from '../support/app';
 import { toastSaying } from '../support/journeys';
 import { newMember, placeOrder, signInAs } from '../support/member';
 import { complete } from '../support/warehouse';
-import { AfterSalesScreen, afterSalesId, pickFiles, ReturnScreen, returnId, ReviewCentre, ReviewScreen, reviewId, reviewsId } from './afterSalesScreens';
+import {
+  AfterSalesScreen,
+  afterSalesId,
+  pickFiles,
+  ReturnScreen,
+  returnId,
+  ReviewCentre,
+  ReviewScreen,
+  reviewId,
+  reviewsId,
+} from './afterSalesScreens';
 import { OrderListScreen } from './orderScreens';
 import { Screen } from '../support/screen';
 
@@ -17,7 +27,10 @@ const phonePhoto = () =>
     .withExifMerge({ IFD0: { Make: 'SecretCam' } })
     .jpeg({ quality: 95 })
     .toBuffer();
-const smallPng = () => sharp({ create: { width: 640, height: 480, channels: 4, background: '#ec6d0e80' } }).png().toBuffer();
+const smallPng = () =>
+  sharp({ create: { width: 640, height: 480, channels: 4, background: '#ec6d0e80' } })
+    .png()
+    .toBuffer();
 
 type Sent = { __uploads?: Blob[] };
 
@@ -35,7 +48,9 @@ async function keepUploads(host: HostPage): Promise<void> {
 
 /** The picture bytes each upload of the window sent. */
 async function uploadsSent(screen: Screen): Promise<Buffer[]> {
-  const encoded = await (await screen.frame()).evaluate(() =>
+  const encoded = await (
+    await screen.frame()
+  ).evaluate(() =>
     Promise.all(
       ((window as Sent).__uploads ?? []).map(
         (blob) =>
@@ -83,9 +98,16 @@ describe('after-sales', () => {
     await expect.poll(() => request.uploaded(), { timeout: 15_000 }).toBe(2);
     expect(await request.photos()).toBe(2);
     // Shown from the picked files themselves, before any upload could be read back.
-    const shown = await (await request.by('photo')).locator('img').evaluateAll((imgs) =>
-      imgs.map((img) => [(img as HTMLImageElement).src.startsWith('blob:'), (img as HTMLImageElement).naturalWidth > 0]),
-    );
+    const shown = await (
+      await request.by('photo')
+    )
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [
+          (img as HTMLImageElement).src.startsWith('blob:'),
+          (img as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
     expect(shown).toEqual([
       [true, true],
       [true, true],
@@ -117,7 +139,11 @@ describe('after-sales', () => {
       ['未完成', false],
     ]);
     const rows = await detail.rows();
-    expect(rows).toMatchObject({ '退换货理由：': '尺寸不合适，想退货', '处理结果：': '等待审核', '商品处理方式：': '客户期望处理方式为退货，最终处理方式为“退货”' });
+    expect(rows).toMatchObject({
+      '退换货理由：': '尺寸不合适，想退货',
+      '处理结果：': '等待审核',
+      '商品处理方式：': '客户期望处理方式为退货，最终处理方式为“退货”',
+    });
     expect(rows['提交日期：']).toMatch(/^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2}:\d{2}$/);
     expect(rows['退款方式：']).toMatch(/^退回至原支付卡[\d,]+\.\d{2}$/);
     await host.pressBack();

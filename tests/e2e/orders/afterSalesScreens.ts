@@ -8,7 +8,11 @@ export const reviewsId = 'commentList';
 export const reviewId = 'comment';
 
 /** Answers the host's gallery (a file chooser of the host page) with these files. */
-export async function pickFiles(host: HostPage, tap: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+export async function pickFiles(
+  host: HostPage,
+  tap: () => Promise<void>,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
   const chooser = host.page.waitForEvent('filechooser');
   await tap();
   await (await chooser).setFiles(files);
@@ -55,7 +59,11 @@ export class ReviewScreen extends Screen {
   }
 
   /** Stars, text and photos picked from the gallery, each photo uploaded before it returns. */
-  async write(stars: number, text: string, photos: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  async write(
+    stars: number,
+    text: string,
+    photos: { name: string; mimeType: string; buffer: Buffer }[],
+  ): Promise<void> {
     await (await this.by(`star-${stars}`)).click();
     await (await this.by('comment-text')).locator('textarea').fill(text);
     if (photos.length === 0) return;
@@ -72,8 +80,13 @@ export class AfterSalesScreen extends Screen {
   }
 
   async rows(): Promise<Record<string, string>> {
-    const rows = await (await this.by('after-row')).evaluateAll((els) =>
-      els.map((e) => [e.querySelector('dt')?.textContent?.trim() ?? '', e.querySelector('dd')?.textContent?.trim() ?? '']),
+    const rows = await (
+      await this.by('after-row')
+    ).evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('dt')?.textContent?.trim() ?? '',
+        e.querySelector('dd')?.textContent?.trim() ?? '',
+      ]),
     );
     return Object.fromEntries(rows);
   }

@@ -71,8 +71,13 @@ export class OrderDetailsScreen extends Screen {
 
   /** The information list, label to value. */
   async rows(): Promise<Record<string, string>> {
-    const rows = await (await this.by('details-row')).evaluateAll((els) =>
-      els.map((e) => [e.querySelector('dt')?.textContent?.trim() ?? '', e.querySelector('dd')?.textContent?.trim() ?? '']),
+    const rows = await (
+      await this.by('details-row')
+    ).evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('dt')?.textContent?.trim() ?? '',
+        e.querySelector('dd')?.textContent?.trim() ?? '',
+      ]),
     );
     return Object.fromEntries(rows);
   }
@@ -83,8 +88,13 @@ export class OrderDetailsScreen extends Screen {
 
   /** The amounts of the order, label to money. */
   async amounts(): Promise<Record<string, string>> {
-    const rows = await (await this.by('amount-row')).evaluateAll((els) =>
-      els.map((e) => [e.querySelector('dt')?.textContent?.trim() ?? '', e.querySelector('dd')?.textContent?.trim() ?? '']),
+    const rows = await (
+      await this.by('amount-row')
+    ).evaluateAll((els) =>
+      els.map((e) => [
+        e.querySelector('dt')?.textContent?.trim() ?? '',
+        e.querySelector('dd')?.textContent?.trim() ?? '',
+      ]),
     );
     return Object.fromEntries(rows);
   }

@@ -7,7 +7,14 @@ import { sentTo, toastSaying } from '../support/journeys';
 import { CashierPage } from '../pages/cashierPage';
 import { newMember, paymentResult, placeOrder, signInAs, type Member } from '../support/member';
 import { markOfParcel, ship } from '../support/warehouse';
-import { answerDialog, detailsId, OrderDetailsScreen, OrderListScreen, TrackingScreen, trackingId } from './orderScreens';
+import {
+  answerDialog,
+  detailsId,
+  OrderDetailsScreen,
+  OrderListScreen,
+  TrackingScreen,
+  trackingId,
+} from './orderScreens';
 import { one } from '../../../app/testing/one';
 
 /** Puts one of the product into the member's cart, ticked. */
@@ -92,7 +99,9 @@ describe('following orders', () => {
     await list.showTab('待收货');
     await expect.poll(() => list.marks()).toEqual([shipped]);
     await list.press(shipped, '确定收货');
-    await expect.poll(() => host.page.getByTestId('modal-message').textContent()).toBe('注意！请确认收货在点击确定，否则人财两空！');
+    await expect
+      .poll(() => host.page.getByTestId('modal-message').textContent())
+      .toBe('注意！请确认收货在点击确定，否则人财两空！');
     await answerDialog(host, 0);
     await toastSaying(host, '签收成功').waitFor();
     await expect.poll(() => list.marks()).toEqual([]);
@@ -113,7 +122,9 @@ describe('following orders', () => {
     await cashier.shown();
     await cashier.confirm();
     await host.waitForWindow('../paySuccess', 'shown');
-    await expect.poll(async () => ((await paymentResult(member, one(unpaid, 1))) as { Order_Mark?: string } | null)?.Order_Mark).toBe(one(unpaid, 1));
+    await expect
+      .poll(async () => ((await paymentResult(member, one(unpaid, 1))) as { Order_Mark?: string } | null)?.Order_Mark)
+      .toBe(one(unpaid, 1));
     await host.pressBack();
     await expect.poll(async () => (await host.windowIds()).includes('../paySuccess')).toBe(false);
 
@@ -167,8 +178,12 @@ describe('following orders', () => {
 
     const frame = await tracking.frame();
     await frame.waitForTimeout(300);
-    expect(await frame.evaluate(() => (window as unknown as { __trackingPayload?: number }).__trackingPayload ?? 0)).toBe(0);
-    expect(await host.page.evaluate(() => (window as unknown as { __trackingPayload?: number }).__trackingPayload ?? 0)).toBe(0);
+    expect(
+      await frame.evaluate(() => (window as unknown as { __trackingPayload?: number }).__trackingPayload ?? 0),
+    ).toBe(0);
+    expect(
+      await host.page.evaluate(() => (window as unknown as { __trackingPayload?: number }).__trackingPayload ?? 0),
+    ).toBe(0);
     expect(dialogs).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -13,7 +13,10 @@ export class HostPage {
     await this.page.locator(`[data-window-id="${id}"]${attr}`).waitFor({ state: 'attached' });
     // Shown means in its place: a tap during the move lands where the window is passing, not where it goes.
     if (state === 'shown') {
-      await this.page.waitForFunction((wid) => document.querySelector(`[data-window-id="${wid}"]`)?.getAnimations().length === 0, id);
+      await this.page.waitForFunction(
+        (wid) => document.querySelector(`[data-window-id="${wid}"]`)?.getAnimations().length === 0,
+        id,
+      );
     }
   }
 
@@ -41,7 +44,9 @@ export class HostPage {
   }
 
   windowIds(): Promise<string[]> {
-    return this.page.locator('[data-window-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
+    return this.page
+      .locator('[data-window-id]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
   }
 
   toasts(): Locator {
@@ -68,10 +73,15 @@ export class HostPage {
   /** The shown windows with a loading or wait cover up, and the host's wait indicator as "waiting". */
   async covered(): Promise<string[]> {
     const out: string[] = (await this.page.getByTestId('waiting').count()) > 0 ? ['waiting'] : [];
-    const shown = await this.page.locator('[data-window-id][data-visible="true"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
+    const shown = await this.page
+      .locator('[data-window-id][data-visible="true"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.windowId ?? ''));
     for (const id of shown) {
       const frame = await this.frame(id);
-      if ((await frame.locator('[data-testid="loading-cover"]:visible, [data-testid="wait-cover"]:visible').count()) > 0) out.push(id);
+      if (
+        (await frame.locator('[data-testid="loading-cover"]:visible, [data-testid="wait-cover"]:visible').count()) > 0
+      )
+        out.push(id);
     }
     return out;
   }
@@ -143,7 +153,13 @@ export interface PlatformLike {
     ): { end(): void };
   };
   http: {
-    send(r: { method: 'GET' | 'POST'; url: string; timeout?: number; headers?: Record<string, string>; data?: unknown }): Promise<{ status: number; body: string }>;
+    send(r: {
+      method: 'GET' | 'POST';
+      url: string;
+      timeout?: number;
+      headers?: Record<string, string>;
+      data?: unknown;
+    }): Promise<{ status: number; body: string }>;
   };
   device: { online(): boolean };
   payment: { request(channel: { id: string; description: string }, statement: string): Promise<{ trade_no: string }> };

@@ -13,7 +13,8 @@ export class LaunchPage extends Screen {
 
   async activeTab(): Promise<number> {
     const frame = await this.frame();
-    for (let i = 0; i < 3; i++) if ((await frame.getByTestId(`tab-${i}`).getAttribute('data-active')) === 'true') return i;
+    for (let i = 0; i < 3; i++)
+      if ((await frame.getByTestId(`tab-${i}`).getAttribute('data-active')) === 'true') return i;
     return -1;
   }
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { LoginPage } from '../account/accountPages';
 import { useApp } from '../support/app';
-import { openLine, openProduct, openTab, registerAndSignIn, sentTo, signInAsNewMember, toastSaying } from '../support/journeys';
+import {
+  openLine,
+  openProduct,
+  openTab,
+  registerAndSignIn,
+  sentTo,
+  signInAsNewMember,
+  toastSaying,
+} from '../support/journeys';
 import { CouponScreen, DetailsScreen, OrderScreen, details2Id, detailsId } from './productScreens';
 
 describe('product details', () => {
@@ -22,11 +30,15 @@ describe('product details', () => {
     await (await details.by('minus')).click({ force: true });
     expect(await quantity.inputValue()).toBe('1');
 
-    await host.inWindow(detailsId, (p) => {
-      const dialogs = (p as unknown as { dialogs: { toast(m: string): void } }).dialogs;
-      dialogs.toast('第一条');
-      dialogs.toast('第二条');
-    }, null);
+    await host.inWindow(
+      detailsId,
+      (p) => {
+        const dialogs = (p as unknown as { dialogs: { toast(m: string): void } }).dialogs;
+        dialogs.toast('第一条');
+        dialogs.toast('第二条');
+      },
+      null,
+    );
     await expect.poll(() => host.toasts().allTextContents()).toEqual(['第二条']);
     expect(app.errors).toEqual([]);
   });
@@ -73,7 +85,9 @@ describe('product details', () => {
     await toastSaying(host, '已成功加入购物车！').waitFor();
     expect(carts).toMatchObject([{ Pid: 1012, number: 1, Cart_PrintIds: '' }]);
     expect(String(carts[0]!.Skus).split(',')).toHaveLength(2);
-    await expect.poll(async () => (await (await host.frame('launch')).getByTestId('cart-badge').textContent())?.trim()).toBe('1');
+    await expect
+      .poll(async () => (await (await host.frame('launch')).getByTestId('cart-badge').textContent())?.trim())
+      .toBe('1');
 
     await details.favourite();
     await toastSaying(host, '收藏成功！').waitFor();
@@ -129,7 +143,9 @@ describe('custom ordering', () => {
     const order = new OrderScreen(host);
     await expect.poll(() => order.isShown()).toBe(true);
     await order.waitUncovered();
-    expect(await order.note()).toBe('*(因考虑定制纸箱的稳定性、所需输入定制纸箱尺寸有一定范围区间限制 {36*27*22.5cm 至 44*33*27.5 cm})');
+    expect(await order.note()).toBe(
+      '*(因考虑定制纸箱的稳定性、所需输入定制纸箱尺寸有一定范围区间限制 {36*27*22.5cm 至 44*33*27.5 cm})',
+    );
     await expect.poll(() => order.priceLine()).toMatch(/^DIY单价[\d.]+元\* 500个 = ￥[\d,.]+元$/);
 
     const carts = sentTo(host, 'AddCart');

@@ -59,7 +59,9 @@ export class DetailsScreen extends ProductWindow {
   }
 
   async templatePictures(): Promise<string[]> {
-    return (await this.by('template')).evaluateAll((els) => els.map((e) => e.querySelector('img')?.getAttribute('src') ?? ''));
+    return (await this.by('template')).evaluateAll((els) =>
+      els.map((e) => e.querySelector('img')?.getAttribute('src') ?? ''),
+    );
   }
 
   async page(): Promise<string> {

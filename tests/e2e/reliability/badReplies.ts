@@ -28,26 +28,41 @@ const kinds: readonly Kind[] = [
   { name: 'missing fields', body: '{}' },
   { name: 'huge arrays', body: JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ Product_ID: i }))) },
   { name: 'invalid JSON', body: '{"Product": [1, 2' },
-  { name: 'an HTML page with status 200', body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', type: 'text/html' },
+  {
+    name: 'an HTML page with status 200',
+    body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+    type: 'text/html',
+  },
   { name: 'an empty 200', body: '' },
   { name: 'a hang past the time-out', hang: true },
 ];
 
 /** Answers the operation with `current.kind` while one is set; otherwise the service answers. */
-async function answerBadly(host: HostPage, operation: keyof typeof operations, current: { kind: Kind | null; hits: number }, also?: (route: Route) => boolean) {
+async function answerBadly(
+  host: HostPage,
+  operation: keyof typeof operations,
+  current: { kind: Kind | null; hits: number },
+  also?: (route: Route) => boolean,
+) {
   await host.page.context().route(`**/KorrinApp.svc/${operation}*`, async (route) => {
     const kind = current.kind;
     if (kind === null || (also !== undefined && !also(route))) return route.continue();
     current.hits++;
     if (kind.hang) return;
-    await route.fulfill({ status: 200, contentType: kind.type ?? 'application/json; charset=utf-8', body: kind.body ?? '' });
+    await route.fulfill({
+      status: 200,
+      contentType: kind.type ?? 'application/json; charset=utf-8',
+      body: kind.body ?? '',
+    });
   });
 }
 
 /** The longest time-out of the operation's requests, plus time to show what follows. */
 function waitFor(operation: keyof typeof operations, kind: Kind): number {
   if (!kind.hang) return 700;
-  const timeouts = Object.values(operations[operation].variants as Record<string, { timeout: number | null }>).map((v) => v.timeout ?? 0);
+  const timeouts = Object.values(operations[operation].variants as Record<string, { timeout: number | null }>).map(
+    (v) => v.timeout ?? 0,
+  );
   return Math.max(...timeouts) + 900;
 }
 
@@ -147,7 +162,8 @@ export const screens: readonly ScreenCase[] = [
     only: (route) => 'Mark' in bodyOf(route),
     signedIn: true,
     goesBack: true,
-    load: (host, { mark }) => showWith(host, orderDetailsId, 'examples/ucenter/orderDetails', 'freshen', { mark, state: 0, cateId: 0 }),
+    load: (host, { mark }) =>
+      showWith(host, orderDetailsId, 'examples/ucenter/orderDetails', 'freshen', { mark, state: 0, cateId: 0 }),
   },
   {
     name: 'member centre',
@@ -186,6 +202,9 @@ export async function badRepliesOn(app: ReturnType<typeof useApp>, screen: Scree
       expect(await host.toasts().allTextContents(), where).toContain('请检测网络');
     }
     expect(app.errors, where).toEqual([]);
-    expect(dialogs.map((d) => d.message()), where).toEqual([]);
+    expect(
+      dialogs.map((d) => d.message()),
+      where,
+    ).toEqual([]);
   }
 }

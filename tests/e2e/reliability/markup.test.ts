@@ -52,12 +52,14 @@ const armed = (frame: Frame, selector: string) =>
     const root = document.querySelector(sel);
     const found: string[] = [];
     for (const el of root?.querySelectorAll('*') ?? []) {
-      if (/^(script|iframe|object|embed|form|meta|base|style|svg|math|template)$/i.test(el.tagName)) found.push(el.tagName);
+      if (/^(script|iframe|object|embed|form|meta|base|style|svg|math|template)$/i.test(el.tagName))
+        found.push(el.tagName);
       for (const a of el.attributes) {
         const value = a.value.replace(/[\s\u0000-\u001f]/g, '');
         // A picture never runs what it holds, an SVG one included.
         const picture = el.tagName === 'IMG' && a.name === 'src' && /^data:image\//i.test(value);
-        if (/^on/i.test(a.name) || (!picture && /^(javascript|data|vbscript):/i.test(value))) found.push(`${el.tagName} ${a.name}`);
+        if (/^on/i.test(a.name) || (!picture && /^(javascript|data|vbscript):/i.test(value)))
+          found.push(`${el.tagName} ${a.name}`);
       }
     }
     return found;
@@ -112,9 +114,15 @@ describe('hostile markup', () => {
       guideSeen: true,
       prepare: async (page) => {
         await armHits(page);
-        await page.context().route('**/track/query*', (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<div class="ems-head">运单</div><ul class="info-list"><li class="info-item">已发货</li></ul>${corpus}<p>查询结束</p>` }),
-        );
+        await page
+          .context()
+          .route('**/track/query*', (route) =>
+            route.fulfill({
+              status: 200,
+              contentType: 'text/html; charset=utf-8',
+              body: `<div class="ems-head">运单</div><ul class="info-list"><li class="info-item">已发货</li></ul>${corpus}<p>查询结束</p>`,
+            }),
+          );
       },
     });
     const dialogs = watchDialogs(host.page);

@@ -29,8 +29,16 @@ async function addAddress(user: { User_ID: number; User_TokenStr: string }, phon
     method: 'POST',
     headers: { 'content-type': 'text/json' },
     body: JSON.stringify({
-      UserAddress_ID: 0, token: user.User_TokenStr, User_ID: String(user.User_ID), User_Name: '林小满', UserAddress_Province: 44,
-      UserAddress_City: 4403, UserAddress_District: 440305, UserAddress_Address: '科技园南区18号', UserAddress_Phone: phone, UserAddress_IsDefault: 1,
+      UserAddress_ID: 0,
+      token: user.User_TokenStr,
+      User_ID: String(user.User_ID),
+      User_Name: '林小满',
+      UserAddress_Province: 44,
+      UserAddress_City: 4403,
+      UserAddress_District: 440305,
+      UserAddress_Address: '科技园南区18号',
+      UserAddress_Phone: phone,
+      UserAddress_IsDefault: 1,
     }),
   });
   expect(await reply.text()).toBe('true');
@@ -109,8 +117,12 @@ describe('secrets in the console', () => {
     // The statement the cashier was handed, with its signature.
     expect([...secrets].filter((s) => s.includes('out_trade_no='))).toHaveLength(1);
     // The failures were logged, with the requests that carried the password and the token.
-    expect(lines.filter((l) => l.includes('获取数据') && /CheckLogin|GetCartList/.test(l)).length).toBeGreaterThanOrEqual(2);
-    const leaks = lines.flatMap((l) => [...secrets].filter((s) => s.length >= 6 && l.includes(s)).map((s) => `${s.slice(0, 8)}… in ${l.slice(0, 160)}`));
+    expect(
+      lines.filter((l) => l.includes('获取数据') && /CheckLogin|GetCartList/.test(l)).length,
+    ).toBeGreaterThanOrEqual(2);
+    const leaks = lines.flatMap((l) =>
+      [...secrets].filter((s) => s.length >= 6 && l.includes(s)).map((s) => `${s.slice(0, 8)}… in ${l.slice(0, 160)}`),
+    );
     expect(leaks).toEqual([]);
     expect(app.errors).toEqual([]);
   });

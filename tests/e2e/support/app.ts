@@ -44,8 +44,15 @@ export function useApp() {
     async open(options: AppOptions = {}): Promise<HostPage> {
       errors.length = 0;
       noise.length = 0;
-      const screen = options.viewport ? { viewport: options.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : { viewport: { width: 1100, height: 900 } };
-      context = await browser.newContext({ ...screen, locale: 'zh-CN', timezoneId: options.timezoneId, serviceWorkers: options.serviceWorkers ?? 'allow' });
+      const screen = options.viewport
+        ? { viewport: options.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+        : { viewport: { width: 1100, height: 900 } };
+      context = await browser.newContext({
+        ...screen,
+        locale: 'zh-CN',
+        timezoneId: options.timezoneId,
+        serviceWorkers: options.serviceWorkers ?? 'allow',
+      });
       if (options.guideSeen) {
         await context.addInitScript(() => {
           if (window.parent === window) localStorage.setItem('korrin.local.guide3', 'true');

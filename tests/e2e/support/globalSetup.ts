@@ -30,7 +30,12 @@ export default async function setup(project: TestProject) {
   const dbFile = join(dataDir, 'korrin.db');
   // Every journey worker stands for a phone of its own, but all of them sign in and ask for codes from
   // loopback: the per-address bounds would refuse them as they refuse one address's burst.
-  const service = await buildService({ dbFile, publicDir: dist, signInBounds: { perAddress: 8, overall: 8 }, smsPerAddress: 1000 });
+  const service = await buildService({
+    dbFile,
+    publicDir: dist,
+    signInBounds: { perAddress: 8, overall: 8 },
+    smsPerAddress: 1000,
+  });
   const address = await service.listen({ host: '127.0.0.1', port: 0 });
   let browser: BrowserServer;
   try {

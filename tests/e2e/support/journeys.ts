@@ -57,7 +57,11 @@ export function sentTo(host: HostPage, operation: string): Record<string, unknow
   const bodies: Record<string, unknown>[] = [];
   host.page.context().on('request', (r: Request) => {
     if (!r.url().includes(`/KorrinApp.svc/${operation}`)) return;
-    bodies.push(r.method() === 'GET' ? Object.fromEntries(new URL(r.url()).searchParams) : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>));
+    bodies.push(
+      r.method() === 'GET'
+        ? Object.fromEntries(new URL(r.url()).searchParams)
+        : (JSON.parse(r.postData() ?? 'null') as Record<string, unknown>),
+    );
   });
   return bodies;
 }
@@ -87,7 +91,11 @@ export interface NewAddress {
 }
 
 /** Through the address list the settlement opens: a new address by the picker, then made the default, back at the settlement. */
-export async function addAddressFromSettlement(host: HostPage, settlement: SettlementScreen, address: NewAddress): Promise<void> {
+export async function addAddressFromSettlement(
+  host: HostPage,
+  settlement: SettlementScreen,
+  address: NewAddress,
+): Promise<void> {
   await settlement.chooseAddress();
   await addFirstAddress(host, address);
 }

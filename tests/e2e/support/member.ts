@@ -42,7 +42,11 @@ export async function newMember(cart: ({ Pid: number; number: number } & { Skus?
   const code = /\d{6}/.exec(inbox.at(-1)?.text ?? '')?.[0];
   if (code === undefined) throw new Error(`no code sent to ${phone}`);
   const digest = passwordDigest(password, suffix);
-  expectReply('RegisterUser', await call('RegisterUser', { User_Name: phone, User_Pass: digest, User_Phone: phone, Code: code }), 0);
+  expectReply(
+    'RegisterUser',
+    await call('RegisterUser', { User_Name: phone, User_Pass: digest, User_Phone: phone, Code: code }),
+    0,
+  );
   const user = (await call('CheckLogin', { User_Name: phone, User_Pass: password })) as Member['user'] | null;
   if (!user || typeof user.User_TokenStr !== 'string') throw new Error('the new member could not sign in');
   const identity = { User_ID: user.User_ID, token: user.User_TokenStr };
@@ -66,7 +70,11 @@ export async function newMember(cart: ({ Pid: number; number: number } & { Skus?
 
 /** The member's default address id, as the settlement sends it. */
 export async function defaultAddressId(member: Member): Promise<number> {
-  const list = (await call('GetUserAddressList', { Uid: member.user.User_ID, token: member.user.User_TokenStr, top: 0 })) as {
+  const list = (await call('GetUserAddressList', {
+    Uid: member.user.User_ID,
+    token: member.user.User_TokenStr,
+    top: 0,
+  })) as {
     UserAddress_ID: number;
     UserAddress_IsDefault: number;
   }[];
@@ -109,5 +117,10 @@ export async function orderList(member: Member, mark: string): Promise<unknown> 
 
 /** Cancels the member's order as the order list does; the reply code. */
 export async function cancelOrder(member: Member, orderId: number, state: number): Promise<unknown> {
-  return call('OrderCancel', { User_ID: member.user.User_ID, User_Token: member.user.User_TokenStr, Order_ID: orderId, O_type: state });
+  return call('OrderCancel', {
+    User_ID: member.user.User_ID,
+    User_Token: member.user.User_TokenStr,
+    Order_ID: orderId,
+    O_type: state,
+  });
 }

@@ -30,7 +30,9 @@ export function ship(mark: string, parcel: string): void {
 
 /** The mark of the seeded order whose parcel carries this number. */
 export function markOfParcel(parcel: string): string {
-  const row = withDb((db) => db.prepare('SELECT mark FROM orders WHERE express_no = ?').get(parcel) as { mark: string } | undefined);
+  const row = withDb(
+    (db) => db.prepare('SELECT mark FROM orders WHERE express_no = ?').get(parcel) as { mark: string } | undefined,
+  );
   if (!row) throw new Error(`no order with parcel ${parcel}`);
   return row.mark;
 }
@@ -38,20 +40,20 @@ export function markOfParcel(parcel: string): string {
 /** Puts one of the product's first specification into the member's cart, unticked, as a line added days ago. */
 export function putInCart(userId: number, productId: number): void {
   withDb((db) => {
-    const sku = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as { id: number } | undefined;
-    db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, 1, 0, ?)').run(
-      userId,
-      productId,
-      sku?.id ?? null,
-      Math.floor(Date.now() / 1000),
-    );
+    const sku = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as
+      { id: number } | undefined;
+    db.prepare(
+      'INSERT INTO cart_items (user_id, product_id, sku_id, quantity, checked, created_at) VALUES (?, ?, ?, 1, 0, ?)',
+    ).run(userId, productId, sku?.id ?? null, Math.floor(Date.now() / 1000));
   });
 }
 
 /** The `Skus` value of a product's first specification in stock, as the product screen sends it to AddCart. */
 export function skuOf(product: number): string {
   const row = withDb(
-    (db) => db.prepare('SELECT attr_ids FROM skus WHERE product_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(product) as { attr_ids: string } | undefined,
+    (db) =>
+      db.prepare('SELECT attr_ids FROM skus WHERE product_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(product) as
+        { attr_ids: string } | undefined,
   );
   if (!row) throw new Error(`product ${product} has no specification in stock`);
   return row.attr_ids;

@@ -5,10 +5,16 @@ import type { AddAddressCtrl } from './addAddressCtrl';
 import * as addAddressPage from './page';
 
 /** The new form as the list opens it, next to the list window it reports to. */
-async function openForm(options: FakeAppOptions = { stores: signedIn }, extras: Record<string, unknown> = { listWindow: 'address' }) {
+async function openForm(
+  options: FakeAppOptions = { stores: signedIn },
+  extras: Record<string, unknown> = { listWindow: 'address' },
+) {
   const app = createFakeApp(options);
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
-  const w = screenWindow<AddAddressCtrl, unknown>(addAddressPage, 'examples/ucenter/addAddress', { app, window: { extras, opened: true, visible: true } });
+  const w = screenWindow<AddAddressCtrl, unknown>(addAddressPage, 'examples/ucenter/addAddress', {
+    app,
+    window: { extras, opened: true, visible: true },
+  });
   await settle(app);
   return w;
 }

@@ -9,7 +9,10 @@ const listPage = 'examples/ucenter/address';
 
 /** The list window as the settlement opens it (or with other extras), its page wiring it. */
 async function openList(app: FakeApp, extras: Record<string, unknown> = { pageType: 'settlementBack' }) {
-  const w = screenWindow<AddressCtrl, unknown>(addressPage, listPage, { app, window: { extras, opened: true, visible: true } });
+  const w = screenWindow<AddressCtrl, unknown>(addressPage, listPage, {
+    app,
+    window: { extras, opened: true, visible: true },
+  });
   await settle(app);
   return w;
 }
@@ -23,12 +26,21 @@ describe('loading the list', () => {
     const app = createFakeApp({ stores: signedIn });
     app.http.reply('GetUserAddressList', [
       addressReply(3),
-      addressReply(5, { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0, UserAddress_IsDefault: 1 }),
+      addressReply(5, {
+        UserAddress_Province: 11,
+        UserAddress_City: 1105,
+        UserAddress_District: 0,
+        UserAddress_IsDefault: 1,
+      }),
       { UserAddress_ID: 'x' },
     ]);
     const { ctrl } = await openList(app);
 
-    expect(app.http.last('GetUserAddressList')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, top: 0 });
+    expect(app.http.last('GetUserAddressList')?.payload).toEqual({
+      Uid: member.User_ID,
+      token: member.User_TokenStr,
+      top: 0,
+    });
     expect(list(ctrl)).toEqual([
       [3, '广东省广州市越秀区'],
       [5, '北京市朝阳区'],
@@ -119,7 +131,11 @@ describe('deleting', () => {
       title: '信息提示',
       buttons: ['确定', '取消'],
     });
-    expect(app.http.last('DelUserAddress')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, Uaid: '3' });
+    expect(app.http.last('DelUserAddress')?.payload).toEqual({
+      Uid: member.User_ID,
+      token: member.User_TokenStr,
+      Uaid: '3',
+    });
     expect(list(ctrl)).toEqual([[4, '广东省广州市越秀区']]);
   });
 
@@ -154,7 +170,10 @@ describe('making an address the default', () => {
   async function listed(pageType: Record<string, unknown>) {
     const app = createFakeApp({ stores: signedIn });
     app.addWindow({ id: 'default-sub', page: 'examples/settlement' });
-    app.http.reply('GetUserAddressList', [addressReply(3), addressReply(5, { UserAddress_Province: 33, UserAddress_City: 3301, UserAddress_District: 330102 })]);
+    app.http.reply('GetUserAddressList', [
+      addressReply(3),
+      addressReply(5, { UserAddress_Province: 33, UserAddress_City: 3301, UserAddress_District: 330102 }),
+    ]);
     const w = await openList(app, pageType);
     return w;
   }
@@ -165,7 +184,11 @@ describe('making an address the default', () => {
     await ctrl.defaultAddress(ctrl.state.rows[1]!);
     await settle(app);
 
-    expect(app.http.last('AddressSetDefault')?.payload).toEqual({ Uid: member.User_ID, token: member.User_TokenStr, Uaid: 5 });
+    expect(app.http.last('AddressSetDefault')?.payload).toEqual({
+      Uid: member.User_ID,
+      token: member.User_TokenStr,
+      Uaid: 5,
+    });
     expect(app.events.filter((e) => e.name === 'settlementRefresh')).toMatchObject([
       { to: 'default-sub', payload: { province: '浙江省' }, status: 'delivered' },
     ]);
@@ -242,7 +265,10 @@ describe('the add button', () => {
 
   it.each([0, 19])('with %i addresses opens the new form full height with pop-in and no wait indicator', async (n) => {
     const app = createFakeApp({ stores: signedIn });
-    app.http.reply('GetUserAddressList', Array.from({ length: n }, (_, i) => addressReply(i + 1)));
+    app.http.reply(
+      'GetUserAddressList',
+      Array.from({ length: n }, (_, i) => addressReply(i + 1)),
+    );
     const { ctrl } = await openList(app);
     ctrl.addAddress();
     expect(opened(app)).toMatchObject([{ id: 'addAddress', page: 'examples/ucenter/addAddress', animation: 'pop-in' }]);
@@ -254,7 +280,10 @@ describe('the add button', () => {
 
   it.each([20, 21])('with %i addresses alerts and opens nothing', async (n) => {
     const app = createFakeApp({ stores: signedIn });
-    app.http.reply('GetUserAddressList', Array.from({ length: n }, (_, i) => addressReply(i + 1)));
+    app.http.reply(
+      'GetUserAddressList',
+      Array.from({ length: n }, (_, i) => addressReply(i + 1)),
+    );
     const { ctrl } = await openList(app);
     ctrl.addAddress();
     await settle(app);

@@ -70,7 +70,9 @@ export function addressCtrl(deps: AddressDeps) {
   async function deleteAddress(row: AddressRow): Promise<void> {
     const pressed = await dialogs.confirm('是否删除该条记录?', '信息提示', ['确定', '取消']);
     if (pressed !== 0) return;
-    const answer = leniently(await korrin.ask(buildRequest('DelUserAddress', { Uaid: String(row.address.UserAddress_ID) })));
+    const answer = leniently(
+      await korrin.ask(buildRequest('DelUserAddress', { Uaid: String(row.address.UserAddress_ID) })),
+    );
     if (!answer.ok) return;
     if (!isTruthy(answer.value)) {
       dialogs.toast(retry);
@@ -89,7 +91,9 @@ export function addressCtrl(deps: AddressDeps) {
     if (!(await setDefault(row))) return;
     const reload = initAddressList();
     if (deps.stores.local.getItem(LocalKeys.pageType) === settlementBack) {
-      road.sendEvent(WindowIds.templateSub, 'settlementRefresh', { province: provinceName(row.address.UserAddress_Province) ?? '' });
+      road.sendEvent(WindowIds.templateSub, 'settlementRefresh', {
+        province: provinceName(row.address.UserAddress_Province) ?? '',
+      });
       windows.back();
     }
     await reload;
@@ -113,7 +117,11 @@ export function addressCtrl(deps: AddressDeps) {
       void dialogs.alert('地址列表最多保存20条,请删除或者编辑修改', '警告', '确定');
       return;
     }
-    road.openWindow(WindowIds.addAddress, { ...fullHeight, waiting: false, extras: listWindowExtra(windows.current.id) });
+    road.openWindow(WindowIds.addAddress, {
+      ...fullHeight,
+      waiting: false,
+      extras: listWindowExtra(windows.current.id),
+    });
   }
 
   function editAddress(row: AddressRow): void {

@@ -10,19 +10,31 @@ async function openForm(record: ScriptedReply, extras: Record<string, unknown> =
   const app = createFakeApp({ stores: signedIn });
   app.addWindow({ id: 'address', page: 'examples/ucenter/address', opened: true, visible: true });
   app.http.reply('GetUserAddress', record);
-  const w = screenWindow<EditAddressCtrl, unknown>(editAddressPage, 'examples/ucenter/editaddress2', { app, window: { extras, opened: true, visible: true } });
+  const w = screenWindow<EditAddressCtrl, unknown>(editAddressPage, 'examples/ucenter/editaddress2', {
+    app,
+    window: { extras, opened: true, visible: true },
+  });
   await settle(app);
   return w;
 }
 
-const municipal = addressReply(12, { UserAddress_Province: 11, UserAddress_City: 1105, UserAddress_District: 0, UserAddress_IsDefault: 1 });
+const municipal = addressReply(12, {
+  UserAddress_Province: 11,
+  UserAddress_City: 1105,
+  UserAddress_District: 0,
+  UserAddress_IsDefault: 1,
+});
 
 withFakeTimers();
 
 describe('loading the address', () => {
   it('asks for the address of cid and fills the form, names from the region data', async () => {
     const { app, ctrl } = await openForm(municipal);
-    expect(app.http.last('GetUserAddress')?.payload).toEqual({ token: member.User_TokenStr, Uid: member.User_ID, Aid: 12 });
+    expect(app.http.last('GetUserAddress')?.payload).toEqual({
+      token: member.User_TokenStr,
+      Uid: member.User_ID,
+      Aid: 12,
+    });
     expect(app.http.last('GetUserAddress')?.request.timeout).toBe(5000);
     expect(ctrl.view.loading).toBe(false);
     expect([ctrl.state.name, ctrl.state.phone, ctrl.state.street, ctrl.state.isDefault]).toEqual([

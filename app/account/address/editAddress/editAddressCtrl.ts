@@ -17,7 +17,9 @@ export function editAddressCtrl(deps: AddressFormDeps) {
   async function load(): Promise<void> {
     const cid = num(deps.windows.extras.cid);
     const answer =
-      cid !== null && Number.isInteger(cid) && cid > 0 ? await deps.korrin.ask(deps.buildRequest('GetUserAddress', { Aid: cid })) : null;
+      cid !== null && Number.isInteger(cid) && cid > 0
+        ? await deps.korrin.ask(deps.buildRequest('GetUserAddress', { Aid: cid }))
+        : null;
     const address = answer?.ok ? readAddress(answer.value) : null;
     if (address === null) {
       deps.dialogs.toast('网络异常');

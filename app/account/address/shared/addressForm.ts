@@ -100,7 +100,9 @@ export function addressForm(deps: AddressFormDeps, texts: FormTexts) {
     state.phone = address.UserAddress_Phone;
     state.street = address.UserAddress_Address;
     state.isDefault = address.UserAddress_IsDefault === 1;
-    state.picker = pickerFor(placeOf(address.UserAddress_Province, address.UserAddress_City, address.UserAddress_District));
+    state.picker = pickerFor(
+      placeOf(address.UserAddress_Province, address.UserAddress_City, address.UserAddress_District),
+    );
   }
 
   function fields() {

@@ -47,10 +47,43 @@ describe('area picker', () => {
   });
 
   it.each([
-    ['province to district', [['P', 44], ['C', 4403], ['D', 440305]], { p: 44, c: 4403, d: 440305 }, '广东省深圳市南山区'],
-    ['municipal district completes at the city level', [['P', 11], ['C', 1105]], { p: 11, c: 1105, d: 0 }, '北京市朝阳区'],
-    ['Hong Kong district at the city level', [['P', 81], ['C', 8101]], { p: 81, c: 8101, d: 0 }, '香港特别行政区中西区'],
-    ['county-level city of its province', [['P', 46], ['C', 4662]], { p: 46, c: 4662, d: 0 }, '海南省琼海市'],
+    [
+      'province to district',
+      [
+        ['P', 44],
+        ['C', 4403],
+        ['D', 440305],
+      ],
+      { p: 44, c: 4403, d: 440305 },
+      '广东省深圳市南山区',
+    ],
+    [
+      'municipal district completes at the city level',
+      [
+        ['P', 11],
+        ['C', 1105],
+      ],
+      { p: 11, c: 1105, d: 0 },
+      '北京市朝阳区',
+    ],
+    [
+      'Hong Kong district at the city level',
+      [
+        ['P', 81],
+        ['C', 8101],
+      ],
+      { p: 81, c: 8101, d: 0 },
+      '香港特别行政区中西区',
+    ],
+    [
+      'county-level city of its province',
+      [
+        ['P', 46],
+        ['C', 4662],
+      ],
+      { p: 46, c: 4662, d: 0 },
+      '海南省琼海市',
+    ],
   ] as const)('%s', (_name, taps, codes, text) => {
     const done = run(selectArea(pickerFor(null)), taps);
     expect(done.open).toBe(false);
@@ -65,12 +98,44 @@ describe('area picker', () => {
   it.each([
     ['province placeholder', [['P', 0]]],
     ['unknown province', [['P', 99]]],
-    ['city placeholder', [['P', 44], ['C', 0]]],
-    ['city of another province', [['P', 44], ['C', 1105]]],
-    ['district placeholder', [['P', 44], ['C', 4403], ['D', 0]]],
-    ['district of another city', [['P', 44], ['C', 4403], ['D', 440106]]],
+    [
+      'city placeholder',
+      [
+        ['P', 44],
+        ['C', 0],
+      ],
+    ],
+    [
+      'city of another province',
+      [
+        ['P', 44],
+        ['C', 1105],
+      ],
+    ],
+    [
+      'district placeholder',
+      [
+        ['P', 44],
+        ['C', 4403],
+        ['D', 0],
+      ],
+    ],
+    [
+      'district of another city',
+      [
+        ['P', 44],
+        ['C', 4403],
+        ['D', 440106],
+      ],
+    ],
     ['a city tap while provinces show', [['C', 4403]]],
-    ['a district tap while cities show', [['P', 44], ['D', 440305]]],
+    [
+      'a district tap while cities show',
+      [
+        ['P', 44],
+        ['D', 440305],
+      ],
+    ],
   ] as const)('%s changes nothing', (_name, taps) => {
     const before = run(selectArea(pickerFor(shenzhenNanshan)), taps.slice(0, -1));
     const after = run(before, taps.slice(-1));
@@ -81,7 +146,13 @@ describe('area picker', () => {
   it.each([
     ['at the provinces', []],
     ['at the cities', [['P', 11]]],
-    ['at the districts', [['P', 44], ['C', 4401]]],
+    [
+      'at the districts',
+      [
+        ['P', 44],
+        ['C', 4401],
+      ],
+    ],
   ] as const)('back %s closes the panel and keeps the previous place', (_name, taps) => {
     const { state, handled } = pickerBack(run(selectArea(pickerFor(shenzhenNanshan)), taps));
     expect(handled).toBe(true);
@@ -108,8 +179,14 @@ describe('area picker', () => {
   });
 
   it('replaces the form place only on completion, after a second round', () => {
-    const first = run(selectArea(pickerFor(null)), [['P', 11], ['C', 1105]]);
-    const half = run(selectArea(first), [['P', 44], ['C', 4403]]);
+    const first = run(selectArea(pickerFor(null)), [
+      ['P', 11],
+      ['C', 1105],
+    ]);
+    const half = run(selectArea(first), [
+      ['P', 44],
+      ['C', 4403],
+    ]);
     expect(placeText(half.place)).toBe('北京市朝阳区');
     expect(placeText(selectD(half, 440305).place)).toBe('广东省深圳市南山区');
   });
