@@ -114,15 +114,13 @@ describe('hostile markup', () => {
       guideSeen: true,
       prepare: async (page) => {
         await armHits(page);
-        await page
-          .context()
-          .route('**/track/query*', (route) =>
-            route.fulfill({
-              status: 200,
-              contentType: 'text/html; charset=utf-8',
-              body: `<div class="ems-head">运单</div><ul class="info-list"><li class="info-item">已发货</li></ul>${corpus}<p>查询结束</p>`,
-            }),
-          );
+        await page.context().route('**/track/query*', (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'text/html; charset=utf-8',
+            body: `<div class="ems-head">运单</div><ul class="info-list"><li class="info-item">已发货</li></ul>${corpus}<p>查询结束</p>`,
+          }),
+        );
       },
     });
     const dialogs = watchDialogs(host.page);
