@@ -84,7 +84,7 @@ export function cartCtrl(deps: CartDeps) {
     recordChange(skuValues, line.Cart_ID, quantity);
     unsent.add(line.Cart_ID);
     if (foldTimer !== null) clock.clearTimeout(foldTimer);
-    foldTimer = clock.setTimeout(() => void sendQuantities(), quantityFoldMs);
+    foldTimer = clock.setTimeout(() => sendQuantities(), quantityFoldMs);
   }
 
   const cartIds = () => state.cartList.filter(isTicked).map((l) => l.Cart_ID);
@@ -185,7 +185,7 @@ export function cartCtrl(deps: CartDeps) {
 
     async start(): Promise<void> {
       road.onEvent('classifyOpen', classifyOpen);
-      road.onEvent('loginBack', () => void initCartList());
+      road.onEvent('loginBack', () => initCartList());
       pullRefresh(deps, initCartList, { endWhen: 'started' });
       await korrin.HostReady(10);
       // Where the phone is decides the freight; without a position the stored one stays.

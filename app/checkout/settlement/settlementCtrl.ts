@@ -248,7 +248,7 @@ export function settlementCtrl(deps: SettlementDeps) {
       state.validCart = deps.stores.local.getItem(LocalKeys.cartId) ?? '';
       state.paytype = 'alipay';
       attemptKey = deps.newKey();
-      road.onEvent('settlementRefresh', () => void load());
+      road.onEvent('settlementRefresh', () => load());
       deps.windows.find(WindowIds.templateMain)?.onHide(() => {
         left = true;
         // Leaving an order placed here and not paid: it waits on the order list's unpaid tab.

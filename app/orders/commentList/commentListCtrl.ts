@@ -43,7 +43,7 @@ export function commentListCtrl(deps: CommentListDeps) {
   return {
     state,
     async start(): Promise<void> {
-      deps.road.onEvent('refresh', () => void load());
+      deps.road.onEvent('refresh', () => load());
       await deps.korrin.HostReady();
       if (!deps.userInfo.has_login()) {
         deps.dialogs.toast('请检测网络与是否登录');

@@ -121,8 +121,8 @@ export function myorderCtrl(deps: MyorderDeps) {
     footer: paging.footer,
 
     start() {
-      deps.road.onEvent('freshen', (payload) => void freshen(payload));
-      deps.road.onEvent('backFreshen', (payload) => void backFreshen(payload));
+      deps.road.onEvent('freshen', (payload) => freshen(payload));
+      deps.road.onEvent('backFreshen', (payload) => backFreshen(payload));
       paging.followScroll();
       // Opened after a payment before the member centre made the list: its extras say what a freshen would.
       const { pageStatus, status } = deps.windows.extras;

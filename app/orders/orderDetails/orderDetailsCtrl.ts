@@ -102,7 +102,7 @@ export function orderDetailsCtrl(deps: OrderDetailsDeps) {
     },
 
     start() {
-      deps.road.onEvent('freshen', (payload) => void freshen(payload));
+      deps.road.onEvent('freshen', (payload) => freshen(payload));
     },
 
     freshen,

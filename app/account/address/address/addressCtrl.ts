@@ -137,7 +137,7 @@ export function addressCtrl(deps: AddressDeps) {
     start(): Promise<void> {
       const pageType = windows.extras.pageType;
       deps.stores.local.setItem(LocalKeys.pageType, typeof pageType === 'string' ? pageType : '');
-      road.onEvent('editdone', () => void saved());
+      road.onEvent('editdone', () => saved());
       return initAddressList();
     },
     initAddressList,
