@@ -286,6 +286,25 @@ describe('ticking', () => {
   });
 });
 
+describe('a tick or a quantity answered with a body that is no JSON', () => {
+  // The reply is not read: any answer of the service is done, and the list is loaded again.
+  it.each([
+    ['a tick, an empty body', 'SetCartChecked', Reply.text('')],
+    ['a tick, an HTML page', 'SetCartChecked', Reply.text('<html>ok</html>')],
+    ['a quantity, an empty body', 'UpdateCart', Reply.text('')],
+    ['a quantity, broken JSON', 'UpdateCart', Reply.text('{"ok":')],
+  ] as const)('%s reloads the list', async (_case, operation, reply) => {
+    const { app, ctrl } = await openCart(cart);
+    app.http.reply(operation, reply);
+    if (operation === 'SetCartChecked') await ctrl.tick(0);
+    else ctrl.changeCount(0, 1);
+    await settle(app, 2000);
+    expect(app.http.sent(operation)).toHaveLength(1);
+    expect(app.http.sent('GetCartList')).toHaveLength(2);
+    expect(toasts(app)).toEqual([]);
+  });
+});
+
 describe('changing a quantity', () => {
   it.each([
     ['"+" on a plain line', cartLine(1, { Cart_Number: 2 }), 1, 3, []],

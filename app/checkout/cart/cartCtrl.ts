@@ -144,14 +144,14 @@ export function cartCtrl(deps: CartDeps) {
   }
 
   async function setChecked(): Promise<void> {
-    const answer = await korrin.ask(buildRequest('SetCartChecked', { Values: cartGrounpId.join(',') }));
+    const answer = leniently(await korrin.ask(buildRequest('SetCartChecked', { Values: cartGrounpId.join(',') })));
     if (answer.ok) await initCartList();
   }
 
   async function sendQuantities(): Promise<void> {
     foldTimer = null;
     unsent.clear();
-    const answer = await korrin.ask(buildRequest('UpdateCart', { Values: skuValues.join(',') }));
+    const answer = leniently(await korrin.ask(buildRequest('UpdateCart', { Values: skuValues.join(',') })));
     if (answer.ok) await initCartList();
   }
 
