@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame } from 'playwright-core';
 import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
 import { HostPage } from '../tests/e2e/pages/hostPage';
+import { runMain } from './support/cli';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const categoryId = 'category';
@@ -163,7 +164,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
+import { option, median, sleep, runMain } from './support/cli';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ids = {
@@ -64,13 +65,6 @@ const targets: Partial<Record<Figure, number>> = {
   orderListRepeatMs: 60,
   jsHeapMB: 14,
 };
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-}
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** The demo shop on loopback, serving the built app, from a database of its own. */
 async function shop(): Promise<{ url: string; service: FastifyInstance; password: string; stop(): Promise<void> }> {
@@ -379,15 +373,6 @@ async function run(page: Page, cdp: CDPSession, service: FastifyInstance, busy: 
   };
 }
 
-const median = (values: number[]): number | null => {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid];
-  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
-  return upper === undefined || lower === undefined ? null : (lower + upper) / 2;
-};
-
 function summary(samples: Sample[]) {
   const figures = Object.keys(samples[0] ?? {}) as Figure[];
   return Object.fromEntries(
@@ -466,7 +451,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);

@@ -25,13 +25,9 @@ import { searchMatch } from '../service/db/searchIndex';
 import { seed } from '../service/db/seed';
 import { CATEGORY_LIST_SQL, SEARCH_PAGE_SQL, substringSearchIds } from '../service/routes/catalogue';
 import { fillCart, growShop, LARGE_SHOP, RARE_WORD, type LargeShopSize } from './shop/largeShop';
+import { option, median as middle } from './support/cli';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-}
 
 const SECONDS = Number(option('seconds') ?? 3);
 const CONNECTIONS = (option('connections') ?? '16,64').split(',').map(Number);
@@ -54,13 +50,7 @@ const BUYERS = Math.max(...CONNECTIONS);
 const COMMON = '纸箱';
 const RARE = '椰棕';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid];
-  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
-  return upper === undefined || lower === undefined ? NaN : (lower + upper) / 2;
-};
+const median = (values: number[]) => middle(values) ?? NaN;
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 /** A figure the runs above must have made. */

@@ -10,22 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, DEFAULT_DEMO_PASSWORD } from '../service/app';
 import { DEFAULT_SIGN_IN_BOUNDS, type SignInBounds } from '../service/signInGate';
+import { option, median as middle } from './support/cli';
 
 const BURST = 200;
 const REQUEST_LIMIT_MS = 60_000;
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid];
-  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
-  return upper === undefined || lower === undefined ? NaN : (lower + upper) / 2;
-};
+const median = (values: number[]) => middle(values) ?? NaN;
 
 interface Reply {
   ms: number;

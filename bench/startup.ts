@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { chromiumHere, launchOptions } from '../scripts/browser/chromium';
+import { option, median, sleep, runMain } from './support/cli';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ids = {
@@ -352,20 +353,6 @@ class Wire {
   }
 }
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? process.argv[at + 1] : undefined;
-}
-
-const median = (values: number[]): number | null => {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const upper = sorted[mid];
-  const lower = sorted.length % 2 ? upper : sorted[mid - 1];
-  return upper === undefined || lower === undefined ? null : (lower + upper) / 2;
-};
-
 const since = (origin: number, at: number | null | undefined) => (at == null ? null : Math.round(at - origin));
 
 /** What the service answered, when the bench runs it: every client's requests, the worker's too. */
@@ -400,8 +387,6 @@ async function serve(): Promise<{ url: string; served: Served | null; stop(): Pr
     },
   };
 }
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function until<T>(what: string, limitMs: number, read: () => Promise<T | null | undefined | false>): Promise<T> {
   const started = Date.now();
@@ -662,7 +647,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runMain(main);
