@@ -98,6 +98,12 @@ const shownOrder = (c: OrderDetailsCtrl) =>
   c.cards().map((card) => [card.order.Order_ID, card.stateText, card.buttons, card.lines.length]);
 const payResults = (app: FakeApp) => app.windowIds().filter((id) => /paySuccess/.test(id));
 
+/** "立即付款", paid with "支付宝" from the sheet. */
+function payNow(c: OrderDetailsCtrl, { app }: TapContext) {
+  app.answer.actionSheet(1);
+  return pressOn(c, '立即付款');
+}
+
 const login = { page: 'examples/ucenter/login', window: { visible: true } } as const;
 const findPassword = { page: 'examples/ucenter/findPassword', window: { opened: true, visible: true } } as const;
 const setting = { page: 'examples/ucenter/setting', window: { visible: true } } as const;
@@ -143,14 +149,10 @@ export const tapCases: readonly TapCase[] = [
     on: details2,
     operation: 'AddCart',
     async act(c: Details2Ctrl) {
-      for (const [i, row] of c.state.rows.entries())
-        await c.curSku(
-          i,
-          Math.max(
-            0,
-            row.values.findIndex((v) => !v.unavailable),
-          ),
-        );
+      for (const [i, row] of c.state.rows.entries()) {
+        const free = row.values.findIndex((v) => !v.unavailable);
+        await c.curSku(i, Math.max(0, free));
+      }
       return c.joinShopping();
     },
     says: { failed: ['加入购物车失败！'], other: ['已成功加入购物车！'] },
@@ -245,7 +247,7 @@ export const tapCases: readonly TapCase[] = [
     },
     says: silent,
     // No payment result opens.
-    keeps: (_c: never, app) => app.windowIds().filter((id) => /paySuccess/.test(id)),
+    keeps: (_c: never, app) => payResults(app),
   },
   {
     on: orders,
@@ -273,20 +275,14 @@ export const tapCases: readonly TapCase[] = [
   {
     on: orderDetails('pay'),
     operation: 'AliPay',
-    act: (c: OrderDetailsCtrl, { app }) => {
-      app.answer.actionSheet(1);
-      return pressOn(c, '立即付款');
-    },
+    act: payNow,
     says: { failed: [], other: ['系统错误'] },
     keeps: (c: OrderDetailsCtrl, app) => [shownOrder(c), payResults(app)],
   },
   {
     on: orderDetails('payResult'),
     operation: 'PayOrder',
-    act: (c: OrderDetailsCtrl, { app }) => {
-      app.answer.actionSheet(1);
-      return pressOn(c, '立即付款');
-    },
+    act: payNow,
     says: silent,
     keeps: (c: OrderDetailsCtrl, app) => [shownOrder(c), payResults(app)],
   },
