@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createSession } from '../auth';
 import type { Db } from '../db/database';
+import { markDay } from '../time';
 import type { TestService } from '.';
 
 export interface Member {
@@ -89,6 +90,42 @@ export async function listening(service: TestService) {
       }
     },
   };
+}
+
+let copies = 0;
+
+/**
+ * A copy of an order and its lines under a mark of its own, its times moved
+ * `daysEarlier` back: an order one test may move on while every other sees
+ * the seeded one as it was (far enough back, no first page lists it).
+ */
+export function copyOrder(db: Db, mark: string, daysEarlier: number): string {
+  const columns = (table: string, own: readonly string[]) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => name !== 'id' && !own.includes(name));
+  const times = ['created_at', 'paid_at', 'shipped_at', 'finished_at'];
+  const shift = daysEarlier * 86400;
+  const source = db.prepare('SELECT id, created_at FROM orders WHERE mark = ?').get(mark) as
+    { id: number; created_at: number } | undefined;
+  if (source === undefined) throw new Error(`no order ${mark}`);
+  copies += 1;
+  const copy = `${markDay(source.created_at - shift)}${String(copies).padStart(8, '0')}`;
+  const kept = columns('orders', ['mark', ...times]);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (mark, ${[...times, ...kept].join(', ')})
+         SELECT ?, ${times.map((t) => `CASE WHEN ${t} > 0 THEN ${t} - ${shift} ELSE 0 END`).join(', ')}, ${kept.join(', ')}
+         FROM orders WHERE id = ?`,
+      )
+      .run(copy, source.id).lastInsertRowid,
+  );
+  const lines = columns('order_lines', ['order_id']).join(', ');
+  db.prepare(
+    `INSERT INTO order_lines (order_id, ${lines}) SELECT ?, ${lines} FROM order_lines WHERE order_id = ? ORDER BY id`,
+  ).run(id, source.id);
+  return copy;
 }
 
 /** A new member's order of one product, waiting for the channel: its statement, and a cancel that closes its trade. */

@@ -8,6 +8,7 @@ import { Window } from 'happy-dom';
 import { isReactive, isRef, toRaw, type Component } from 'vue';
 import { createFakeApp, Reply, type FakeApp, type ScriptedReply } from '../../../host/fake';
 import { startTestService, type TestService } from '../../../service/testing';
+import { copyOrder } from '../../../service/testing/orders';
 import { createCoreKit } from '../../core/kit';
 import { buildRequest, operations } from '../../core/operations';
 import { settings } from '../../core/settings';
@@ -15,7 +16,7 @@ import type { ScreenDef } from '../../kit/screen';
 import { pages } from '../../pages';
 import { screenWindow, toasts } from '..';
 import { replyKinds, type ReplyKind } from './replyKinds';
-import { openedByTaps, screenCases, type DemoIds, type ScreenCase } from './screens';
+import { openedByTaps, screenCases, spareOrders, type DemoIds, type ScreenCase } from './screens';
 import { tapCases, type TapCase, type TapContext } from './taps';
 
 let service: TestService;
@@ -59,6 +60,9 @@ beforeAll(async () => {
     returnId: returnRow?.id ?? 0,
     couponId: couponRow.id,
     review: reviews.find((r) => !r.Comment_ID) ?? reviews[0]!,
+    spare: Object.fromEntries(
+      Object.entries(spareOrders).map(([tap, state]) => [tap, copyOrder(db, marks[state]!, 400)]),
+    ) as DemoIds['spare'],
   };
 });
 afterAll(async () => {

@@ -9,7 +9,12 @@ export interface DemoIds {
   couponId: number;
   /** A line of a completed order as the review centre hands it to the review. */
   review: Record<string, unknown>;
+  /** An order of the demo member's own for each tap that moves one on (`spareOrders`). */
+  spare: Record<keyof typeof spareOrders, string>;
 }
+
+/** Taps that move an order on, each with the state its order is in: no other case sees that order. */
+export const spareOrders = { cancel: 0, pay: 0, payResult: 0, receipt: 2 } as const;
 
 export interface ScreenCase {
   page: string;
@@ -35,7 +40,7 @@ const titled = {
   around: [{ id: 'default-main', page: 'examples/template' }],
 } as const;
 
-const send =
+export const send =
   (to: string, name: string, payload: (ids: DemoIds) => Record<string, unknown> = () => ({})) =>
   (app: FakeApp, ids: DemoIds) =>
     app.launch.windows.send(to, name, payload(ids));

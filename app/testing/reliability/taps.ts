@@ -12,12 +12,14 @@ import type { SettingCtrl } from '../../account/setting/settingCtrl';
 import type { CartCtrl } from '../../checkout/cart/cartCtrl';
 import type { CommentCtrl } from '../../orders/comment/commentCtrl';
 import type { MyorderCtrl } from '../../orders/myorder/myorderCtrl';
+import type { DetailsButton } from '../../orders/orderDetails/detailsView';
+import type { OrderDetailsCtrl } from '../../orders/orderDetails/orderDetailsCtrl';
 import type { OrderReturnCtrl } from '../../orders/orderReturn/orderReturnCtrl';
 import type { CouponDetailCtrl } from '../../product/couponDetail/couponDetailCtrl';
 import type { DetailsCtrl } from '../../product/details/detailsCtrl';
 import type { Details2Ctrl } from '../../product/details2/details2Ctrl';
 import type { OrderCtrl } from '../../product/order/orderCtrl';
-import { screenCases, type DemoIds, type ScreenCase } from './screens';
+import { screenCases, send, spareOrders, type DemoIds, type ScreenCase } from './screens';
 
 export interface TapContext {
   app: FakeApp;
@@ -79,6 +81,29 @@ function orderIn(c: MyorderCtrl, ...states: number[]) {
   return order;
 }
 
+/** The order details, opened by the list on the demo member's order kept for this tap. */
+const orderDetails = (order: keyof typeof spareOrders): TapCase['on'] => ({
+  page: 'examples/ucenter/orderDetails',
+  open: send('orderDetails', 'freshen', (ids) => ({ mark: ids.spare[order], state: spareOrders[order], cateId: 0 })),
+});
+
+/** A button of the shown order's foot, as the view presses it; only a button the order shows. */
+function pressOn(c: OrderDetailsCtrl, button: DetailsButton) {
+  const card = c.cards()[0];
+  if (card === undefined || !card.buttons.includes(button)) throw new Error(`no "${button}" on the shown order`);
+  return c.press(button, card.order);
+}
+
+const shownOrder = (c: OrderDetailsCtrl) =>
+  c.cards().map((card) => [card.order.Order_ID, card.stateText, card.buttons, card.lines.length]);
+const payResults = (app: FakeApp) => app.windowIds().filter((id) => /paySuccess/.test(id));
+
+/** "立即付款", paid with "支付宝" from the sheet. */
+function payNow(c: OrderDetailsCtrl, { app }: TapContext) {
+  app.answer.actionSheet(1);
+  return pressOn(c, '立即付款');
+}
+
 const login = { page: 'examples/ucenter/login', window: { visible: true } } as const;
 const findPassword = { page: 'examples/ucenter/findPassword', window: { opened: true, visible: true } } as const;
 const setting = { page: 'examples/ucenter/setting', window: { visible: true } } as const;
@@ -118,6 +143,20 @@ export const tapCases: readonly TapCase[] = [
     act: (c: OrderCtrl) => c.collect(),
     says: { failed: ['网络超时或未登录！'], other: ['已收藏'] },
     keeps: (c: OrderCtrl) => c.state.addedNow,
+  },
+  // Packaging details: "加入购物车", a value of each row chosen in turn, each one's combinations answered first.
+  {
+    on: details2,
+    operation: 'AddCart',
+    async act(c: Details2Ctrl) {
+      for (const [i, row] of c.state.rows.entries()) {
+        const free = row.values.findIndex((v) => !v.unavailable);
+        await c.curSku(i, Math.max(0, free));
+      }
+      return c.joinShopping();
+    },
+    says: { failed: ['加入购物车失败！'], other: ['已成功加入购物车！'] },
+    keeps: (c: Details2Ctrl) => [c.state.record?.Product.Product_ID, c.state.quantity, c.state.rows.length],
   },
   // Packaging details: printing on, and a specification value.
   {
@@ -208,7 +247,7 @@ export const tapCases: readonly TapCase[] = [
     },
     says: silent,
     // No payment result opens.
-    keeps: (_c: never, app) => app.windowIds().filter((id) => /paySuccess/.test(id)),
+    keeps: (_c: never, app) => payResults(app),
   },
   {
     on: orders,
@@ -231,6 +270,43 @@ export const tapCases: readonly TapCase[] = [
       ...each(unreadable, ['出问题了请稍后尝试']),
     },
     keeps: orderIds,
+  },
+  // The order details: pay, cancel, confirm receipt, each on an order of its own.
+  {
+    on: orderDetails('pay'),
+    operation: 'AliPay',
+    act: payNow,
+    says: { failed: [], other: ['系统错误'] },
+    keeps: (c: OrderDetailsCtrl, app) => [shownOrder(c), payResults(app)],
+  },
+  {
+    on: orderDetails('payResult'),
+    operation: 'PayOrder',
+    act: payNow,
+    says: silent,
+    keeps: (c: OrderDetailsCtrl, app) => [shownOrder(c), payResults(app)],
+  },
+  {
+    on: orderDetails('cancel'),
+    operation: 'OrderCancel',
+    act: (c: OrderDetailsCtrl) => pressOn(c, '取消'),
+    says: silent,
+    keeps: (c: OrderDetailsCtrl) => [shownOrder(c), c.state.mask],
+  },
+  {
+    on: orderDetails('receipt'),
+    operation: 'QueryReceipt',
+    act: (c: OrderDetailsCtrl, { app }) => {
+      app.answer.confirm(0);
+      return pressOn(c, '确定收货');
+    },
+    says: {
+      failed: ['请检测网络'],
+      other: [],
+      null: ['出问题了请稍后尝试'],
+      ...each(unreadable, ['出问题了请稍后尝试']),
+    },
+    keeps: (c: OrderDetailsCtrl) => [shownOrder(c), c.state.received],
   },
   // The return request and the review.
   {
