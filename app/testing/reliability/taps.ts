@@ -104,6 +104,12 @@ function payNow(c: OrderDetailsCtrl, { app }: TapContext) {
   return pressOn(c, '立即付款');
 }
 
+/** The list's first unpaid order, paid with "支付宝" from the sheet. */
+function payFirstUnpaid(c: MyorderCtrl, { app }: TapContext) {
+  app.answer.actionSheet(1);
+  return c.pay(orderIn(c, 0));
+}
+
 const login = { page: 'examples/ucenter/login', window: { visible: true } } as const;
 const findPassword = { page: 'examples/ucenter/findPassword', window: { opened: true, visible: true } } as const;
 const setting = { page: 'examples/ucenter/setting', window: { visible: true } } as const;
@@ -230,10 +236,7 @@ export const tapCases: readonly TapCase[] = [
   {
     on: orders,
     operation: 'AliPay',
-    act: (c: MyorderCtrl, { app }) => {
-      app.answer.actionSheet(1);
-      return c.pay(orderIn(c, 0));
-    },
+    act: payFirstUnpaid,
     // A reply that is no statement is the shop's error, as a negative one.
     says: { failed: [], other: ['系统错误'] },
     keeps: orderIds,
@@ -241,10 +244,7 @@ export const tapCases: readonly TapCase[] = [
   {
     on: orders,
     operation: 'PayOrder',
-    act: (c: MyorderCtrl, { app }) => {
-      app.answer.actionSheet(1);
-      return c.pay(orderIn(c, 0));
-    },
+    act: payFirstUnpaid,
     says: silent,
     // No payment result opens.
     keeps: (_c: never, app) => payResults(app),
